@@ -1,0 +1,40 @@
+import { provideHttpClient } from '@angular/common/http';
+import { NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { BrowserModule } from '@angular/platform-browser';
+import { RouteReuseStrategy } from '@angular/router';
+import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
+import { IonicStorageModule } from '@ionic/storage-angular';
+import { AppComponent } from './app.component';
+import { AppRoutingModule } from './app-routing.module';
+import { BrowserCredentialStore } from './platform/browser-credential-store';
+import { BrowserKeyValueStore } from './platform/browser-key-value-store';
+import { BrowserPhoneControl } from './platform/browser-phone-control';
+import { BrowserPushClient } from './platform/browser-push-client';
+import { CredentialStore } from './platform/credential-store';
+import { KeyValueStore } from './platform/key-value-store';
+import { PhoneControl } from './platform/phone-control';
+import { PushClient } from './platform/push-client';
+
+@NgModule({
+  declarations: [AppComponent],
+  imports: [
+    BrowserModule,
+    IonicModule.forRoot({ mode: 'md' }),
+    IonicStorageModule.forRoot(),
+    AppRoutingModule,
+    FormsModule,
+  ],
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideHttpClient(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: KeyValueStore, useClass: BrowserKeyValueStore },
+    { provide: CredentialStore, useClass: BrowserCredentialStore },
+    { provide: PushClient, useClass: BrowserPushClient },
+    { provide: PhoneControl, useClass: BrowserPhoneControl },
+  ],
+  bootstrap: [AppComponent],
+})
+export class AppModule {}

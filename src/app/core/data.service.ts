@@ -1,0 +1,103 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { EMPTY, Observable } from 'rxjs';
+import { Answer, ResponseEnvelope, base64ToBytes, bytesToUtf8, utf8ToBase64 } from './protocol';
+import { settings } from './settings';
+import { UserService } from './user.service';
+
+export type TransportMode = 1 | 2 | 3;
+
+const KEY_BYTES = 256 / 8;
+const DEFAULT_ITERATIONS = 999;
+const HEX = /^(?:[0-9a-fA-F]{2})+$/;
+
+interface SealedPayload {
+  salt: unknown;
+  iv: unknown;
+  ciphertext: unknown;
+  iterations: unknown;
+}
+
+/** The one gateway to the backend: posts a request, and opens sealed answers. Keeps no state between calls. */
+@Injectable({ providedIn: 'root' })
+export class DataService {
+  private readonly http = inject(HttpClient);
+  private readonly _user = inject(UserService);
+  private keyMaterial?: Promise<CryptoKey>;
+
+  /**
+   * Posts one request. Modes 1 and 2 send the Base64 of the body's UTF-8 JSON text;
+   * mode 3 sends a multipart form unchanged. Any other mode sends nothing.
+   */
+  processData(path: string, body: unknown, mode: TransportMode): Observable<ResponseEnvelope> {
+    const headers = new HttpHeaders({
+      Authorization: String(this._user.getToken() ?? ''),
+      'X-Auth-User': String(this._user.getUserID() ?? ''),
+    });
+    const url = this._user.apiLink + path;
+    if (mode === 1 || mode === 2) {
+      const text = utf8ToBase64(JSON.stringify(body === undefined ? null : body));
+      return this.http.post<ResponseEnvelope>(url, text, {
+        headers: headers.set('Content-Type', 'text/plain'),
+      });
+    }
+    if (mode === 3) return this.http.post<ResponseEnvelope>(url, body, { headers });
+    return EMPTY;
+  }
+
+  /** Opens a sealed answer; rejects on any malformed input, so an awaiting handler stops there. */
+  async decrypt<P = unknown>(text: unknown): Promise<Answer<P>> {
+    if (typeof text !== 'string' || text === '') throw new Error('No sealed answer to open');
+    const sealed = JSON.parse(bytesToUtf8(base64ToBytes(text))) as SealedPayload;
+    if (!sealed || typeof sealed !== 'object') throw new Error('The sealed answer is not an object');
+    const { salt, iv, ciphertext } = sealed;
+    if (typeof salt !== 'string' || !HEX.test(salt)) throw new Error('The salt is not hexadecimal');
+    if (typeof iv !== 'string' || !HEX.test(iv) || iv.length !== 32) throw new Error('The IV is not 16 hexadecimal bytes');
+    if (typeof ciphertext !== 'string') throw new Error('The ciphertext is missing');
+    const iterations = readIterations(sealed.iterations);
+
+    const key = await crypto.subtle.deriveKey(
+      { name: 'PBKDF2', hash: 'SHA-512', salt: hexToBytes(salt), iterations },
+      await this.passphraseKey(),
+      { name: 'AES-CBC', length: KEY_BYTES * 8 },
+      false,
+      ['decrypt'],
+    );
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-CBC', iv: hexToBytes(iv) },
+      key,
+      base64ToBytes(ciphertext),
+    );
+    return JSON.parse(bytesToUtf8(new Uint8Array(plain))) as Answer<P>;
+  }
+
+  private passphraseKey(): Promise<CryptoKey> {
+    this.keyMaterial ??= crypto.subtle.importKey(
+      'raw',
+      new TextEncoder().encode(settings.HC_SEAL_PASSPHRASE),
+      'PBKDF2',
+      false,
+      ['deriveKey'],
+    );
+    return this.keyMaterial;
+  }
+}
+
+/** A JSON number directly, a text by its leading digits; 0 or less stands for 999. */
+export function readIterations(value: unknown): number {
+  let count: number;
+  if (typeof value === 'number' && Number.isFinite(value)) {
+    count = Math.trunc(value);
+  } else if (typeof value === 'string' && /^\d/.test(value)) {
+    count = parseInt(value, 10);
+  } else {
+    throw new Error('The iteration count is missing or not a number');
+  }
+  return count > 0 ? count : DEFAULT_ITERATIONS;
+}
+
+function hexToBytes(hex: string): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(hex.length / 2);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+  return bytes;
+}

@@ -1,0 +1,28 @@
+import { Injectable, inject } from '@angular/core';
+import { Storage } from '@ionic/storage-angular';
+import { KeyValueStore } from './key-value-store';
+
+/** IndexedDB (through Ionic Storage) in a browser; the same store backs the native shell. */
+@Injectable()
+export class BrowserKeyValueStore extends KeyValueStore {
+  private readonly storage = inject(Storage);
+  private opened?: Promise<Storage>;
+
+  private db(): Promise<Storage> {
+    this.opened ??= this.storage.create();
+    return this.opened;
+  }
+
+  async get(key: string): Promise<string | null> {
+    const value: unknown = await (await this.db()).get(key);
+    return value === null || value === undefined ? null : String(value);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await (await this.db()).set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    await (await this.db()).remove(key);
+  }
+}

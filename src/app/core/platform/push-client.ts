@@ -1,0 +1,58 @@
+import { Injectable } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
+
+export interface PushNotification {
+  title: string;
+  body: string;
+}
+
+export interface PushIds {
+  userId: string;
+}
+
+export type InFocusDisplay = 'none' | 'notification' | 'inAppAlert';
+
+/** The push-notification service client, in the order the app drives it. */
+@Injectable()
+export abstract class PushClient {
+  abstract startInit(appId: string, senderId: string): void;
+  abstract inFocusDisplaying(mode: InFocusDisplay): void;
+  abstract getIds(): Promise<PushIds>;
+  abstract handleNotificationReceived(): Observable<PushNotification>;
+  abstract handleNotificationOpened(): Observable<PushNotification>;
+  abstract endInit(): void;
+}
+
+export class FakePushClient extends PushClient {
+  readonly calls: string[] = [];
+  readonly received = new Subject<PushNotification>();
+  readonly opened = new Subject<PushNotification>();
+  ids: Promise<PushIds> = Promise.resolve({ userId: 'fake-player-id' });
+
+  startInit(appId: string, senderId: string): void {
+    this.calls.push(`startInit:${appId}:${senderId}`);
+  }
+
+  inFocusDisplaying(mode: InFocusDisplay): void {
+    this.calls.push(`inFocusDisplaying:${mode}`);
+  }
+
+  getIds(): Promise<PushIds> {
+    this.calls.push('getIds');
+    return this.ids;
+  }
+
+  handleNotificationReceived(): Observable<PushNotification> {
+    this.calls.push('received');
+    return this.received;
+  }
+
+  handleNotificationOpened(): Observable<PushNotification> {
+    this.calls.push('opened');
+    return this.opened;
+  }
+
+  endInit(): void {
+    this.calls.push('endInit');
+  }
+}

@@ -1,0 +1,72 @@
+/** The wire protocol's codecs: action paths, Base64 of UTF-8 JSON, plain envelopes. */
+
+/** The response envelope: the answer in plain or sealed form. */
+export interface ResponseEnvelope {
+  a?: string;
+}
+
+/** The answer object inside a plain or sealed envelope. */
+export interface Answer<P = unknown> {
+  payload: P;
+  status?: { message?: string };
+}
+
+/** What a failure handler receives: the parsed body of a failed answer, when there was one. */
+export interface RequestFailure {
+  error?: ResponseEnvelope | unknown;
+}
+
+export function utf8ToBase64(text: string): string {
+  return bytesToBase64(new TextEncoder().encode(text));
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+/** Throws on text that is not Base64. */
+export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Throws on bytes that are not UTF-8. */
+export function bytesToUtf8(bytes: Uint8Array): string {
+  return strictUtf8.decode(bytes);
+}
+
+/**
+ * Joins the Base64 forms of the segments with "/". With `strip`, each segment loses
+ * its first "=" only, so "==" keeps one.
+ */
+export function actionPath(segments: readonly (string | number | undefined)[], strip = false): string {
+  return segments
+    .map((s) => {
+      const b64 = utf8ToBase64(String(s ?? ''));
+      return strip ? b64.replace('=', '') : b64;
+    })
+    .join('/');
+}
+
+/** Reads `a` of a plain envelope: Base64 of a UTF-8 JSON text. Throws when it is not that. */
+export function readPlainEnvelope<P = unknown>(a: unknown): Answer<P> {
+  if (typeof a !== 'string') throw new Error('The answer holds no plain envelope');
+  return JSON.parse(bytesToUtf8(base64ToBytes(a))) as Answer<P>;
+}
+
+/** The `a` of an error envelope, when a failure carries one. */
+export function envelopeOf(failure: RequestFailure | undefined): string | undefined {
+  const error = failure?.error;
+  if (error && typeof error === 'object' && typeof (error as ResponseEnvelope).a === 'string') {
+    return (error as ResponseEnvelope).a;
+  }
+  return undefined;
+}

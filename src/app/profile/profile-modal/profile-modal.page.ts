@@ -1,0 +1,9 @@
+import { Component } from '@angular/core';
+
+@Component({
+  selector: 'app-profile-modal',
+  standalone: false,
+  templateUrl: './profile-modal.page.html',
+  styleUrl: './profile-modal.page.scss',
+})
+export class ProfileModalPage {}
