@@ -11,6 +11,11 @@ try {
   console.error(e.message);
   process.exit(1);
 }
-const ngArgs = ['build', '--define', `HC_SETTINGS=${JSON.stringify(settings)}`, ...args.filter((a) => a !== '--release')];
+const ngArgs = [
+  'build',
+  '--define',
+  `HC_SETTINGS=${JSON.stringify(settings)}`,
+  ...args.filter((a) => a !== '--release'),
+];
 const r = spawnSync('npx', ['ng', ...ngArgs], { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
 process.exit(r.status ?? 1);

@@ -1,0 +1,112 @@
+// Every check, in order, failing fast: lint, app unit tests, server tests, end-to-end tests.
+// Ends with one line "N passed, N failed" over all test runners.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureChromium, ensurePackages } from './ensure.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const reports = join(root, 'test-results', 'reports');
+const totals = { passed: 0, failed: 0 };
+
+function run(label, cmd, args, env = {}) {
+  console.log(`\n== ${label}`);
+  const r = spawnSync(cmd, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...env },
+  });
+  return r.status === 0;
+}
+
+function countVitest(file) {
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  totals.passed += report.numPassedTests ?? 0;
+  totals.failed += report.numFailedTests ?? 0;
+}
+
+function countPlaywright(file) {
+  const stats = JSON.parse(readFileSync(file, 'utf8')).stats ?? {};
+  totals.passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
+  totals.failed += stats.unexpected ?? 0;
+}
+
+function finish(ok) {
+  console.log(`\n${totals.passed} passed, ${totals.failed} failed`);
+  process.exit(ok ? 0 : 1);
+}
+
+/** Counts a runner's report; a failed step that counted no failure (a build error, say) counts as one. */
+function step(ok, count) {
+  const failedBefore = totals.failed;
+  try {
+    count?.();
+  } catch {
+    // no report: the runner stopped before writing one
+  }
+  if (!ok) {
+    if (totals.failed === failedBefore) totals.failed += 1;
+    finish(false);
+  }
+}
+
+try {
+  ensurePackages();
+} catch (e) {
+  console.error(e.message);
+  finish(false);
+}
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+step(run('lint', 'npx', ['eslint', '.']) && run('format', 'npx', ['prettier', '--check', '.']));
+
+const appReport = join(reports, 'app.json');
+step(
+  run('app unit tests', 'npx', [
+    'ng',
+    'test',
+    '--watch=false',
+    '--reporters',
+    'json',
+    '--reporters',
+    'default',
+    '--output-file',
+    appReport,
+  ]),
+  () => countVitest(appReport),
+);
+
+const serverReport = join(reports, 'server.json');
+step(
+  run('server tests', 'npx', [
+    'vitest',
+    'run',
+    '--config',
+    'server/vitest.config.ts',
+    '--reporter=json',
+    '--reporter=default',
+    `--outputFile.json=${serverReport}`,
+  ]),
+  () => countVitest(serverReport),
+);
+
+let chromium;
+try {
+  chromium = ensureChromium();
+} catch (e) {
+  console.error(e.message);
+  totals.failed += 1;
+  finish(false);
+}
+const e2eReport = join(reports, 'e2e.json');
+step(run('app build for end-to-end tests', 'node', ['scripts/build.mjs', '--output-path', 'dist/e2e']));
+step(
+  run('end-to-end tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+    HC_CHROMIUM: chromium,
+    HC_APP_DIR: join(root, 'dist', 'e2e', 'browser'),
+    PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
+  }),
+  () => countPlaywright(e2eReport),
+);
+finish(true);
