@@ -74,9 +74,7 @@ const routes: Routes = [
       {
         path: 'notification-modal',
         loadChildren: () =>
-          import('../messages/notification-modal/notification-modal.module').then(
-            (m) => m.NotificationModalPageModule,
-          ),
+          import('../messages/notification-modal/notification-modal.module').then((m) => m.NotificationModalPageModule),
       },
       {
         path: 'previous-dtr-modal',

@@ -1,4 +1,31 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { DataService } from '../../core/data.service';
+import { FeedbackService } from '../../core/feedback.service';
+import { CredentialStore } from '../../core/platform/credential-store';
+import { KeyValueStore } from '../../core/platform/key-value-store';
+import { actionPath } from '../../core/protocol';
+import type { Code } from '../../core/records';
+import { codeIs } from '../../core/records';
+import { settings } from '../../core/settings';
+import { UserService } from '../../core/user.service';
+
+/** The sign-in data of a successful login answer. */
+export interface SignInData {
+  fullname: string;
+  key: string;
+  id: string | number;
+  dept: string;
+  bdate: string;
+  img: string;
+  ispwordtochange: Code;
+}
+
+export const USERNAME_KEY = 'username';
+export const PASSWORD_NAME = 'password';
+/** Where older installations kept the password in the clear. */
+export const LEGACY_PASSWORD_KEY = 'password';
+export const PLAYER_ID_KEY = 'playerId';
 
 @Component({
   selector: 'app-login',
@@ -6,4 +33,108 @@ import { Component } from '@angular/core';
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
-export class LoginPage {}
+export class LoginPage implements OnInit {
+  private readonly _ds = inject(DataService);
+  protected readonly _user = inject(UserService);
+  private readonly _storage = inject(KeyValueStore);
+  private readonly _credentials = inject(CredentialStore);
+  private readonly _feedback = inject(FeedbackService);
+  private readonly router = inject(Router);
+
+  protected readonly img$ = '/assets/wellness.png';
+  protected readonly logoMissing = signal(false);
+  protected readonly emailPlaceholder = settings.HC_EMAIL_PLACEHOLDER;
+  protected readonly username$ = signal('');
+  protected readonly password$ = signal('');
+  protected readonly remember$ = signal(true);
+  /** Left out of the login request until "playerId" has been read; null when nothing is stored. */
+  protected readonly deviceid$ = signal<string | null | undefined>(undefined);
+
+  ngOnInit(): void {
+    if (this._user.isUserLoggedIn()) {
+      void this.router.navigate(['main']);
+      return;
+    }
+    this._storage.get(USERNAME_KEY).then(
+      (name) => this.username$.set(name ?? ''),
+      () => undefined,
+    );
+    this.readPassword().then(
+      (secret) => this.password$.set(secret ?? ''),
+      () => undefined,
+    );
+    this._storage.get(PLAYER_ID_KEY).then(
+      (id) => this.deviceid$.set(id),
+      () => undefined,
+    );
+  }
+
+  checkChanged(checked: boolean): void {
+    this.remember$.set(checked);
+  }
+
+  onSubmit(event: Event): void {
+    event.preventDefault();
+    const email = this.username$();
+    const password = this.password$();
+    const body = { param1: email, param2: password, ismobile: 1, deviceid: this.deviceid$() };
+    this._ds.processData(actionPath(['login'], true), body, 2).subscribe({
+      next: (envelope) => void this.signIn(envelope.a, email, password),
+      error: () => void this.presentAlert('Invalid Credentials', 'Incorrect username or password'),
+    });
+  }
+
+  presentAlert(header: string, message: string): Promise<void> {
+    return this._feedback.alert(header, message);
+  }
+
+  protected onLogoError(): void {
+    this.logoMissing.set(true);
+  }
+
+  private async signIn(sealedAnswer: string | undefined, email: string, password: string): Promise<void> {
+    let data: SignInData;
+    try {
+      data = (await this._ds.decrypt<SignInData>(sealedAnswer)).payload;
+    } catch {
+      return;
+    }
+    // An answer without sign-in data is as unreadable as one that cannot be opened.
+    if (!data || typeof data !== 'object' || Array.isArray(data)) return;
+
+    this.rememberCredentials(email, password);
+    this._user.setUserLoggedIn(data.fullname, data.key, data.id, data.dept, data.bdate, data.img, data.ispwordtochange);
+    void this.router.navigate([codeIs(data.ispwordtochange, 0) ? 'password-change' : 'main']);
+  }
+
+  /** A store that fails must not hold up the sign-in; the values are only a convenience. */
+  private rememberCredentials(email: string, password: string): void {
+    const ignore = () => undefined;
+    if (this.remember$()) {
+      this._storage.set(USERNAME_KEY, email).catch(ignore);
+      this._credentials.set(PASSWORD_NAME, password).catch(ignore);
+    } else {
+      this._storage.remove(USERNAME_KEY).catch(ignore);
+      this._credentials.remove(PASSWORD_NAME).catch(ignore);
+    }
+  }
+
+  /** The protected store first; a password still kept in the clear is moved there, then removed. */
+  private async readPassword(): Promise<string | null> {
+    const secret = await this._credentials.get(PASSWORD_NAME);
+    const legacy = await this._storage.get(LEGACY_PASSWORD_KEY).catch(() => null);
+    if (secret !== null) {
+      // The protected copy wins; a clear-text one must not stay behind.
+      if (legacy !== null) this._storage.remove(LEGACY_PASSWORD_KEY).catch(() => undefined);
+      return secret;
+    }
+    if (legacy === null) return null;
+    this.moveLegacyPassword(legacy).catch(() => undefined);
+    return legacy;
+  }
+
+  private async moveLegacyPassword(legacy: string): Promise<void> {
+    await this._credentials.set(PASSWORD_NAME, legacy);
+    await this._storage.remove(LEGACY_PASSWORD_KEY);
+  }
+}

@@ -1,0 +1,258 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { FormsModule } from '@angular/forms';
+import { Router, provideRouter } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+import { FeedbackService } from '../../core/feedback.service';
+import { CredentialStore, MemoryCredentialStore } from '../../core/platform/credential-store';
+import { KeyValueStore, MemoryKeyValueStore } from '../../core/platform/key-value-store';
+import { base64ToBytes, bytesToUtf8 } from '../../core/protocol';
+import { sealed, settle } from '../../core/testing/envelopes';
+import { UserService } from '../../core/user.service';
+import { LoginPage, SignInData } from './login.page';
+
+const LOGIN_URL = 'https://backend.test/healthcheck/bG9naW4';
+
+const signInData = (over: Partial<SignInData> = {}): SignInData => ({
+  fullname: 'Ana Cruz',
+  key: 'tok-123',
+  id: 42,
+  dept: 'College of Nursing',
+  bdate: '1990-06-15',
+  img: ' ',
+  ispwordtochange: 1,
+  ...over,
+});
+
+/** A store whose "playerId" read never completes, as before the push client has answered. */
+class PendingPlayerIdStore extends MemoryKeyValueStore {
+  override get(key: string): Promise<string | null> {
+    return key === 'playerId' ? new Promise<never>(() => undefined) : super.get(key);
+  }
+}
+
+describe('LoginPage', () => {
+  let kv: MemoryKeyValueStore;
+  let creds: MemoryCredentialStore;
+  let feedback: { alert: ReturnType<typeof vi.fn>; toast: ReturnType<typeof vi.fn> };
+  let http: HttpTestingController;
+  let user: UserService;
+  let navigate: ReturnType<typeof vi.spyOn>;
+  let fixture: ComponentFixture<LoginPage>;
+  let page: LoginPage;
+
+  function configure(store: MemoryKeyValueStore = new MemoryKeyValueStore()): void {
+    kv = store;
+    creds = new MemoryCredentialStore();
+    feedback = { alert: vi.fn().mockResolvedValue(undefined), toast: vi.fn().mockResolvedValue(undefined) };
+    TestBed.configureTestingModule({
+      declarations: [LoginPage],
+      imports: [FormsModule, IonicModule.forRoot({ mode: 'md' })],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideRouter([]),
+        { provide: KeyValueStore, useValue: kv },
+        { provide: CredentialStore, useValue: creds },
+        { provide: FeedbackService, useValue: feedback },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    user = TestBed.inject(UserService);
+    navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+  }
+
+  async function start(): Promise<void> {
+    fixture = TestBed.createComponent(LoginPage);
+    page = fixture.componentInstance;
+    page.ngOnInit();
+    await settle();
+  }
+
+  const field = <T>(name: string): T => (page as unknown as Record<string, () => T>)[name]();
+  const setField = (name: string, value: unknown): void =>
+    (page as unknown as Record<string, { set(v: unknown): void }>)[name].set(value);
+
+  function submit(email: string, password: string) {
+    setField('username$', email);
+    setField('password$', password);
+    const event = new Event('submit', { cancelable: true });
+    page.onSubmit(event);
+    expect(event.defaultPrevented).toBe(true);
+    const req = http.expectOne(LOGIN_URL);
+    expect(req.request.method).toBe('POST');
+    return { req, body: JSON.parse(bytesToUtf8(base64ToBytes(req.request.body as string))) as Record<string, unknown> };
+  }
+
+  afterEach(() => http.verify());
+
+  describe('start-up', () => {
+    beforeEach(() => configure());
+
+    it('shows the remembered e-mail address and the password from the protected store', async () => {
+      kv.data.set('username', 'ana.cruz@rudodudodi.edu.ph');
+      creds.data.set('password', 'Secret-1');
+      await start();
+      expect(field('username$')).toBe('ana.cruz@rudodudodi.edu.ph');
+      expect(field('password$')).toBe('Secret-1');
+      expect(field('remember$')).toBe(true);
+    });
+
+    it('shows a password left in the key-value store, moves it into the protected store and removes the key', async () => {
+      kv.data.set('password', 'Legacy-9');
+      await start();
+      expect(field('password$')).toBe('Legacy-9');
+      expect(creds.data.get('password')).toBe('Legacy-9');
+      expect(kv.data.has('password')).toBe(false);
+    });
+
+    it('prefers the protected password and drops the clear-text copy', async () => {
+      creds.data.set('password', 'Protected-2');
+      kv.data.set('password', 'Stale-1');
+      await start();
+      expect(field('password$')).toBe('Protected-2');
+      expect(creds.data.get('password')).toBe('Protected-2');
+      expect(kv.data.has('password')).toBe(false);
+    });
+
+    it('leaves the fields empty when nothing is remembered or a read fails', async () => {
+      kv.failNextGet = true;
+      await start();
+      expect(field('username$')).toBe('');
+      expect(field('password$')).toBe('');
+    });
+
+    it('sends a user already signed in on to "main" at once', async () => {
+      user.setUserLoggedIn('Ana Cruz', 'tok', 42, 'CN', '1990-06-15', ' ', 1);
+      await start();
+      expect(navigate).toHaveBeenCalledWith(['main']);
+    });
+  });
+
+  describe('the login request', () => {
+    it.each([
+      ['left out while "playerId" has not been read', new PendingPlayerIdStore(), undefined, false],
+      ['null when nothing is stored', new MemoryKeyValueStore(), null, true],
+      ['the stored identifier', Object.assign(new MemoryKeyValueStore(), {}), 'player-77', true],
+    ])('carries the device identifier: %s', async (_name, store, expected, present) => {
+      if (expected) store.data.set('playerId', expected);
+      configure(store);
+      await start();
+      const { req, body } = submit('ana.cruz@rudodudodi.edu.ph', 'pw');
+      expect('deviceid' in body).toBe(present);
+      expect(body).toEqual({
+        param1: 'ana.cruz@rudodudodi.edu.ph',
+        param2: 'pw',
+        ismobile: 1,
+        ...(present ? { deviceid: expected } : {}),
+      });
+      req.flush({}, { status: 401, statusText: 'Unauthorized' });
+    });
+  });
+
+  describe('sign-in', () => {
+    beforeEach(async () => {
+      configure();
+      kv.data.set('username', 'old@rudodudodi.edu.ph');
+      creds.data.set('password', 'Old-1');
+      await start();
+    });
+
+    it('with "Remember me" ticked stores the values as typed and signs in with the seven values in order', async () => {
+      const signIn = vi.spyOn(user, 'setUserLoggedIn');
+      const { req } = submit('ana.cruz@rudodudodi.edu.ph', 'Typed-2');
+      req.flush({ a: await sealed({ payload: signInData(), status: { message: 'ok' } }) });
+      await settle();
+      expect(kv.data.get('username')).toBe('ana.cruz@rudodudodi.edu.ph');
+      expect(creds.data.get('password')).toBe('Typed-2');
+      expect(kv.data.has('password')).toBe(false);
+      expect(signIn).toHaveBeenCalledWith('Ana Cruz', 'tok-123', 42, 'College of Nursing', '1990-06-15', ' ', 1);
+      expect(user.isUserLoggedIn()).toBe(true);
+      expect(user.getProfilePic()).toBe('https://backend.test/healthcheck/uploads/default/profile.png');
+      expect(feedback.alert).not.toHaveBeenCalled();
+    });
+
+    it('with "Remember me" clear removes both remembered values', async () => {
+      page.checkChanged(false);
+      const { req } = submit('ana.cruz@rudodudodi.edu.ph', 'Typed-2');
+      req.flush({ a: await sealed({ payload: signInData() }) });
+      await settle();
+      expect(kv.data.has('username')).toBe(false);
+      expect(creds.data.has('password')).toBe(false);
+      expect(user.isUserLoggedIn()).toBe(true);
+    });
+
+    it.each([
+      [0, 'password-change'],
+      ['0', 'password-change'],
+      [1, 'main'],
+      ['1', 'main'],
+    ])('ispwordtochange %j leads to "%s"', async (flag, route) => {
+      const { req } = submit('ana.cruz@rudodudodi.edu.ph', 'pw');
+      req.flush({ a: await sealed({ payload: signInData({ ispwordtochange: flag }) }) });
+      await settle();
+      expect(navigate).toHaveBeenCalledWith([route]);
+      expect(user.ispwordchanged).toBe(flag);
+    });
+
+    it.each([
+      ['wrong credentials', { a: 'c2VhbGVk' }, { status: 401, statusText: 'Unauthorized' }],
+      ['a server error without a body', null, { status: 500, statusText: 'Server Error' }],
+    ])('%s shows the one alert and changes nothing', async (_name, errorBody, init) => {
+      page.checkChanged(false);
+      const { req } = submit('ana.cruz@rudodudodi.edu.ph', 'wrong');
+      req.flush(errorBody, init);
+      await settle();
+      expect(feedback.alert).toHaveBeenCalledExactlyOnceWith('Invalid Credentials', 'Incorrect username or password');
+      expect(kv.data.get('username')).toBe('old@rudodudodi.edu.ph');
+      expect(creds.data.get('password')).toBe('Old-1');
+      expect(user.isUserLoggedIn()).toBe(false);
+      expect(navigate).not.toHaveBeenCalled();
+    });
+
+    it('shows the alert when there is no network', async () => {
+      const { req } = submit('ana.cruz@rudodudodi.edu.ph', 'pw');
+      req.error(new ProgressEvent('error'));
+      await settle();
+      expect(feedback.alert).toHaveBeenCalledExactlyOnceWith('Invalid Credentials', 'Incorrect username or password');
+    });
+
+    it.each([
+      ['cannot be opened', { a: 'bm90IHNlYWxlZA==' }],
+      ['holds no sign-in data', 'no payload'],
+    ])('a success whose answer %s ends silently', async (_name, answer) => {
+      const { req } = submit('ana.cruz@rudodudodi.edu.ph', 'pw');
+      req.flush(answer === 'no payload' ? { a: await sealed({ status: { message: 'ok' } }) } : answer);
+      await settle();
+      expect(feedback.alert).not.toHaveBeenCalled();
+      expect(user.isUserLoggedIn()).toBe(false);
+      expect(navigate).not.toHaveBeenCalled();
+      expect(kv.data.get('username')).toBe('old@rudodudodi.edu.ph');
+      expect(creds.data.get('password')).toBe('Old-1');
+    });
+  });
+
+  describe('the form', () => {
+    beforeEach(async () => {
+      configure();
+      await start();
+    });
+
+    it('leaves required-field checks to the browser and labels the remember box', async () => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+      const el = fixture.nativeElement as HTMLElement;
+      const form = el.querySelector('form')!;
+      expect(form.hasAttribute('novalidate')).toBe(false);
+      const email = el.querySelector('ion-input[name="param1"]')!;
+      const password = el.querySelector('ion-input[name="param2"]')!;
+      expect(email.hasAttribute('required')).toBe(true);
+      expect(password.hasAttribute('required')).toBe(true);
+      expect((email as unknown as { placeholder: string }).placeholder).toBe('juan.delacruz@rudodudodi.edu.ph');
+      expect(password.getAttribute('type')).toBe('password');
+      expect(el.querySelector('ion-checkbox')!.textContent).toBe('\u00a0 Remember me');
+      expect(el.querySelector('ion-button[type="submit"]')!.textContent!.trim()).toBe('Login');
+    });
+  });
+});
