@@ -3,12 +3,13 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
+import { QRCodeComponent } from 'angularx-qrcode';
 import { InvitationModalPage } from './invitation-modal.page';
 
 const routes: Routes = [{ path: '', component: InvitationModalPage }];
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, RouterModule.forChild(routes)],
+  imports: [CommonModule, FormsModule, IonicModule, QRCodeComponent, RouterModule.forChild(routes)],
   declarations: [InvitationModalPage],
 })
 export class InvitationModalPageModule {}

@@ -1,4 +1,20 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { DataService } from '../../core/data.service';
+import { FeedbackService } from '../../core/feedback.service';
+import { actionPath } from '../../core/protocol';
+import type { InvitationRecord } from '../../core/records';
+import { UserService } from '../../core/user.service';
+import { InvitationModalPage } from '../invitation-modal/invitation-modal.page';
+import { readableDate } from '../readable-date';
+
+/**
+ * The fixed third argument of "getinvitations". Its Base64 loses its one "=" like the other
+ * segments, so the path ends in TVRBd01EQXg, the segment backends expect.
+ */
+export const INVITATIONS_SCOPE = 'MTAwMDAx';
+
+const LOAD_FAILED = 'Server returned an error. It may be busy or unreachable';
 
 @Component({
   selector: 'app-invitations',
@@ -6,4 +22,47 @@ import { Component } from '@angular/core';
   templateUrl: './invitations.page.html',
   styleUrl: './invitations.page.scss',
 })
-export class InvitationsPage {}
+export class InvitationsPage implements OnInit {
+  private readonly _user = inject(UserService);
+  private readonly _ds = inject(DataService);
+  private readonly modals = inject(ModalController);
+  private readonly feedback = inject(FeedbackService);
+
+  protected readonly readable = readableDate;
+  /** The records of the last answer, in the order received; none until it arrives. */
+  invitations?: InvitationRecord[];
+
+  ngOnInit(): void {
+    this.getInvitations();
+  }
+
+  getInvitations(): void {
+    const path = actionPath(['getinvitations', this._user.getUserID(), INVITATIONS_SCOPE], true);
+    this._ds.processData(path, null, 1).subscribe({
+      next: async (res) => {
+        try {
+          const answer = await this._ds.decrypt<InvitationRecord[]>(res?.a);
+          if (!Array.isArray(answer?.payload)) throw new Error('The answer holds no list of invitations');
+          this.invitations = answer.payload;
+        } catch {
+          // An answer that cannot be opened is a failure too, not an empty list.
+          void this.presentToast(LOAD_FAILED, 2000);
+        }
+      },
+      error: () => void this.presentToast(LOAD_FAILED, 2000),
+    });
+  }
+
+  async showQRCode(record: InvitationRecord): Promise<void> {
+    const modal = await this.modals.create({ component: InvitationModalPage, componentProps: { value: record } });
+    await modal.present();
+  }
+
+  presentToast(message: string, duration: number): Promise<void> {
+    return this.feedback.toast(message, duration);
+  }
+
+  dismissModal(): void {
+    void this.modals.dismiss();
+  }
+}

@@ -1,4 +1,7 @@
-import { Component } from '@angular/core';
+import { Component, Input, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import type { NotificationRecord } from '../../core/records';
+import { readableDate } from '../readable-date';
 
 @Component({
   selector: 'app-notification-modal',
@@ -6,4 +9,14 @@ import { Component } from '@angular/core';
   templateUrl: './notification-modal.page.html',
   styleUrl: './notification-modal.page.scss',
 })
-export class NotificationModalPage {}
+export class NotificationModalPage {
+  private readonly modals = inject(ModalController);
+
+  protected readonly readable = readableDate;
+  /** The very record of the list, already marked read. */
+  @Input() value?: NotificationRecord;
+
+  dismissModal(): void {
+    void this.modals.dismiss();
+  }
+}

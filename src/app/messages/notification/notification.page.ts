@@ -1,4 +1,10 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { NotificationStore } from '../../core/notification-store';
+import type { NotificationRecord } from '../../core/records';
+import { UserService } from '../../core/user.service';
+import { NotificationModalPage } from '../notification-modal/notification-modal.page';
+import { readableDate } from '../readable-date';
 
 @Component({
   selector: 'app-notification',
@@ -6,4 +12,48 @@ import { Component } from '@angular/core';
   templateUrl: './notification.page.html',
   styleUrl: './notification.page.scss',
 })
-export class NotificationPage {}
+export class NotificationPage implements OnInit {
+  protected readonly _user = inject(UserService);
+  private readonly _notifications = inject(NotificationStore);
+  private readonly modals = inject(ModalController);
+
+  protected readonly readable = readableDate;
+  /** The store as read when the list opened, in stored order; none until the read completes. */
+  notifications?: NotificationRecord[];
+
+  ngOnInit(): void {
+    void this.getNotifications();
+  }
+
+  async getNotifications(): Promise<void> {
+    try {
+      this.notifications = await this._notifications.read();
+    } catch {
+      this.notifications = [];
+    }
+  }
+
+  isRead(record: NotificationRecord): boolean {
+    return record.readstatus === true;
+  }
+
+  markAsRead(index: number): void {
+    const list = this.notifications;
+    const record = list?.[index];
+    if (!list || !record) return;
+    if (!this.isRead(record)) this._user.notificationCount = this._user.notificationCount - 1;
+    record.readstatus = true;
+    // The store may have gained records since the list was read; it finds the same one by the list's length.
+    this._notifications.markRead(index, list.length).catch(() => undefined);
+  }
+
+  async openNotificationModal(record: NotificationRecord, index: number): Promise<void> {
+    this.markAsRead(index);
+    const modal = await this.modals.create({ component: NotificationModalPage, componentProps: { value: record } });
+    await modal.present();
+  }
+
+  dismissModal(): void {
+    void this.modals.dismiss();
+  }
+}

@@ -1,0 +1,133 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonicModule, ModalController } from '@ionic/angular';
+import { NotificationStore } from '../../core/notification-store';
+import { KeyValueStore, MemoryKeyValueStore } from '../../core/platform/key-value-store';
+import type { NotificationRecord } from '../../core/records';
+import { settle } from '../../core/testing/envelopes';
+import { UserService } from '../../core/user.service';
+import { NotificationModalPage } from '../notification-modal/notification-modal.page';
+import { NotificationPage } from './notification.page';
+import { NotificationPageModule } from './notification.module';
+
+const note = (title: string, readstatus?: boolean): NotificationRecord => ({
+  title,
+  target: 'Public Message',
+  // 14:07 local time on a Monday
+  msgdate: new Date(2020, 9, 5, 14, 7).toISOString(),
+  msgicon: 'ios-notifications',
+  detail: `Body of ${title}`,
+  ...(readstatus === undefined ? {} : { readstatus }),
+});
+
+describe('NotificationPage', () => {
+  let fixture: ComponentFixture<NotificationPage>;
+  let page: NotificationPage;
+  let kv: MemoryKeyValueStore;
+  let user: UserService;
+  let create: ReturnType<typeof vi.spyOn>;
+
+  const stored = (): NotificationRecord[] => JSON.parse(kv.data.get('notifications') ?? 'null') as NotificationRecord[];
+  const entries = (): { text: string; icon: string | null }[] =>
+    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-item'), (item) => ({
+      text: item.querySelector('h2')?.textContent?.trim() ?? '',
+      icon: item.querySelector('ion-icon')?.getAttribute('name') ?? null,
+    }));
+
+  async function open(records?: NotificationRecord[] | string): Promise<void> {
+    if (records !== undefined) {
+      kv.data.set('notifications', typeof records === 'string' ? records : JSON.stringify(records));
+    }
+    fixture = TestBed.createComponent(NotificationPage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+  }
+
+  async function tap(index: number): Promise<void> {
+    (fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')[index].dispatchEvent(new Event('click'));
+    await settle();
+    fixture.detectChanges();
+  }
+
+  beforeEach(() => {
+    kv = new MemoryKeyValueStore();
+    TestBed.configureTestingModule({
+      imports: [NotificationPageModule, IonicModule.forRoot()],
+      providers: [{ provide: KeyValueStore, useValue: kv }],
+    });
+    user = TestBed.inject(UserService);
+    create = vi
+      .spyOn(TestBed.inject(ModalController), 'create')
+      .mockResolvedValue({ present: async () => undefined } as unknown as HTMLIonModalElement);
+  });
+
+  it('lists the stored records in stored order, unread with the bell, read with the newspaper', async () => {
+    await open([note('Newest'), note('Middle', true), note('Oldest', false)]);
+    expect(entries()).toEqual([
+      { text: 'Newest', icon: 'notifications' },
+      { text: 'Middle', icon: 'newspaper' },
+      { text: 'Oldest', icon: 'notifications' },
+    ]);
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-item p')?.textContent?.trim()).toBe(
+      'Monday, Oct 05, 2020, 02:07 PM',
+    );
+  });
+
+  it.each([
+    ['the key was never written', undefined],
+    ['the stored text is not JSON', '{not json'],
+  ])('shows no entries when %s', async (_case, records) => {
+    await open(records);
+    expect(entries()).toEqual([]);
+  });
+
+  it('shows titles holding markup as text', async () => {
+    await open([note('<img src=x onerror="alert(1)"><b>bold</b>')]);
+    const h2 = (fixture.nativeElement as HTMLElement).querySelector('ion-item h2');
+    expect(h2?.textContent).toBe('<img src=x onerror="alert(1)"><b>bold</b>');
+    expect(h2?.querySelector('img, b')).toBeNull();
+  });
+
+  it('opening an unread record lowers the count, marks it read and opens its detail', async () => {
+    await open([note('A', false), note('B')]);
+    user.notificationCount = 2;
+    await tap(1);
+
+    expect(user.notificationCount).toBe(1);
+    expect(entries()[1].icon).toBe('newspaper');
+    expect(stored().map((r) => r.readstatus)).toEqual([false, true]);
+    expect(create).toHaveBeenCalledExactlyOnceWith({
+      component: NotificationModalPage,
+      componentProps: { value: page.notifications?.[1] },
+    });
+  });
+
+  it('marking read keeps records stored meanwhile and marks the same record', async () => {
+    await open([note('A'), note('B')]);
+    user.notificationCount = 2;
+    await TestBed.inject(NotificationStore).add(note('Arrived while open', false));
+    await tap(1);
+
+    expect(stored().map((r) => [r.title, r.readstatus ?? 'absent'])).toEqual([
+      ['Arrived while open', false],
+      ['A', 'absent'],
+      ['B', true],
+    ]);
+    expect(user.notificationCount).toBe(1);
+  });
+
+  it('opening an already read record leaves the count and rewrites the array unchanged', async () => {
+    const records = [note('A', false), note('B', true)];
+    await open(records);
+    const before = kv.data.get('notifications');
+    const set = vi.spyOn(kv, 'set');
+    user.notificationCount = 1;
+    await tap(1);
+
+    expect(user.notificationCount).toBe(1);
+    expect(set).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(kv.data.get('notifications') ?? '')).toEqual(JSON.parse(before ?? ''));
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+});
