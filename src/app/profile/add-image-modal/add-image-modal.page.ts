@@ -1,4 +1,10 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import type { ImageCroppedEvent } from 'ngx-image-cropper';
+import { DataService } from '../../core/data.service';
+import { FeedbackService } from '../../core/feedback.service';
+import { actionPath, base64ToBytes, bytesToBase64, readPlainEnvelope } from '../../core/protocol';
+import { UserService } from '../../core/user.service';
 
 @Component({
   selector: 'app-add-image-modal',
@@ -6,4 +12,74 @@ import { Component } from '@angular/core';
   templateUrl: './add-image-modal.page.html',
   styleUrl: './add-image-modal.page.scss',
 })
-export class AddImageModalPage {}
+export class AddImageModalPage {
+  private readonly _ds = inject(DataService);
+  private readonly _user = inject(UserService);
+  private readonly modals = inject(ModalController);
+  private readonly feedback = inject(FeedbackService);
+
+  /** The chosen file as a PNG-labelled data URL, whatever it holds; the cropper reads the bytes. */
+  base64Image = '';
+  /** The latest crop; a later unreadable file leaves it in place. */
+  croppedImage = '';
+  private closed = false;
+
+  changeImageListener(event: Event): void {
+    const file = (event.target as HTMLInputElement | null)?.files?.[0];
+    if (!file) return;
+    file.arrayBuffer().then(
+      (bytes) => this.handleReaderLoaded(bytes),
+      () => undefined,
+    );
+  }
+
+  handleReaderLoaded(bytes: ArrayBuffer): void {
+    this.base64Image = 'data:image/png;base64,' + bytesToBase64(new Uint8Array(bytes));
+  }
+
+  imageCropped(event: ImageCroppedEvent): void {
+    if (event.base64) this.croppedImage = event.base64;
+  }
+
+  applychanges(): void {
+    if (!this.croppedImage) {
+      void this.presentToast('No loaded image', 1000);
+      return;
+    }
+    const userId = this._user.getUserID();
+    const form = new FormData();
+    form.append('file[]', this.convertToBlob(this.croppedImage));
+    this._ds.processData(actionPath(['changeimg', userId]), form, 3).subscribe({
+      next: (res) => {
+        try {
+          readPlainEnvelope(res?.a);
+        } catch {
+          return;
+        }
+        this._user.setProfilePic('uploads/' + userId + '/profile.png?e=' + Math.random());
+        // A late answer after Cancel must not close the Profile dialog underneath.
+        if (!this.closed) this.dismissModal();
+      },
+      error: () => void this.presentToast('Server unresponsive. Please try again', 2000),
+    });
+  }
+
+  convertToBlob(dataUrl: string): File {
+    const comma = dataUrl.indexOf(',');
+    const header = comma < 0 ? '' : dataUrl.slice(0, comma);
+    const data = comma < 0 ? dataUrl : dataUrl.slice(comma + 1);
+    const colon = header.indexOf(':');
+    const semicolon = header.indexOf(';', colon + 1);
+    const type = colon < 0 ? '' : header.slice(colon + 1, semicolon < 0 ? undefined : semicolon);
+    return new File([base64ToBytes(data)], 'profile.png', { type });
+  }
+
+  presentToast(message: string, duration: number): Promise<void> {
+    return this.feedback.toast(message, duration);
+  }
+
+  dismissModal(): void {
+    this.closed = true;
+    void this.modals.dismiss();
+  }
+}

@@ -1,4 +1,5 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
 
 @Component({
   selector: 'app-faqs-modal',
@@ -6,4 +7,10 @@ import { Component } from '@angular/core';
   templateUrl: './faqs-modal.page.html',
   styleUrl: './faqs-modal.page.scss',
 })
-export class FaqsModalPage {}
+export class FaqsModalPage {
+  private readonly modals = inject(ModalController);
+
+  dismissModal(): void {
+    void this.modals.dismiss();
+  }
+}

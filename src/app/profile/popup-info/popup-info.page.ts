@@ -1,4 +1,13 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, Type, inject } from '@angular/core';
+import { ModalController, PopoverController } from '@ionic/angular';
+import { NotificationStore } from '../../core/notification-store';
+import { UserService } from '../../core/user.service';
+import { InvitationsPage } from '../../messages/invitations/invitations.page';
+import { NotificationPage } from '../../messages/notification/notification.page';
+import { AboutModalPage } from '../about-modal/about-modal.page';
+import { DohModalPage } from '../doh-modal/doh-modal.page';
+import { FaqsModalPage } from '../faqs-modal/faqs-modal.page';
+import { ProfileModalPage } from '../profile-modal/profile-modal.page';
 
 @Component({
   selector: 'app-popup-info',
@@ -6,4 +15,54 @@ import { Component } from '@angular/core';
   templateUrl: './popup-info.page.html',
   styleUrl: './popup-info.page.scss',
 })
-export class PopupInfoPage {}
+export class PopupInfoPage implements OnInit {
+  protected readonly _user = inject(UserService);
+  private readonly _notifications = inject(NotificationStore);
+  private readonly popovers = inject(PopoverController);
+  private readonly modals = inject(ModalController);
+
+  ngOnInit(): void {
+    void this.getNotificationCount();
+  }
+
+  /** Recounts the unread records; a failed or unreadable store leaves the last count. */
+  async getNotificationCount(): Promise<void> {
+    try {
+      const count = await this._notifications.unreadCount();
+      if (typeof count === 'number' && Number.isFinite(count)) this._user.notificationCount = count;
+    } catch {
+      // the entries keep working with the count from before
+    }
+  }
+
+  profileModal(): Promise<void> {
+    return this.open(ProfileModalPage);
+  }
+
+  notificationsModal(): Promise<void> {
+    return this.open(NotificationPage);
+  }
+
+  qrcodeModal(): Promise<void> {
+    return this.open(InvitationsPage);
+  }
+
+  faqsModal(): Promise<void> {
+    return this.open(FaqsModalPage);
+  }
+
+  dohModal(): Promise<void> {
+    return this.open(DohModalPage);
+  }
+
+  aboutModal(): Promise<void> {
+    return this.open(AboutModalPage);
+  }
+
+  private async open(component: Type<unknown>): Promise<void> {
+    // The popover goes away while the dialog is being made; nothing waits for it.
+    void this.popovers.dismiss().catch(() => undefined);
+    const modal = await this.modals.create({ component });
+    await modal.present();
+  }
+}

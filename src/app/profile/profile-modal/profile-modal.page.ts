@@ -1,4 +1,9 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { ageInYears } from '../../core/dates';
+import { UserService } from '../../core/user.service';
+import { readableDate } from '../../messages/readable-date';
+import { AddImageModalPage } from '../add-image-modal/add-image-modal.page';
 
 @Component({
   selector: 'app-profile-modal',
@@ -6,4 +11,33 @@ import { Component } from '@angular/core';
   templateUrl: './profile-modal.page.html',
   styleUrl: './profile-modal.page.scss',
 })
-export class ProfileModalPage {}
+export class ProfileModalPage implements OnInit {
+  protected readonly _user = inject(UserService);
+  private readonly modals = inject(ModalController);
+
+  protected readonly readable = readableDate;
+  fullname_var = this._user.getFullname();
+  dept_var = this._user.getDepartment();
+  bdate_var = this._user.getBdate();
+  age_var?: number;
+  /** The picture address that failed to load, so its space stays empty instead of a broken image. */
+  protected readonly failedPicture = signal<string | undefined>(undefined);
+
+  ngOnInit(): void {
+    this.age_var = this.computeAge();
+  }
+
+  /** Calendar age; none for a missing, unreadable or future birth date. */
+  computeAge(): number | undefined {
+    return ageInYears(this._user.getBdate());
+  }
+
+  async showImageModal(): Promise<void> {
+    const modal = await this.modals.create({ component: AddImageModalPage });
+    await modal.present();
+  }
+
+  dismissModal(): void {
+    void this.modals.dismiss();
+  }
+}
