@@ -1,0 +1,22 @@
+import { DatePipe } from '@angular/common';
+import { Component, input } from '@angular/core';
+import { IonicModule } from '@ionic/angular';
+import type { TimeRecord } from '../../core/records';
+import { formatBackendDate } from '../dtr-dates';
+
+/** The records card of the DTR tab and the Previous DTR dialog: whose record, which month, one row a day. */
+@Component({
+  selector: 'app-dtr-records',
+  imports: [DatePipe, IonicModule],
+  templateUrl: './dtr-records.component.html',
+  styleUrl: './dtr-records.component.scss',
+})
+export class DtrRecordsComponent {
+  readonly fullname = input<string | undefined>();
+  readonly month = input.required<Date>();
+  readonly records = input<readonly Pick<TimeRecord, 'date_fld' | 'timein_fld' | 'timeout_fld'>[]>([]);
+
+  protected dayLabel(dateFld: unknown): string {
+    return formatBackendDate(dateFld, 'MMM dd');
+  }
+}
