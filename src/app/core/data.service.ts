@@ -1,6 +1,6 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { EMPTY, Observable } from 'rxjs';
+import { EMPTY, Observable, catchError, map, throwError } from 'rxjs';
 import { Answer, ResponseEnvelope, base64ToBytes, bytesToUtf8, utf8ToBase64 } from './protocol';
 import { settings } from './settings';
 import { UserService } from './user.service';
@@ -35,14 +35,25 @@ export class DataService {
       'X-Auth-User': String(this._user.getUserID() ?? ''),
     });
     const url = this._user.apiLink + path;
+    let answer: Observable<string>;
     if (mode === 1 || mode === 2) {
       const text = utf8ToBase64(JSON.stringify(body === undefined ? null : body));
-      return this.http.post<ResponseEnvelope>(url, text, {
-        headers: headers.set('Content-Type', 'text/plain'),
-      });
+      answer = this.http.post(url, text, { headers: headers.set('Content-Type', 'text/plain'), responseType: 'text' });
+    } else if (mode === 3) {
+      answer = this.http.post(url, body, { headers, responseType: 'text' });
+    } else {
+      return EMPTY;
     }
-    if (mode === 3) return this.http.post<ResponseEnvelope>(url, body, { headers });
-    return EMPTY;
+    // Read as text and parsed here, so that an empty or non-JSON body is a failure on every backend,
+    // and a failure's `error` is always an object a handler can read `a` from.
+    return answer.pipe(
+      map((text) => {
+        const envelope = jsonObject(text);
+        if (!envelope) throw new HttpErrorResponse({ url, status: 200, statusText: 'Not a JSON answer', error: text });
+        return envelope as ResponseEnvelope;
+      }),
+      catchError((e: unknown) => throwError(() => asFailure(e, url))),
+    );
   }
 
   /** Opens a sealed answer; rejects on any malformed input, so an awaiting handler stops there. */
@@ -52,7 +63,8 @@ export class DataService {
     if (!sealed || typeof sealed !== 'object') throw new Error('The sealed answer is not an object');
     const { salt, iv, ciphertext } = sealed;
     if (typeof salt !== 'string' || !HEX.test(salt)) throw new Error('The salt is not hexadecimal');
-    if (typeof iv !== 'string' || !HEX.test(iv) || iv.length !== 32) throw new Error('The IV is not 16 hexadecimal bytes');
+    if (typeof iv !== 'string' || !HEX.test(iv) || iv.length !== 32)
+      throw new Error('The IV is not 16 hexadecimal bytes');
     if (typeof ciphertext !== 'string') throw new Error('The ciphertext is missing');
     const iterations = readIterations(sealed.iterations);
 
@@ -63,11 +75,7 @@ export class DataService {
       false,
       ['decrypt'],
     );
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-CBC', iv: hexToBytes(iv) },
-      key,
-      base64ToBytes(ciphertext),
-    );
+    const plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv: hexToBytes(iv) }, key, base64ToBytes(ciphertext));
     return JSON.parse(bytesToUtf8(new Uint8Array(plain))) as Answer<P>;
   }
 
@@ -94,6 +102,28 @@ export function readIterations(value: unknown): number {
     throw new Error('The iteration count is missing or not a number');
   }
   return count > 0 ? count : DEFAULT_ITERATIONS;
+}
+
+function jsonObject(text: unknown): object | undefined {
+  if (typeof text !== 'string') return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The failure a handler receives: `error` is the answer's JSON body, or an empty object when it had none. */
+function asFailure(e: unknown, url: string): HttpErrorResponse {
+  if (!(e instanceof HttpErrorResponse)) return new HttpErrorResponse({ url, error: {}, statusText: String(e) });
+  return new HttpErrorResponse({
+    url: e.url ?? url,
+    status: e.status,
+    statusText: e.statusText,
+    headers: e.headers,
+    error: jsonObject(e.error) ?? {},
+  });
 }
 
 function hexToBytes(hex: string): Uint8Array<ArrayBuffer> {

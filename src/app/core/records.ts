@@ -89,5 +89,7 @@ export interface NotificationRecord {
 
 /** Compares a backend flag or code with a number, whether it came as a number or as text. */
 export function codeIs(value: unknown, code: number): boolean {
-  return (typeof value === 'number' || typeof value === 'string') && String(value).trim() !== '' && Number(value) === code;
+  return (
+    (typeof value === 'number' || typeof value === 'string') && String(value).trim() !== '' && Number(value) === code
+  );
 }
