@@ -133,7 +133,8 @@ export class UserService {
 
   /** Whole days from now to midnight UTC of the end date, truncated toward zero; NaN for no date. */
   setQuarantineDays(dateEnd: string): void {
-    this.qdaysVar.set(Math.trunc((dateTextToUtcMs(dateEnd) - Date.now()) / DAY_MS));
+    // + 0 turns the -0 of a date less than a day past into 0; NaN stays NaN.
+    this.qdaysVar.set(Math.trunc((dateTextToUtcMs(dateEnd) - Date.now()) / DAY_MS) + 0);
   }
 
   getQuarantineDays(): number {
