@@ -1,0 +1,103 @@
+// Passwords (scrypt), tokens (random, stored as SHA-256 only) and the check that a
+// request comes from the employee it names.
+import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { Refusal } from './protocol.js';
+import type { Store } from './db.js';
+import type { Employee } from './repositories/employees.js';
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
+
+function scryptAsync(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const { N, r, p, keylen } = SCRYPT;
+  const key = await scryptAsync(password, salt, keylen, { N, r, p });
+  return `scrypt$${N}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
+  const salt = Buffer.from(parts[4]!, 'base64');
+  const expected = Buffer.from(parts[5]!, 'base64');
+  const key = await scryptAsync(password, salt, expected.length, { N, r, p, maxmem: 128 * N * r * 2 });
+  return timingSafeEqual(key, expected);
+}
+
+// Spent on unknown e-mail addresses so that a miss takes as long as a wrong password.
+let dummyHash: Promise<string> | undefined;
+export async function burnPasswordCheck(password: string): Promise<void> {
+  dummyHash ??= hashPassword(randomBytes(12).toString('hex'));
+  await verifyPassword(password, await dummyHash);
+}
+
+const PASSWORD_ALPHABET = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** An initial password that is easy to read out: 12 letters and digits without look-alikes. */
+export function generatePassword(length = 12): string {
+  let out = '';
+  for (let i = 0; i < length; i++) out += PASSWORD_ALPHABET[randomInt(PASSWORD_ALPHABET.length)];
+  return out;
+}
+
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Constant-time comparison of two secrets of any length. */
+export function sameSecret(given: string, expected: string): boolean {
+  const a = createHash('sha256').update(given, 'utf8').digest();
+  const b = createHash('sha256').update(expected, 'utf8').digest();
+  return timingSafeEqual(a, b);
+}
+
+export interface Caller {
+  employee: Employee;
+  tokenHash: string;
+}
+
+function header(request: FastifyRequest, name: string): string {
+  const v = request.headers[name];
+  return (Array.isArray(v) ? v[0] : v)?.trim() ?? '';
+}
+
+/** The employee whose token the request carries, who must also be the one in X-Auth-User. */
+export async function authenticate(request: FastifyRequest, store: Store): Promise<Caller> {
+  const token = header(request, 'authorization');
+  const user = header(request, 'x-auth-user');
+  if (token === '' || !/^\d{1,15}$/.test(user)) {
+    throw new Refusal(401, 'Please sign in again to continue.');
+  }
+  const hash = tokenHash(token);
+  const owner = await store.tokens.owner(hash);
+  if (owner === undefined || owner !== Number(user)) {
+    throw new Refusal(401, 'Your sign-in has expired or is not valid. Please sign in again.');
+  }
+  const employee = await store.employees.byId(owner);
+  if (!employee) throw new Refusal(401, 'Please sign in again to continue.');
+  return { employee, tokenHash: hash };
+}
+
+/** An employee ID as sent in a path segment or a body field: the number or its decimal text. */
+export function sameEmployee(value: unknown, employee: Employee): boolean {
+  if (typeof value === 'number') return value === employee.id;
+  if (typeof value === 'string') return /^\d{1,15}$/.test(value.trim()) && Number(value.trim()) === employee.id;
+  return false;
+}
+
+export function requireSelf(value: unknown, caller: Caller): void {
+  if (!sameEmployee(value, caller.employee)) {
+    throw new Refusal(403, 'You can only see and change your own records.');
+  }
+}

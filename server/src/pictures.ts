@@ -1,0 +1,85 @@
+// Profile pictures: uploads/<employee id>/profile.png in the data folder, and the
+// default picture that ships with the server. Paths are built from checked IDs only.
+import { createReadStream } from 'node:fs';
+import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+export const MAX_PICTURE_BYTES = 25 * 1024 * 1024;
+
+export const DEFAULT_PICTURE = fileURLToPath(new URL('../uploads/default/profile.png', import.meta.url));
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** A PNG file starts with its signature and then its IHDR chunk. */
+export function looksLikePng(bytes: Buffer): boolean {
+  return (
+    bytes.length >= 33 &&
+    bytes.subarray(0, 8).equals(PNG_SIGNATURE) &&
+    bytes.readUInt32BE(8) === 13 &&
+    bytes.subarray(12, 16).toString('latin1') === 'IHDR'
+  );
+}
+
+export class PictureStore {
+  private readonly root: string;
+
+  constructor(dataDir: string) {
+    this.root = path.join(dataDir, 'uploads');
+  }
+
+  private fileOf(employeeId: number): string {
+    if (!Number.isSafeInteger(employeeId) || employeeId <= 0) throw new Error('not an employee ID');
+    return path.join(this.root, String(employeeId), 'profile.png');
+  }
+
+  /** The picture path relative to the base address, as the app asks for it. */
+  static webPath(employeeId: number): string {
+    return `uploads/${employeeId}/profile.png`;
+  }
+
+  async save(employeeId: number, png: Buffer): Promise<void> {
+    const file = this.fileOf(employeeId);
+    await mkdir(path.dirname(file), { recursive: true });
+    // Written aside and renamed, so a reader never sees half a picture.
+    const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
+    try {
+      await writeFile(temp, png, { flush: true });
+      await rename(temp, file);
+    } catch (err) {
+      await rm(temp, { force: true });
+      throw err;
+    }
+  }
+
+  async find(employeeId: number): Promise<string | undefined> {
+    const file = this.fileOf(employeeId);
+    try {
+      return (await stat(file)).isFile() ? file : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+async function sendPng(reply: FastifyReply, file: string): Promise<FastifyReply> {
+  const info = await stat(file);
+  return reply
+    .header('content-type', 'image/png')
+    .header('content-length', info.size)
+    .header('last-modified', info.mtime.toUTCString())
+    .header('cache-control', 'no-cache')
+    .send(createReadStream(file));
+}
+
+export function pictureRoutes(app: FastifyInstance, pictures: PictureStore): void {
+  app.get('/healthcheck/uploads/default/profile.png', (_request, reply) => sendPng(reply, DEFAULT_PICTURE));
+  app.get<{ Params: { id: string } }>('/healthcheck/uploads/:id/profile.png', async (request, reply) => {
+    const { id } = request.params;
+    const file = /^[1-9]\d{0,14}$/.test(id) ? await pictures.find(Number(id)) : undefined;
+    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('No such picture.');
+    return sendPng(reply, file);
+  });
+}

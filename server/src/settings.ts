@@ -1,0 +1,105 @@
+// Server settings: development defaults from config/defaults.json, overridden by
+// environment variables of the same name, checked once at start.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  appDir: string;
+  adminKey: string;
+  sealPassphrase: string;
+  sealIterations: number;
+  pushAppId: string;
+  demoPassword: string | undefined;
+  trustProxy: boolean;
+  corsOrigins: string[];
+  logLevel: string;
+  production: boolean;
+}
+
+export class SettingsError extends Error {}
+
+const DEV_SECRETS = ['HC_ADMIN_KEY', 'HC_SEAL_PASSPHRASE'] as const;
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function readDefaults(): Record<string, string> {
+  const file = path.join(REPO_ROOT, 'config', 'defaults.json');
+  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+}
+
+function whole(name: string, text: string, min: number, max: number): number {
+  if (!/^\d+$/.test(text)) throw new SettingsError(`${name} must be a whole number, got "${text}"`);
+  const n = Number(text);
+  if (n < min || n > max) throw new SettingsError(`${name} must be between ${min} and ${max}`);
+  return n;
+}
+
+function flag(name: string, text: string | undefined): boolean {
+  if (text === undefined || text === '' || text === '0' || text === 'false') return false;
+  if (text === '1' || text === 'true') return true;
+  throw new SettingsError(`${name} must be true or false`);
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const defaults = readDefaults();
+  const get = (key: string): string | undefined => env[key] ?? defaults[key];
+  const need = (key: string): string => {
+    const v = get(key);
+    if (v === undefined || v === '') throw new SettingsError(`${key} is not set`);
+    return v;
+  };
+  const production = env['NODE_ENV'] === 'production';
+
+  const sealPassphrase = need('HC_SEAL_PASSPHRASE');
+  if (!/^[\x20-\x7e]{16}$/.test(sealPassphrase)) {
+    throw new SettingsError('HC_SEAL_PASSPHRASE must be 16 printable ASCII characters');
+  }
+  const adminKey = need('HC_ADMIN_KEY');
+  if (adminKey.length < 16) throw new SettingsError('HC_ADMIN_KEY must be at least 16 characters long');
+
+  const demoPassword = env['HC_DEMO_PASSWORD'] || undefined;
+  if (demoPassword !== undefined && demoPassword.length < 8) {
+    throw new SettingsError('HC_DEMO_PASSWORD must be at least 8 characters long');
+  }
+  if (production) {
+    // A production server must never run with the published development secrets.
+    for (const key of DEV_SECRETS) {
+      if (!env[key] || env[key] === defaults[key]) throw new SettingsError(`${key} must be set for production`);
+    }
+    if (demoPassword !== undefined) throw new SettingsError('HC_DEMO_PASSWORD is for development and tests only');
+  }
+
+  const logLevel = env['HC_LOG_LEVEL'] ?? 'info';
+  if (!LOG_LEVELS.includes(logLevel)) throw new SettingsError(`HC_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+
+  const corsOrigins = (env['HC_CORS_ORIGINS'] ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  for (const origin of corsOrigins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) {
+      throw new SettingsError(`HC_CORS_ORIGINS holds "${origin}", which is not an origin (scheme://host[:port])`);
+    }
+  }
+
+  return {
+    port: whole('HC_PORT', need('HC_PORT'), 0, 65535),
+    host: env['HC_HOST'] || 'localhost',
+    dataDir: path.resolve(need('HC_DATA_DIR')),
+    appDir: env['HC_APP_DIR'] ? path.resolve(env['HC_APP_DIR']) : path.join(REPO_ROOT, 'dist', 'health-check', 'browser'),
+    adminKey,
+    sealPassphrase,
+    sealIterations: whole('HC_SEAL_ITERATIONS', need('HC_SEAL_ITERATIONS'), 1, 10_000_000),
+    pushAppId: need('HC_PUSH_APP_ID'),
+    demoPassword,
+    trustProxy: flag('HC_TRUST_PROXY', env['HC_TRUST_PROXY']),
+    corsOrigins,
+    logLevel,
+    production,
+  };
+}

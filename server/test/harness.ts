@@ -1,0 +1,232 @@
+// Test side of the wire: a server on a throwaway data folder, and a client that builds
+// requests as the app does and opens answers with its own decrypt.
+import { createDecipheriv, pbkdf2Sync } from 'node:crypto';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
+import Database from 'better-sqlite3';
+import { buildApp, type Built } from '../src/app.js';
+import { loadSettings, type Settings } from '../src/settings.js';
+import type { Limits } from '../src/actions/action.js';
+import { hashPassword } from '../src/auth.js';
+
+export const PASSPHRASE = 'test-seal-phrase';
+export const ADMIN_KEY = 'test-admin-key-0123';
+export const PUSH_APP = 'test-push-application';
+export const DEMO_EMAIL = 'demo@rudodudodi.edu.ph';
+export const DEMO_PASSWORD = 'demo-initial-1';
+
+export interface TestServer extends Built {
+  url: string;
+  settings: Settings;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export function tempDir(): string {
+  return mkdtempSync(path.join(tmpdir(), 'hc-server-test-'));
+}
+
+export function testEnv(dataDir: string, extra: Record<string, string> = {}): Record<string, string> {
+  return {
+    HC_DATA_DIR: dataDir,
+    HC_PORT: '0',
+    HC_HOST: '127.0.0.1',
+    HC_SEAL_PASSPHRASE: PASSPHRASE,
+    HC_ADMIN_KEY: ADMIN_KEY,
+    HC_PUSH_APP_ID: PUSH_APP,
+    HC_DEMO_PASSWORD: DEMO_PASSWORD,
+    HC_APP_DIR: path.join(dataDir, 'no-app-here'),
+    HC_SEAL_ITERATIONS: '1000',
+    HC_LOG_LEVEL: 'silent',
+    ...extra,
+  };
+}
+
+export async function startServer(
+  o: { limits?: Partial<Limits>; pingMs?: number; env?: Record<string, string>; now?: () => number } = {},
+): Promise<TestServer> {
+  const dataDir = tempDir();
+  const settings = loadSettings(testEnv(dataDir, o.env));
+  const built = await buildApp({ settings, limits: o.limits, pingMs: o.pingMs, now: o.now });
+  await built.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = built.app.server.address() as { port: number };
+  return {
+    ...built,
+    url: `http://127.0.0.1:${port}`,
+    settings,
+    dataDir,
+    async close() {
+      await built.app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+// ---- the wire, written from the protocol's description ----
+
+/** Base64 of a segment's text; `strip` removes its first "=" only. */
+export function seg(text: string | number, strip = false): string {
+  const b64 = Buffer.from(String(text), 'utf8').toString('base64');
+  return strip ? b64.replace('=', '') : b64;
+}
+
+export function encodeBody(value: unknown): string {
+  return Buffer.from(JSON.stringify(value), 'utf8').toString('base64');
+}
+
+export interface AnswerObject {
+  payload: any;
+  status: { message: string };
+}
+
+export function openSealed(a: string, passphrase = PASSPHRASE): AnswerObject {
+  const sealed = JSON.parse(Buffer.from(a, 'base64').toString('utf8')) as Record<string, unknown>;
+  const { salt, iv, ciphertext } = sealed as { salt: string; iv: string; ciphertext: string };
+  if (!/^([0-9a-f]{2})+$/i.test(salt) || !/^[0-9a-f]{32}$/i.test(iv)) throw new Error('salt or iv is not hex');
+  let iterations = parseInt(String(sealed['iterations']), 10);
+  if (!(iterations > 0)) iterations = 999;
+  const key = pbkdf2Sync(Buffer.from(passphrase, 'utf8'), Buffer.from(salt, 'hex'), iterations, 32, 'sha512');
+  const decipher = createDecipheriv('aes-256-cbc', key, Buffer.from(iv, 'hex'));
+  const text = Buffer.concat([decipher.update(Buffer.from(ciphertext, 'base64')), decipher.final()]).toString('utf8');
+  return JSON.parse(text) as AnswerObject;
+}
+
+export function openPlain(a: string): AnswerObject {
+  return JSON.parse(Buffer.from(a, 'base64').toString('utf8')) as AnswerObject;
+}
+
+export type Form = 'plain' | 'sealed';
+
+export interface Reply {
+  status: number;
+  form: Form;
+  answer: AnswerObject;
+  headers: Headers;
+}
+
+/** Reads an envelope and tells which form its `a` has. */
+export function readEnvelope(body: unknown): { form: Form; answer: AnswerObject } {
+  const a = (body as { a?: unknown })?.a;
+  if (typeof a !== 'string') throw new Error(`no envelope: ${JSON.stringify(body)}`);
+  const decoded = JSON.parse(Buffer.from(a, 'base64').toString('utf8')) as Record<string, unknown>;
+  if ('ciphertext' in decoded) return { form: 'sealed', answer: openSealed(a) };
+  return { form: 'plain', answer: decoded as unknown as AnswerObject };
+}
+
+export interface Auth {
+  token: string;
+  user: string;
+}
+
+export interface CallOptions {
+  auth?: Partial<Auth>;
+  strip?: boolean;
+  rawBody?: string | FormData | Uint8Array;
+  contentType?: string | null;
+  rawPath?: string;
+}
+
+export async function call(srv: { url: string }, segments: (string | number)[], body: unknown, o: CallOptions = {}): Promise<Reply> {
+  const actionPath = o.rawPath ?? segments.map((s) => seg(s, o.strip)).join('/');
+  const headers: Record<string, string> = { authorization: o.auth?.token ?? '', 'x-auth-user': o.auth?.user ?? '' };
+  const isForm = o.rawBody instanceof FormData;
+  if (!isForm && o.contentType !== null) headers['content-type'] = o.contentType ?? 'text/plain';
+  const res = await fetch(`${srv.url}/healthcheck/${actionPath}`, {
+    method: 'POST',
+    headers,
+    body: o.rawBody ?? encodeBody(body),
+  });
+  const json = (await res.json()) as unknown;
+  return { status: res.status, ...readEnvelope(json), headers: res.headers };
+}
+
+export interface Session extends Auth {
+  id: number;
+  payload: Record<string, any>;
+}
+
+export async function signIn(srv: { url: string }, email: string, password: string, deviceid?: string | null): Promise<Session> {
+  const body: Record<string, unknown> = { param1: email, param2: password, ismobile: 1 };
+  if (deviceid !== undefined) body['deviceid'] = deviceid;
+  const r = await call(srv, ['login'], body, { strip: true });
+  if (r.status !== 200) throw new Error(`sign-in failed: ${r.status} ${r.answer.status.message}`);
+  const p = r.answer.payload as Record<string, any>;
+  return { token: p['key'], user: String(p['id']), id: p['id'], payload: p };
+}
+
+/** An employee who has changed the initial password already. */
+export async function addEmployee(srv: Built, email: string, password: string, fullname = 'Test Employee'): Promise<number> {
+  const hash = await hashPassword(password);
+  const e = await srv.store.employees.create({ email, fullname, dept: 'College of Nursing', bdate: '1985-03-04', passwordHash: hash });
+  if (!e) throw new Error('employee exists');
+  await srv.store.employees.changePassword(e.id, hash, e.bdate, '');
+  return e.id;
+}
+
+/** Every row of every table, and every uploaded file: what "nothing changed" compares. */
+export function snapshot(dataDir: string): string {
+  const db = new Database(path.join(dataDir, 'healthcheck.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as {
+      name: string;
+    }[];
+    const out: Record<string, unknown> = {};
+    for (const { name } of tables) out[name] = db.prepare(`SELECT * FROM "${name}"`).all();
+    let files: string[] = [];
+    try {
+      files = readdirSync(path.join(dataDir, 'uploads'), { recursive: true }) as string[];
+    } catch {
+      /* no uploads yet */
+    }
+    out['files'] = files.sort();
+    return JSON.stringify(out);
+  } finally {
+    db.close();
+  }
+}
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/** Today on this machine's calendar, as the app writes it. */
+export function today(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+export function daysFromToday(days: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+export function assessment(id: number, over: Record<string, unknown> = {}): Record<string, unknown> {
+  const ans: Record<string, unknown> = { empcode_fld: id, q1_fld: 1 };
+  for (let n = 2; n <= 13; n++) ans[`q${n}_fld`] = false;
+  return { ...ans, q14_fld: 36.6, q15_fld: true, date_fld: today(), ...over };
+}
+
+/** A real, decodable PNG of one colour. */
+export function tinyPng(width: number, height: number, rgb: [number, number, number] = [200, 40, 40]): Buffer {
+  const chunk = (type: string, data: Buffer): Buffer => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(typed));
+    return Buffer.concat([len, typed, crc]);
+  };
+  const row = Buffer.concat([Buffer.from([0]), Buffer.concat(Array.from({ length: width }, () => Buffer.from(rgb)))]);
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
