@@ -1,9 +1,183 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
+import { IonRouterOutlet } from '@ionic/angular';
+import { SymptomField, SymptomOptions, WorkArrangementOptions } from '../../core/catalogues';
+import { DataService } from '../../core/data.service';
+import { ageInYears, dateText } from '../../core/dates';
+import { FeedbackService } from '../../core/feedback.service';
+import { PhoneControl } from '../../core/platform/phone-control';
+import { Answer, RequestFailure, ResponseEnvelope, actionPath, envelopeOf } from '../../core/protocol';
+import { AssessmentAnswer, GateEntryRecord } from '../../core/records';
+import { UserService } from '../../core/user.service';
+import { InfoPopoverService } from '../../profile/popup-info/info-popover.service';
+import { toggleText } from '../shared/toggle-text';
 
+type QuestionField = 'q8_var' | 'q9_var' | 'q10_var' | 'q11_var' | 'q12_var' | 'q13_var';
+type ToggleField = SymptomField | QuestionField;
+
+const NOT_SUBMITTED = 'Response Not Submitted';
+const UNRESPONSIVE = 'Server unresponsive. Please try again';
+
+/** The daily health assessment; the backend judges it and the gate-entry status follows. */
 @Component({
   selector: 'app-tab1',
   standalone: false,
   templateUrl: './tab1.page.html',
   styleUrl: './tab1.page.scss',
 })
-export class Tab1Page {}
+export class Tab1Page implements OnInit {
+  private readonly _ds = inject(DataService);
+  private readonly _user = inject(UserService);
+  private readonly feedback = inject(FeedbackService);
+  private readonly infoPopover = inject(InfoPopoverService);
+  private readonly phone = inject(PhoneControl);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+
+  protected fullname_var = this._user.getFullname();
+  protected dept_var = this._user.getDepartment();
+  protected age_var: number | undefined;
+
+  protected q1_var = 1;
+  // Every question starts at "Yes": an employee who changes nothing declares every symptom.
+  protected q2_var = true;
+  protected q3_var = true;
+  protected q4_var = true;
+  protected q5_var = true;
+  protected q6_var = true;
+  protected q7_var = true;
+  protected q8_var = true;
+  protected q9_var = true;
+  protected q10_var = true;
+  protected q11_var = true;
+  protected q12_var = true;
+  protected q13_var = true;
+  protected q14_var: number | undefined;
+  protected q15_var: boolean | undefined;
+
+  protected readonly work_obj = new WorkArrangementOptions();
+  protected readonly symptoms_obj = new SymptomOptions();
+  protected readonly questions: readonly { field: QuestionField; label: string }[] = [
+    { field: 'q8_var', label: 'Did you experience any of the above symptoms in the last 24 hours?' },
+    {
+      field: 'q9_var',
+      label: 'Have you worked together or stayed in the same close environment of a confirmed CoViD-19 Case?',
+    },
+    {
+      field: 'q10_var',
+      label: 'Have you had in contact with anyone with fever, cough, colds, and sore throat in the past two weeks?',
+    },
+    { field: 'q11_var', label: 'Have you traveled outside of your Locality/Philippines in the last 14 days?' },
+    {
+      field: 'q12_var',
+      label:
+        'Have you had any physical contact with anyone who have traveled outside of your Locality/Philippines in the last 14 days?',
+    },
+    { field: 'q13_var', label: 'Is your barangay on lockdown' },
+  ];
+  protected readonly toggleText = toggleText;
+
+  constructor() {
+    // Never removed: on every tab the back button closes the app instead of leaving the tab shell.
+    this.phone.onBackButton(5, () => {
+      if (this.outlet?.canGoBack()) this.phone.exitApp();
+    });
+  }
+
+  ngOnInit(): void {
+    this.age_var = this.computeAge();
+  }
+
+  /** Whole years since the birth date on today's local calendar; none for a missing or future date. */
+  computeAge(): number | undefined {
+    return ageInYears(this._user.getBdate());
+  }
+
+  getTodayString(): string {
+    return dateText(new Date());
+  }
+
+  protected answer(field: ToggleField): boolean {
+    return this[field];
+  }
+
+  protected setAnswer(field: ToggleField, on: boolean): void {
+    this[field] = on;
+  }
+
+  protected buildAnswer(): AssessmentAnswer {
+    return {
+      empcode_fld: this._user.getUserID(),
+      q1_fld: this.q1_var,
+      q2_fld: this.q2_var,
+      q3_fld: this.q3_var,
+      q4_fld: this.q4_var,
+      q5_fld: this.q5_var,
+      q6_fld: this.q6_var,
+      q7_fld: this.q7_var,
+      q8_fld: this.q8_var,
+      q9_fld: this.q9_var,
+      q10_fld: this.q10_var,
+      q11_fld: this.q11_var,
+      q12_fld: this.q12_var,
+      q13_fld: this.q13_var,
+      q14_fld: this.q14_var,
+      q15_fld: this.q15_var,
+      date_fld: this.getTodayString(),
+    };
+  }
+
+  onSubmit(event?: Event): void {
+    event?.preventDefault();
+    const body = { ans: this.buildAnswer(), p: 'assessment' };
+    this._ds.processData(actionPath(['health']), body, 1).subscribe({
+      next: (envelope) => void this.submitted(envelope),
+      error: (failure: RequestFailure) => void this.refused(failure),
+    });
+  }
+
+  presentAlert(header: string, message: string | undefined): Promise<void> {
+    return this.feedback.alert(header, message);
+  }
+
+  infoPopup(event: Event): Promise<void> {
+    return this.infoPopover.open(event);
+  }
+
+  private async submitted(envelope: ResponseEnvelope): Promise<void> {
+    let answer: Answer;
+    try {
+      answer = await this._ds.decrypt(envelope?.a);
+    } catch {
+      // An answer nobody can read is no receipt; say so rather than leave the employee guessing.
+      await this.presentAlert(NOT_SUBMITTED, UNRESPONSIVE);
+      return;
+    }
+    this.refreshGate();
+    await this.presentAlert('Response Submitted', answer?.status?.message);
+  }
+
+  private async refused(failure: RequestFailure): Promise<void> {
+    let message = UNRESPONSIVE;
+    const a = envelopeOf(failure);
+    if (a !== undefined) {
+      try {
+        message = (await this._ds.decrypt(a))?.status?.message ?? UNRESPONSIVE;
+      } catch {
+        // unreadable envelope: keep the generic message
+      }
+    }
+    await this.presentAlert(NOT_SUBMITTED, message);
+  }
+
+  private refreshGate(): void {
+    const path = actionPath(['getdata', this._user.getUserID(), 'gate', 'timestamp']);
+    this._ds.processData(path, '', 1).subscribe({
+      next: (envelope) => {
+        this._ds.decrypt<GateEntryRecord[]>(envelope?.a).then(
+          (answer) => this._user.setGateEntry(answer.payload),
+          () => undefined,
+        );
+      },
+      error: () => undefined,
+    });
+  }
+}

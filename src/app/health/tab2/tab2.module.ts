@@ -3,12 +3,13 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
+import { QuarantineCardComponent } from '../shared/quarantine-card.component';
 import { Tab2Page } from './tab2.page';
 
 const routes: Routes = [{ path: '', component: Tab2Page }];
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, RouterModule.forChild(routes)],
+  imports: [CommonModule, FormsModule, IonicModule, RouterModule.forChild(routes), QuarantineCardComponent],
   declarations: [Tab2Page],
 })
 export class Tab2PageModule {}

@@ -1,9 +1,61 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
+import { DataService } from '../../core/data.service';
+import { FeedbackService } from '../../core/feedback.service';
+import { ResponseEnvelope, actionPath } from '../../core/protocol';
+import { GateEntryRecord, codeIs } from '../../core/records';
+import { UserService } from '../../core/user.service';
+import { InfoPopoverService } from '../../profile/popup-info/info-popover.service';
 
+/** Gate-entry statuses as the backend decided them; the list lives in the user state. */
 @Component({
   selector: 'app-tab5',
   standalone: false,
   templateUrl: './tab5.page.html',
   styleUrl: './tab5.page.scss',
 })
-export class Tab5Page {}
+export class Tab5Page implements OnInit {
+  private readonly _ds = inject(DataService);
+  private readonly _user = inject(UserService);
+  private readonly feedback = inject(FeedbackService);
+  private readonly infoPopover = inject(InfoPopoverService);
+
+  protected readonly codeIs = codeIs;
+
+  ngOnInit(): void {
+    this.getData();
+  }
+
+  protected fullname(): string {
+    return this._user.getFullname() ?? '';
+  }
+
+  /** Read on every redraw: a list stored later by the assessment or the prefetch shows at once. */
+  protected entries(): GateEntryRecord[] {
+    const list = this._user.getGateEntry();
+    return Array.isArray(list) ? list : [];
+  }
+
+  /** Fetches only when the user state holds no list at all; an empty list counts as one. */
+  getData(): void {
+    if (this._user.getGateEntry() != null) return;
+    void this.presentLoading();
+    const path = actionPath(['getdata', this._user.getUserID(), 'gate', 'timestamp']);
+    this._ds.processData(path, '', 1).subscribe({
+      next: (envelope: ResponseEnvelope) => {
+        this._ds.decrypt<GateEntryRecord[]>(envelope?.a).then(
+          (answer) => this._user.setGateEntry(answer.payload),
+          () => undefined,
+        );
+      },
+      error: () => undefined,
+    });
+  }
+
+  infoPopup(event: Event): Promise<void> {
+    return this.infoPopover.open(event);
+  }
+
+  presentLoading(): Promise<void> {
+    return this.feedback.loading();
+  }
+}

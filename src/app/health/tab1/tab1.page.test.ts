@@ -1,0 +1,217 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonRouterOutlet, IonicModule } from '@ionic/angular';
+import { FeedbackService } from '../../core/feedback.service';
+import { FakePhoneControl, PhoneControl } from '../../core/platform/phone-control';
+import { actionPath, base64ToBytes, bytesToUtf8 } from '../../core/protocol';
+import { sealed, settle } from '../../core/testing/envelopes';
+import { UserService } from '../../core/user.service';
+import { Tab1Page } from './tab1.page';
+import { Tab1PageModule } from './tab1.module';
+
+// The test runner is Node; its TZ setting moves the local calendar.
+declare const process: { env: Record<string, string | undefined> };
+
+const API = 'https://backend.test/healthcheck/';
+const sentBody = (body: unknown) => JSON.parse(bytesToUtf8(base64ToBytes(String(body))));
+
+describe('Tab1Page (assessment)', () => {
+  let fixture: ComponentFixture<Tab1Page>;
+  let page: Tab1Page;
+  let http: HttpTestingController;
+  let user: UserService;
+  let phone: FakePhoneControl;
+  let alert: ReturnType<typeof vi.fn>;
+  const outlet = { canGoBack: vi.fn(() => false) };
+
+  beforeEach(() => {
+    phone = new FakePhoneControl();
+    alert = vi.fn().mockResolvedValue(undefined);
+    TestBed.configureTestingModule({
+      imports: [IonicModule.forRoot(), Tab1PageModule],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: PhoneControl, useValue: phone },
+        { provide: IonRouterOutlet, useValue: outlet },
+        { provide: FeedbackService, useValue: { alert, toast: vi.fn(), loading: vi.fn() } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    user = TestBed.inject(UserService);
+    user.setUserLoggedIn('Ana Cruz', 'tok', 42, 'College of Nursing', '1990-06-15', ' ', 1);
+    fixture = TestBed.createComponent(Tab1Page);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    delete process.env['TZ'];
+  });
+
+  function fill(temperature: number) {
+    const p = page as unknown as Record<string, unknown>;
+    p['q14_var'] = temperature;
+    p['q15_var'] = true;
+  }
+
+  function submitAndCatch() {
+    page.onSubmit(new Event('submit'));
+    const req = http.expectOne(API + actionPath(['health']));
+    return { req, body: sentBody(req.request.body) };
+  }
+
+  it('sends an untouched form as work arrangement 1 and yes to all twelve questions', () => {
+    fill(36.5);
+    const { req, body } = submitAndCatch();
+    expect(req.request.method).toBe('POST');
+    expect(body.p).toBe('assessment');
+    expect(Object.keys(body.ans)).toEqual([
+      'empcode_fld',
+      ...Array.from({ length: 15 }, (_, i) => `q${i + 1}_fld`),
+      'date_fld',
+    ]);
+    expect(body.ans.empcode_fld).toBe(42);
+    expect(body.ans.q1_fld).toBe(1);
+    for (let n = 2; n <= 13; n++) expect(body.ans[`q${n}_fld`]).toBe(true);
+    expect(body.ans.q14_fld).toBe(36.5);
+    expect(body.ans.q15_fld).toBe(true);
+  });
+
+  it('shows all twelve toggles on with "Yes", and "No" with a no-break space once flipped', () => {
+    const el: HTMLElement = fixture.nativeElement;
+    const answers = () => Array.from(el.querySelectorAll('.answer'), (s) => s.textContent?.trim());
+    expect(answers()).toEqual(Array(12).fill('Yes'));
+    const toggles = el.querySelectorAll('ion-toggle');
+    expect(toggles.length).toBe(12);
+    expect(toggles[3].textContent?.trim()).toBe('Fever');
+    (toggles[3] as HTMLElement & { checked: boolean }).checked = false;
+    toggles[3].dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+    fixture.detectChanges();
+    expect(el.querySelectorAll('.answer')[3].textContent).toBe('No\u00a0');
+  });
+
+  it('writes the "Fever" toggle to q5_var and sends it as q5_fld', () => {
+    const fever = page['symptoms_obj'].options.find((o) => o.label === 'Fever')!;
+    expect(fever.value).toBe('q5_var');
+    page['setAnswer'](fever.value, false);
+    fill(37);
+    const { body } = submitAndCatch();
+    expect(body.ans.q5_fld).toBe(false);
+    for (const n of [2, 3, 4, 6, 7]) expect(body.ans[`q${n}_fld`]).toBe(true);
+  });
+
+  it('dates the answer by the local calendar: 07:30 on 2 March at UTC+8 is 2 March', () => {
+    process.env['TZ'] = 'Asia/Manila';
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2020-03-01T23:30:00Z'));
+    expect(new Date().getHours()).toBe(7);
+    fill(36.5);
+    const { body } = submitAndCatch();
+    expect(body.ans.date_fld).toBe('2020-03-02');
+  });
+
+  it('shows the backend verdict, then stores the refreshed gate list', async () => {
+    fill(36.5);
+    const { req } = submitAndCatch();
+    req.flush({ a: await sealed({ payload: [], status: { message: 'HOLD: please see the clinic' } }) });
+    await settle();
+    expect(alert).toHaveBeenCalledWith('Response Submitted', 'HOLD: please see the clinic');
+    const gate = http.expectOne(API + actionPath(['getdata', 42, 'gate', 'timestamp']));
+    expect(sentBody(gate.request.body)).toBe('');
+    const records = [{ timestamp_fld: '2020-10-05 08:00:00', status_fld: 1 }];
+    gate.flush({ a: await sealed({ payload: records, status: { message: '' } }) });
+    await settle();
+    expect(user.getGateEntry()).toEqual(records);
+  });
+
+  it('keeps the previous gate list when the refresh fails', async () => {
+    const before = [{ timestamp_fld: '2020-10-04', status_fld: 0 }];
+    user.setGateEntry(before);
+    fill(36.5);
+    const { req } = submitAndCatch();
+    req.flush({ a: await sealed({ payload: [], status: { message: 'OK' } }) });
+    await settle();
+    http
+      .expectOne(API + actionPath(['getdata', 42, 'gate', 'timestamp']))
+      .error(new ProgressEvent('error'), { status: 0 });
+    await settle();
+    expect(user.getGateEntry()).toBe(before);
+  });
+
+  it.each([
+    ['a backend refusal', 'refusal', 'Temperature is out of range'],
+    ['no network', 'offline', 'Server unresponsive. Please try again'],
+    ['an unreadable answer', 'garbled', 'Server unresponsive. Please try again'],
+  ])('on %s alerts "Response Not Submitted" with the right message', async (_case, kind, message) => {
+    fill(36.5);
+    const { req } = submitAndCatch();
+    if (kind === 'refusal') {
+      req.flush({ a: await sealed({ payload: null, status: { message } }) }, { status: 400, statusText: 'Bad' });
+    } else if (kind === 'offline') {
+      req.error(new ProgressEvent('error'), { status: 0 });
+    } else {
+      req.flush({ a: 'not a sealed answer' });
+    }
+    await settle();
+    expect(alert).toHaveBeenCalledExactlyOnceWith('Response Not Submitted', message);
+    http.expectNone(API + actionPath(['getdata', 42, 'gate', 'timestamp']));
+    expect(page['q14_var']).toBe(36.5);
+  });
+
+  it('sends every submission, the second like the first', () => {
+    fill(36.5);
+    const first = submitAndCatch().body;
+    const second = submitAndCatch().body;
+    expect(second).toEqual(first);
+  });
+
+  it.each([
+    ['1990-06-15', new Date(2020, 5, 14, 23, 59), '29'],
+    ['1990-06-15', new Date(2020, 5, 15, 0, 0), '30'],
+    [undefined, new Date(2020, 5, 15), ''],
+    ['someday', new Date(2020, 5, 15), ''],
+    ['2021-01-01', new Date(2020, 5, 15), ''],
+  ])('shows the calendar age for a birth date of %s', (born, today, shown) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(today);
+    user.setBdate(born as string);
+    const f = TestBed.createComponent(Tab1Page);
+    f.detectChanges();
+    const ageInput = f.nativeElement.querySelectorAll('ion-input')[2] as HTMLElement & { value: unknown };
+    expect(String(ageInput.value ?? '')).toBe(shown);
+  });
+
+  it('registers one back handler at priority 5 that closes the app only when the outlet can go back', () => {
+    expect(phone.handlers.map((h) => h.priority)).toEqual([5]);
+    outlet.canGoBack.mockReturnValue(false);
+    phone.pressBack();
+    expect(phone.calls).not.toContain('exit');
+    outlet.canGoBack.mockReturnValue(true);
+    phone.pressBack();
+    expect(phone.calls).toContain('exit');
+    fixture.destroy();
+    expect(phone.handlers.length).toBe(1);
+  });
+
+  it('marks temperature and consent for the browser to check, and shows the consent word for word', () => {
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelector('form')!.hasAttribute('novalidate')).toBe(false);
+    const temp = el.querySelectorAll('ion-input')[3];
+    expect(['type', 'min', 'max', 'step', 'placeholder'].map((a) => temp.getAttribute(a))).toEqual([
+      'number',
+      '35',
+      '42',
+      '0.1',
+      'in Celsius',
+    ]);
+    expect(temp.hasAttribute('required')).toBe(true);
+    const box = el.querySelector<HTMLInputElement>('input[type=checkbox]')!;
+    expect(box.required).toBe(true);
+    expect(box.parentElement!.textContent!.replace(/\s+/g, ' ')).toBe(
+      ' I hereby authorize Rudodudodi Vuruzur to collect and process data indicated herein for the purpose of effecting control of COVID-19 infection. I understand that my personal information is protected by RA 10173, Data Privacy Act of 2012, and that I am required by RA 11469, Bayanihan To Heal as One Act, to provide truthful information. ',
+    );
+  });
+});

@@ -1,0 +1,104 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { IonicModule } from '@ionic/angular';
+import { FeedbackService } from '../../core/feedback.service';
+import { actionPath, base64ToBytes, bytesToUtf8 } from '../../core/protocol';
+import { sealed, settle } from '../../core/testing/envelopes';
+import { UserService } from '../../core/user.service';
+import { shownText } from '../shared/shown-text';
+import { Tab5Page } from './tab5.page';
+import { Tab5PageModule } from './tab5.module';
+
+const GATE = 'https://backend.test/healthcheck/' + actionPath(['getdata', 7, 'gate', 'timestamp']);
+
+describe('Tab5Page (gate entry)', () => {
+  let http: HttpTestingController;
+  let user: UserService;
+  let loading: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    loading = vi.fn();
+    TestBed.configureTestingModule({
+      imports: [IonicModule.forRoot(), Tab5PageModule],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: FeedbackService, useValue: { loading, toast: vi.fn(), alert: vi.fn() } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    user = TestBed.inject(UserService);
+    user.setUserLoggedIn('Ana Cruz', 'tok', 7, 'CON', '1990-06-15', ' ', 1);
+  });
+
+  function show() {
+    const fixture = TestBed.createComponent(Tab5Page);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const rows = () =>
+      Array.from(el.querySelectorAll('ion-item'), (item) => ({
+        date: shownText(item.querySelector('ion-label')),
+        status: shownText(item.querySelector('ion-text')),
+        cls: item.querySelector('ion-text')?.className ?? '',
+      }));
+    return { fixture, el, rows };
+  }
+
+  it.each([
+    ['a list', [{ timestamp_fld: '2020-10-05', status_fld: 0 }], 1],
+    ['an empty list', [], 0],
+  ])('sends nothing when the user state already holds %s', (_case, list, count) => {
+    user.setGateEntry(list);
+    const { rows } = show();
+    http.expectNone(GATE);
+    expect(loading).not.toHaveBeenCalled();
+    expect(rows().length).toBe(count);
+  });
+
+  it('fetches once when there is no list and shows dated statuses, "1" as text held', async () => {
+    const { fixture, rows, el } = show();
+    expect(loading).toHaveBeenCalledTimes(1);
+    const req = http.expectOne(GATE);
+    expect(bytesToUtf8(base64ToBytes(req.request.body))).toBe('""');
+    req.flush({
+      a: await sealed({
+        payload: [
+          { timestamp_fld: '2020-10-05', status_fld: '1' },
+          { timestamp_fld: '2020-09-01', status_fld: 0 },
+          { timestamp_fld: '2020-08-31', status_fld: 3 },
+          { timestamp_fld: 'whenever', status_fld: 1 },
+        ],
+        status: {},
+      }),
+    });
+    await settle();
+    fixture.detectChanges();
+    expect(rows()).toEqual([
+      { date: 'October 05, 2020', status: 'Hold Entry', cls: expect.stringContaining('status-hold') },
+      { date: 'September 01, 2020', status: 'OK', cls: expect.stringContaining('status-ok') },
+      { date: 'August 31, 2020', status: '', cls: '' },
+      { date: 'whenever', status: 'Hold Entry', cls: expect.stringContaining('status-hold') },
+    ]);
+    expect(shownText(el.querySelector('ion-list-header'))).toBe('Gate Entry Status for Ana Cruz');
+  });
+
+  it('shows a list stored later by another screen on the next redraw', () => {
+    user.setGateEntry([]);
+    const { fixture, rows } = show();
+    user.setGateEntry([{ timestamp_fld: '2020-10-06', status_fld: 1 }]);
+    fixture.detectChanges();
+    expect(rows()).toEqual([{ date: 'October 06, 2020', status: 'Hold Entry', cls: expect.any(String) }]);
+  });
+
+  it('shows only the header after a failed fetch, with nothing after "for" when no name is known', () => {
+    TestBed.inject(UserService).setUserLoggedIn(undefined as unknown as string, 'tok', 7, '', '', ' ', 1);
+    const { fixture, rows, el } = show();
+    http.expectOne(GATE).error(new ProgressEvent('error'), { status: 0 });
+    fixture.detectChanges();
+    expect(rows()).toEqual([]);
+    expect(el.querySelector('ion-list-header ion-label')!.innerHTML.replace(/<!--.*?-->/g, '')).toBe(
+      'Gate Entry Status for ',
+    );
+  });
+});
