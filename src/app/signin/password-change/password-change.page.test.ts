@@ -5,6 +5,7 @@ import { FormsModule } from '@angular/forms';
 import { Router, provideRouter } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { FeedbackService } from '../../core/feedback.service';
+import { CredentialStore, MemoryCredentialStore } from '../../core/platform/credential-store';
 import { base64ToBytes, bytesToUtf8 } from '../../core/protocol';
 import { settle } from '../../core/testing/envelopes';
 import { UserService } from '../../core/user.service';
@@ -19,8 +20,10 @@ describe('PasswordChangePage', () => {
   let navigate: ReturnType<typeof vi.spyOn>;
   let fixture: ComponentFixture<PasswordChangePage>;
   let page: PasswordChangePage;
+  let creds: MemoryCredentialStore;
 
   beforeEach(() => {
+    creds = new MemoryCredentialStore();
     toast = vi.fn().mockResolvedValue(undefined);
     TestBed.configureTestingModule({
       declarations: [PasswordChangePage],
@@ -30,6 +33,7 @@ describe('PasswordChangePage', () => {
         provideHttpClientTesting(),
         provideRouter([]),
         { provide: FeedbackService, useValue: { toast, alert: vi.fn() } },
+        { provide: CredentialStore, useValue: creds },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -98,12 +102,25 @@ describe('PasswordChangePage', () => {
   });
 
   it.each([
+    ['replaces a remembered initial password with the new one', 'Initial-0', 'NewSecret-1'],
+    ['leaves a password that was not remembered forgotten', undefined, undefined],
+  ])('once accepted, %s', async (_n, remembered, after) => {
+    if (remembered) creds.data.set('password', remembered);
+    signIn(0);
+    fill('Initial-0', 'NewSecret-1', 'NewSecret-1', '1988-02-29');
+    http.expectOne(CHANGE_URL).flush({ a: 'bm90IHJlYWQ=' });
+    await settle();
+    expect(creds.data.get('password')).toBe(after);
+  });
+
+  it.each([
     [
       'a wrong old password',
       (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ a: 'x' }, { status: 401, statusText: 'No' }),
     ],
     ['no network', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error'))],
   ])('%s shows the failure toast and keeps the old date of birth', async (_n, fail) => {
+    creds.data.set('password', 'Initial-0');
     signIn(0);
     fill('Wrong-0', 'NewSecret-1', 'NewSecret-1', '1988-02-29');
     fail(http.expectOne(CHANGE_URL));
@@ -111,6 +128,7 @@ describe('PasswordChangePage', () => {
     expect(toast).toHaveBeenCalledExactlyOnceWith('Incorrect Password. Please try again', 2000);
     expect(user.getBdate()).toBe('1990-06-15');
     expect(navigate).not.toHaveBeenCalled();
+    expect(creds.data.get('password')).toBe('Initial-0');
   });
 
   it('lets the browser check the required fields and the latest date of birth', async () => {

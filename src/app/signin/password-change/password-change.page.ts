@@ -2,9 +2,11 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { DataService } from '../../core/data.service';
 import { FeedbackService } from '../../core/feedback.service';
+import { CredentialStore } from '../../core/platform/credential-store';
 import { actionPath } from '../../core/protocol';
 import { codeIs } from '../../core/records';
 import { UserService } from '../../core/user.service';
+import { PASSWORD_NAME } from '../login/login.page';
 
 /** The latest date of birth the form accepts. */
 export const LATEST_BIRTH_DATE = '2005-12-31';
@@ -19,6 +21,7 @@ export class PasswordChangePage implements OnInit {
   private readonly _ds = inject(DataService);
   private readonly _user = inject(UserService);
   private readonly _feedback = inject(FeedbackService);
+  private readonly _credentials = inject(CredentialStore);
   private readonly router = inject(Router);
 
   protected readonly img$ = '/assets/wellness.png';
@@ -42,15 +45,17 @@ export class PasswordChangePage implements OnInit {
       return;
     }
     const bdate = this.bdate_var();
+    const newPassword = this.newpassword_var();
     const body = {
       param1: this._user.getUserID(),
       param2: this.oldpassword_var(),
-      param3: this.newpassword_var(),
+      param3: newPassword,
       param4: bdate,
     };
     this._ds.processData(actionPath(['changeuserpassword'], true), body, 1).subscribe({
       next: () => {
         this._user.setBdate(bdate);
+        this.updateRememberedPassword(newPassword);
         void this.router.navigate(['main']);
       },
       error: () => void this.presentToast('Incorrect Password. Please try again', 2000),
@@ -59,6 +64,14 @@ export class PasswordChangePage implements OnInit {
 
   presentToast(message: string, duration: number): Promise<void> {
     return this._feedback.toast(message, duration);
+  }
+
+  /** A remembered initial password would fail at the next launch; one not remembered stays forgotten. */
+  private updateRememberedPassword(newPassword: string): void {
+    this._credentials
+      .get(PASSWORD_NAME)
+      .then((remembered) => (remembered === null ? undefined : this._credentials.set(PASSWORD_NAME, newPassword)))
+      .catch(() => undefined);
   }
 
   protected onLogoError(): void {
