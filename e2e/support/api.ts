@@ -20,7 +20,8 @@ export function segmentPath(segments: (string | number)[], strip = false): strin
 
 export function openSealed<T = unknown>(a: string): T {
   const sealed = JSON.parse(Buffer.from(a, 'base64').toString('utf8')) as Record<string, string | number>;
-  const iterations = Number.parseInt(String(sealed['iterations']), 10) > 0 ? Number.parseInt(String(sealed['iterations']), 10) : 999;
+  const iterations =
+    Number.parseInt(String(sealed['iterations']), 10) > 0 ? Number.parseInt(String(sealed['iterations']), 10) : 999;
   const key = pbkdf2Sync(passphrase, Buffer.from(String(sealed['salt']), 'hex'), iterations, 32, 'sha512');
   const decipher = createDecipheriv('aes-256-cbc', key, Buffer.from(String(sealed['iv']), 'hex'));
   const plain = Buffer.concat([decipher.update(Buffer.from(String(sealed['ciphertext']), 'base64')), decipher.final()]);
@@ -61,7 +62,11 @@ export interface SignIn {
 }
 
 export async function login(email: string, password: string): Promise<SignIn> {
-  const { status, a } = await post(['login'], { param1: email, param2: password, ismobile: 1, deviceid: null }, { strip: true });
+  const { status, a } = await post(
+    ['login'],
+    { param1: email, param2: password, ismobile: 1, deviceid: null },
+    { strip: true },
+  );
   if (status !== 200) throw new Error(`login failed with ${status}`);
   return openSealed<{ payload: SignIn }>(a).payload;
 }

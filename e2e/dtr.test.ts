@@ -1,0 +1,234 @@
+import Database from 'better-sqlite3';
+import { expect, test, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import { expectNoSeriousA11yViolations } from './support/a11y';
+import { admin, login, post } from './support/api';
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+const pad = (n: number): string => String(n).padStart(2, '0');
+const dateText = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const timeText = (d: Date): RegExp => new RegExp(`^${pad(d.getHours())}:\\d{2}$`);
+const dayLabel = (d: Date): string => `${MONTHS[d.getMonth()]!.slice(0, 3)} ${pad(d.getDate())}`;
+
+interface Employee {
+  id: number;
+  email: string;
+  password: string;
+  session: { token: string; id: string | number };
+}
+
+/** A new employee who has changed the initial password already, so sign-in lands on the tabs. */
+async function freshEmployee(name: string): Promise<Employee> {
+  const email = `${name}.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@rudodudodi.edu.ph`;
+  const out = await admin('add-employee', email, 'Maria Clara Santos', 'College of Nursing', '1988-04-21');
+  const initial = /Initial password: (\S+)/.exec(out)?.[1];
+  if (!initial) throw new Error(`no initial password in: ${out}`);
+  const signIn = await login(email, initial);
+  const password = 'Dtr-e2e-password-1';
+  const session = { token: signIn.key, id: signIn.id };
+  const change = await post(
+    ['changeuserpassword'],
+    { param1: signIn.id, param2: initial, param3: password, param4: '1988-04-21' },
+    { session, strip: true },
+  );
+  expect(change.status).toBe(200);
+  return { id: Number(signIn.id), email, password, session };
+}
+
+async function signInToDtr(page: Page, who: Employee): Promise<void> {
+  await page.goto('/');
+  await page.locator('ion-input[name="param1"] input').fill(who.email);
+  await page.locator('ion-input[name="param2"] input').fill(who.password);
+  await page.locator('ion-button.signin-submit').click();
+  await page.waitForURL(/\/main\/tabs\//);
+  await page.locator('ion-tab-button[tab="tab3"]').click();
+  await expect(page.locator('app-tab3 ion-title')).toHaveText('Daily Time Record');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+const tab = (page: Page) => page.locator('app-tab3');
+const timeIn = (page: Page) => tab(page).locator('ion-button.clock__button').nth(0);
+const timeOut = (page: Page) => tab(page).locator('ion-button.clock__button').nth(1);
+const rows = (page: Page, scope: string) => page.locator(`${scope} app-dtr-records tbody tr`);
+
+async function expectTouchTargets(page: Page, selectors: string[]): Promise<void> {
+  for (const selector of selectors) {
+    const box = await page.locator(selector).first().boundingBox();
+    expect(box, selector).not.toBeNull();
+    expect(Math.min(box!.width, box!.height), `${selector} touch target`).toBeGreaterThanOrEqual(44);
+  }
+}
+
+async function expectButton(button: ReturnType<typeof timeIn>, color: 'warning' | 'success', disabled: boolean) {
+  await expect(button).toHaveClass(new RegExp(`ion-color-${color}`));
+  if (disabled) await expect(button).toHaveAttribute('aria-disabled', 'true');
+  else await expect(button).not.toHaveAttribute('aria-disabled', 'true');
+}
+
+test('an employee times in and out, and finds the day timed out after a reload', async ({ page }, testInfo) => {
+  const who = await freshEmployee('dtr-day');
+  await signInToDtr(page, who);
+  const now = new Date();
+
+  await expect(tab(page).locator('.clock__time')).toHaveText(/^\d{2}:\d{2}:\d{2} (AM|PM)$/);
+  await expect(tab(page).locator('.clock__date')).toHaveText(
+    `${MONTHS[now.getMonth()]}, ${pad(now.getDate())}, ${now.getFullYear()}`,
+  );
+  const first = await tab(page).locator('.clock__time').textContent();
+  await expect(tab(page).locator('.clock__time')).not.toHaveText(first ?? '', { timeout: 2500 });
+  await expect(tab(page).locator('app-dtr-records')).toContainText('Daily Time Record of Maria Clara Santos');
+  await expect(tab(page).locator('.records__month')).toHaveText(
+    `for the Month of ${MONTHS[now.getMonth()]}, ${now.getFullYear()}`,
+  );
+  await expect(rows(page, 'app-tab3')).toHaveCount(0);
+  await expectButton(timeIn(page), 'warning', false);
+  await expectButton(timeOut(page), 'warning', true);
+  await expect(tab(page).locator('.clock__status')).toHaveText('Not yet timed in today');
+  await expectNoSeriousA11yViolations(page);
+  await expectTouchTargets(page, [
+    'app-tab3 ion-button.info-button',
+    'app-tab3 ion-button.clock__button',
+    'app-tab3 ion-fab-button',
+  ]);
+  await page.screenshot({ path: testInfo.outputPath('dtr-1-new-day.png') });
+
+  // An unreachable server: the employee is told, and may tap again.
+  await page.route('**/healthcheck/' + Buffer.from('timein').toString('base64'), (r) => r.abort());
+  await timeIn(page).click();
+  await expect(page.locator('ion-toast')).toHaveText(/Server unresponsive\. Please try again/);
+  await expectButton(timeIn(page), 'warning', false);
+  await page.unroute('**/healthcheck/' + Buffer.from('timein').toString('base64'));
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+
+  await timeIn(page).click();
+  await expect(rows(page, 'app-tab3')).toHaveCount(1);
+  const row = rows(page, 'app-tab3').first().locator('th, td');
+  await expect(row.nth(0)).toHaveText(dayLabel(now));
+  await expect(row.nth(1)).toHaveText(timeText(now));
+  await expect(row.nth(2)).toHaveText('');
+  await expectButton(timeIn(page), 'success', true);
+  await expectButton(timeOut(page), 'warning', false);
+  await expect(tab(page).locator('.clock__status')).toHaveText(/Timed in today at \d{2}:\d{2}/);
+  await page.screenshot({ path: testInfo.outputPath('dtr-2-timed-in.png') });
+
+  await timeOut(page).click();
+  await expect(row.nth(2)).toHaveText(/^\d{2}:\d{2}$/);
+  await expectButton(timeOut(page), 'success', true);
+  await expectButton(timeIn(page), 'success', true);
+  await expect(tab(page).locator('.clock__status')).toHaveText(/Timed out today at \d{2}:\d{2}/);
+  const recorded = await row.nth(2).textContent();
+  await expectNoSeriousA11yViolations(page);
+  await page.screenshot({ path: testInfo.outputPath('dtr-3-timed-out.png') });
+
+  // Nothing lives on the phone: a reload signs in again and reads the day back from the backend.
+  await page.reload();
+  await signInToDtr(page, who);
+  await expect(rows(page, 'app-tab3')).toHaveCount(1);
+  await expect(rows(page, 'app-tab3').first().locator('td').nth(1)).toHaveText(recorded ?? '');
+  await expectButton(timeIn(page), 'success', true);
+  await expectButton(timeOut(page), 'success', true);
+});
+
+test('the Previous DTR dialog lists the months the backend offers and shows a chosen one', async ({
+  page,
+}, testInfo) => {
+  const who = await freshEmployee('dtr-months');
+  const now = new Date();
+  const earlier = new Date(now.getFullYear(), now.getMonth() - 2, 1);
+  const month = `${earlier.getFullYear()}-${pad(earlier.getMonth() + 1)}`;
+  const db = new Database(join(process.env['HC_E2E_DATA_DIR']!, 'healthcheck.sqlite'));
+  try {
+    const add = db.prepare('INSERT INTO time_records (employee_id, date, time_in, time_out) VALUES (?, ?, ?, ?)');
+    add.run(who.id, `${month}-03`, '07:52', '17:05');
+    add.run(who.id, `${month}-04`, '08:10', '16:58');
+  } finally {
+    db.close();
+  }
+  await signInToDtr(page, who);
+  await timeIn(page).click();
+  await expect(rows(page, 'app-tab3')).toHaveCount(1);
+
+  await page.locator('app-tab3 ion-fab-button').click();
+  const dialog = page.locator('app-previous-dtr-modal');
+  await expect(dialog.locator('ion-title')).toHaveText('Previous DTR');
+  await expect(dialog).toContainText('Select Month of DTR to view');
+  await expect(rows(page, 'app-previous-dtr-modal')).toHaveCount(1);
+  await expect(dialog.locator('.records__month')).toHaveText(
+    `for the Month of ${MONTHS[now.getMonth()]}, ${now.getFullYear()}`,
+  );
+  const current = `${MONTHS[now.getMonth()]} ${now.getFullYear()}`;
+  const older = `${MONTHS[earlier.getMonth()]} ${earlier.getFullYear()}`;
+  await expect(dialog.locator('ion-select')).toHaveJSProperty('value', `${dateText(now).slice(0, 7)}-01`);
+  await expectNoSeriousA11yViolations(page);
+  await expectTouchTargets(page, [
+    'app-previous-dtr-modal ion-button.back-button',
+    'app-previous-dtr-modal ion-select',
+  ]);
+  await page.screenshot({ path: testInfo.outputPath('dtr-4-previous-current.png') });
+
+  await dialog.locator('ion-select').click();
+  const choices = page.locator('ion-alert .alert-radio-label');
+  await expect(choices).toHaveText([current, older]);
+  await page.waitForFunction(() => {
+    const wrapper = document.querySelector('ion-alert .alert-wrapper');
+    return wrapper !== null && getComputedStyle(wrapper).opacity === '1';
+  });
+  await page.screenshot({ path: testInfo.outputPath('dtr-5-choose-month.png') });
+  await page.locator('ion-alert button.alert-radio-button', { hasText: older }).click();
+  await page.locator('ion-alert .alert-button-group button', { hasText: /ok/i }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await expect(dialog.locator('.records__month')).toHaveText(
+    `for the Month of ${MONTHS[earlier.getMonth()]}, ${earlier.getFullYear()}`,
+  );
+  await expect(rows(page, 'app-previous-dtr-modal')).toHaveCount(2);
+  await expect(rows(page, 'app-previous-dtr-modal').first()).toHaveText(/04\s*08:10\s*16:58/);
+  await expectNoSeriousA11yViolations(page);
+  await page.screenshot({ path: testInfo.outputPath('dtr-6-previous-chosen.png') });
+
+  await dialog.locator('ion-button.back-button').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(rows(page, 'app-tab3')).toHaveCount(1);
+});
+
+test('a day that ends while the tab is open opens Time-In for the new day', async ({ page }, testInfo) => {
+  const who = await freshEmployee('dtr-midnight');
+  const now = new Date();
+  const today = dateText(now);
+  for (const [action, timeout_fld] of [
+    ['timein', ''],
+    ['timeout', '17:00'],
+  ] as const) {
+    const res = await post(
+      [action],
+      { empcode_fld: who.id, date_fld: today, timein_fld: '08:00', timeout_fld },
+      { session: who.session },
+    );
+    expect(res.status, action).toBe(200);
+  }
+  await page.clock.install({ time: new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 50) });
+  await signInToDtr(page, who);
+  await expectButton(timeIn(page), 'success', true);
+  await expectButton(timeOut(page), 'success', true);
+  await expect(tab(page).locator('.clock__time')).toHaveText(/^11:59:\d{2} PM$/);
+
+  await page.clock.fastForward('00:15');
+  await expect(tab(page).locator('.clock__time')).toHaveText(/^12:00:\d{2} AM$/);
+  await expectButton(timeIn(page), 'warning', false);
+  await expectButton(timeOut(page), 'warning', true);
+  await expect(tab(page).locator('.clock__status')).toHaveText('Not yet timed in today');
+  await page.screenshot({ path: testInfo.outputPath('dtr-7-after-midnight.png') });
+});

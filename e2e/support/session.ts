@@ -1,0 +1,59 @@
+// Fixtures: a fresh employee per test on the run's backend, and a page signed in as that employee.
+import { expect, test as base, type Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import { admin, login, post } from './api';
+
+export interface Employee {
+  id: number;
+  email: string;
+  fullname: string;
+  dept: string;
+  bdate: string;
+  password: string;
+}
+
+export const INITIAL_BDATE = '1990-06-15';
+
+/** Adds an employee with the admin command; the initial password is still to be changed. */
+export async function newEmployee(fullname = 'Maria Clara Santos', dept = 'College of Nursing'): Promise<Employee> {
+  const email = `e2e-${randomUUID().slice(0, 8)}@rudodudodi.edu.ph`;
+  const out = await admin('add-employee', email, fullname, dept, INITIAL_BDATE);
+  const id = Number(/Added employee (\d+)/.exec(out)?.[1]);
+  const password = /Initial password: (\S+)/.exec(out)?.[1];
+  if (!id || !password) throw new Error(`unexpected admin output: ${out}`);
+  return { id, email, fullname, dept, bdate: INITIAL_BDATE, password };
+}
+
+/** Replaces the initial password through the protocol, so a sign-in leads straight to the shell. */
+export async function withChangedPassword(employee: Employee, password = 'Changed-pass-1'): Promise<Employee> {
+  const signIn = await login(employee.email, employee.password);
+  const { status } = await post(
+    ['changeuserpassword'],
+    { param1: signIn.id, param2: employee.password, param3: password, param4: employee.bdate },
+    { session: { token: signIn.key, id: signIn.id }, strip: true },
+  );
+  if (status !== 200) throw new Error(`password change failed with ${status}`);
+  return { ...employee, password };
+}
+
+/** Signs in through the login screen and waits for the Assessment tab. */
+export async function signIn(page: Page, employee: Employee): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Organizational Email').fill(employee.email);
+  await page.getByLabel('Password', { exact: true }).fill(employee.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/\/main\/tabs\/tab1$/);
+  await expect(page.locator('app-tab1')).toBeVisible();
+}
+
+export const test = base.extend<{ employee: Employee; signedIn: Page }>({
+  employee: async ({}, use) => {
+    await use(await withChangedPassword(await newEmployee()));
+  },
+  signedIn: async ({ page, employee }, use) => {
+    await signIn(page, employee);
+    await use(page);
+  },
+});
+
+export { expect };
