@@ -105,8 +105,20 @@ describe('InvitationsPage', () => {
     el().querySelectorAll('ion-item-option')[1].dispatchEvent(new Event('click'));
     await settle();
     expect(create.mock.calls).toEqual([
-      [{ component: InvitationModalPage, componentProps: { value: second } }],
-      [{ component: InvitationModalPage, componentProps: { value: second } }],
+      [
+        {
+          component: InvitationModalPage,
+          componentProps: { value: second },
+          htmlAttributes: { 'aria-label': 'QR Codes Pass' },
+        },
+      ],
+      [
+        {
+          component: InvitationModalPage,
+          componentProps: { value: second },
+          htmlAttributes: { 'aria-label': 'QR Codes Pass' },
+        },
+      ],
     ]);
   });
 });

@@ -54,7 +54,11 @@ export class InvitationsPage implements OnInit {
   }
 
   async showQRCode(record: InvitationRecord): Promise<void> {
-    const modal = await this.modals.create({ component: InvitationModalPage, componentProps: { value: record } });
+    const modal = await this.modals.create({
+      component: InvitationModalPage,
+      componentProps: { value: record },
+      htmlAttributes: { 'aria-label': 'QR Codes Pass' },
+    });
     await modal.present();
   }
 

@@ -3,12 +3,13 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
+import { KeyboardScrollDirective } from '../../profile/keyboard-scroll.directive';
 import { NotificationModalPage } from './notification-modal.page';
 
 const routes: Routes = [{ path: '', component: NotificationModalPage }];
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, RouterModule.forChild(routes)],
+  imports: [CommonModule, FormsModule, IonicModule, KeyboardScrollDirective, RouterModule.forChild(routes)],
   declarations: [NotificationModalPage],
 })
 export class NotificationModalPageModule {}

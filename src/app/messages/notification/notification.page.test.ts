@@ -100,6 +100,7 @@ describe('NotificationPage', () => {
     expect(create).toHaveBeenCalledExactlyOnceWith({
       component: NotificationModalPage,
       componentProps: { value: page.notifications?.[1] },
+      htmlAttributes: { 'aria-label': 'Notification' },
     });
   });
 

@@ -49,7 +49,11 @@ export class NotificationPage implements OnInit {
 
   async openNotificationModal(record: NotificationRecord, index: number): Promise<void> {
     this.markAsRead(index);
-    const modal = await this.modals.create({ component: NotificationModalPage, componentProps: { value: record } });
+    const modal = await this.modals.create({
+      component: NotificationModalPage,
+      componentProps: { value: record },
+      htmlAttributes: { 'aria-label': 'Notification' },
+    });
     await modal.present();
   }
 

@@ -3,12 +3,13 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
+import { KeyboardScrollDirective } from '../keyboard-scroll.directive';
 import { AboutModalPage } from './about-modal.page';
 
 const routes: Routes = [{ path: '', component: AboutModalPage }];
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, RouterModule.forChild(routes)],
+  imports: [CommonModule, FormsModule, IonicModule, KeyboardScrollDirective, RouterModule.forChild(routes)],
   declarations: [AboutModalPage],
 })
 export class AboutModalPageModule {}

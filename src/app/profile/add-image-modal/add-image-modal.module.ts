@@ -3,13 +3,21 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
+import { KeyboardScrollDirective } from '../keyboard-scroll.directive';
 import { ImageCropperComponent } from 'ngx-image-cropper';
 import { AddImageModalPage } from './add-image-modal.page';
 
 const routes: Routes = [{ path: '', component: AddImageModalPage }];
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, ImageCropperComponent, RouterModule.forChild(routes)],
+  imports: [
+    CommonModule,
+    FormsModule,
+    IonicModule,
+    KeyboardScrollDirective,
+    ImageCropperComponent,
+    RouterModule.forChild(routes),
+  ],
   declarations: [AddImageModalPage],
 })
 export class AddImageModalPageModule {}

@@ -8,7 +8,13 @@ export class InfoPopoverService {
 
   async open(event: Event): Promise<void> {
     const { PopupInfoPage } = await import('./popup-info.page');
-    const popover = await this.popovers.create({ component: PopupInfoPage, event, translucent: true });
+    const popover = await this.popovers.create({
+      component: PopupInfoPage,
+      event,
+      translucent: true,
+      // The kit marks the popover modal; a dialog role and a name make that valid for screen readers.
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Menu' },
+    });
     await popover.present();
   }
 }

@@ -100,7 +100,7 @@ describe('PopupInfoPage', () => {
 
       expect(order).toEqual(['dismiss', 'create']);
       expect(create).toHaveBeenCalledTimes(1);
-      expect(create).toHaveBeenCalledWith({ component });
+      expect(create).toHaveBeenCalledWith({ component, htmlAttributes: { 'aria-label': expect.any(String) } });
       expect(present).toHaveBeenCalledTimes(1);
     });
   });

@@ -36,33 +36,34 @@ export class PopupInfoPage implements OnInit {
   }
 
   profileModal(): Promise<void> {
-    return this.open(ProfileModalPage);
+    return this.open(ProfileModalPage, 'Profile');
   }
 
   notificationsModal(): Promise<void> {
-    return this.open(NotificationPage);
+    return this.open(NotificationPage, 'Notifications');
   }
 
   qrcodeModal(): Promise<void> {
-    return this.open(InvitationsPage);
+    return this.open(InvitationsPage, 'QR Codes Pass');
   }
 
   faqsModal(): Promise<void> {
-    return this.open(FaqsModalPage);
+    return this.open(FaqsModalPage, 'Frequently Asked Questions');
   }
 
   dohModal(): Promise<void> {
-    return this.open(DohModalPage);
+    return this.open(DohModalPage, 'DOH Guidelines');
   }
 
   aboutModal(): Promise<void> {
-    return this.open(AboutModalPage);
+    return this.open(AboutModalPage, 'About the App');
   }
 
-  private async open(component: Type<unknown>): Promise<void> {
+  /** `label` names the dialog for screen readers. */
+  private async open(component: Type<unknown>, label: string): Promise<void> {
     // The popover goes away while the dialog is being made; nothing waits for it.
     void this.popovers.dismiss().catch(() => undefined);
-    const modal = await this.modals.create({ component });
+    const modal = await this.modals.create({ component, htmlAttributes: { 'aria-label': label } });
     await modal.present();
   }
 }

@@ -74,7 +74,10 @@ describe('ProfileModalPage', () => {
     (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('button.picture')?.click();
     await Promise.resolve();
     await Promise.resolve();
-    expect(create).toHaveBeenCalledExactlyOnceWith({ component: AddImageModalPage });
+    expect(create).toHaveBeenCalledExactlyOnceWith({
+      component: AddImageModalPage,
+      htmlAttributes: { 'aria-label': 'Add Profile Image' },
+    });
     expect(present).toHaveBeenCalled();
   });
 });

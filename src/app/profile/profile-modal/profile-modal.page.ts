@@ -33,7 +33,10 @@ export class ProfileModalPage implements OnInit {
   }
 
   async showImageModal(): Promise<void> {
-    const modal = await this.modals.create({ component: AddImageModalPage });
+    const modal = await this.modals.create({
+      component: AddImageModalPage,
+      htmlAttributes: { 'aria-label': 'Add Profile Image' },
+    });
     await modal.present();
   }
 
