@@ -230,5 +230,6 @@ test('a day that ends while the tab is open opens Time-In for the new day', asyn
   await expectButton(timeIn(page), 'warning', false);
   await expectButton(timeOut(page), 'warning', true);
   await expect(tab(page).locator('.clock__status')).toHaveText('Not yet timed in today');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('dtr-7-after-midnight.png') });
 });

@@ -333,7 +333,7 @@ describe('Tab3Page', () => {
 
     (el.querySelector('ion-fab-button') as HTMLElement).click();
     await settle();
-    expect(create).toHaveBeenCalledWith({ component: PreviousDtrModalPage });
+    expect(create).toHaveBeenCalledWith(expect.objectContaining({ component: PreviousDtrModalPage }));
     expect(present).toHaveBeenCalled();
   });
 });

@@ -70,7 +70,10 @@ export class Tab3Page implements OnInit, OnDestroy {
   }
 
   async previousDTRModal(): Promise<void> {
-    const modal = await this._modal.create({ component: PreviousDtrModalPage });
+    const modal = await this._modal.create({
+      component: PreviousDtrModalPage,
+      htmlAttributes: { 'aria-label': 'Previous DTR' },
+    });
     await modal.present();
   }
 
