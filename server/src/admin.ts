@@ -67,11 +67,11 @@ async function resetPassword(store: Store, args: string[]): Promise<void> {
 async function addInvitation(store: Store, args: string[]): Promise<void> {
   need(args, 6);
   const [who, what, where, date, from, to] = args as [string, string, string, string, string, string];
-  const employee = await findEmployee(store, who);
   if (!what.trim() || !where.trim()) throw new UsageError('"what" and "where" must not be empty');
   if (!isDateText(date)) throw new UsageError(`"${date}" is not a date (YYYY-MM-DD)`);
   if (!isTimeText(from) || !isTimeText(to)) throw new UsageError('the times must be HH:MM');
   if (to < from) throw new UsageError('the invitation ends before it begins');
+  const employee = await findEmployee(store, who);
   const inviteCode = `INV-${randomBytes(5).toString('hex').toUpperCase()}`;
   await store.invitations.add({
     employeeId: employee.id,

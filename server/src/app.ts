@@ -159,7 +159,7 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
         if (action.public) {
           outcome = await action.run(ctx);
         } else {
-          const caller = await authenticate(request, store);
+          const caller = await authenticate(request, store, now());
           if (!caller.employee.passwordChanged && !action.beforePasswordChange) {
             throw new Refusal(403, 'Please change your initial password first.');
           }

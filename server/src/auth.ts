@@ -73,14 +73,14 @@ function header(request: FastifyRequest, name: string): string {
 }
 
 /** The employee whose token the request carries, who must also be the one in X-Auth-User. */
-export async function authenticate(request: FastifyRequest, store: Store): Promise<Caller> {
+export async function authenticate(request: FastifyRequest, store: Store, now = Date.now()): Promise<Caller> {
   const token = header(request, 'authorization');
   const user = header(request, 'x-auth-user');
   if (token === '' || !/^\d{1,15}$/.test(user)) {
     throw new Refusal(401, 'Please sign in again to continue.');
   }
   const hash = tokenHash(token);
-  const owner = await store.tokens.owner(hash);
+  const owner = await store.tokens.owner(hash, now);
   if (owner === undefined || owner !== Number(user)) {
     throw new Refusal(401, 'Your sign-in has expired or is not valid. Please sign in again.');
   }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  addEmployee,
   DEMO_EMAIL,
   DEMO_PASSWORD,
   assessment,
@@ -182,5 +183,29 @@ describe('one whole session of the demo employee', () => {
     expect(pic.status).toBe(200);
     expect(Buffer.from(await pic.arrayBuffer()).equals(png)).toBe(true);
     expect((await signIn(srv, DEMO_EMAIL, NEW_PASSWORD)).payload['img']).toBe(`uploads/${s.id}/profile.png`);
+  });
+});
+
+describe('judging an assessment', () => {
+  let s: Session;
+  beforeAll(async () => {
+    await addEmployee(srv, 'judge@rudodudodi.edu.ph', 'password-of-judge');
+    s = await signIn(srv, 'judge@rudodudodi.edu.ph', 'password-of-judge');
+  });
+
+  it.each([
+    { what: 'no symptom, 37.5 °C', over: { q14_fld: 37.5 }, status: 0 },
+    { what: 'no symptom, 37.6 °C', over: { q14_fld: 37.6 }, status: 1 },
+    { what: 'working from home, 35 °C', over: { q1_fld: 2, q14_fld: 35 }, status: 0 },
+    { what: 'a sore throat', over: { q2_fld: true }, status: 1 },
+    { what: 'symptoms in the last 24 hours', over: { q8_fld: true }, status: 1 },
+    { what: 'a barangay on lockdown', over: { q13_fld: true }, status: 1 },
+    { what: 'the untouched form (every toggle on)', over: Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`q${i + 2}_fld`, true])), status: 1 },
+  ])('$what gives gate status $status', async (c) => {
+    const r = await call(srv, ['health'], { ans: assessment(s.id, c.over), p: 'assessment' }, { auth: s });
+    expect(r.status).toBe(200);
+    expect(r.answer.payload.status_fld).toBe(c.status);
+    const gate = await call(srv, ['getdata', s.id, 'gate', 'timestamp'], '', { auth: s });
+    expect(gate.answer.payload[0].status_fld).toBe(c.status);
   });
 });
