@@ -1,8 +1,62 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { Title } from '@angular/platform-browser';
+import { NotificationStore } from './notification-store';
+import { KeyValueStore } from './platform/key-value-store';
+import { PhoneControl } from './platform/phone-control';
+import { PushClient, PushNotification } from './platform/push-client';
+import type { NotificationRecord } from './records';
+import { settings } from './settings';
 
 @Component({
   selector: 'app-root',
   standalone: false,
   template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
 })
-export class AppComponent {}
+export class AppComponent {
+  private readonly phone = inject(PhoneControl);
+  private readonly push = inject(PushClient);
+  private readonly _storage = inject(KeyValueStore);
+  private readonly _notifications = inject(NotificationStore);
+
+  constructor() {
+    inject(Title).setTitle('VI Vorazevi');
+    void this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.phone.ready();
+    // A status bar or splash screen that cannot be styled must not keep push registration from running.
+    await this.phone.styleStatusBarDefault().catch((e: unknown) => console.debug('Status bar not styled', e));
+    await this.phone.hideSplashScreen().catch((e: unknown) => console.debug('Splash screen not hidden', e));
+    try {
+      this.processNotification();
+    } catch (e) {
+      console.debug('Push registration failed', e);
+    }
+  }
+
+  processNotification(): void {
+    this.push.startInit(settings.HC_PUSH_APP_ID, settings.HC_PUSH_SENDER_ID);
+    this.push.inFocusDisplaying('inAppAlert');
+    this.push
+      .getIds()
+      .then((ids) => this._storage.set('playerId', ids.userId))
+      .catch((e: unknown) => console.debug('Push identifier not stored', e));
+    this.push.handleNotificationReceived().subscribe((n) => void this.saveNotification(n));
+    this.push.handleNotificationOpened().subscribe((n) => console.debug('Notification opened', n));
+    this.push.endInit();
+  }
+
+  /** Stores a received notification at the front of the list; a failure is not shown. */
+  saveNotification(n: PushNotification): Promise<void> {
+    const record: NotificationRecord = {
+      title: n.title,
+      target: 'Public Message',
+      msgdate: new Date().toISOString(),
+      msgicon: 'ios-notifications',
+      detail: n.body,
+      readstatus: false,
+    };
+    return this._notifications.add(record).catch((e: unknown) => console.debug('Notification not stored yet', e));
+  }
+}

@@ -7,6 +7,7 @@ import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
+import { IONIC_CONFIG } from './ionic-config';
 import { BrowserCredentialStore } from './platform/browser-credential-store';
 import { BrowserKeyValueStore } from './platform/browser-key-value-store';
 import { BrowserPhoneControl } from './platform/browser-phone-control';
@@ -20,7 +21,7 @@ import { PushClient } from './platform/push-client';
   declarations: [AppComponent],
   imports: [
     BrowserModule,
-    IonicModule.forRoot({ mode: 'md' }),
+    IonicModule.forRoot(IONIC_CONFIG),
     IonicStorageModule.forRoot(),
     AppRoutingModule,
     FormsModule,

@@ -1,6 +1,190 @@
-import { Injectable } from '@angular/core';
-import { FakePushClient } from './push-client';
+import { DOCUMENT } from '@angular/common';
+import { HttpClient } from '@angular/common/http';
+import { Injectable, NgZone, inject } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
+import { FeedbackService } from '../feedback.service';
+import { settings } from '../settings';
+import { KeyValueStore } from './key-value-store';
+import { InFocusDisplay, PushClient, PushIds, PushNotification } from './push-client';
 
-// TODO(core): server-sent event stream client.
+const INSTALLATION_KEY = 'pushInstallation';
+const RETRY_FIRST_MS = 5_000;
+const RETRY_MAX_MS = 300_000;
+/** EventSource.CLOSED, which a test window may not define. */
+const CLOSED = 2;
+
+/** The browser pieces the push client drives; jsdom has neither, so tests put their own in. */
+@Injectable({ providedIn: 'root' })
+export class PushWindow {
+  openStream(url: string): EventSource {
+    return new EventSource(url);
+  }
+
+  /** Shows a system notification if the user allowed them; `onClick` runs when it is clicked. */
+  notify(title: string, body: string, onClick: () => void): void {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    try {
+      const shown = new Notification(title, { body });
+      shown.onclick = () => {
+        window.focus();
+        shown.close();
+        onClick();
+      };
+    } catch (e) {
+      // Some browsers (Chrome on Android) show notifications only from a service worker.
+      console.debug('Push: system notification not shown', e);
+    }
+  }
+}
+
+/**
+ * Follows the backend's server-sent event stream at HC_PUSH_URL:
+ * GET stream?app=…&installation=… opens with `registered` {"userId"}, then sends
+ * `notification` {"id","title","body"} events numbered by their `id:` line; each one
+ * delivered is reported with POST received {"installation","id"}.
+ */
 @Injectable()
-export class BrowserPushClient extends FakePushClient {}
+export class BrowserPushClient extends PushClient {
+  private readonly _storage = inject(KeyValueStore);
+  private readonly http = inject(HttpClient);
+  private readonly feedback = inject(FeedbackService);
+  private readonly window = inject(PushWindow);
+  private readonly zone = inject(NgZone);
+  private readonly document = inject(DOCUMENT);
+
+  private appId = '';
+  private display: InFocusDisplay = 'inAppAlert';
+  private readonly received = new Subject<PushNotification>();
+  private readonly opened = new Subject<PushNotification>();
+  private resolveIds!: (ids: PushIds) => void;
+  private readonly ids = new Promise<PushIds>((resolve) => (this.resolveIds = resolve));
+  /** Notification ids delivered in this run, so a replay after a reconnect is not stored twice. */
+  private readonly delivered = new Set<number>();
+  private lastId?: number;
+  private started = false;
+  private retryMs = RETRY_FIRST_MS;
+
+  /** The sender project number serves the phone's own messaging service only. */
+  startInit(appId: string, _senderId: string): void {
+    this.appId = appId;
+  }
+
+  inFocusDisplaying(mode: InFocusDisplay): void {
+    this.display = mode;
+  }
+
+  getIds(): Promise<PushIds> {
+    return this.ids;
+  }
+
+  handleNotificationReceived(): Observable<PushNotification> {
+    return this.received.asObservable();
+  }
+
+  handleNotificationOpened(): Observable<PushNotification> {
+    return this.opened.asObservable();
+  }
+
+  /** Connects in the background; the caller does not wait for the stream. */
+  endInit(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.connect();
+  }
+
+  private async connect(): Promise<void> {
+    let installation: string;
+    try {
+      installation = await this.installationId();
+    } catch (e) {
+      console.debug('Push: installation id not readable yet', e);
+      this.retryLater();
+      return;
+    }
+    this.zone.runOutsideAngular(() => this.follow(installation));
+  }
+
+  private follow(installation: string): void {
+    const query = new URLSearchParams({ app: this.appId, installation });
+    // EventSource resumes by itself with Last-Event-ID; a connection opened anew says where it left off.
+    if (this.lastId !== undefined) query.set('lastEventId', String(this.lastId));
+    const source = this.window.openStream(`${settings.HC_PUSH_URL}stream?${query}`);
+
+    source.addEventListener('registered', (e) => {
+      const userId = (parse((e as MessageEvent).data) as { userId?: unknown } | undefined)?.userId;
+      if (typeof userId !== 'string' || userId === '') return;
+      this.retryMs = RETRY_FIRST_MS;
+      this.zone.run(() => this.resolveIds({ userId }));
+    });
+    source.addEventListener('notification', (e) => this.zone.run(() => this.deliver(installation, e as MessageEvent)));
+    source.onerror = () => {
+      // A network drop is retried by EventSource itself; a refused stream (HTTP error) is closed for good.
+      if (source.readyState !== CLOSED) return;
+      source.close();
+      this.retryLater();
+    };
+  }
+
+  private deliver(installation: string, event: MessageEvent): void {
+    const data = parse(event.data) as { id?: unknown; title?: unknown; body?: unknown } | undefined;
+    if (!data || typeof data.title !== 'string') return;
+    const id = Number(data.id ?? event.lastEventId);
+    const numbered = Number.isSafeInteger(id) && id > 0;
+    if (!numbered || !this.delivered.has(id)) {
+      const notification = { title: data.title, body: typeof data.body === 'string' ? data.body : '' };
+      this.received.next(notification);
+      this.show(notification);
+    }
+    if (!numbered) return;
+    this.delivered.add(id);
+    this.lastId = Math.max(this.lastId ?? 0, id);
+    this.http
+      .post(`${settings.HC_PUSH_URL}received`, { installation, id }, { responseType: 'text' })
+      .subscribe({ error: (e: unknown) => console.debug('Push: receipt not reported', e) });
+  }
+
+  private show(n: PushNotification): void {
+    const inFront = this.document.visibilityState === 'visible';
+    if (inFront && this.display === 'none') return;
+    if (inFront && this.display === 'inAppAlert') {
+      // Ionic shows alert texts as text, never as markup (innerHTMLTemplatesEnabled stays off).
+      this.feedback.alert(n.title, n.body).catch((e: unknown) => console.debug('Push: alert not shown', e));
+      return;
+    }
+    this.window.notify(n.title, n.body, () => this.zone.run(() => this.opened.next(n)));
+  }
+
+  private async installationId(): Promise<string> {
+    const kept = await this._storage.get(INSTALLATION_KEY);
+    if (kept) return kept;
+    const id = newId();
+    // Still usable for this run if it cannot be kept; the next launch then makes another.
+    await this._storage.set(INSTALLATION_KEY, id).catch((e: unknown) => console.debug('Push: id not kept', e));
+    return id;
+  }
+
+  private retryLater(): void {
+    const wait = this.retryMs;
+    this.retryMs = Math.min(this.retryMs * 2, RETRY_MAX_MS);
+    this.zone.runOutsideAngular(() => setTimeout(() => void this.connect(), wait));
+  }
+}
+
+function parse(text: unknown): unknown {
+  if (typeof text !== 'string') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** crypto.randomUUID exists only in secure contexts; the same form from random bytes elsewhere. */
+function newId(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}

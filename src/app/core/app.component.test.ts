@@ -1,0 +1,118 @@
+import { TestBed } from '@angular/core/testing';
+import { Title } from '@angular/platform-browser';
+import { AppComponent } from './app.component';
+import { KeyValueStore, MemoryKeyValueStore } from './platform/key-value-store';
+import { FakePhoneControl, PhoneControl } from './platform/phone-control';
+import { FakePushClient, PushClient, PushIds } from './platform/push-client';
+import type { NotificationRecord } from './records';
+import { settle } from './testing/envelopes';
+
+describe('AppComponent', () => {
+  let phone: FakePhoneControl;
+  let push: FakePushClient;
+  let kv: MemoryKeyValueStore;
+
+  beforeEach(() => {
+    phone = new FakePhoneControl();
+    push = new FakePushClient();
+    kv = new MemoryKeyValueStore();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PhoneControl, useValue: phone },
+        { provide: PushClient, useValue: push },
+        { provide: KeyValueStore, useValue: kv },
+      ],
+    });
+  });
+
+  const create = (): AppComponent => TestBed.runInInjectionContext(() => new AppComponent());
+  const stored = (): NotificationRecord[] => JSON.parse(kv.data.get('notifications') ?? '[]') as NotificationRecord[];
+
+  it('waits for the platform, then finishes the launch screen and registers for push in order', async () => {
+    let ready!: () => void;
+    vi.spyOn(phone, 'ready').mockImplementation(() => new Promise<void>((resolve) => (ready = resolve)));
+    create();
+    await settle();
+    expect(phone.calls).toEqual([]);
+    expect(push.calls).toEqual([]);
+
+    ready();
+    await settle();
+    expect(phone.calls).toEqual(['statusBar', 'splash']);
+    expect(push.calls).toEqual([
+      'startInit:6f1d3c2a-4b5e-4f60-8a71-9c0d1e2f3a4b:100000000001',
+      'inFocusDisplaying:inAppAlert',
+      'getIds',
+      'received',
+      'opened',
+      'endInit',
+    ]);
+    expect(TestBed.inject(Title).getTitle()).toBe('VI Vorazevi');
+  });
+
+  it('registers for push even when the status bar cannot be styled', async () => {
+    vi.spyOn(phone, 'styleStatusBarDefault').mockRejectedValue(new Error('UNIMPLEMENTED'));
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    create();
+    await settle();
+    expect(push.calls.at(-1)).toBe('endInit');
+  });
+
+  it('stores the push identifier when it arrives, without waiting for it', async () => {
+    let answer!: (ids: PushIds) => void;
+    push.ids = new Promise((resolve) => (answer = resolve));
+    create();
+    await settle();
+    expect(push.calls.at(-1)).toBe('endInit');
+    expect(kv.data.has('playerId')).toBe(false);
+    answer({ userId: 'install-0001' });
+    await settle();
+    expect(kv.data.get('playerId')).toBe('install-0001');
+  });
+
+  it('stores each received notification at the front of the list', async () => {
+    create();
+    await settle();
+    const before = Date.now();
+    push.received.next({ title: 'Gate closed', body: 'Use the north gate' });
+    push.received.next({ title: 'Second', body: 'b' });
+    await settle();
+    const [second, first] = stored();
+    expect(second.title).toBe('Second');
+    expect(first).toEqual({
+      title: 'Gate closed',
+      target: 'Public Message',
+      msgdate: first.msgdate,
+      msgicon: 'ios-notifications',
+      detail: 'Use the north gate',
+      readstatus: false,
+    });
+    expect(Object.keys(first)).toEqual(['title', 'target', 'msgdate', 'msgicon', 'detail', 'readstatus']);
+    expect(first.msgdate).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(Date.parse(first.msgdate)).toBeGreaterThanOrEqual(before - 1);
+  });
+
+  it('stores nothing for a notification that was only opened', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    create();
+    await settle();
+    push.opened.next({ title: 'Tapped', body: 'b' });
+    await settle();
+    expect(kv.data.has('notifications')).toBe(false);
+    expect(debug).toHaveBeenCalledWith('Notification opened', { title: 'Tapped', body: 'b' });
+  });
+
+  it('keeps the stored list when the store cannot be read as a notification arrives', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    kv.data.set('notifications', JSON.stringify([{ title: 'kept' }]));
+    create();
+    await settle();
+    kv.failNextGet = true;
+    push.received.next({ title: 'During', body: 'b' });
+    await settle();
+    expect(stored().map((r) => r.title)).toEqual(['kept']);
+    push.received.next({ title: 'After', body: 'b' });
+    await settle();
+    expect(stored().map((r) => r.title)).toEqual(['After', 'During', 'kept']);
+  });
+});

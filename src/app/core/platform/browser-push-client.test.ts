@@ -1,0 +1,298 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { IonicModule } from '@ionic/angular';
+import { FeedbackService } from '../feedback.service';
+import { IONIC_CONFIG } from '../ionic-config';
+import { settle } from '../testing/envelopes';
+import { BrowserPushClient, PushWindow } from './browser-push-client';
+import { KeyValueStore, MemoryKeyValueStore } from './key-value-store';
+import type { PushNotification } from './push-client';
+
+const PUSH = 'https://backend.test/push/';
+const APP_ID = '6f1d3c2a-4b5e-4f60-8a71-9c0d1e2f3a4b';
+
+/** One server-sent event connection, driven by the test as the backend would. */
+class FakeStream extends EventTarget {
+  readyState = 0;
+  onerror: ((e: Event) => void) | null = null;
+
+  constructor(readonly url: string) {
+    super();
+  }
+
+  close(): void {
+    this.readyState = 2;
+  }
+
+  send(type: string, data: unknown, lastEventId = ''): void {
+    this.readyState = 1;
+    const text = typeof data === 'string' ? data : JSON.stringify(data);
+    this.dispatchEvent(new MessageEvent(type, { data: text, lastEventId }));
+  }
+
+  fail(forGood: boolean): void {
+    this.readyState = forGood ? 2 : 0;
+    this.onerror?.(new Event('error'));
+  }
+}
+
+class FakeWindow extends PushWindow {
+  readonly streams: FakeStream[] = [];
+  readonly shown: { title: string; body: string; click: () => void }[] = [];
+
+  override openStream(url: string): EventSource {
+    const stream = new FakeStream(url);
+    this.streams.push(stream);
+    return stream as unknown as EventSource;
+  }
+
+  override notify(title: string, body: string, click: () => void): void {
+    this.shown.push({ title, body, click });
+  }
+
+  get stream(): FakeStream {
+    return this.streams[this.streams.length - 1];
+  }
+}
+
+describe('BrowserPushClient', () => {
+  let kv: MemoryKeyValueStore;
+  let win: FakeWindow;
+  let alert: ReturnType<typeof vi.fn>;
+  let http: HttpTestingController;
+  let client: BrowserPushClient;
+  let received: PushNotification[];
+  let opened: PushNotification[];
+  let visibility: DocumentVisibilityState;
+
+  beforeEach(() => {
+    kv = new MemoryKeyValueStore();
+    win = new FakeWindow();
+    alert = vi.fn(() => Promise.resolve());
+    visibility = 'visible';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        BrowserPushClient,
+        { provide: KeyValueStore, useValue: kv },
+        { provide: PushWindow, useValue: win },
+        { provide: FeedbackService, useValue: { alert } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    client = TestBed.inject(BrowserPushClient);
+    received = [];
+    opened = [];
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    delete (document as { visibilityState?: unknown }).visibilityState;
+  });
+
+  /** The registration sequence as the app runs it. */
+  async function start(display: 'inAppAlert' | 'none' = 'inAppAlert'): Promise<FakeStream> {
+    client.startInit(APP_ID, '100000000001');
+    client.inFocusDisplaying(display);
+    client.handleNotificationReceived().subscribe((n) => received.push(n));
+    client.handleNotificationOpened().subscribe((n) => opened.push(n));
+    client.endInit();
+    await settle();
+    return win.stream;
+  }
+
+  function expectReceipt(installation: string, id: number): void {
+    const req = http.expectOne(PUSH + 'received');
+    expect(req.request.method).toBe('POST');
+    expect(req.request.body).toEqual({ installation, id });
+    req.flush(null, { status: 204, statusText: 'No Content' });
+  }
+
+  it('connects only when initialisation ends, and without holding it up', async () => {
+    client.startInit(APP_ID, '100000000001');
+    await settle();
+    expect(win.streams).toHaveLength(0);
+    client.endInit();
+    expect(win.streams).toHaveLength(0);
+    await settle();
+    const installation = kv.data.get('pushInstallation') ?? '';
+    expect(installation).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(win.streams.map((s) => s.url)).toEqual([`${PUSH}stream?app=${APP_ID}&installation=${installation}`]);
+  });
+
+  it('keeps its installation id from one launch to the next', async () => {
+    kv.data.set('pushInstallation', 'kept-installation-1');
+    const stream = await start();
+    expect(stream.url).toBe(`${PUSH}stream?app=${APP_ID}&installation=kept-installation-1`);
+    expect(kv.data.get('pushInstallation')).toBe('kept-installation-1');
+  });
+
+  it('reports the identifier the stream registers', async () => {
+    const ids = client.getIds();
+    const stream = await start();
+    stream.send('registered', { userId: 'kept-installation-1' });
+    await expect(ids).resolves.toEqual({ userId: 'kept-installation-1' });
+  });
+
+  it('delivers a notification, shows it in the app as text, and reports it received', async () => {
+    kv.data.set('pushInstallation', 'kept-installation-1');
+    const stream = await start();
+    const title = '<b>Gate</b> closed';
+    const body = 'Use <img src=x onerror="alert(1)"> the north gate & wait';
+    stream.send('notification', { id: 7, title, body }, '7');
+    expect(received).toEqual([{ title, body }]);
+    expect(alert).toHaveBeenCalledExactlyOnceWith(title, body);
+    expect(win.shown).toEqual([]);
+    expectReceipt('kept-installation-1', 7);
+  });
+
+  it('shows a system notification while the app is hidden; a click reports it opened', async () => {
+    kv.data.set('pushInstallation', 'kept-installation-1');
+    const stream = await start();
+    visibility = 'hidden';
+    stream.send('notification', { id: 8, title: 'Reminder', body: 'Take the assessment' }, '8');
+    expectReceipt('kept-installation-1', 8);
+    expect(alert).not.toHaveBeenCalled();
+    expect(win.shown.map(({ title, body }) => [title, body])).toEqual([['Reminder', 'Take the assessment']]);
+    expect(opened).toEqual([]);
+    win.shown[0].click();
+    expect(opened).toEqual([{ title: 'Reminder', body: 'Take the assessment' }]);
+    expect(received).toHaveLength(1);
+  });
+
+  it('shows nothing in front when told so, and still delivers', async () => {
+    const stream = await start('none');
+    stream.send('notification', { id: 9, title: 'Quiet', body: '' }, '9');
+    http.expectOne(PUSH + 'received').flush(null, { status: 204, statusText: 'No Content' });
+    expect(received).toEqual([{ title: 'Quiet', body: '' }]);
+    expect(alert).not.toHaveBeenCalled();
+    expect(win.shown).toEqual([]);
+  });
+
+  it('delivers a notification sent again after a reconnect only once, but reports it again', async () => {
+    kv.data.set('pushInstallation', 'kept-installation-1');
+    const stream = await start();
+    stream.send('notification', { id: 3, title: 'Once', body: 'b' }, '3');
+    expectReceipt('kept-installation-1', 3);
+    stream.send('notification', { id: 3, title: 'Once', body: 'b' }, '3');
+    expectReceipt('kept-installation-1', 3);
+    expect(received).toHaveLength(1);
+  });
+
+  it.each([['not json'], ['{"id":4}'], ['[1,2]']])(
+    'ignores the malformed event %s and keeps listening',
+    async (data) => {
+      const stream = await start();
+      stream.send('notification', data, '4');
+      http.expectNone(PUSH + 'received');
+      stream.send('notification', { id: 5, title: 'Next', body: 'ok' }, '5');
+      http.expectOne(PUSH + 'received').flush(null, { status: 204, statusText: 'No Content' });
+      expect(received).toEqual([{ title: 'Next', body: 'ok' }]);
+    },
+  );
+
+  it('does not show a failed receipt report', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const stream = await start();
+    stream.send('notification', { id: 6, title: 't', body: 'b' }, '6');
+    http.expectOne(PUSH + 'received').flush({ error: 'x' }, { status: 404, statusText: 'Not Found' });
+    expect(received).toHaveLength(1);
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(debug).toHaveBeenCalledWith('Push: receipt not reported', expect.anything());
+  });
+
+  it('opens a refused stream again later, from where it left off; a dropped one EventSource resumes itself', async () => {
+    kv.data.set('pushInstallation', 'kept-installation-1');
+    const stream = await start();
+    stream.send('notification', { id: 12, title: 't', body: 'b' }, '12');
+    expectReceipt('kept-installation-1', 12);
+    vi.useFakeTimers();
+
+    stream.fail(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(win.streams).toHaveLength(1);
+
+    stream.fail(true);
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(win.streams).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(win.streams).toHaveLength(2);
+    expect(win.stream.url).toBe(`${PUSH}stream?app=${APP_ID}&installation=kept-installation-1&lastEventId=12`);
+  });
+});
+
+describe('BrowserPushClient in-app alert', () => {
+  afterEach(() => delete (document as { visibilityState?: unknown }).visibilityState);
+
+  it('shows the title and body as text, never as markup, with one Ok button', async () => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    const win = new FakeWindow();
+    const kv = new MemoryKeyValueStore();
+    kv.data.set('pushInstallation', 'kept-installation-1');
+    TestBed.configureTestingModule({
+      imports: [IonicModule.forRoot(IONIC_CONFIG)],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        BrowserPushClient,
+        { provide: KeyValueStore, useValue: kv },
+        { provide: PushWindow, useValue: win },
+      ],
+    });
+    const client = TestBed.inject(BrowserPushClient);
+    client.inFocusDisplaying('inAppAlert');
+    client.endInit();
+    await settle();
+    const title = '<b>Gate</b> closed';
+    const body = '<img src="x" onerror="window.hacked = true">Use the north gate';
+    win.stream.send('notification', { id: 1, title, body }, '1');
+    TestBed.inject(HttpTestingController)
+      .expectOne(PUSH + 'received')
+      .flush('');
+    await vi.waitFor(() => expect(document.querySelector('ion-alert .alert-message')).not.toBeNull());
+
+    const alert = document.querySelector('ion-alert');
+    expect(alert?.querySelector('.alert-title')?.textContent).toBe(title);
+    expect(alert?.querySelector('.alert-message')?.textContent).toBe(body);
+    expect(alert?.querySelector('.alert-message *, .alert-title *')).toBeNull();
+    expect(Array.from(alert?.querySelectorAll('button') ?? [], (b) => b.textContent?.trim())).toEqual(['Ok']);
+    await (alert as HTMLIonAlertElement | null)?.dismiss();
+  });
+});
+
+describe('PushWindow.notify', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['granted', 1],
+    ['denied', 0],
+    ['default', 0],
+  ])('with permission %s shows %i notifications', (permission, count) => {
+    const made: { title: string; options: NotificationOptions; onclick?: () => void; close: () => void }[] = [];
+    class FakeNotification {
+      static permission = permission;
+      onclick?: () => void;
+      close = vi.fn();
+      constructor(
+        readonly title: string,
+        readonly options: NotificationOptions,
+      ) {
+        made.push(this);
+      }
+    }
+    vi.stubGlobal('Notification', FakeNotification);
+    const focus = vi.spyOn(window, 'focus').mockImplementation(() => undefined);
+    const clicked = vi.fn();
+    new PushWindow().notify('Title', 'Body', clicked);
+    expect(made).toHaveLength(count);
+    if (!count) return;
+    expect([made[0].title, made[0].options.body]).toEqual(['Title', 'Body']);
+    made[0].onclick?.();
+    expect(clicked).toHaveBeenCalledOnce();
+    expect(focus).toHaveBeenCalled();
+    expect(made[0].close).toHaveBeenCalled();
+  });
+});
