@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { expectNoSeriousA11yViolations } from './support/a11y';
-import { admin, login, post } from './support/api';
+import { login, post } from './support/api';
+import { expect, signIn, test, type Employee } from './support/session';
 
 const MONTHS = [
   'January',
@@ -23,37 +24,8 @@ const dateText = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1
 const timeText = (d: Date): RegExp => new RegExp(`^${pad(d.getHours())}:\\d{2}$`);
 const dayLabel = (d: Date): string => `${MONTHS[d.getMonth()]!.slice(0, 3)} ${pad(d.getDate())}`;
 
-interface Employee {
-  id: number;
-  email: string;
-  password: string;
-  session: { token: string; id: string | number };
-}
-
-/** A new employee who has changed the initial password already, so sign-in lands on the tabs. */
-async function freshEmployee(name: string): Promise<Employee> {
-  const email = `${name}.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@rudodudodi.edu.ph`;
-  const out = await admin('add-employee', email, 'Maria Clara Santos', 'College of Nursing', '1988-04-21');
-  const initial = /Initial password: (\S+)/.exec(out)?.[1];
-  if (!initial) throw new Error(`no initial password in: ${out}`);
-  const signIn = await login(email, initial);
-  const password = 'Dtr-e2e-password-1';
-  const session = { token: signIn.key, id: signIn.id };
-  const change = await post(
-    ['changeuserpassword'],
-    { param1: signIn.id, param2: initial, param3: password, param4: '1988-04-21' },
-    { session, strip: true },
-  );
-  expect(change.status).toBe(200);
-  return { id: Number(signIn.id), email, password, session };
-}
-
 async function signInToDtr(page: Page, who: Employee): Promise<void> {
-  await page.goto('/');
-  await page.locator('ion-input[name="param1"] input').fill(who.email);
-  await page.locator('ion-input[name="param2"] input').fill(who.password);
-  await page.locator('ion-button.signin-submit').click();
-  await page.waitForURL(/\/main\/tabs\//);
+  await signIn(page, who);
   await page.locator('ion-tab-button[tab="tab3"]').click();
   await expect(page.locator('app-tab3 ion-title')).toHaveText('Daily Time Record');
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -78,8 +50,10 @@ async function expectButton(button: ReturnType<typeof timeIn>, color: 'warning' 
   else await expect(button).not.toHaveAttribute('aria-disabled', 'true');
 }
 
-test('an employee times in and out, and finds the day timed out after a reload', async ({ page }, testInfo) => {
-  const who = await freshEmployee('dtr-day');
+test('an employee times in and out, and finds the day timed out after a reload', async ({
+  page,
+  employee: who,
+}, testInfo) => {
   await signInToDtr(page, who);
   const now = new Date();
 
@@ -89,7 +63,7 @@ test('an employee times in and out, and finds the day timed out after a reload',
   );
   const first = await tab(page).locator('.clock__time').textContent();
   await expect(tab(page).locator('.clock__time')).not.toHaveText(first ?? '', { timeout: 2500 });
-  await expect(tab(page).locator('app-dtr-records')).toContainText('Daily Time Record of Maria Clara Santos');
+  await expect(tab(page).locator('app-dtr-records')).toContainText(`Daily Time Record of ${who.fullname}`);
   await expect(tab(page).locator('.records__month')).toHaveText(
     `for the Month of ${MONTHS[now.getMonth()]}, ${now.getFullYear()}`,
   );
@@ -144,8 +118,8 @@ test('an employee times in and out, and finds the day timed out after a reload',
 
 test('the Previous DTR dialog lists the months the backend offers and shows a chosen one', async ({
   page,
+  employee: who,
 }, testInfo) => {
-  const who = await freshEmployee('dtr-months');
   const now = new Date();
   const earlier = new Date(now.getFullYear(), now.getMonth() - 2, 1);
   const month = `${earlier.getFullYear()}-${pad(earlier.getMonth() + 1)}`;
@@ -204,8 +178,12 @@ test('the Previous DTR dialog lists the months the backend offers and shows a ch
   await expect(rows(page, 'app-tab3')).toHaveCount(1);
 });
 
-test('a day that ends while the tab is open opens Time-In for the new day', async ({ page }, testInfo) => {
-  const who = await freshEmployee('dtr-midnight');
+test('a day that ends while the tab is open opens Time-In for the new day', async ({
+  page,
+  employee: who,
+}, testInfo) => {
+  const signedIn = await login(who.email, who.password);
+  const session = { token: signedIn.key, id: signedIn.id };
   const now = new Date();
   const today = dateText(now);
   for (const [action, timeout_fld] of [
@@ -215,7 +193,7 @@ test('a day that ends while the tab is open opens Time-In for the new day', asyn
     const res = await post(
       [action],
       { empcode_fld: who.id, date_fld: today, timein_fld: '08:00', timeout_fld },
-      { session: who.session },
+      { session },
     );
     expect(res.status, action).toBe(200);
   }
