@@ -47,6 +47,8 @@ export async function signIn(page: Page, employee: Employee): Promise<void> {
 }
 
 export const test = base.extend<{ employee: Employee; signedIn: Page }>({
+  // Playwright reads a fixture's dependencies from its destructuring; this one has none.
+  // eslint-disable-next-line no-empty-pattern
   employee: async ({}, use) => {
     await use(await withChangedPassword(await newEmployee()));
   },

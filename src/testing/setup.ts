@@ -2,7 +2,11 @@
 import defaults from '../../config/defaults.json';
 
 const g = globalThis as Record<string, unknown>;
-g['HC_SETTINGS'] = { ...defaults, HC_API_LINK: 'https://backend.test/healthcheck/', HC_PUSH_URL: 'https://backend.test/push/' };
+g['HC_SETTINGS'] = {
+  ...defaults,
+  HC_API_LINK: 'https://backend.test/healthcheck/',
+  HC_PUSH_URL: 'https://backend.test/push/',
+};
 
 if (!window.matchMedia) {
   window.matchMedia = (query: string) =>
