@@ -1,39 +1,8 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expectNoSeriousA11yViolations } from './support/a11y';
-import { admin, baseURL, login, post } from './support/api';
-
-interface Employee {
-  email: string;
-  password: string;
-  id: string | number;
-  fullname: string;
-  bdate: string;
-}
-
-/** A fresh employee who has changed the initial password, signed in on the Assessment tab. */
-async function signIn(page: Page, testInfo: TestInfo): Promise<Employee> {
-  const email = `p${testInfo.workerIndex}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@rudodudodi.edu.ph`;
-  const fullname = 'Maria Clara Santos';
-  const bdate = '1980-05-07';
-  const out = await admin('add-employee', email, fullname, 'College of Nursing', bdate);
-  const initial = /Initial password: (\S+)/.exec(out)?.[1] ?? '';
-  const first = await login(email, initial);
-  const password = 'Picture-test-2020';
-  const changed = await post(
-    ['changeuserpassword'],
-    { param1: first.id, param2: initial, param3: password, param4: bdate },
-    { session: { token: first.key, id: first.id }, strip: true },
-  );
-  expect(changed.status).toBe(200);
-
-  await page.goto('/');
-  await page.locator('ion-input[name="param1"] input').fill(email);
-  await page.locator('ion-input[name="param2"] input').fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page).toHaveURL(/\/main\/tabs\/tab1/);
-  return { email, password, id: first.id, fullname, bdate };
-}
+import { baseURL } from './support/api';
+import { expect, test } from './support/session';
 
 async function openPopover(page: Page): Promise<void> {
   await page.locator('app-tab1 ion-header ion-button:has(ion-icon[name="information-circle"])').click();
@@ -81,8 +50,7 @@ async function jpegPhoto(page: Page, width: number, height: number): Promise<Buf
   return Buffer.from(dataUrl.split(',')[1] ?? '', 'base64');
 }
 
-test('the info popover offers the six entries and the version', async ({ page }, testInfo) => {
-  await signIn(page, testInfo);
+test('the info popover offers the six entries and the version', async ({ signedIn: page }, testInfo) => {
   await openPopover(page);
   const popover = page.locator('ion-popover app-popup-info');
   await expect(popover).toContainText('RUDODUDODI VURUZUR');
@@ -106,8 +74,9 @@ test('the info popover offers the six entries and the version', async ({ page },
   await expect(page.locator('ion-modal')).toHaveCount(0);
 });
 
-test('each information dialog opens from the popover and closes with its back button', async ({ page }, testInfo) => {
-  await signIn(page, testInfo);
+test('each information dialog opens from the popover and closes with its back button', async ({
+  signedIn: page,
+}, testInfo) => {
   const dialogs = [
     {
       entry: 'FAQs',
@@ -159,8 +128,11 @@ test('each information dialog opens from the popover and closes with its back bu
   await expect(link).toHaveAttribute('rel', /noopener/);
 });
 
-test('a JPEG photo is cropped, uploaded as PNG and shown in the open profile', async ({ page, request }, testInfo) => {
-  const who = await signIn(page, testInfo);
+test('a JPEG photo is cropped, uploaded as PNG and shown in the open profile', async ({
+  signedIn: page,
+  employee: who,
+  request,
+}, testInfo) => {
   await openPopover(page);
   await page.locator('ion-popover ion-button', { hasText: 'Profile' }).click();
   await topModal(page, 'app-profile-modal');
@@ -168,7 +140,7 @@ test('a JPEG photo is cropped, uploaded as PNG and shown in the open profile', a
   await expect(profile.locator('ion-item')).toHaveText([
     /Employee Name\s*Maria Clara Santos/,
     /Department\s*College of Nursing/,
-    /Birthdate\s*May 07, 1980/,
+    /Birthdate\s*June 15, 1990/,
     /Age\s*\d{2}/,
   ]);
   const picture = profile.locator('button.picture img');
