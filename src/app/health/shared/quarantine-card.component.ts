@@ -18,8 +18,8 @@ import { quarantineTitle } from './quarantine-days';
   styles: `
     .quarantine-card {
       text-align: center;
-      margin: 16px;
-      border-radius: 16px;
+      margin: 16px 12px 4px;
+      border-radius: 14px;
     }
     .count {
       font-size: 2.6rem;

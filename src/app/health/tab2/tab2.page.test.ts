@@ -47,7 +47,6 @@ describe('infoRows', () => {
 
 describe('Tab2Page (personal statistics)', () => {
   let fixture: ComponentFixture<Tab2Page>;
-  let page: Tab2Page;
   let http: HttpTestingController;
   let user: UserService;
   let loading: ReturnType<typeof vi.fn>;
@@ -70,7 +69,6 @@ describe('Tab2Page (personal statistics)', () => {
     user = TestBed.inject(UserService);
     user.setUserLoggedIn('Ana Cruz', 'tok', 7, 'CON', '1990-06-15', ' ', 1);
     fixture = TestBed.createComponent(Tab2Page);
-    page = fixture.componentInstance;
     fixture.detectChanges();
   });
 
@@ -153,10 +151,10 @@ describe('Tab2Page (personal statistics)', () => {
   });
 
   it.each([
-    ['Add COVID-19 Test Result', AddCovidModalPage],
-    ['Add Quarantine Status', AddQuarantineModalPage],
-    ['Add Government Aid', AddGovtModalPage],
-  ])('"%s" opens a new dialog with no inputs', async (label, component) => {
+    ['Add COVID-19 Test Result', AddCovidModalPage, 'Add Covid Status'],
+    ['Add Quarantine Status', AddQuarantineModalPage, 'Add Quarantine Record'],
+    ['Add Government Aid', AddGovtModalPage, 'Add Government Support'],
+  ])('"%s" opens a new dialog with no inputs', async (label, component, title) => {
     const button = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')).find(
       (b) => shownText(b) === label,
     ) as HTMLElement;
@@ -164,8 +162,7 @@ describe('Tab2Page (personal statistics)', () => {
     button.click();
     await settle();
     expect(modals.create).toHaveBeenCalledTimes(2);
-    expect(modals.create).toHaveBeenCalledWith({ component });
+    expect(modals.create).toHaveBeenCalledWith({ component, htmlAttributes: { 'aria-label': title } });
     expect(modal.present).toHaveBeenCalled();
-    void page;
   });
 });

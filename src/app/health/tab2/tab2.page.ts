@@ -70,15 +70,15 @@ export class Tab2Page implements OnInit {
   }
 
   showCovidModal(): Promise<void> {
-    return this.show(AddCovidModalPage);
+    return this.show(AddCovidModalPage, 'Add Covid Status');
   }
 
   showQuarantineModal(): Promise<void> {
-    return this.show(AddQuarantineModalPage);
+    return this.show(AddQuarantineModalPage, 'Add Quarantine Record');
   }
 
   showGovtModal(): Promise<void> {
-    return this.show(AddGovtModalPage);
+    return this.show(AddGovtModalPage, 'Add Government Support');
   }
 
   infoPopup(event: Event): Promise<void> {
@@ -89,8 +89,12 @@ export class Tab2Page implements OnInit {
     return this.feedback.loading();
   }
 
-  private async show(component: typeof AddCovidModalPage | typeof AddGovtModalPage | typeof AddQuarantineModalPage) {
-    const modal = await this.modals.create({ component });
+  /** A new dialog on every press, with no inputs; its title names it for assistive technology. */
+  private async show(
+    component: typeof AddCovidModalPage | typeof AddGovtModalPage | typeof AddQuarantineModalPage,
+    title: string,
+  ): Promise<void> {
+    const modal = await this.modals.create({ component, htmlAttributes: { 'aria-label': title } });
     await modal.present();
   }
 
