@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonicModule } from '@ionic/angular';
 import { FeedbackService } from '../feedback.service';
@@ -221,6 +222,62 @@ describe('BrowserPushClient', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     expect(win.streams).toHaveLength(2);
     expect(win.stream.url).toBe(`${PUSH}stream?app=${APP_ID}&installation=kept-installation-1&lastEventId=12`);
+  });
+});
+
+describe('BrowserPushClient in two open tabs', () => {
+  /** Web Locks as a browser grants them; the holder of a lock that is never released is a tab still open. */
+  class TabLocks {
+    private readonly waiting: (() => void)[] = [];
+    private held = false;
+
+    request(_name: string, callback: () => Promise<unknown>): Promise<unknown> {
+      return new Promise(() => {
+        const grant = () => void callback();
+        if (this.held) this.waiting.push(grant);
+        else {
+          this.held = true;
+          grant();
+        }
+      });
+    }
+
+    closeHolder(): void {
+      const next = this.waiting.shift();
+      this.held = next !== undefined;
+      next?.();
+    }
+  }
+
+  afterEach(() => delete (navigator as { locks?: unknown }).locks);
+
+  it('follows the stream in one tab only, and in the next when that one closes', async () => {
+    const locks = new TabLocks();
+    Object.defineProperty(navigator, 'locks', { value: locks, configurable: true });
+    const kv = new MemoryKeyValueStore();
+    kv.data.set('pushInstallation', 'kept-installation-1');
+    const tab = (): FakeWindow => {
+      const win = new FakeWindow();
+      const injector = createEnvironmentInjector(
+        [
+          provideHttpClient(),
+          BrowserPushClient,
+          { provide: KeyValueStore, useValue: kv },
+          { provide: PushWindow, useValue: win },
+          { provide: FeedbackService, useValue: { alert: () => Promise.resolve() } },
+        ],
+        TestBed.inject(EnvironmentInjector),
+      );
+      injector.get(BrowserPushClient).endInit();
+      return win;
+    };
+    const first = tab();
+    const second = tab();
+    await settle();
+    expect([first.streams.length, second.streams.length]).toEqual([1, 0]);
+    locks.closeHolder();
+    await settle();
+    expect([first.streams.length, second.streams.length]).toEqual([1, 1]);
   });
 });
 

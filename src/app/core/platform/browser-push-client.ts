@@ -8,6 +8,7 @@ import { KeyValueStore } from './key-value-store';
 import { InFocusDisplay, PushClient, PushIds, PushNotification } from './push-client';
 
 const INSTALLATION_KEY = 'pushInstallation';
+const STREAM_LOCK = 'hc-push-stream';
 const RETRY_FIRST_MS = 5_000;
 const RETRY_MAX_MS = 300_000;
 /** EventSource.CLOSED, which a test window may not define. */
@@ -85,11 +86,27 @@ export class BrowserPushClient extends PushClient {
     return this.opened.asObservable();
   }
 
-  /** Connects in the background; the caller does not wait for the stream. */
+  /**
+   * Connects in the background; the caller does not wait for the stream. Where the browser has
+   * Web Locks, only one open tab of the app follows the stream, so that two tabs do not store
+   * every notification twice; another tab takes over when that one closes.
+   */
   endInit(): void {
     if (this.started) return;
     this.started = true;
-    void this.connect();
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    if (!locks?.request) {
+      void this.connect();
+      return;
+    }
+    this.zone.runOutsideAngular(() =>
+      locks
+        .request(STREAM_LOCK, () => {
+          void this.connect();
+          return new Promise<never>(() => undefined);
+        })
+        .catch((e: unknown) => console.debug('Push: stream lock refused', e)),
+    );
   }
 
   private async connect(): Promise<void> {
