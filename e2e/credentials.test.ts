@@ -1,0 +1,96 @@
+import type { Page } from '@playwright/test';
+import { expect, signIn, test } from './support/session';
+
+/** Every value of every IndexedDB database, Web Storage and cookies, with the bytes of binary values. */
+function everythingStored(page: Page): Promise<{ texts: string[]; bytes: number[][] }> {
+  return page.evaluate(async () => {
+    const texts: string[] = [
+      document.cookie,
+      JSON.stringify({ ...localStorage }),
+      JSON.stringify({ ...sessionStorage }),
+    ];
+    const bytes: number[][] = [];
+    const visit = (v: unknown, depth = 0): void => {
+      if (depth > 6 || v === null || v === undefined) return;
+      if (typeof v === 'string') texts.push(v);
+      else if (v instanceof ArrayBuffer) bytes.push(Array.from(new Uint8Array(v)));
+      else if (ArrayBuffer.isView(v)) bytes.push(Array.from(new Uint8Array(v.buffer, v.byteOffset, v.byteLength)));
+      else if (typeof v === 'object') for (const x of Object.values(v)) visit(x, depth + 1);
+    };
+    const request = <T>(r: IDBRequest<T>): Promise<T> =>
+      new Promise((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await request(indexedDB.open(name));
+      for (const store of Array.from(db.objectStoreNames)) {
+        const tx = db.transaction(store);
+        texts.push(...(await request(tx.objectStore(store).getAllKeys())).map(String));
+        for (const v of await request(tx.objectStore(store).getAll())) visit(v);
+      }
+      db.close();
+    }
+    return { texts, bytes };
+  });
+}
+
+const containsBytes = (haystack: number[], needle: number[]): boolean =>
+  haystack.some((_, i) => needle.every((b, j) => haystack[i + j] === b));
+
+test('a remembered password is kept encrypted under a key that cannot leave the browser, and fills the login again', async ({
+  page,
+  employee,
+}) => {
+  await signIn(page, employee);
+
+  // The credential database holds one sealed entry and one AES-GCM key that cannot be exported.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const open = indexedDB.open('hc-credentials');
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains('secrets')) return resolve(0);
+              const count = db.transaction('secrets').objectStore('secrets').count();
+              count.onsuccess = () => resolve(count.result);
+            };
+          }),
+      ),
+    )
+    .toBe(1);
+  const key = await page.evaluate(
+    () =>
+      new Promise<{ algorithm: string; extractable: boolean; exported: string }>((resolve, reject) => {
+        const open = indexedDB.open('hc-credentials');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const got = open.result.transaction('keys').objectStore('keys').getAll();
+          got.onsuccess = async () => {
+            const k = got.result[0] as CryptoKey;
+            const exported = await crypto.subtle.exportKey('raw', k).then(
+              () => 'exported',
+              (e: Error) => e.name,
+            );
+            resolve({ algorithm: k.algorithm.name, extractable: k.extractable, exported });
+          };
+        };
+      }),
+  );
+  expect(key).toEqual({ algorithm: 'AES-GCM', extractable: false, exported: 'InvalidAccessError' });
+
+  // The password is nowhere in clear text: not as a string, not as UTF-8 bytes.
+  const stored = await everythingStored(page);
+  expect(stored.texts.some((t) => t.includes(employee.password))).toBe(false);
+  const utf8 = Array.from(new TextEncoder().encode(employee.password));
+  expect(stored.bytes.some((b) => containsBytes(b, utf8))).toBe(false);
+  expect(stored.texts).toContain(employee.email);
+
+  // The next launch opens it again.
+  await page.goto('/');
+  await expect(page.getByLabel('Organizational Email')).toHaveValue(employee.email);
+  await expect(page.getByLabel('Password', { exact: true })).toHaveValue(employee.password);
+});
