@@ -97,7 +97,9 @@ async function gateToday(store: Store, args: string[]): Promise<void> {
   }
   const held = rows.filter((r) => r.status === 1).length;
   const missing = rows.filter((r) => r.status === null).length;
-  console.log(`${rows.length} employees: ${rows.length - held - missing} OK, ${held} on hold, ${missing} without assessment`);
+  console.log(
+    `${rows.length} employees: ${rows.length - held - missing} OK, ${held} on hold, ${missing} without assessment`,
+  );
 }
 
 async function notify(settings: Settings, args: string[]): Promise<void> {
@@ -114,9 +116,18 @@ async function notify(settings: Settings, args: string[]): Promise<void> {
   } catch {
     throw new Error(`the server at ${base} does not answer; is it running?`);
   }
-  const answer = (await res.json().catch(() => ({}))) as { id?: number; delivered?: number; installation?: string | null; error?: string };
+  const answer = (await res.json().catch(() => ({}))) as {
+    id?: number;
+    delivered?: number;
+    installation?: string | null;
+    error?: string;
+  };
   if (!res.ok) throw new Error(`the server refused: ${answer.error ?? res.status}`);
-  const to = employee ? (answer.installation ? `installation ${answer.installation}` : 'no installation yet') : 'everyone';
+  const to = employee
+    ? answer.installation
+      ? `installation ${answer.installation}`
+      : 'no installation yet'
+    : 'everyone';
   console.log(`Notification ${answer.id} sent to ${to}; delivered now to ${answer.delivered} open stream(s).`);
 }
 

@@ -127,7 +127,9 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error(error);
     if (request.method === 'POST' && request.url.startsWith(API)) {
-      const message = CLIENT_ERRORS[status] ?? (status === 500 ? 'Something went wrong on our side. Please try again later.' : 'The request was refused.');
+      const message =
+        CLIENT_ERRORS[status] ??
+        (status === 500 ? 'Something went wrong on our side. Please try again later.' : 'The request was refused.');
       return answer(reply, formOf(request.url), status, null, message);
     }
     return reply.code(status).send({ error: status === 500 ? 'Internal server error' : error.message });

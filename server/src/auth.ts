@@ -80,12 +80,10 @@ export async function authenticate(request: FastifyRequest, store: Store, now = 
     throw new Refusal(401, 'Please sign in again to continue.');
   }
   const hash = tokenHash(token);
-  const owner = await store.tokens.owner(hash, now);
-  if (owner === undefined || owner !== Number(user)) {
+  const employee = await store.employees.byToken(hash, now);
+  if (!employee || employee.id !== Number(user)) {
     throw new Refusal(401, 'Your sign-in has expired or is not valid. Please sign in again.');
   }
-  const employee = await store.employees.byId(owner);
-  if (!employee) throw new Refusal(401, 'Please sign in again to continue.');
   return { employee, tokenHash: hash };
 }
 

@@ -11,7 +11,10 @@ export const DEMO = {
 };
 
 /** Creates the demo employee when the database has no employee at all; gives its sign-in once. */
-export async function ensureDemo(store: Store, settings: Settings): Promise<{ email: string; password: string } | undefined> {
+export async function ensureDemo(
+  store: Store,
+  settings: Settings,
+): Promise<{ email: string; password: string } | undefined> {
   if ((await store.employees.count()) > 0) return undefined;
   const password = settings.demoPassword ?? generatePassword();
   const created = await store.employees.create({ ...DEMO, passwordHash: await hashPassword(password) });

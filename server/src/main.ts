@@ -1,4 +1,4 @@
-// Starts the reference backend: `npx tsx server/src/main.ts` (settings in README-server).
+// Starts the reference backend: `npx tsx server/src/main.ts` (settings: server/README.md).
 import type { AddressInfo } from 'node:net';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 import { buildApp } from './app.js';

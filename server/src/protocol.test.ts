@@ -37,9 +37,22 @@ describe('answers', () => {
     expect(other.iv).not.toBe(sealed.iv);
 
     const key = execFileSync('openssl', [
-      'kdf', '-keylen', '32', '-kdfopt', 'digest:SHA512', '-kdfopt', 'pass:test-seal-phrase',
-      '-kdfopt', `hexsalt:${sealed.salt}`, '-kdfopt', `iter:${sealed.iterations}`, 'PBKDF2',
-    ]).toString().trim().replaceAll(':', '');
+      'kdf',
+      '-keylen',
+      '32',
+      '-kdfopt',
+      'digest:SHA512',
+      '-kdfopt',
+      'pass:test-seal-phrase',
+      '-kdfopt',
+      `hexsalt:${sealed.salt}`,
+      '-kdfopt',
+      `iter:${sealed.iterations}`,
+      'PBKDF2',
+    ])
+      .toString()
+      .trim()
+      .replaceAll(':', '');
     const text = execFileSync('openssl', ['enc', '-d', '-aes-256-cbc', '-K', key, '-iv', sealed.iv], {
       input: Buffer.from(sealed.ciphertext, 'base64'),
     }).toString('utf8');

@@ -84,8 +84,9 @@ export class Sealer {
   }
 
   async seal(answer: Answer): Promise<string> {
-    const salt = randomBytes(16);
-    const iv = randomBytes(16);
+    const random = randomBytes(32);
+    const salt = random.subarray(0, 16);
+    const iv = random.subarray(16);
     // Asynchronous on purpose: the derivation runs on libuv's pool, not the event loop.
     const key = await pbkdf2Async(this.passphrase, salt, this.iterations, 32, 'sha512');
     const cipher = createCipheriv('aes-256-cbc', key, iv);

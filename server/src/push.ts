@@ -53,7 +53,11 @@ export class PushHub {
   }
 
   /** Sends to everyone, or to the installation of one employee; gives the streams reached. */
-  async send(title: string, body: string, employeeId?: number): Promise<{ seq: number; delivered: number; installation: string | null }> {
+  async send(
+    title: string,
+    body: string,
+    employeeId?: number,
+  ): Promise<{ seq: number; delivered: number; installation: string | null }> {
     let installation: string | null = null;
     if (employeeId !== undefined) installation = (await this.store.employees.byId(employeeId))?.deviceid ?? null;
     const seq = await this.store.notifications.add(
@@ -64,7 +68,8 @@ export class PushHub {
     );
     const text = frame({ seq, title, body });
     let delivered = 0;
-    const targets = employeeId === undefined ? [...this.streams.values()] : installation ? [this.streams.get(installation)] : [];
+    const targets =
+      employeeId === undefined ? [...this.streams.values()] : installation ? [this.streams.get(installation)] : [];
     for (const set of targets) {
       for (const res of set ?? []) {
         res.write(text);
@@ -141,7 +146,12 @@ export async function pushRoutes(app: FastifyInstance, o: PushOptions): Promise<
     const body = request.body as { installation?: unknown; id?: unknown } | null;
     const installation = body?.installation;
     const seq = body?.id;
-    if (typeof installation !== 'string' || !INSTALLATION_ID.test(installation) || !Number.isSafeInteger(seq) || (seq as number) < 1) {
+    if (
+      typeof installation !== 'string' ||
+      !INSTALLATION_ID.test(installation) ||
+      !Number.isSafeInteger(seq) ||
+      (seq as number) < 1
+    ) {
       return jsonError(reply, 400, 'Send {"installation": "<id>", "id": <notification id>}.');
     }
     if (!(await o.store.notifications.markReceived(installation, seq as number, o.now()))) {
@@ -151,9 +161,16 @@ export async function pushRoutes(app: FastifyInstance, o: PushOptions): Promise<
   });
 
   app.post('/admin/notify', async (request, reply) => {
-    const attempt = await o.store.throttle.begin([{ key: `admin:${request.ip}`, max: o.adminPerAddress }], o.adminWindowMs, o.now());
+    const attempt = await o.store.throttle.begin(
+      [{ key: `admin:${request.ip}`, max: o.adminPerAddress }],
+      o.adminWindowMs,
+      o.now(),
+    );
     if (!attempt.allowed) {
-      return reply.header('retry-after', Math.ceil(attempt.retryAfterMs / 1000)).code(429).send({ error: 'Too many attempts.' });
+      return reply
+        .header('retry-after', Math.ceil(attempt.retryAfterMs / 1000))
+        .code(429)
+        .send({ error: 'Too many attempts.' });
     }
     const key = request.headers['x-admin-key'];
     if (typeof key !== 'string' || !sameSecret(key, o.adminKey)) return jsonError(reply, 401, 'Wrong admin key.');
@@ -163,7 +180,11 @@ export async function pushRoutes(app: FastifyInstance, o: PushOptions): Promise<
     const title = typeof body?.title === 'string' ? body.title.trim() : '';
     const text = typeof body?.body === 'string' ? body.body.trim() : '';
     if (!title || !text || title.length > MAX_TITLE || text.length > MAX_BODY) {
-      return jsonError(reply, 400, `Send {"title", "body", "employee"?}: title up to ${MAX_TITLE} and body up to ${MAX_BODY} characters.`);
+      return jsonError(
+        reply,
+        400,
+        `Send {"title", "body", "employee"?}: title up to ${MAX_TITLE} and body up to ${MAX_BODY} characters.`,
+      );
     }
     let employeeId: number | undefined;
     const who = body?.employee;

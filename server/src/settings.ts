@@ -91,7 +91,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: whole('HC_PORT', need('HC_PORT'), 0, 65535),
     host: env['HC_HOST'] || 'localhost',
     dataDir: path.resolve(need('HC_DATA_DIR')),
-    appDir: env['HC_APP_DIR'] ? path.resolve(env['HC_APP_DIR']) : path.join(REPO_ROOT, 'dist', 'health-check', 'browser'),
+    appDir: env['HC_APP_DIR']
+      ? path.resolve(env['HC_APP_DIR'])
+      : path.join(REPO_ROOT, 'dist', 'health-check', 'browser'),
     adminKey,
     sealPassphrase,
     sealIterations: whole('HC_SEAL_ITERATIONS', need('HC_SEAL_ITERATIONS'), 1, 10_000_000),

@@ -1,5 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { assessment, addEmployee, call, signIn, snapshot, startServer, tinyPng, today, type Auth, type Session, type TestServer, type Form } from './harness.js';
+import {
+  assessment,
+  addEmployee,
+  call,
+  signIn,
+  snapshot,
+  startServer,
+  tinyPng,
+  today,
+  type Auth,
+  type Session,
+  type TestServer,
+  type Form,
+} from './harness.js';
 
 let srv: TestServer;
 let a: Session;
@@ -12,7 +25,16 @@ beforeAll(async () => {
   a = await signIn(srv, 'ana@rudodudodi.edu.ph', 'password-of-ana');
   b = await signIn(srv, 'ben@rudodudodi.edu.ph', 'password-of-ben');
   // B has a time-in that a forged time-out could close.
-  expect((await call(srv, ['timein'], { empcode_fld: b.id, date_fld: today(), timein_fld: '08:00', timeout_fld: '' }, { auth: b })).status).toBe(200);
+  expect(
+    (
+      await call(
+        srv,
+        ['timein'],
+        { empcode_fld: b.id, date_fld: today(), timein_fld: '08:00', timeout_fld: '' },
+        { auth: b },
+      )
+    ).status,
+  ).toBe(200);
 });
 afterAll(() => srv.close());
 
@@ -31,19 +53,69 @@ const wellness = (id: number) => {
 };
 
 const ACTIONS: Case[] = [
-  { action: 'changeuserpassword', form: 'sealed', path: () => ['changeuserpassword'], body: (t) => ({ param1: t, param2: 'password-of-ana', param3: 'taken-over-1', param4: '1980-01-01' }) },
-  { action: 'health assessment', form: 'sealed', path: () => ['health'], body: (t) => ({ ans: assessment(t), p: 'assessment' }) },
+  {
+    action: 'changeuserpassword',
+    form: 'sealed',
+    path: () => ['changeuserpassword'],
+    body: (t) => ({ param1: t, param2: 'password-of-ana', param3: 'taken-over-1', param4: '1980-01-01' }),
+  },
+  {
+    action: 'health assessment',
+    form: 'sealed',
+    path: () => ['health'],
+    body: (t) => ({ ans: assessment(t), p: 'assessment' }),
+  },
   { action: 'health wellness', form: 'sealed', path: () => ['health'], body: wellness },
-  ...['covid', 'govsupport', 'quarantine', 'gate'].map((kind): Case => ({ action: `getdata ${kind}`, form: 'sealed', path: (t) => ['getdata', t, kind, 'timestamp'], body: () => '' })),
+  ...['covid', 'govsupport', 'quarantine', 'gate'].map((kind): Case => ({
+    action: `getdata ${kind}`,
+    form: 'sealed',
+    path: (t) => ['getdata', t, kind, 'timestamp'],
+    body: () => '',
+  })),
   { action: 'getdata wellness', form: 'sealed', path: (t) => ['getdata', t, 'wellness', 'na'], body: () => '' },
-  ...['getcovid', 'getgovt', 'getquarantine', 'gettimerecord', 'getavailable'].map((name): Case => ({ action: name, form: 'sealed', path: (t) => [name, t], body: () => null })),
-  { action: 'getindividualdtr', form: 'sealed', path: (t) => ['getindividualdtr', t, `${today().slice(0, 7)}-01`], body: () => null },
+  ...['getcovid', 'getgovt', 'getquarantine', 'gettimerecord', 'getavailable'].map((name): Case => ({
+    action: name,
+    form: 'sealed',
+    path: (t) => [name, t],
+    body: () => null,
+  })),
+  {
+    action: 'getindividualdtr',
+    form: 'sealed',
+    path: (t) => ['getindividualdtr', t, `${today().slice(0, 7)}-01`],
+    body: () => null,
+  },
   { action: 'getinvitations', form: 'sealed', path: (t) => ['getinvitations', t, 'MTAwMDAx'], body: () => null },
-  { action: 'addcovid', form: 'sealed', path: () => ['addcovid'], body: (t) => ({ empcode_fld: t, status_fld: 1, datetested_fld: today() }) },
-  { action: 'addgovt', form: 'plain', path: () => ['addgovt'], body: (t) => ({ empcode_fld: t, type_fld: 1, particulars_fld: 'rice', datereceived_fld: today() }) },
-  { action: 'addquarantine', form: 'plain', path: () => ['addquarantine'], body: (t) => ({ empcode_fld: t, datestart_fld: today(), dateend_fld: today() }) },
-  { action: 'timein', form: 'sealed', path: () => ['timein'], body: (t) => ({ empcode_fld: t, date_fld: today(), timein_fld: '09:00', timeout_fld: '' }) },
-  { action: 'timeout', form: 'sealed', path: () => ['timeout'], body: (t) => ({ empcode_fld: t, date_fld: today(), timein_fld: '08:00', timeout_fld: '17:00' }) },
+  {
+    action: 'addcovid',
+    form: 'sealed',
+    path: () => ['addcovid'],
+    body: (t) => ({ empcode_fld: t, status_fld: 1, datetested_fld: today() }),
+  },
+  {
+    action: 'addgovt',
+    form: 'plain',
+    path: () => ['addgovt'],
+    body: (t) => ({ empcode_fld: t, type_fld: 1, particulars_fld: 'rice', datereceived_fld: today() }),
+  },
+  {
+    action: 'addquarantine',
+    form: 'plain',
+    path: () => ['addquarantine'],
+    body: (t) => ({ empcode_fld: t, datestart_fld: today(), dateend_fld: today() }),
+  },
+  {
+    action: 'timein',
+    form: 'sealed',
+    path: () => ['timein'],
+    body: (t) => ({ empcode_fld: t, date_fld: today(), timein_fld: '09:00', timeout_fld: '' }),
+  },
+  {
+    action: 'timeout',
+    form: 'sealed',
+    path: () => ['timeout'],
+    body: (t) => ({ empcode_fld: t, date_fld: today(), timein_fld: '08:00', timeout_fld: '17:00' }),
+  },
   { action: 'changeimg', form: 'plain', path: (t) => ['changeimg', t], body: () => null, multipart: true },
 ];
 

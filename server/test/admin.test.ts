@@ -28,7 +28,13 @@ async function admin(...args: string[]): Promise<{ code: number; out: string; er
 
 describe('the admin command line', () => {
   it('adds an employee whose printed password signs in and must be changed', async () => {
-    const r = await admin('add-employee', 'Maria.Santos@rudodudodi.edu.ph', 'Maria Santos', 'College of Computing Studies', '1988-11-30');
+    const r = await admin(
+      'add-employee',
+      'Maria.Santos@rudodudodi.edu.ph',
+      'Maria Santos',
+      'College of Computing Studies',
+      '1988-11-30',
+    );
     expect(r.code).toBe(0);
     const password = /Initial password: (\S+)/.exec(r.out)![1]!;
     const s = await signIn(srv, 'maria.santos@rudodudodi.edu.ph', password);
@@ -45,7 +51,16 @@ describe('the admin command line', () => {
     const r = await admin('reset-password', 'jose@rudodudodi.edu.ph');
     expect(r.code).toBe(0);
     const fresh = /: (\S+)$/m.exec(r.out)![1]!;
-    expect((await call(srv, ['changeuserpassword'], { param1: before.id, param2: first, param3: 'new-password-1', param4: '1979-01-02' }, { auth: before })).status).toBe(401);
+    expect(
+      (
+        await call(
+          srv,
+          ['changeuserpassword'],
+          { param1: before.id, param2: first, param3: 'new-password-1', param4: '1979-01-02' },
+          { auth: before },
+        )
+      ).status,
+    ).toBe(401);
     await expect(signIn(srv, 'jose@rudodudodi.edu.ph', first)).rejects.toThrow(/401/);
     expect((await signIn(srv, 'jose@rudodudodi.edu.ph', fresh)).payload['ispwordtochange']).toBe(0);
   });
@@ -54,15 +69,43 @@ describe('the admin command line', () => {
     const r0 = await admin('add-employee', 'ana@rudodudodi.edu.ph', 'Ana Cruz', 'Administration', '1970-05-05');
     const pw = /Initial password: (\S+)/.exec(r0.out)![1]!;
     let s = await signIn(srv, 'ana@rudodudodi.edu.ph', pw);
-    await call(srv, ['changeuserpassword'], { param1: s.id, param2: pw, param3: 'anas-own-pass', param4: '1970-05-05' }, { auth: s });
+    await call(
+      srv,
+      ['changeuserpassword'],
+      { param1: s.id, param2: pw, param3: 'anas-own-pass', param4: '1970-05-05' },
+      { auth: s },
+    );
     s = await signIn(srv, 'ana@rudodudodi.edu.ph', 'anas-own-pass', 'ana-browser-1');
 
     const inv = await admin('add-invitation', String(s.id), 'board meeting', 'Hall A', '2030-01-15', '13:00', '15:00');
     expect(inv.code).toBe(0);
     const list = await call(srv, ['getinvitations', s.id, 'MTAwMDAx'], null, { auth: s, strip: true });
-    expect(list.answer.payload).toEqual([expect.objectContaining({ what_fld: 'board meeting', where_fld: 'Hall A', date_fld: '2030-01-15', from_fld: '13:00', to_fld: '15:00' })]);
+    expect(list.answer.payload).toEqual([
+      expect.objectContaining({
+        what_fld: 'board meeting',
+        where_fld: 'Hall A',
+        date_fld: '2030-01-15',
+        from_fld: '13:00',
+        to_fld: '15:00',
+      }),
+    ]);
 
-    await call(srv, ['health'], { ans: { empcode_fld: s.id, q1_fld: 2, ...Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`q${i + 2}_fld`, false])), q14_fld: 38.2, q15_fld: true, date_fld: today() }, p: 'assessment' }, { auth: s });
+    await call(
+      srv,
+      ['health'],
+      {
+        ans: {
+          empcode_fld: s.id,
+          q1_fld: 2,
+          ...Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`q${i + 2}_fld`, false])),
+          q14_fld: 38.2,
+          q15_fld: true,
+          date_fld: today(),
+        },
+        p: 'assessment',
+      },
+      { auth: s },
+    );
     const gate = await admin('gate-today', today());
     expect(gate.code).toBe(0);
     expect(gate.out).toMatch(new RegExp(`${s.id}\\s+HOLD ENTRY\\s+Ana Cruz`));
@@ -79,12 +122,14 @@ describe('the admin command line', () => {
     await reader.cancel();
   });
 
-  it.each([[], ['add-employee', 'only@two.args'], ['frobnicate'], ['add-invitation', '1', 'w', 'x', '2030-13-01', '10:00', '11:00']])(
-    'prints the usage for %j',
-    async (...args) => {
-      const r = await admin(...(args as string[]));
-      expect(r.code).toBe(2);
-      expect(r.out + r.err).toMatch(/Usage: npm run admin -- <command>/);
-    },
-  );
+  it.each([
+    [],
+    ['add-employee', 'only@two.args'],
+    ['frobnicate'],
+    ['add-invitation', '1', 'w', 'x', '2030-13-01', '10:00', '11:00'],
+  ])('prints the usage for %j', async (...args) => {
+    const r = await admin(...(args as string[]));
+    expect(r.code).toBe(2);
+    expect(r.out + r.err).toMatch(/Usage: npm run admin -- <command>/);
+  });
 });

@@ -28,7 +28,11 @@ beforeAll(async () => {
 afterAll(() => srv.close());
 
 /** Runs a request and checks that it was refused with `status` and changed nothing. */
-async function refused(status: number, form: 'plain' | 'sealed', run: () => Promise<{ status: number; form: string; answer: { status: { message: string } } }>): Promise<void> {
+async function refused(
+  status: number,
+  form: 'plain' | 'sealed',
+  run: () => Promise<{ status: number; form: string; answer: { status: { message: string } } }>,
+): Promise<void> {
   const before = snapshot(srv.dataDir);
   const r = await run();
   expect(r.status).toBe(status);
@@ -56,13 +60,18 @@ describe('bodies that cannot be read', () => {
   );
 
   it('refuses a body over 1 MB with 413', () =>
-    refused(413, 'sealed', () => call(srv, ['health'], null, { auth: s, rawBody: 'A'.repeat(1024 * 1024 + 4) })),
-  );
+    refused(413, 'sealed', () => call(srv, ['health'], null, { auth: s, rawBody: 'A'.repeat(1024 * 1024 + 4) })));
 });
 
 describe('fields of the wrong type or out of range', () => {
   const health = (over: Record<string, unknown>) => ({ ans: assessment(0, over), p: 'assessment' });
-  const cases: { what: string; path: (id: number) => (string | number)[]; body: (id: number) => unknown; status?: number; form?: 'plain' }[] = [
+  const cases: {
+    what: string;
+    path: (id: number) => (string | number)[];
+    body: (id: number) => unknown;
+    status?: number;
+    form?: 'plain';
+  }[] = [
     { what: 'temperature as text', path: () => ['health'], body: (id) => withId(health({ q14_fld: '36.5' }), id) },
     { what: 'temperature 34.9', path: () => ['health'], body: (id) => withId(health({ q14_fld: 34.9 }), id) },
     { what: 'temperature 42.1', path: () => ['health'], body: (id) => withId(health({ q14_fld: 42.1 }), id) },
@@ -71,23 +80,90 @@ describe('fields of the wrong type or out of range', () => {
     { what: 'a symptom missing', path: () => ['health'], body: (id) => withId(health({ q9_fld: undefined }), id) },
     { what: 'work arrangement 5', path: () => ['health'], body: (id) => withId(health({ q1_fld: 5 }), id) },
     { what: 'no consent', path: () => ['health'], body: (id) => withId(health({ q15_fld: false }), id) },
-    { what: 'an impossible date', path: () => ['health'], body: (id) => withId(health({ date_fld: '2020-02-30' }), id) },
-    { what: 'a date of last week', path: () => ['health'], body: (id) => withId(health({ date_fld: daysFromToday(-7) }), id) },
+    {
+      what: 'an impossible date',
+      path: () => ['health'],
+      body: (id) => withId(health({ date_fld: '2020-02-30' }), id),
+    },
+    {
+      what: 'a date of last week',
+      path: () => ['health'],
+      body: (id) => withId(health({ date_fld: daysFromToday(-7) }), id),
+    },
     { what: 'an unknown p', path: () => ['health'], body: (id) => ({ ...withId(health({}), id), p: 'everything' }) },
     { what: 'ans as a list', path: () => ['health'], body: () => ({ ans: [1, 2], p: 'assessment' }) },
-    { what: 'a wellness answer "yes"', path: () => ['health'], body: (id) => ({ ans: { empcode_fld: id, ...Object.fromEntries(Array.from({ length: 22 }, (_, i) => [`q${i + 1}_fld`, i === 3 ? 'yes' : 1])) }, p: 'wellness' }) },
-    { what: 'a COVID result as text', path: () => ['addcovid'], body: (id) => ({ empcode_fld: id, status_fld: '1', datetested_fld: today() }) },
-    { what: 'a COVID test in the future', path: () => ['addcovid'], body: (id) => ({ empcode_fld: id, status_fld: 1, datetested_fld: daysFromToday(3) }) },
-    { what: 'aid particulars as a number', path: () => ['addgovt'], body: (id) => ({ empcode_fld: id, type_fld: 0, particulars_fld: 5000, datereceived_fld: today() }), form: 'plain' },
-    { what: 'aid type 2', path: () => ['addgovt'], body: (id) => ({ empcode_fld: id, type_fld: 2, particulars_fld: 'rice', datereceived_fld: today() }), form: 'plain' },
-    { what: 'a quarantine ending before it starts', path: () => ['addquarantine'], body: (id) => ({ empcode_fld: id, datestart_fld: today(), dateend_fld: daysFromToday(-1) }), form: 'plain' },
-    { what: 'a time-in without leading zero', path: () => ['timein'], body: (id) => ({ empcode_fld: id, date_fld: today(), timein_fld: '7:05', timeout_fld: '' }) },
-    { what: 'a time-in of another year', path: () => ['timein'], body: (id) => ({ empcode_fld: id, date_fld: '2020-01-06', timein_fld: '07:05', timeout_fld: '' }) },
-    { what: 'a time-out without a time-in', path: () => ['timeout'], body: (id) => ({ empcode_fld: id, date_fld: today(), timein_fld: '07:05', timeout_fld: '17:00' }), status: 404 },
-    { what: 'a new password of 5 letters', path: () => ['changeuserpassword'], body: (id) => ({ param1: id, param2: 'password-of-ana', param3: 'short', param4: '1985-03-04' }) },
-    { what: 'a birth date that is no date', path: () => ['changeuserpassword'], body: (id) => ({ param1: id, param2: 'password-of-ana', param3: 'long-enough-1', param4: 'yesterday' }) },
+    {
+      what: 'a wellness answer "yes"',
+      path: () => ['health'],
+      body: (id) => ({
+        ans: {
+          empcode_fld: id,
+          ...Object.fromEntries(Array.from({ length: 22 }, (_, i) => [`q${i + 1}_fld`, i === 3 ? 'yes' : 1])),
+        },
+        p: 'wellness',
+      }),
+    },
+    {
+      what: 'a COVID result as text',
+      path: () => ['addcovid'],
+      body: (id) => ({ empcode_fld: id, status_fld: '1', datetested_fld: today() }),
+    },
+    {
+      what: 'a COVID test in the future',
+      path: () => ['addcovid'],
+      body: (id) => ({ empcode_fld: id, status_fld: 1, datetested_fld: daysFromToday(3) }),
+    },
+    {
+      what: 'aid particulars as a number',
+      path: () => ['addgovt'],
+      body: (id) => ({ empcode_fld: id, type_fld: 0, particulars_fld: 5000, datereceived_fld: today() }),
+      form: 'plain',
+    },
+    {
+      what: 'aid type 2',
+      path: () => ['addgovt'],
+      body: (id) => ({ empcode_fld: id, type_fld: 2, particulars_fld: 'rice', datereceived_fld: today() }),
+      form: 'plain',
+    },
+    {
+      what: 'a quarantine ending before it starts',
+      path: () => ['addquarantine'],
+      body: (id) => ({ empcode_fld: id, datestart_fld: today(), dateend_fld: daysFromToday(-1) }),
+      form: 'plain',
+    },
+    {
+      what: 'a time-in without leading zero',
+      path: () => ['timein'],
+      body: (id) => ({ empcode_fld: id, date_fld: today(), timein_fld: '7:05', timeout_fld: '' }),
+    },
+    {
+      what: 'a time-in of another year',
+      path: () => ['timein'],
+      body: (id) => ({ empcode_fld: id, date_fld: '2020-01-06', timein_fld: '07:05', timeout_fld: '' }),
+    },
+    {
+      what: 'a time-out without a time-in',
+      path: () => ['timeout'],
+      body: (id) => ({ empcode_fld: id, date_fld: today(), timein_fld: '07:05', timeout_fld: '17:00' }),
+      status: 404,
+    },
+    {
+      what: 'a new password of 5 letters',
+      path: () => ['changeuserpassword'],
+      body: (id) => ({ param1: id, param2: 'password-of-ana', param3: 'short', param4: '1985-03-04' }),
+    },
+    {
+      what: 'a birth date that is no date',
+      path: () => ['changeuserpassword'],
+      body: (id) => ({ param1: id, param2: 'password-of-ana', param3: 'long-enough-1', param4: 'yesterday' }),
+    },
     { what: 'a month that is no date', path: (id) => ['getindividualdtr', id, 'September'], body: () => null },
-    { what: 'an unknown record kind', path: (id) => ['getdata', id, 'passwords', 'timestamp'], body: () => '', status: 404 },
+    {
+      what: 'an unknown record kind',
+      path: (id) => ['getdata', id, 'passwords', 'timestamp'],
+      body: () => '',
+      status: 404,
+    },
     { what: 'an unknown action', path: () => ['dropeverything'], body: () => null, status: 404 },
   ];
   it.each(cases)('$what', (c) =>
@@ -102,16 +178,28 @@ describe('fields of the wrong type or out of range', () => {
 describe('SQL metacharacters', () => {
   it('are stored and given back literally', async () => {
     const nasty = `Robert'); DROP TABLE gov_support;-- "quoted" \\ %_`;
-    const r = await call(srv, ['addgovt'], { empcode_fld: s.id, type_fld: 1, particulars_fld: nasty, datereceived_fld: today() }, { auth: s });
+    const r = await call(
+      srv,
+      ['addgovt'],
+      { empcode_fld: s.id, type_fld: 1, particulars_fld: nasty, datereceived_fld: today() },
+      { auth: s },
+    );
     expect(r.status).toBe(200);
     expect(r.answer.payload[0].particulars_fld).toBe(nasty);
     expect((await call(srv, ['getgovt', s.id], null, { auth: s })).answer.payload[0].particulars_fld).toBe(nasty);
   });
 
   it('in the e-mail address or the user header sign no one in', async () => {
-    const r = await call(srv, ['login'], { param1: "' OR '1'='1' --", param2: "' OR '1'='1' --", ismobile: 1 }, { strip: true });
+    const r = await call(
+      srv,
+      ['login'],
+      { param1: "' OR '1'='1' --", param2: "' OR '1'='1' --", ismobile: 1 },
+      { strip: true },
+    );
     expect(r.status).toBe(401);
-    expect((await call(srv, ['getcovid', s.id], null, { auth: { token: s.token, user: `${s.id} OR 1=1` } })).status).toBe(401);
+    expect(
+      (await call(srv, ['getcovid', s.id], null, { auth: { token: s.token, user: `${s.id} OR 1=1` } })).status,
+    ).toBe(401);
   });
 });
 
@@ -125,7 +213,11 @@ describe('picture uploads', () => {
 
   it.each([
     { what: 'a JPEG', bytes: jpeg, status: 415 },
-    { what: 'a text file', bytes: Buffer.from('hello, I am not a picture at all, but long enough to look at'), status: 415 },
+    {
+      what: 'a text file',
+      bytes: Buffer.from('hello, I am not a picture at all, but long enough to look at'),
+      status: 415,
+    },
     { what: 'the PNG signature alone', bytes: tinyPng(2, 2).subarray(0, 8), status: 415 },
   ])('refuses $what', (c) => refused(c.status, 'plain', () => upload(c.bytes)));
 
@@ -142,7 +234,12 @@ describe('picture uploads', () => {
     const status = await new Promise<{ status: number; body: string }>((resolve, reject) => {
       const req = httpRequest(`${srv.url}/healthcheck/${seg('changeimg')}/${seg(s.id)}`, {
         method: 'POST',
-        headers: { authorization: s.token, 'x-auth-user': s.user, 'content-type': `multipart/form-data; boundary=${boundary}`, 'transfer-encoding': 'chunked' },
+        headers: {
+          authorization: s.token,
+          'x-auth-user': s.user,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'transfer-encoding': 'chunked',
+        },
       });
       req.on('response', (res) => {
         let body = '';
@@ -151,10 +248,13 @@ describe('picture uploads', () => {
       });
       req.on('error', reject);
       (async () => {
-        req.write(`--${boundary}\r\nContent-Disposition: form-data; name="file[]"; filename="profile.png"\r\nContent-Type: image/png\r\n\r\n`);
+        req.write(
+          `--${boundary}\r\nContent-Disposition: form-data; name="file[]"; filename="profile.png"\r\nContent-Type: image/png\r\n\r\n`,
+        );
         req.write(tinyPng(2, 2));
         const mb = Buffer.alloc(1024 * 1024);
-        for (let i = 0; i < 27 && !req.destroyed; i++) if (!req.write(mb)) await new Promise((r) => req.once('drain', r));
+        for (let i = 0; i < 27 && !req.destroyed; i++)
+          if (!req.write(mb)) await new Promise((r) => req.once('drain', r));
         req.end(`\r\n--${boundary}--\r\n`);
       })().catch(() => {});
     });
@@ -172,14 +272,18 @@ describe('paths that try to leave their folder', () => {
     await refused(403, 'plain', () => call(srv, ['changeimg', `../../${s.id}`], null, { auth: s, rawBody: form }));
   });
 
-  it.each(['..%2F..%2Fhealthcheck.sqlite', '%2E%2E', '..', `${s?.id ?? 1}%2F..%2F..`, '0'])('serves no picture for uploads/%s/profile.png', async (id) => {
-    const res = await fetch(`${srv.url}/healthcheck/uploads/${id}/profile.png`);
-    expect(res.status).toBe(404);
-  });
+  it.each(['..%2F..%2Fhealthcheck.sqlite', '%2E%2E', '..', `${s?.id ?? 1}%2F..%2F..`, '0'])(
+    'serves no picture for uploads/%s/profile.png',
+    async (id) => {
+      const res = await fetch(`${srv.url}/healthcheck/uploads/${id}/profile.png`);
+      expect(res.status).toBe(404);
+    },
+  );
 
   it('refuses a segment that is not Base64', () =>
-    refused(400, 'sealed', () => call(srv, [], null, { auth: s, rawPath: `${seg('getcovid')}/${encodeURIComponent('#!*')}` })),
-  );
+    refused(400, 'sealed', () =>
+      call(srv, [], null, { auth: s, rawPath: `${seg('getcovid')}/${encodeURIComponent('#!*')}` }),
+    ));
 });
 
 describe('encodings the app may send', () => {
@@ -187,7 +291,10 @@ describe('encodings the app may send', () => {
     const gate = Buffer.from('gate').toString('base64');
     expect(gate).toBe('Z2F0ZQ==');
     for (const kind of ['Z2F0ZQ==', 'Z2F0ZQ=', 'Z2F0ZQ']) {
-      const r = await call(srv, [], '', { auth: s, rawPath: `${seg('getdata')}/${seg(s.id)}/${kind}/${seg('timestamp')}` });
+      const r = await call(srv, [], '', {
+        auth: s,
+        rawPath: `${seg('getdata')}/${seg(s.id)}/${kind}/${seg('timestamp')}`,
+      });
       expect([kind, r.status]).toEqual([kind, 200]);
     }
   });

@@ -128,7 +128,12 @@ export interface CallOptions {
   rawPath?: string;
 }
 
-export async function call(srv: { url: string }, segments: (string | number)[], body: unknown, o: CallOptions = {}): Promise<Reply> {
+export async function call(
+  srv: { url: string },
+  segments: (string | number)[],
+  body: unknown,
+  o: CallOptions = {},
+): Promise<Reply> {
   const actionPath = o.rawPath ?? segments.map((s) => seg(s, o.strip)).join('/');
   const headers: Record<string, string> = { authorization: o.auth?.token ?? '', 'x-auth-user': o.auth?.user ?? '' };
   const isForm = o.rawBody instanceof FormData;
@@ -147,7 +152,12 @@ export interface Session extends Auth {
   payload: Record<string, any>;
 }
 
-export async function signIn(srv: { url: string }, email: string, password: string, deviceid?: string | null): Promise<Session> {
+export async function signIn(
+  srv: { url: string },
+  email: string,
+  password: string,
+  deviceid?: string | null,
+): Promise<Session> {
   const body: Record<string, unknown> = { param1: email, param2: password, ismobile: 1 };
   if (deviceid !== undefined) body['deviceid'] = deviceid;
   const r = await call(srv, ['login'], body, { strip: true });
@@ -157,9 +167,20 @@ export async function signIn(srv: { url: string }, email: string, password: stri
 }
 
 /** An employee who has changed the initial password already. */
-export async function addEmployee(srv: Built, email: string, password: string, fullname = 'Test Employee'): Promise<number> {
+export async function addEmployee(
+  srv: Built,
+  email: string,
+  password: string,
+  fullname = 'Test Employee',
+): Promise<number> {
   const hash = await hashPassword(password);
-  const e = await srv.store.employees.create({ email, fullname, dept: 'College of Nursing', bdate: '1985-03-04', passwordHash: hash });
+  const e = await srv.store.employees.create({
+    email,
+    fullname,
+    dept: 'College of Nursing',
+    bdate: '1985-03-04',
+    passwordHash: hash,
+  });
   if (!e) throw new Error('employee exists');
   await srv.store.employees.changePassword(e.id, hash, e.bdate, '');
   return e.id;
@@ -169,7 +190,9 @@ export async function addEmployee(srv: Built, email: string, password: string, f
 export function snapshot(dataDir: string): string {
   const db = new Database(path.join(dataDir, 'healthcheck.sqlite'), { readonly: true, fileMustExist: true });
   try {
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as {
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+      .all() as {
       name: string;
     }[];
     const out: Record<string, unknown> = {};

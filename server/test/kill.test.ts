@@ -42,9 +42,19 @@ describe('a killed server', () => {
   it('keeps every write it acknowledged', async () => {
     const first = await startProcess();
     let s = await signIn(first, DEMO_EMAIL, DEMO_PASSWORD);
-    const changed = await call(first, ['changeuserpassword'], { param1: s.id, param2: DEMO_PASSWORD, param3: 'survives-a-kill', param4: '1990-06-15' }, { auth: s });
+    const changed = await call(
+      first,
+      ['changeuserpassword'],
+      { param1: s.id, param2: DEMO_PASSWORD, param3: 'survives-a-kill', param4: '1990-06-15' },
+      { auth: s },
+    );
     expect(changed.status).toBe(200);
-    const tin = await call(first, ['timein'], { empcode_fld: s.id, date_fld: today(), timein_fld: '07:45', timeout_fld: '' }, { auth: s });
+    const tin = await call(
+      first,
+      ['timein'],
+      { empcode_fld: s.id, date_fld: today(), timein_fld: '07:45', timeout_fld: '' },
+      { auth: s },
+    );
     expect(tin.status).toBe(200);
     // Killed at once after the acknowledgement, with no chance to shut down cleanly.
     await killed(first.child);
@@ -52,7 +62,9 @@ describe('a killed server', () => {
     const second = await startProcess();
     s = await signIn(second, DEMO_EMAIL, 'survives-a-kill');
     const month = await call(second, ['gettimerecord', s.id], null, { auth: s });
-    expect(month.answer.payload).toEqual([{ empcode_fld: s.id, date_fld: today(), timein_fld: '07:45', timeout_fld: '' }]);
+    expect(month.answer.payload).toEqual([
+      { empcode_fld: s.id, date_fld: today(), timein_fld: '07:45', timeout_fld: '' },
+    ]);
     await killed(second.child);
   });
 });

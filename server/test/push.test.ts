@@ -55,7 +55,8 @@ async function openStream(installation: string, o: { lastEventId?: number; viaQu
       }
     })().catch(() => {});
   }
-  const notifications = () => events.filter((e) => e.event === 'notification').map((e) => ({ seq: Number(e.id), ...JSON.parse(e.data!) }));
+  const notifications = () =>
+    events.filter((e) => e.event === 'notification').map((e) => ({ seq: Number(e.id), ...JSON.parse(e.data!) }));
   return {
     res,
     events,
@@ -75,7 +76,11 @@ async function openStream(installation: string, o: { lastEventId?: number; viaQu
 }
 
 async function notify(body: Record<string, unknown>, key = ADMIN_KEY) {
-  const res = await fetch(`${srv.url}/admin/notify`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-admin-key': key }, body: JSON.stringify(body) });
+  const res = await fetch(`${srv.url}/admin/notify`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-admin-key': key },
+    body: JSON.stringify(body),
+  });
   return { status: res.status, body: (await res.json()) as { id: number; delivered: number } };
 }
 
@@ -145,7 +150,11 @@ describe('the push stream', () => {
   it('records receipts of notifications addressed to the installation', async () => {
     const n = await notify({ title: 'receipt', body: 'please' });
     const post = (body: unknown) =>
-      fetch(`${srv.url}/push/received`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      fetch(`${srv.url}/push/received`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
     expect((await post({ installation: 'phone-of-ana', id: n.body.id })).status).toBe(204);
     expect((await post({ installation: 'phone-of-ana', id: 'x' })).status).toBe(400);
     expect((await post({ installation: 'never-connected', id: n.body.id })).status).toBe(404);

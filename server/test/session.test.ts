@@ -46,10 +46,20 @@ describe('one whole session of the demo employee', () => {
 
   it('changes the password and the date of birth, ending the other sign-ins only', async () => {
     const other = await signIn(srv, DEMO_EMAIL, DEMO_PASSWORD);
-    const wrongOld = await call(srv, ['changeuserpassword'], { param1: s.id, param2: 'nope', param3: NEW_PASSWORD, param4: '1991-02-03' }, { ...me(), strip: true });
+    const wrongOld = await call(
+      srv,
+      ['changeuserpassword'],
+      { param1: s.id, param2: 'nope', param3: NEW_PASSWORD, param4: '1991-02-03' },
+      { ...me(), strip: true },
+    );
     expect(wrongOld.status).toBe(400);
 
-    const r = await call(srv, ['changeuserpassword'], { param1: s.id, param2: DEMO_PASSWORD, param3: NEW_PASSWORD, param4: '1991-02-03' }, { ...me(), strip: true });
+    const r = await call(
+      srv,
+      ['changeuserpassword'],
+      { param1: s.id, param2: DEMO_PASSWORD, param3: NEW_PASSWORD, param4: '1991-02-03' },
+      { ...me(), strip: true },
+    );
     expect(r.status).toBe(200);
     expect(r.form).toBe('sealed');
 
@@ -95,30 +105,59 @@ describe('one whole session of the demo employee', () => {
   });
 
   it('adds COVID tests, aid and quarantine records and lists them newest first', async () => {
-    const c1 = await call(srv, ['addcovid'], { empcode_fld: s.id, status_fld: 0, datetested_fld: daysFromToday(-20) }, me());
+    const c1 = await call(
+      srv,
+      ['addcovid'],
+      { empcode_fld: s.id, status_fld: 0, datetested_fld: daysFromToday(-20) },
+      me(),
+    );
     expect(c1.form).toBe('sealed');
-    const c2 = await call(srv, ['addcovid'], { empcode_fld: s.id, status_fld: 1, datetested_fld: daysFromToday(-2) }, me());
+    const c2 = await call(
+      srv,
+      ['addcovid'],
+      { empcode_fld: s.id, status_fld: 1, datetested_fld: daysFromToday(-2) },
+      me(),
+    );
     expect(c2.status).toBe(200);
     expect(c2.answer.payload.map((r: any) => [r.datetested_fld, r.status_fld])).toEqual([
       [daysFromToday(-2), 1],
       [daysFromToday(-20), 0],
     ]);
-    for (const path of [['getcovid', s.id], ['getdata', s.id, 'covid', 'timestamp']]) {
+    for (const path of [
+      ['getcovid', s.id],
+      ['getdata', s.id, 'covid', 'timestamp'],
+    ]) {
       const r = await call(srv, path, path.length === 2 ? null : '', me());
       expect(r.form).toBe('sealed');
       expect(r.answer.payload).toEqual(c2.answer.payload);
     }
 
-    const g = await call(srv, ['addgovt'], { empcode_fld: s.id, type_fld: 0, particulars_fld: 'PHP 5,000 cash aid — Señor', datereceived_fld: today() }, me());
+    const g = await call(
+      srv,
+      ['addgovt'],
+      { empcode_fld: s.id, type_fld: 0, particulars_fld: 'PHP 5,000 cash aid — Señor', datereceived_fld: today() },
+      me(),
+    );
     expect(g.status).toBe(200);
     expect(g.form).toBe('plain');
-    expect(g.answer.payload[0]).toMatchObject({ type_fld: 0, particulars_fld: 'PHP 5,000 cash aid — Señor', datereceived_fld: today() });
+    expect(g.answer.payload[0]).toMatchObject({
+      type_fld: 0,
+      particulars_fld: 'PHP 5,000 cash aid — Señor',
+      datereceived_fld: today(),
+    });
     const gl = await call(srv, ['getgovt', s.id], null, me());
     expect(gl.form).toBe('sealed');
     expect(gl.answer.payload).toEqual(g.answer.payload);
-    expect((await call(srv, ['getdata', s.id, 'govsupport', 'timestamp'], '', me())).answer.payload).toEqual(g.answer.payload);
+    expect((await call(srv, ['getdata', s.id, 'govsupport', 'timestamp'], '', me())).answer.payload).toEqual(
+      g.answer.payload,
+    );
 
-    const q = await call(srv, ['addquarantine'], { empcode_fld: s.id, datestart_fld: daysFromToday(-3), dateend_fld: daysFromToday(11) }, me());
+    const q = await call(
+      srv,
+      ['addquarantine'],
+      { empcode_fld: s.id, datestart_fld: daysFromToday(-3), dateend_fld: daysFromToday(11) },
+      me(),
+    );
     expect(q.form).toBe('plain');
     expect(q.answer.payload[0].dateend_fld).toBe(daysFromToday(11));
     const ql = await call(srv, ['getquarantine', s.id], null, me());
@@ -152,18 +191,40 @@ describe('one whole session of the demo employee', () => {
     for (const p of months.answer.payload) expect(Number.isNaN(new Date(p.month_only).getTime())).toBe(false);
 
     const sept = await call(srv, ['getindividualdtr', s.id, '2020-09-01'], null, me());
-    expect(sept.answer.payload).toEqual([{ empcode_fld: s.id, date_fld: '2020-09-07', timein_fld: '08:01', timeout_fld: '' }]);
+    expect(sept.answer.payload).toEqual([
+      { empcode_fld: s.id, date_fld: '2020-09-07', timein_fld: '08:01', timeout_fld: '' },
+    ]);
     expect((await call(srv, ['getindividualdtr', s.id, '2020-08-01'], null, me())).answer.payload).toEqual([]);
   });
 
   it('lists invitations through the path the app sends, fixed third segment and all', async () => {
-    await srv.store.invitations.add({ employeeId: s.id, inviteCode: 'INV-1', what: 'faculty meeting', place: 'Room 101', date: '2020-10-05', timeFrom: '09:00', timeTo: '10:30' });
-    const rawPath = ['Z2V0aW52aXRhdGlvbnM', Buffer.from(String(s.id)).toString('base64').replace('=', ''), 'TVRBd01EQXg'].join('/');
+    await srv.store.invitations.add({
+      employeeId: s.id,
+      inviteCode: 'INV-1',
+      what: 'faculty meeting',
+      place: 'Room 101',
+      date: '2020-10-05',
+      timeFrom: '09:00',
+      timeTo: '10:30',
+    });
+    const rawPath = [
+      'Z2V0aW52aXRhdGlvbnM',
+      Buffer.from(String(s.id)).toString('base64').replace('=', ''),
+      'TVRBd01EQXg',
+    ].join('/');
     const r = await call(srv, [], null, { ...me(), rawPath });
     expect(r.status).toBe(200);
     expect(r.form).toBe('sealed');
     expect(r.answer.payload).toEqual([
-      { empcode_fld: s.id, invitecode_fld: 'INV-1', what_fld: 'faculty meeting', where_fld: 'Room 101', date_fld: '2020-10-05', from_fld: '09:00', to_fld: '10:30' },
+      {
+        empcode_fld: s.id,
+        invitecode_fld: 'INV-1',
+        what_fld: 'faculty meeting',
+        where_fld: 'Room 101',
+        date_fld: '2020-10-05',
+        from_fld: '09:00',
+        to_fld: '10:30',
+      },
     ]);
   });
 
@@ -200,7 +261,11 @@ describe('judging an assessment', () => {
     { what: 'a sore throat', over: { q2_fld: true }, status: 1 },
     { what: 'symptoms in the last 24 hours', over: { q8_fld: true }, status: 1 },
     { what: 'a barangay on lockdown', over: { q13_fld: true }, status: 1 },
-    { what: 'the untouched form (every toggle on)', over: Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`q${i + 2}_fld`, true])), status: 1 },
+    {
+      what: 'the untouched form (every toggle on)',
+      over: Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`q${i + 2}_fld`, true])),
+      status: 1,
+    },
   ])('$what gives gate status $status', async (c) => {
     const r = await call(srv, ['health'], { ans: assessment(s.id, c.over), p: 'assessment' }, { auth: s });
     expect(r.status).toBe(200);

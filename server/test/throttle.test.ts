@@ -6,14 +6,18 @@ let clock = Date.now();
 const WINDOW = 15 * 60_000;
 
 beforeAll(async () => {
-  srv = await startServer({ limits: { loginPerEmail: 3, loginPerAddress: 6, loginWindowMs: WINDOW }, now: () => clock });
+  srv = await startServer({
+    limits: { loginPerEmail: 3, loginPerAddress: 6, loginWindowMs: WINDOW },
+    now: () => clock,
+  });
   await addEmployee(srv, 'ana@rudodudodi.edu.ph', 'password-of-ana');
   await addEmployee(srv, 'ben@rudodudodi.edu.ph', 'password-of-ben');
   await addEmployee(srv, 'cid@rudodudodi.edu.ph', 'password-of-cid');
 });
 afterAll(() => srv.close());
 
-const login = (email: string, password: string) => call(srv, ['login'], { param1: email, param2: password, ismobile: 1 }, { strip: true });
+const login = (email: string, password: string) =>
+  call(srv, ['login'], { param1: email, param2: password, ismobile: 1 }, { strip: true });
 
 describe('failed sign-ins', () => {
   it('lock the e-mail address after the limit, even for the right password, until the window passes', async () => {
@@ -43,7 +47,9 @@ describe('failed sign-ins', () => {
 
   it('let no more than the limit through when sent all at once', async () => {
     clock += WINDOW + 1000;
-    const results = await Promise.all(Array.from({ length: 10 }, (_, i) => login('cid@rudodudodi.edu.ph', `guess-${i}`)));
+    const results = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => login('cid@rudodudodi.edu.ph', `guess-${i}`)),
+    );
     const statuses = results.map((r) => r.status).sort();
     expect(statuses.filter((s) => s === 401)).toHaveLength(3);
     expect(statuses.filter((s) => s === 429)).toHaveLength(7);

@@ -38,7 +38,10 @@ export const gettimerecord: Action = {
   async run(ctx) {
     requireSelf(ctx.segments[1], ctx.caller);
     const records = await monthList(ctx, currentMonth(ctx));
-    return { payload: records, message: records.length ? 'Your time records of this month.' : 'No time records this month yet.' };
+    return {
+      payload: records,
+      message: records.length ? 'Your time records of this month.' : 'No time records this month yet.',
+    };
   },
 };
 
@@ -49,7 +52,8 @@ export const timein: Action = {
     const f = ownTimeRecord(ctx);
     const date = today(ctx, f);
     const time = timeText(f, 'timein_fld', 'time-in');
-    if (f['timeout_fld'] !== undefined && f['timeout_fld'] !== '') throw bad('A new time record cannot have a time-out yet.');
+    if (f['timeout_fld'] !== undefined && f['timeout_fld'] !== '')
+      throw bad('A new time record cannot have a time-out yet.');
     if (!(await ctx.store.timeRecords.timeIn(ctx.caller.employee.id, date, time))) {
       throw new Refusal(409, `You have already timed in on ${date}.`);
     }
@@ -78,7 +82,10 @@ export const getavailable: Action = {
     requireSelf(ctx.segments[1], ctx.caller);
     const months = new Set(await ctx.store.timeRecords.months(ctx.caller.employee.id));
     months.add(currentMonth(ctx));
-    const periods = [...months].sort().reverse().map((m) => ({ month_only: monthPeriod(m) }));
+    const periods = [...months]
+      .sort()
+      .reverse()
+      .map((m) => ({ month_only: monthPeriod(m) }));
     return { payload: periods, message: 'Months with time records.' };
   },
 };
@@ -91,6 +98,9 @@ export const getindividualdtr: Action = {
     const month = periodMonth(ctx.segments[2]!);
     if (!month) throw bad('Please choose a month from the list.');
     const records = await monthList(ctx, month);
-    return { payload: records, message: records.length ? 'Your time records of that month.' : 'No time records in that month.' };
+    return {
+      payload: records,
+      message: records.length ? 'Your time records of that month.' : 'No time records in that month.',
+    };
   },
 };

@@ -147,11 +147,13 @@ async function assessment(ctx: SignedInContext, ans: Fields) {
   if (typeof t !== 'number' || !Number.isFinite(t) || t < 35 || t > 42) {
     throw bad('Please enter your temperature in degrees Celsius, from 35 to 42.');
   }
-  if (Math.abs(t * 10 - Math.round(t * 10)) > 1e-6) throw bad('Please enter your temperature with at most one decimal.');
+  if (Math.abs(t * 10 - Math.round(t * 10)) > 1e-6)
+    throw bad('Please enter your temperature with at most one decimal.');
   if (ans['q15_fld'] !== true) throw bad('Please give your consent to the data privacy declaration.');
   const date = dateText(ans, 'date_fld', 'date of the assessment');
   const now = ctx.now();
-  if (date < earliestToday(now) || date > latestToday(now)) throw bad("The assessment can only be sent for today's date.");
+  if (date < earliestToday(now) || date > latestToday(now))
+    throw bad("The assessment can only be sent for today's date.");
   answers['q14_fld'] = t;
   answers['q15_fld'] = true;
 

@@ -12,7 +12,8 @@ export const changeimg: Action = {
     requireSelf(ctx.segments[1], ctx.caller);
     const { request } = ctx;
     // Room for the multipart framing around the file itself.
-    if (Number(request.headers['content-length'] ?? 0) > MAX_PICTURE_BYTES + 64 * 1024) throw new Refusal(413, TOO_LARGE);
+    if (Number(request.headers['content-length'] ?? 0) > MAX_PICTURE_BYTES + 64 * 1024)
+      throw new Refusal(413, TOO_LARGE);
     if (!request.isMultipart()) throw new Refusal(415, 'Please send the picture as a file upload.');
 
     const part = await request.file({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 0, parts: 1 } });

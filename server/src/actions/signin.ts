@@ -1,13 +1,6 @@
 import type { Action, ActionContext } from './action.js';
 import { Refusal } from '../protocol.js';
-import {
-  burnPasswordCheck,
-  hashPassword,
-  newToken,
-  requireSelf,
-  tokenHash,
-  verifyPassword,
-} from '../auth.js';
+import { burnPasswordCheck, hashPassword, newToken, requireSelf, tokenHash, verifyPassword } from '../auth.js';
 import { normaliseEmail } from '../repositories/employees.js';
 import { isDateText, latestToday } from '../dates.js';
 import { bad, record } from '../fields.js';
@@ -51,7 +44,9 @@ export const login: Action = {
     if (!attempt.allowed) throw tooMany(attempt.retryAfterMs);
 
     const employee = email.length <= 254 && password.length <= 1024 ? await store.employees.byEmail(email) : undefined;
-    const ok = employee ? await verifyPassword(password, employee.passwordHash) : (await burnPasswordCheck(password), false);
+    const ok = employee
+      ? await verifyPassword(password, employee.passwordHash)
+      : (await burnPasswordCheck(password), false);
     if (!employee || !ok) throw new Refusal(401, WRONG_CREDENTIALS);
 
     await store.throttle.forgive(attempt.ids, [emailKey(email)]);

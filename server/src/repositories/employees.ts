@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import { Repository } from './repository.js';
 
 export interface Employee {
   id: number;
@@ -53,26 +53,22 @@ export interface NewEmployee {
   passwordHash: string;
 }
 
-export class EmployeeRepository {
-  constructor(private readonly db: Db) {}
-
+export class EmployeeRepository extends Repository {
   async count(): Promise<number> {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM employees').get() as { n: number }).n;
+    return (this.sql('SELECT COUNT(*) AS n FROM employees').get() as { n: number }).n;
   }
 
   /** Gives undefined when the e-mail address is taken already. */
   async create(e: NewEmployee, now = Date.now()): Promise<Employee | undefined> {
     const insert = this.db.transaction(() => {
       const email = normaliseEmail(e.email);
-      if (this.db.prepare('SELECT 1 FROM employees WHERE email = ?').get(email)) return undefined;
-      const { next } = this.db.prepare('SELECT MAX(id) + 1 AS next FROM employees').get() as { next: number | null };
+      if (this.sql('SELECT 1 FROM employees WHERE email = ?').get(email)) return undefined;
+      const { next } = this.sql('SELECT MAX(id) + 1 AS next FROM employees').get() as { next: number | null };
       const id = Math.max(next ?? FIRST_ID, FIRST_ID);
-      this.db
-        .prepare(
-          `INSERT INTO employees (id, email, fullname, dept, bdate, password_hash, created_at)
+      this.sql(
+        `INSERT INTO employees (id, email, fullname, dept, bdate, password_hash, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(id, email, e.fullname, e.dept, e.bdate, e.passwordHash, now);
+      ).run(id, email, e.fullname, e.dept, e.bdate, e.passwordHash, now);
       return id;
     });
     const id = insert.immediate();
@@ -80,42 +76,53 @@ export class EmployeeRepository {
   }
 
   async byId(id: number): Promise<Employee | undefined> {
-    return toEmployee(this.db.prepare('SELECT * FROM employees WHERE id = ?').get(id) as Row | undefined);
+    return toEmployee(this.sql('SELECT * FROM employees WHERE id = ?').get(id) as Row | undefined);
+  }
+
+  /** The employee a live sign-in token (its hash) belongs to. */
+  async byToken(tokenHash: string, now = Date.now()): Promise<Employee | undefined> {
+    return toEmployee(
+      this.sql(
+        'SELECT e.* FROM tokens t JOIN employees e ON e.id = t.employee_id WHERE t.hash = ? AND t.expires_at > ?',
+      ).get(tokenHash, now) as Row | undefined,
+    );
   }
 
   async byEmail(email: string): Promise<Employee | undefined> {
     return toEmployee(
-      this.db.prepare('SELECT * FROM employees WHERE email = ?').get(normaliseEmail(email)) as Row | undefined,
+      this.sql('SELECT * FROM employees WHERE email = ?').get(normaliseEmail(email)) as Row | undefined,
     );
   }
 
   /** The employee's own change: the other sign-ins end, the one in use stays. */
   async changePassword(id: number, passwordHash: string, bdate: string, keepTokenHash: string): Promise<void> {
     this.db.transaction(() => {
-      this.db
-        .prepare('UPDATE employees SET password_hash = ?, bdate = ?, password_changed = 1 WHERE id = ?')
-        .run(passwordHash, bdate, id);
-      this.db.prepare('DELETE FROM tokens WHERE employee_id = ? AND hash <> ?').run(id, keepTokenHash);
+      this.sql('UPDATE employees SET password_hash = ?, bdate = ?, password_changed = 1 WHERE id = ?').run(
+        passwordHash,
+        bdate,
+        id,
+      );
+      this.sql('DELETE FROM tokens WHERE employee_id = ? AND hash <> ?').run(id, keepTokenHash);
     })();
   }
 
   /** An administrator's reset: a new initial password and every sign-in ended. */
   async resetPassword(id: number, passwordHash: string): Promise<void> {
     this.db.transaction(() => {
-      this.db.prepare('UPDATE employees SET password_hash = ?, password_changed = 0 WHERE id = ?').run(passwordHash, id);
-      this.db.prepare('DELETE FROM tokens WHERE employee_id = ?').run(id);
+      this.sql('UPDATE employees SET password_hash = ?, password_changed = 0 WHERE id = ?').run(passwordHash, id);
+      this.sql('DELETE FROM tokens WHERE employee_id = ?').run(id);
     })();
   }
 
   /** One installation belongs to the employee who signed in on it last. */
   async setDevice(id: number, deviceid: string): Promise<void> {
     this.db.transaction(() => {
-      this.db.prepare('UPDATE employees SET deviceid = NULL WHERE deviceid = ? AND id <> ?').run(deviceid, id);
-      this.db.prepare('UPDATE employees SET deviceid = ? WHERE id = ?').run(deviceid, id);
+      this.sql('UPDATE employees SET deviceid = NULL WHERE deviceid = ? AND id <> ?').run(deviceid, id);
+      this.sql('UPDATE employees SET deviceid = ? WHERE id = ?').run(deviceid, id);
     })();
   }
 
   async setImage(id: number, img: string): Promise<void> {
-    this.db.prepare('UPDATE employees SET img = ? WHERE id = ?').run(img, id);
+    this.sql('UPDATE employees SET img = ? WHERE id = ?').run(img, id);
   }
 }

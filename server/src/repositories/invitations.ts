@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import { Repository } from './repository.js';
 
 export interface Invitation {
   employeeId: number;
@@ -10,26 +10,20 @@ export interface Invitation {
   timeTo: string;
 }
 
-export class InvitationRepository {
-  constructor(private readonly db: Db) {}
-
+export class InvitationRepository extends Repository {
   async add(inv: Invitation, now = Date.now()): Promise<void> {
-    this.db
-      .prepare(
-        `INSERT INTO invitations (employee_id, invite_code, what, place, date, time_from, time_to, created_at)
+    this.sql(
+      `INSERT INTO invitations (employee_id, invite_code, what, place, date, time_from, time_to, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(inv.employeeId, inv.inviteCode, inv.what, inv.place, inv.date, inv.timeFrom, inv.timeTo, now);
+    ).run(inv.employeeId, inv.inviteCode, inv.what, inv.place, inv.date, inv.timeFrom, inv.timeTo, now);
   }
 
   /** Newest day first. */
   async forEmployee(employeeId: number): Promise<Invitation[]> {
-    return this.db
-      .prepare(
-        `SELECT employee_id AS employeeId, invite_code AS inviteCode, what, place, date,
+    return this.sql(
+      `SELECT employee_id AS employeeId, invite_code AS inviteCode, what, place, date,
                 time_from AS timeFrom, time_to AS timeTo
          FROM invitations WHERE employee_id = ? ORDER BY date DESC, time_from DESC, id DESC`,
-      )
-      .all(employeeId) as Invitation[];
+    ).all(employeeId) as Invitation[];
   }
 }
