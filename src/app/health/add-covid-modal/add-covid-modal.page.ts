@@ -1,11 +1,11 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { DataService } from '../../core/data.service';
+import { dateText } from '../../core/dates';
 import { FeedbackService } from '../../core/feedback.service';
 import { actionPath } from '../../core/protocol';
 import { CovidTestRecord, codeIs } from '../../core/records';
 import { UserService } from '../../core/user.service';
-import { todayText } from '../shared/quarantine-days';
 
 const UNRESPONSIVE = 'Server unresponsive. Please try again';
 
@@ -33,7 +33,7 @@ export class AddCovidModalPage implements OnInit {
 
   /** Worked out on every redraw, so the latest date moves on at midnight. */
   getMaxDate(): string {
-    return todayText();
+    return dateText();
   }
 
   dismissModal(): Promise<boolean> {

@@ -1,12 +1,12 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { DataService } from '../../core/data.service';
+import { dateText } from '../../core/dates';
 import { FeedbackService } from '../../core/feedback.service';
 import { actionPath } from '../../core/protocol';
 import { GovtSupportRecord, codeIs } from '../../core/records';
 import { UserService } from '../../core/user.service';
 import { readList } from '../shared/plain-list';
-import { todayText } from '../shared/quarantine-days';
 
 const UNRESPONSIVE = 'Server unresponsive. Please try again';
 
@@ -35,7 +35,7 @@ export class AddGovtModalPage implements OnInit {
 
   /** Worked out on every redraw, so the latest date moves on at midnight. */
   getMaxDate(): string {
-    return todayText();
+    return dateText();
   }
 
   dismissModal(): Promise<boolean> {

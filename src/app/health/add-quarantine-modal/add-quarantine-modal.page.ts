@@ -1,13 +1,13 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { DataService } from '../../core/data.service';
-import { addCalendarDays } from '../../core/dates';
+import { addCalendarDays, dateText } from '../../core/dates';
 import { FeedbackService } from '../../core/feedback.service';
 import { actionPath } from '../../core/protocol';
 import { QuarantineRecord } from '../../core/records';
 import { UserService } from '../../core/user.service';
 import { readList } from '../shared/plain-list';
-import { endDateForCount, todayText } from '../shared/quarantine-days';
+import { endDateForCount } from '../shared/quarantine-days';
 
 const UNRESPONSIVE = 'Server unresponsive. Please try again';
 const QUARANTINE_DAYS = 14;
@@ -35,7 +35,7 @@ export class AddQuarantineModalPage implements OnInit {
 
   /** Worked out on every redraw, so the latest date moves on at midnight. */
   getMaxDate(): string {
-    return todayText();
+    return dateText();
   }
 
   /** The count follows the picked start at once, before anything is sent. */

@@ -1,5 +1,3 @@
-import { dateText } from '../../core/dates';
-
 const DAY_MS = 86_400_000;
 
 /** The count card's title: the days left while some remain, "Not Applicable" otherwise (0, ended, unknown). */
@@ -22,9 +20,4 @@ export function endDateForCount(count: number, now: number = Date.now()): string
   const d = new Date(midnight);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
-}
-
-/** Today on the phone's calendar: the latest date a record dialog accepts. */
-export function todayText(): string {
-  return dateText(new Date());
 }
