@@ -18,6 +18,8 @@ describe('date helpers', () => {
 
   it('reads a date text as midnight UTC and anything else as no date', () => {
     expect(dateTextToUtcMs('2020-10-05')).toBe(Date.UTC(2020, 9, 5));
+    expect(dateTextToUtcMs('2020-10-05 00:00:00')).toBe(Date.UTC(2020, 9, 5));
+    expect(dateTextToUtcMs('2020-10-05T23:30:00+08:00')).toBe(Date.UTC(2020, 9, 5));
     expect(dateTextToUtcMs('not a date')).toBeNaN();
     expect(dateTextToUtcMs('2020-02-30')).toBeNaN();
     expect(dateTextToUtcMs(undefined)).toBeNaN();

@@ -13,9 +13,15 @@ export function timeText(moment: Date = new Date()): string {
   return `${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
 }
 
-/** A date text read as midnight UTC at the start of that day, in ms; NaN when it is no date. */
+/** A date text, or a date and time, leading the text with a "T" or a space between them. */
+const DATE_TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:[T ]\S.*)?$/;
+
+/**
+ * A date text read as midnight UTC at the start of that day, in ms; NaN when it is no date.
+ * A date with a time ("2020-10-05 00:00:00") counts by its calendar day, whatever the phone's time zone.
+ */
 export function dateTextToUtcMs(text: string | null | undefined): number {
-  const m = DATE_TEXT.exec(String(text ?? ''));
+  const m = DATE_TIME_TEXT.exec(String(text ?? ''));
   if (!m) return text ? Date.parse(text) : NaN;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const ms = Date.UTC(y, mo - 1, d);

@@ -1,4 +1,4 @@
-/** Build settings, injected by the build as one `HC_SETTINGS` constant (see scripts/build-settings.mjs). */
+/** Build settings, injected by the build as one `HC_SETTINGS` constant (scripts/build.mjs, scripts/settings.mjs). */
 export interface AppSettings {
   HC_API_LINK: string;
   HC_SEAL_PASSPHRASE: string;
