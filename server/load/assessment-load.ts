@@ -78,10 +78,11 @@ async function open(envelopeText: string): Promise<{ payload: any; status: { mes
   return JSON.parse(Buffer.concat([d.update(Buffer.from(sealed.ciphertext, 'base64')), d.final()]).toString('utf8'));
 }
 
-/** CPU seconds the server process has used so far (all its threads), where /proc tells it. */
-function cpuSeconds(pid: number | undefined): number | undefined {
+/** CPU seconds used so far by the server process (or only its main thread), where /proc tells it. */
+function cpuSeconds(pid: number | undefined, mainThreadOnly = false): number | undefined {
   try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    const file = mainThreadOnly ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`;
+    const fields = readFileSync(file, 'utf8').split(') ')[1]!.split(' ');
     return (Number(fields[11]) + Number(fields[12])) / 100;
   } catch {
     return undefined;
@@ -170,8 +171,12 @@ async function main(): Promise<void> {
 
   await runBatch(WARM_UP, false);
   const cpuBefore = cpuSeconds(server.pid);
+  const mainBefore = cpuSeconds(server.pid, true);
+  const clientBefore = process.cpuUsage();
   const { seconds, latencies, samples, errors } = await runBatch(REQUESTS, true);
   const cpuAfter = cpuSeconds(server.pid);
+  const mainAfter = cpuSeconds(server.pid, true);
+  const client = process.cpuUsage(clientBefore);
   // Proof that the answers were real sealed verdicts, opened with this script's own decrypt.
   for (const s of samples) {
     const a = await open(s);
@@ -188,9 +193,17 @@ async function main(): Promise<void> {
   console.log(
     `latency ms: p50 ${fmt(percentile(latencies, 50))}, p90 ${fmt(percentile(latencies, 90))}, p99 ${fmt(percentile(latencies, 99))}, max ${fmt(latencies.at(-1)!)}`,
   );
-  if (cpuBefore !== undefined && cpuAfter !== undefined) {
-    console.log(`server CPU: ${(((cpuAfter - cpuBefore) / REQUESTS) * 1000).toFixed(2)} ms per request (all threads)`);
+  if (cpuBefore !== undefined && cpuAfter !== undefined && mainBefore !== undefined && mainAfter !== undefined) {
+    const perRequest = (a: number, b: number) => (((b - a) / REQUESTS) * 1000).toFixed(2);
+    console.log(
+      `server CPU per request: ${perRequest(cpuBefore, cpuAfter)} ms in all threads, ` +
+        `${perRequest(mainBefore, mainAfter)} ms in the event-loop thread (busy ${((100 * (mainAfter - mainBefore)) / seconds).toFixed(0)} %)`,
+    );
   }
+  // Above about 80 % the load generator itself, not the server, limits the figures.
+  console.log(
+    `load generator busy: ${((100 * (client.user + client.system)) / 1e6 / seconds).toFixed(0)} % of one core`,
+  );
   agent.destroy();
   stop();
   process.exitCode = errors === 0 ? 0 : 1;

@@ -45,7 +45,6 @@ const MIGRATIONS: string[] = [
     status INTEGER NOT NULL,
     created_at INTEGER NOT NULL
   );
-  CREATE INDEX assessments_employee ON assessments (employee_id, date);
 
   CREATE TABLE gate_entries (
     employee_id INTEGER NOT NULL REFERENCES employees (id) ON DELETE CASCADE,
@@ -55,7 +54,6 @@ const MIGRATIONS: string[] = [
     updated_at INTEGER NOT NULL,
     PRIMARY KEY (employee_id, date)
   ) WITHOUT ROWID;
-  CREATE INDEX gate_entries_date ON gate_entries (date);
 
   CREATE TABLE wellness (
     employee_id INTEGER PRIMARY KEY REFERENCES employees (id) ON DELETE CASCADE,
