@@ -65,7 +65,7 @@ function post(
 }
 
 const pbkdf2Async = promisify(pbkdf2);
-async function open(envelopeText: string): Promise<{ payload: any; status: { message: string } }> {
+async function open(envelopeText: string): Promise<{ payload: unknown; status: { message: string } }> {
   const sealed = JSON.parse(Buffer.from(JSON.parse(envelopeText).a, 'base64').toString('utf8'));
   const key = await pbkdf2Async(
     PASSPHRASE,

@@ -13,14 +13,25 @@ try {
 }
 
 const { app, demo } = await buildApp({ settings, logger: settings.logLevel !== 'silent' });
-await app.listen({ port: settings.port, host: settings.host });
+
+function showDemo(): void {
+  // Shown this once, even when the start fails later: the initial password is stored only as a hash.
+  if (demo)
+    console.log(`Demo sign-in: ${demo.email} / ${demo.password} (the password must be changed at first sign-in)`);
+}
+
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (err) {
+  console.error(`Health Check server: cannot listen on ${settings.host}:${settings.port}: ${(err as Error).message}`);
+  showDemo();
+  await app.close();
+  process.exit(1);
+}
 const { port } = app.server.address() as AddressInfo;
 
 console.log(`Health Check is running at http://localhost:${port}/`);
-if (demo) {
-  // Shown this once: the initial password is stored only as a hash.
-  console.log(`Demo sign-in: ${demo.email} / ${demo.password} (the password must be changed at first sign-in)`);
-}
+showDemo();
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

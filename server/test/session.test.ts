@@ -119,7 +119,9 @@ describe('one whole session of the demo employee', () => {
       me(),
     );
     expect(c2.status).toBe(200);
-    expect(c2.answer.payload.map((r: any) => [r.datetested_fld, r.status_fld])).toEqual([
+    expect(
+      c2.answer.payload.map((r: { datetested_fld: string; status_fld: number }) => [r.datetested_fld, r.status_fld]),
+    ).toEqual([
       [daysFromToday(-2), 1],
       [daysFromToday(-20), 0],
     ]);

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from './settings.js';
+
+const SECRETS = { HC_SEAL_PASSPHRASE: 'prod-seal-phrase', HC_ADMIN_KEY: 'a-long-production-key' };
+
+describe('settings', () => {
+  it('take the development defaults and let the environment override them', () => {
+    const s = loadSettings({ HC_PORT: '18123' });
+    expect(s.port).toBe(18123);
+    expect(s.sealIterations).toBe(1000);
+    expect(s.sealPassphrase).toHaveLength(16);
+  });
+
+  it.each([
+    { what: 'a pass phrase of 15 characters', env: { HC_SEAL_PASSPHRASE: 'fifteen-chars!!' }, error: /16 printable/ },
+    { what: 'a port that is no number', env: { HC_PORT: '81OO' }, error: /HC_PORT/ },
+    { what: 'zero iterations', env: { HC_SEAL_ITERATIONS: '0' }, error: /HC_SEAL_ITERATIONS/ },
+    { what: 'a short admin key', env: { HC_ADMIN_KEY: 'short' }, error: /HC_ADMIN_KEY/ },
+    {
+      what: 'production with the development pass phrase',
+      env: { NODE_ENV: 'production', HC_ADMIN_KEY: SECRETS.HC_ADMIN_KEY },
+      error: /HC_SEAL_PASSPHRASE must be set/,
+    },
+    {
+      what: 'production with the development admin key',
+      env: { NODE_ENV: 'production', HC_SEAL_PASSPHRASE: SECRETS.HC_SEAL_PASSPHRASE },
+      error: /HC_ADMIN_KEY must be set/,
+    },
+    {
+      what: 'production with a demo password',
+      env: { NODE_ENV: 'production', ...SECRETS, HC_DEMO_PASSWORD: 'demo-pass-1' },
+      error: /development and tests only/,
+    },
+    { what: 'an origin with a path', env: { HC_CORS_ORIGINS: 'https://app.example/path' }, error: /not an origin/ },
+  ])('refuse $what', ({ env, error }) => expect(() => loadSettings(env)).toThrow(error));
+
+  it('accept production with secrets of its own', () => {
+    expect(loadSettings({ NODE_ENV: 'production', ...SECRETS }).production).toBe(true);
+  });
+});
