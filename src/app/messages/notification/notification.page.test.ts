@@ -82,6 +82,14 @@ describe('NotificationPage', () => {
     expect(entries()).toEqual([]);
   });
 
+  it('a stored list holding something other than records still shows and marks the records', async () => {
+    await open(JSON.stringify([null, 7, note('Real')]));
+    expect(entries().map((e) => e.text)).toEqual(['', '', 'Real']);
+    await tap(2);
+    expect(stored()[2].readstatus).toBe(true);
+    expect(stored().slice(0, 2)).toEqual([null, 7]);
+  });
+
   it('shows titles holding markup as text', async () => {
     await open([note('<img src=x onerror="alert(1)"><b>bold</b>')]);
     const h2 = (fixture.nativeElement as HTMLElement).querySelector('ion-item h2');

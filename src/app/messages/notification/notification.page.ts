@@ -33,14 +33,15 @@ export class NotificationPage implements OnInit {
     }
   }
 
-  isRead(record: NotificationRecord): boolean {
-    return record.readstatus === true;
+  /** Only `readstatus` true is read; anything else stored in the list counts as unread. */
+  isRead(record: NotificationRecord | null | undefined): boolean {
+    return record?.readstatus === true;
   }
 
   markAsRead(index: number): void {
     const list = this.notifications;
     const record = list?.[index];
-    if (!list || !record) return;
+    if (!list || !record || typeof record !== 'object') return;
     if (!this.isRead(record)) this._user.notificationCount = this._user.notificationCount - 1;
     record.readstatus = true;
     // The store may have gained records since the list was read; it finds the same one by the list's length.
