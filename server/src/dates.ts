@@ -58,3 +58,13 @@ export function periodMonth(text: string): string | undefined {
   const month = Number(m[2]);
   return month >= 1 && month <= 12 ? `${m[1]}-${m[2]}` : undefined;
 }
+
+/** "2020-10-05" → "October 5, 2020", for messages people read. */
+export function spokenDate(dateText: string): string {
+  return new Date(`${dateText}T00:00:00Z`).toLocaleDateString('en-US', {
+    timeZone: 'UTC',
+    month: 'long',
+    day: 'numeric',
+    year: 'numeric',
+  });
+}

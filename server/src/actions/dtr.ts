@@ -2,7 +2,7 @@ import type { Action, SignedInContext } from './action.js';
 import { Refusal } from '../protocol.js';
 import { requireSelf } from '../auth.js';
 import { bad, dateText, record, timeText, type Fields } from '../fields.js';
-import { earliestToday, latestToday, localDateText, monthPeriod, periodMonth } from '../dates.js';
+import { earliestToday, latestToday, localDateText, monthPeriod, periodMonth, spokenDate } from '../dates.js';
 import type { TimeRecord } from '../repositories/time-records.js';
 
 const wire = (id: number) => (r: TimeRecord) => ({
@@ -55,7 +55,7 @@ export const timein: Action = {
     if (f['timeout_fld'] !== undefined && f['timeout_fld'] !== '')
       throw bad('A new time record cannot have a time-out yet.');
     if (!(await ctx.store.timeRecords.timeIn(ctx.caller.employee.id, date, time))) {
-      throw new Refusal(409, `You have already timed in on ${date}.`);
+      throw new Refusal(409, `You have already timed in on ${spokenDate(date)}.`);
     }
     return { payload: await monthList(ctx, date.slice(0, 7)), message: `Timed in at ${time}.` };
   },
@@ -69,8 +69,8 @@ export const timeout: Action = {
     const date = dateText(f, 'date_fld', 'date of the time record');
     const time = timeText(f, 'timeout_fld', 'time-out');
     const result = await ctx.store.timeRecords.timeOut(ctx.caller.employee.id, date, time);
-    if (result === 'no-time-in') throw new Refusal(404, `There is no time-in on ${date} to time out from.`);
-    if (result === 'already') throw new Refusal(409, `You have already timed out on ${date}.`);
+    if (result === 'no-time-in') throw new Refusal(404, `There is no time-in on ${spokenDate(date)} to time out from.`);
+    if (result === 'already') throw new Refusal(409, `You have already timed out on ${spokenDate(date)}.`);
     return { payload: await monthList(ctx, date.slice(0, 7)), message: `Timed out at ${time}.` };
   },
 };

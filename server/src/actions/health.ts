@@ -2,7 +2,7 @@ import type { Action, SignedInContext } from './action.js';
 import { Refusal } from '../protocol.js';
 import { requireSelf } from '../auth.js';
 import { bad, code, dateText, record, text, yesNo, type Fields } from '../fields.js';
-import { addDays, earliestToday, latestToday } from '../dates.js';
+import { addDays, earliestToday, latestToday, spokenDate } from '../dates.js';
 import type { CovidTest, GateEntry, GovSupport, Quarantine } from '../repositories/health.js';
 
 const YES_NO_QUESTIONS: [string, string][] = [
@@ -161,9 +161,9 @@ async function assessment(ctx: SignedInContext, ans: Fields) {
   await ctx.store.health.recordAssessment(ctx.caller.employee.id, date, answers, status, now);
   const message =
     status === HOLD
-      ? `Hold Entry: from your answers you may not enter the campus on ${date}. Please stay at home, ` +
+      ? `Hold Entry: from your answers you may not enter the campus on ${spokenDate(date)}. Please stay at home, ` +
         'watch your health, and call the college health office for advice before you come in.'
-      : `OK: you may enter the campus on ${date}. Thank you, and stay safe.`;
+      : `OK: you may enter the campus on ${spokenDate(date)}. Thank you, and stay safe.`;
   return { payload: { date_fld: date, status_fld: status }, message };
 }
 
