@@ -36,6 +36,42 @@ function everythingStored(page: Page): Promise<{ texts: string[]; bytes: number[
   });
 }
 
+/** What the credential database holds; opened only once the app has made it, and closed again. */
+function credentials(
+  page: Page,
+): Promise<{ secrets: number; key?: { algorithm: string; extractable: boolean; exported: string } }> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === 'hc-credentials')) return { secrets: 0 };
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('hc-credentials');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('secrets') || !db.objectStoreNames.contains('keys')) return { secrets: 0 };
+      const tx = db.transaction(['secrets', 'keys']);
+      const [secrets, keys] = await Promise.all(
+        [tx.objectStore('secrets').count(), tx.objectStore('keys').getAll()].map(
+          (r: IDBRequest) =>
+            new Promise<unknown>((resolve, reject) => {
+              r.onsuccess = () => resolve(r.result);
+              r.onerror = () => reject(r.error);
+            }),
+        ),
+      );
+      const k = (keys as CryptoKey[])[0];
+      if (!k) return { secrets: secrets as number };
+      const exported = await crypto.subtle.exportKey('raw', k).then(
+        () => 'exported',
+        (e: Error) => e.name,
+      );
+      return { secrets: secrets as number, key: { algorithm: k.algorithm.name, extractable: k.extractable, exported } };
+    } finally {
+      db.close();
+    }
+  });
+}
+
 const containsBytes = (haystack: number[], needle: number[]): boolean =>
   haystack.some((_, i) => needle.every((b, j) => haystack[i + j] === b));
 
@@ -46,40 +82,8 @@ test('a remembered password is kept encrypted under a key that cannot leave the 
   await signIn(page, employee);
 
   // The credential database holds one sealed entry and one AES-GCM key that cannot be exported.
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const open = indexedDB.open('hc-credentials');
-            open.onsuccess = () => {
-              const db = open.result;
-              if (!db.objectStoreNames.contains('secrets')) return resolve(0);
-              const count = db.transaction('secrets').objectStore('secrets').count();
-              count.onsuccess = () => resolve(count.result);
-            };
-          }),
-      ),
-    )
-    .toBe(1);
-  const key = await page.evaluate(
-    () =>
-      new Promise<{ algorithm: string; extractable: boolean; exported: string }>((resolve, reject) => {
-        const open = indexedDB.open('hc-credentials');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const got = open.result.transaction('keys').objectStore('keys').getAll();
-          got.onsuccess = async () => {
-            const k = got.result[0] as CryptoKey;
-            const exported = await crypto.subtle.exportKey('raw', k).then(
-              () => 'exported',
-              (e: Error) => e.name,
-            );
-            resolve({ algorithm: k.algorithm.name, extractable: k.extractable, exported });
-          };
-        };
-      }),
-  );
+  await expect.poll(() => credentials(page)).toMatchObject({ secrets: 1 });
+  const { key } = await credentials(page);
   expect(key).toEqual({ algorithm: 'AES-GCM', extractable: false, exported: 'InvalidAccessError' });
 
   // The password is nowhere in clear text: not as a string, not as UTF-8 bytes.
@@ -92,5 +96,19 @@ test('a remembered password is kept encrypted under a key that cannot leave the 
   // The next launch opens it again.
   await page.goto('/');
   await expect(page.getByLabel('Organizational Email')).toHaveValue(employee.email);
+  await expect(page.getByLabel('Password', { exact: true })).toHaveValue(employee.password);
+});
+
+test('a credential database found without its stores is upgraded and used', async ({ page, employee }) => {
+  // As a helper that opened the database before the app did would leave it: version 1, no stores.
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('made-empty')) return;
+    sessionStorage.setItem('made-empty', '1');
+    const open = indexedDB.open('hc-credentials');
+    open.onsuccess = () => open.result.close();
+  });
+  await signIn(page, employee);
+  await expect.poll(() => credentials(page)).toMatchObject({ secrets: 1, key: { extractable: false } });
+  await page.goto('/');
   await expect(page.getByLabel('Password', { exact: true })).toHaveValue(employee.password);
 });

@@ -133,15 +133,29 @@ export class IndexedDbCredentialVault extends CredentialVault {
   }
 
   private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
+    this.db ??= this.openAt();
+    this.db.catch(() => (this.db = undefined));
+    return this.db;
+  }
+
+  /** Without a version: the current one, or a new database whose upgrade makes the stores. */
+  private openAt(version?: number): Promise<IDBDatabase> {
+    return new Promise<IDBDatabase>((resolve, reject) => {
       if (typeof indexedDB === 'undefined') throw new Error('This browser has no IndexedDB');
-      const request = indexedDB.open(this.dbName, 1);
+      const request = indexedDB.open(this.dbName, version);
       request.onupgradeneeded = () => {
-        request.result.createObjectStore(KEYS);
-        request.result.createObjectStore(SECRETS);
+        for (const name of [KEYS, SECRETS]) {
+          if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name);
+        }
       };
       request.onsuccess = () => {
         const db = request.result;
+        // A database of this name without our stores (made by someone else) is upgraded to have them.
+        if (!db.objectStoreNames.contains(KEYS) || !db.objectStoreNames.contains(SECRETS)) {
+          db.close();
+          this.openAt(db.version + 1).then(resolve, reject);
+          return;
+        }
         // Let a newer version of the app in another tab upgrade the database.
         db.onversionchange = () => {
           db.close();
@@ -151,8 +165,6 @@ export class IndexedDbCredentialVault extends CredentialVault {
       };
       request.onerror = () => reject(request.error ?? new Error('The credential database could not be opened'));
     });
-    this.db.catch(() => (this.db = undefined));
-    return this.db;
   }
 }
 
