@@ -4,6 +4,7 @@ import { PNG } from 'pngjs';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { admin } from './support/api';
 import { expect, signIn, test, type Employee } from './support/session';
+import { readStoreKey } from './support/storage';
 
 interface StoredNotification {
   title: string;
@@ -18,42 +19,10 @@ async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void>
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 
-/**
- * Reads a key of the app's store without creating the database or keeping it open: an early
- * read that created it, or held a connection, would block the app's own opening of the store.
- */
-function readKey(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise((resolve) => {
-        const open = indexedDB.open('_ionicstorage');
-        open.onupgradeneeded = () => open.transaction?.abort();
-        open.onerror = () => resolve(null);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('_ionickv')) {
-            db.close();
-            return resolve(null);
-          }
-          const get = db.transaction('_ionickv').objectStore('_ionickv').get(k);
-          get.onsuccess = () => {
-            db.close();
-            resolve(get.result ?? null);
-          };
-          get.onerror = () => {
-            db.close();
-            resolve(null);
-          };
-        };
-      }),
-    key,
-  );
-}
-
 /** Signs in once the app has its push identifier, so the backend can reach this installation. */
 async function signInReachable(page: Page, employee: Employee): Promise<void> {
   await page.goto('/');
-  await expect.poll(() => readKey(page, 'playerId'), { timeout: 10_000 }).toBeTruthy();
+  await expect.poll(() => readStoreKey(page, 'playerId'), { timeout: 10_000 }).toBeTruthy();
   await signIn(page, employee);
 }
 
@@ -71,7 +40,7 @@ async function openEntry(page: Page, entry: string, selector: string): Promise<v
 }
 
 async function storedNotifications(page: Page): Promise<StoredNotification[]> {
-  return JSON.parse(String((await readKey(page, 'notifications')) ?? '[]')) as StoredNotification[];
+  return JSON.parse(String((await readStoreKey(page, 'notifications')) ?? '[]')) as StoredNotification[];
 }
 
 async function notify(title: string, body: string, employee: Employee): Promise<void> {
