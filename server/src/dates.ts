@@ -59,12 +59,10 @@ export function periodMonth(text: string): string | undefined {
   return month >= 1 && month <= 12 ? `${m[1]}-${m[2]}` : undefined;
 }
 
+// One formatter for all: building an Intl formatter costs far more than using it.
+const SPOKEN = new Intl.DateTimeFormat('en-US', { timeZone: 'UTC', month: 'long', day: 'numeric', year: 'numeric' });
+
 /** "2020-10-05" → "October 5, 2020", for messages people read. */
 export function spokenDate(dateText: string): string {
-  return new Date(`${dateText}T00:00:00Z`).toLocaleDateString('en-US', {
-    timeZone: 'UTC',
-    month: 'long',
-    day: 'numeric',
-    year: 'numeric',
-  });
+  return SPOKEN.format(new Date(`${dateText}T00:00:00Z`));
 }
