@@ -142,7 +142,8 @@ const MIGRATIONS: string[] = [
 ];
 
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
+  // Holds password hashes: readable by the server's own user only.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const db = new Database(path.join(dataDir, 'healthcheck.sqlite'));
   db.pragma('journal_mode = WAL');
   // In WAL mode a commit has reached the operating system when it returns, so it
