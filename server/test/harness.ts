@@ -49,8 +49,14 @@ export async function startServer(
 ): Promise<TestServer> {
   const dataDir = tempDir();
   const settings = loadSettings(testEnv(dataDir, o.env));
-  const built = await buildApp({ settings, limits: o.limits, pingMs: o.pingMs, now: o.now });
-  await built.app.listen({ port: 0, host: '127.0.0.1' });
+  let built: Built;
+  try {
+    built = await buildApp({ settings, limits: o.limits, pingMs: o.pingMs, now: o.now });
+    await built.app.listen({ port: 0, host: '127.0.0.1' });
+  } catch (err) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
   const { port } = built.app.server.address() as { port: number };
   return {
     ...built,
