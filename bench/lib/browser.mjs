@@ -1,0 +1,97 @@
+// Headless Chromium at a phone's size, one fresh context per run, throttled through the DevTools protocol.
+import { readFileSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+
+const PROBE = readFileSync(new URL('./probe.js', import.meta.url), 'utf8');
+
+export const CONDITIONS = [
+  { id: 'none', label: 'no throttling', cpu: 1, network: null },
+  { id: 'cpu4', label: '4× CPU', cpu: 4, network: null },
+  {
+    id: 'cpu4-4g',
+    label: '4× CPU + slow 4G',
+    cpu: 4,
+    // 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, in bytes per second.
+    network: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+  },
+];
+
+export async function launch() {
+  const executablePath = process.env.HC_CHROMIUM || '/usr/bin/chromium';
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A fresh context and page under `condition`, with the probe installed before any page script unless told not to. */
+export async function openPage(browser, condition, { probe = true } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  if (probe) await context.addInitScript(PROBE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
+  if (condition.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...condition.network });
+  }
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return { context, page, cdp, errors, close: () => context.close() };
+}
+
+/** Waits for the probe's mark `name`; resolves to its time in the page's clock. */
+export async function waitMark(page, name, timeoutMs) {
+  const handle = await page.waitForFunction((n) => window.__bench?.marks[n], name, { timeout: timeoutMs, polling: 50 });
+  return handle.jsonValue();
+}
+
+/** Paint, resources and navigation as the page saw them, in its own clock. */
+export function pageTimings(page) {
+  return page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
+    const nav = performance.getEntriesByType('navigation')[0];
+    const resources = performance.getEntriesByType('resource').map((r) => ({
+      name: r.name,
+      start: r.startTime,
+      end: r.responseEnd,
+      transfer: r.transferSize,
+      encoded: r.encodedBodySize,
+      decoded: r.decodedBodySize,
+    }));
+    return { fcp, navTransfer: nav?.transferSize ?? 0, resources };
+  });
+}
+
+/** Live JavaScript heap after a full collection, in bytes. */
+export async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.send('HeapProfiler.disable');
+  return usedSize;
+}
+
+/** Whether the form around the "Login" button carries a submit listener, asked of DevTools. */
+export async function loginFormHasSubmitListener(cdp) {
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: `[...document.querySelectorAll('form ion-button, form button')]
+      .find((el) => el.textContent.trim() === 'Login')?.closest('form') ?? null`,
+  });
+  if (!result.objectId) return false;
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId });
+  return listeners.some((l) => l.type === 'submit');
+}

@@ -1,0 +1,318 @@
+// What one run of each subject does in the browser, and what it reads off the page.
+import { heapAfterGc, loginFormHasSubmitListener, openPage, pageTimings, waitMark } from './browser.mjs';
+
+/** A flow that cannot run yet; its figure shows as "n/a (why)". */
+export class NotYet extends Error {}
+
+/** The plain texts of a request's action path, or undefined for anything but a backend request. */
+export function actionOf(url) {
+  const u = new URL(url);
+  const at = u.pathname.indexOf('/healthcheck/');
+  if (at < 0) return undefined;
+  return u.pathname
+    .slice(at + '/healthcheck/'.length)
+    .split('/')
+    .map((s) => Buffer.from(decodeURIComponent(s), 'base64').toString('utf8'));
+}
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const timeoutFor = (condition) => (condition.network ? 60_000 : 30_000);
+
+async function step(what, promise) {
+  try {
+    return await promise;
+  } catch (e) {
+    const first = String(e?.message ?? e).split('\n')[0];
+    throw new NotYet(`${what}: ${first}`);
+  }
+}
+
+/**
+ * Opens the subject's first screen cold and waits until its "Login" button can be tapped.
+ * With `then`, runs that continuation on the same page before closing it.
+ */
+export async function loadRun(browser, subject, condition, { heap = false, then } = {}) {
+  const run = await openPage(browser, condition);
+  try {
+    await run.page.goto(subject.url + '/', { waitUntil: 'commit', timeout: timeoutFor(condition) });
+    const mark = await step('login screen never became usable', waitMark(run.page, 'login', timeoutFor(condition)));
+    // The paint entry is queued once the frame is shown, a little after the frame's script ran.
+    await run.page
+      .waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
+        timeout: 5000,
+        polling: 50,
+      })
+      .catch(() => undefined);
+    const t = await pageTimings(run.page);
+    // Nothing can be tapped before it has been painted.
+    const ready = Math.max(mark, t.fcp ?? 0);
+    const usable = t.resources.filter((r) => r.end <= ready);
+    const out = {
+      fcp: t.fcp,
+      ready,
+      requests: usable.length + 1,
+      transfer: t.navTransfer + usable.reduce((s, r) => s + r.transfer, 0),
+      urls: usable.map((r) => r.name),
+      errors: run.errors,
+    };
+    if (heap) {
+      out.heap = await heapAfterGc(run.cdp);
+      out.submitWired = await loginFormHasSubmitListener(run.cdp).catch(() => null);
+    }
+    if (then) {
+      try {
+        out.then = await then(run, condition);
+      } catch (e) {
+        out.then = { error: e instanceof NotYet ? e.message : `failed: ${String(e?.message ?? e).split('\n')[0]}` };
+      }
+    }
+    return out;
+  } finally {
+    await run.close();
+  }
+}
+
+async function fillSignIn(page, creds) {
+  await step(
+    'no "Organizational Email" field',
+    page.locator('form input[name="param1"]').first().fill(creds.email, { timeout: 10_000 }),
+  );
+  await step(
+    'no "Password" field',
+    page.locator('form input[name="param2"]').first().fill(creds.password, { timeout: 10_000 }),
+  );
+}
+
+/**
+ * Signs in through the login form and waits until the Assessment tab is shown and the four
+ * status prefetch answers have been opened. Figures in ms from the tap on "Login".
+ */
+export async function signInFlow(run, condition, creds) {
+  const { page } = run;
+  await fillSignIn(page, creds);
+  await page.evaluate(() => {
+    window.__bench.decrypts.length = 0;
+    window.__bench.watch('tab1');
+  });
+  await step(
+    'no "Login" button to tap',
+    page.locator('form ion-button', { hasText: 'Login' }).first().click({ timeout: 10_000 }),
+  );
+  const limit = timeoutFor(condition);
+  const tab1 = await step('the Assessment tab never showed', waitMark(page, 'tab1', limit));
+
+  // The four prefetch answers: their responses, then five decrypts settled (the login's and theirs).
+  const deadline = Date.now() + limit;
+  let t;
+  let prefetch = [];
+  let decrypts = [];
+  for (;;) {
+    t = await pageTimings(page);
+    prefetch = t.resources.filter((r) => actionOf(r.name)?.[0] === 'getdata' && actionOf(r.name)?.[3] === 'timestamp');
+    decrypts = await page.evaluate(() => window.__bench.decrypts);
+    if (prefetch.length >= 4 && decrypts.length >= 5) break;
+    if (Date.now() > deadline) {
+      throw new NotYet(`saw ${prefetch.length} of 4 prefetch answers and ${decrypts.length} of 5 decrypts`);
+    }
+    await page.waitForTimeout(50);
+  }
+  const tapAt = await page.evaluate(() => window.__bench.tapAt);
+  const login = t.resources.find((r) => actionOf(r.name)?.[0] === 'login');
+  const kinds = prefetch.map((r) => actionOf(r.name)[2]).sort();
+  const handled = Math.max(...decrypts.slice(0, 5).map((d) => d.at));
+  const slowest = Math.max(...prefetch.map((r) => r.end - r.start));
+  const loginRtt = login ? login.end - login.start : NaN;
+  return {
+    ms: Math.max(tab1, handled) - tapAt,
+    tabShownMs: tab1 - tapAt,
+    loginRtt,
+    slowestPrefetch: slowest,
+    budget: loginRtt + slowest + 100,
+    kinds,
+    failedDecrypts: decrypts.slice(0, 5).filter((d) => !d.ok).length,
+  };
+}
+
+/** Notification records as the app stores them, newest first; every third one unread. */
+export function notificationRecords(count, now = Date.now()) {
+  const out = [];
+  for (let i = 0; i < count; i++) {
+    out.push({
+      title: `Bench notice #${String(i + 1).padStart(5, '0')}`,
+      target: 'Public Message',
+      msgdate: new Date(now - i * 7 * 60_000).toISOString(),
+      msgicon: 'ios-notifications',
+      detail: `Reminder ${i + 1}: please send your daily health assessment before you come to the campus gate.`,
+      readstatus: i % 3 !== 0,
+    });
+  }
+  return out;
+}
+
+/** Writes the key-value entry the way Ionic Storage (localforage on IndexedDB) keeps it. */
+function seedStore(page, key, value) {
+  return page.evaluate(
+    ([k, v]) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('_ionicstorage', 1);
+        open.onupgradeneeded = () => {
+          open.result.createObjectStore('_ionickv');
+          open.result.createObjectStore('local-forage-detect-blob-support');
+        };
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('_ionickv', 'readwrite');
+          tx.objectStore('_ionickv').put(v, k);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [key, value],
+  );
+}
+
+/**
+ * With `count` notifications stored before the app loads: signs in, opens the info popover
+ * (badge recount, ms from the tap until the badge shows the unread count) and the list from it
+ * (ms from the tap on "Notifications" until its newest entry can be tapped). A list that takes
+ * longer than `listCutOffMs` is left there and reported as cut off; without `openList` only the
+ * badge is measured.
+ */
+export async function notificationsRun(
+  browser,
+  appUrl,
+  condition,
+  creds,
+  count,
+  { openList = true, listCutOffMs = 30_000 } = {},
+) {
+  const run = await openPage(browser, condition);
+  const { page } = run;
+  const limit = timeoutFor(condition);
+  try {
+    const records = notificationRecords(count);
+    const unread = records.filter((r) => !r.readstatus).length;
+    await page.goto(appUrl + '/assets/wellness.png', { timeout: limit });
+    await seedStore(page, 'notifications', JSON.stringify(records));
+    await page.goto(appUrl + '/', { waitUntil: 'commit', timeout: limit });
+    await step('login screen never became usable', waitMark(page, 'login', limit));
+    await fillSignIn(page, creds);
+    await page.evaluate(() => window.__bench.watch('tab1'));
+    await step(
+      'no "Login" button to tap',
+      page.locator('form ion-button', { hasText: 'Login' }).first().click({ timeout: 10_000 }),
+    );
+    await step('the Assessment tab never showed', waitMark(page, 'tab1', limit));
+
+    const info = page
+      .locator(
+        'app-tab1 ion-header ion-button[aria-label*="info" i], app-tab1 ion-header ion-button:has(ion-icon[name="information-circle"])',
+      )
+      .first();
+    await page.evaluate((n) => {
+      window.__bench.params.unread = n;
+      window.__bench.watch('badge');
+    }, unread);
+    await step('no info button in the Assessment header', info.click({ timeout: 10_000 }));
+    const badge = await step(`the popover never showed the badge ${unread}`, waitMark(page, 'badge', limit));
+    const badgeTap = await page.evaluate(() => window.__bench.tapAt);
+
+    await page.evaluate((title) => {
+      window.__bench.params.firstTitle = title;
+      window.__bench.watch('list');
+    }, records[0].title);
+    if (!openList) return { badgeMs: badge - badgeTap, unread, errors: run.errors };
+    await step(
+      'no "Notifications" entry in the popover',
+      page.locator('ion-popover ion-button', { hasText: 'Notifications' }).first().click({ timeout: 10_000 }),
+    );
+    // A page busy rendering cannot answer Playwright's own polling, so the cut-off is kept here.
+    const list = await Promise.race([
+      waitMark(page, 'list', listCutOffMs + 5000),
+      sleep(listCutOffMs).then(() => undefined),
+    ]);
+    const out = { badgeMs: badge - badgeTap, unread, errors: run.errors };
+    if (list === undefined) return { ...out, listCutOff: listCutOffMs };
+    const listTap = await page.evaluate(() => window.__bench.tapAt);
+    const entries = await page.evaluate(() => document.querySelectorAll('ion-modal app-notification ion-item').length);
+    return { ...out, listMs: list - listTap, entriesInDom: entries };
+  } finally {
+    await run.close();
+  }
+}
+
+/**
+ * The app's `decrypt` (core/data.service.ts with its codecs from core/protocol.ts), step for step,
+ * with the page's WebCrypto, on the same sealed answer `reps` times after a warm-up; the pass
+ * phrase's key material is imported once, as the app keeps it. Resolves to the per-call times in ms.
+ */
+export async function browserDecrypt(browser, url, a, passphrase, reps) {
+  // Without the probe, whose decrypt wrapper would add its own cost to every call.
+  const run = await openPage(browser, { cpu: 1, network: null }, { probe: false });
+  try {
+    await run.page.goto(url + '/');
+    return await run.page.evaluate(
+      async ([text, phrase, n]) => {
+        const base64ToBytes = (t) => {
+          const binary = atob(t);
+          const bytes = new Uint8Array(binary.length);
+          for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+          return bytes;
+        };
+        const hexToBytes = (hex) => {
+          const bytes = new Uint8Array(hex.length / 2);
+          for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+          return bytes;
+        };
+        const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+        const HEX = /^(?:[0-9a-fA-F]{2})+$/;
+        const readIterations = (v) => {
+          const count = typeof v === 'number' ? Math.trunc(v) : parseInt(v, 10);
+          return count > 0 ? count : 999;
+        };
+        const material = await crypto.subtle.importKey('raw', new TextEncoder().encode(phrase), 'PBKDF2', false, [
+          'deriveKey',
+        ]);
+        const decrypt = async (input) => {
+          const sealed = JSON.parse(strictUtf8.decode(base64ToBytes(input)));
+          if (!HEX.test(sealed.salt) || !HEX.test(sealed.iv) || sealed.iv.length !== 32)
+            throw new Error('bad sealed answer');
+          const key = await crypto.subtle.deriveKey(
+            {
+              name: 'PBKDF2',
+              hash: 'SHA-512',
+              salt: hexToBytes(sealed.salt),
+              iterations: readIterations(sealed.iterations),
+            },
+            material,
+            { name: 'AES-CBC', length: 256 },
+            false,
+            ['decrypt'],
+          );
+          const plain = await crypto.subtle.decrypt(
+            { name: 'AES-CBC', iv: hexToBytes(sealed.iv) },
+            key,
+            base64ToBytes(sealed.ciphertext),
+          );
+          return JSON.parse(strictUtf8.decode(new Uint8Array(plain)));
+        };
+        for (let i = 0; i < 5; i++) await decrypt(text);
+        const times = [];
+        for (let i = 0; i < n; i++) {
+          const t0 = performance.now();
+          const answer = await decrypt(text);
+          times.push(performance.now() - t0);
+          if (!answer || !answer.payload) throw new Error('the answer did not open');
+        }
+        return times;
+      },
+      [a, passphrase, reps],
+    );
+  } finally {
+    await run.close();
+  }
+}
