@@ -74,7 +74,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     if (demoPassword !== undefined) throw new SettingsError('HC_DEMO_PASSWORD is for development and tests only');
   }
 
-  const logLevel = env['HC_LOG_LEVEL'] ?? 'info';
+  const logLevel = env['HC_LOG_LEVEL'] ?? 'warn';
   if (!LOG_LEVELS.includes(logLevel)) throw new SettingsError(`HC_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
   const corsOrigins = (env['HC_CORS_ORIGINS'] ?? '')
