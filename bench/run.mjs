@@ -53,7 +53,7 @@ const t0 = Date.now();
 const say = (...a) => console.error(`[bench ${((Date.now() - t0) / 1000).toFixed(0).padStart(3)} s]`, ...a);
 const firstLine = (e) => String(e?.message ?? e).split('\n')[0];
 
-/** Runs a build, or reuses its output with BENCH_SKIP_BUILD=1; throws with the build's output when it fails. */
+/** Runs a build, or reuses its output with BENCH_SKIP_BUILD=1; a failed build ends the bench with its output. */
 function build(label, args, cwd, outputCheck) {
   if (env.BENCH_SKIP_BUILD === '1' && existsSync(outputCheck)) {
     say(`${label}: reusing ${outputCheck}`);
@@ -67,41 +67,10 @@ function build(label, args, cwd, outputCheck) {
     env: { ...env, NG_CLI_ANALYTICS: 'false', NO_COLOR: '1', FORCE_COLOR: '0' },
   });
   if (r.status !== 0) {
-    const error = new Error(`${label} build failed`);
-    error.output = r.stdout + r.stderr;
-    throw error;
+    console.error((r.stdout + r.stderr).split('\n').slice(-40).join('\n'));
+    throw new Error(`${label} build failed`);
   }
   say(`${label}: built in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
-}
-
-/**
- * The production build as `npm run build` makes it. Should only the type check of test files
- * stop it (they are never part of the bundle), the same build is made without them, with a note.
- */
-function buildApp(notes) {
-  const args = [join(root, 'scripts', 'build.mjs'), '--output-path', join(outDir, 'app')];
-  try {
-    build('app', args, root, join(appDir, 'index.html'));
-  } catch (e) {
-    const errors = [...(e.output ?? '').matchAll(/ERROR\]\s*(TS\d+[^\n]*)\n\s*(\S+?\.[cm]?tsx?):\d+/g)];
-    const onlyTests = errors.length > 0 && errors.every((m) => /\.(?:test|spec)\.ts$|(?:^|\/)testing\//.test(m[2]));
-    if (!onlyTests) {
-      console.error(e.output?.split('\n').slice(-40).join('\n'));
-      throw e;
-    }
-    const files = [...new Set(errors.map((m) => m[2]))];
-    say(`app: the build type-checks test files (${files.join(', ')}); building again without them`);
-    notes.push(
-      `\`npm run build\` fails: tsconfig.app.json takes in test files (${files.join(', ')}). ` +
-        'Built with bench/tsconfig.app.json, which only leaves them out; the bundle is the same.',
-    );
-    try {
-      build('app', [...args, '--ts-config', join(benchDir, 'tsconfig.app.json')], root, join(appDir, 'index.html'));
-    } catch (again) {
-      console.error(again.output?.split('\n').slice(-40).join('\n'));
-      throw again;
-    }
-  }
 }
 
 function rotate(list, by) {
@@ -136,7 +105,12 @@ async function main() {
   const notes = [];
   const loadBefore = loadavg()[0];
 
-  buildApp(notes);
+  build(
+    'app',
+    [join(root, 'scripts', 'build.mjs'), '--output-path', join(outDir, 'app')],
+    root,
+    join(appDir, 'index.html'),
+  );
   build(
     'blank kit app',
     [join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build'],
@@ -198,17 +172,36 @@ async function main() {
   ];
   const samples = {};
   try {
+    // Two failures in a row mean a flow cannot run yet: it is not tried again, so as not to wait out every timeout.
+    const failedInARow = { floor: 0, blank: 0, app: 0, signIn: 0 };
+    let signInGaveUp;
     for (const condition of CONDITIONS) {
       samples[condition.id] = { floor: [], blank: [], app: [] };
       for (let i = 0; i < RUNS; i++) {
         for (const subject of rotate(subjects, i)) {
-          const then = subject.id === 'app' && creds ? (run, c) => signInFlow(run, c, creds) : undefined;
           let r;
+          if (failedInARow[subject.id] >= 2) {
+            r = {
+              error:
+                samples[condition.id][subject.id].at(-1)?.error ??
+                firstError(Object.values(samples).flatMap((s) => s[subject.id] ?? [])),
+            };
+            samples[condition.id][subject.id].push(r);
+            continue;
+          }
+          const signIn = subject.id === 'app' && creds && !signInGaveUp;
+          const then = signIn ? (run, c) => signInFlow(run, c, creds) : undefined;
           try {
             r = await loadRun(browser, subject, condition, { heap: condition.id === 'none', then });
           } catch (e) {
             r = { error: e instanceof NotYet ? e.message : `failed: ${firstLine(e)}` };
           }
+          failedInARow[subject.id] = r.error ? failedInARow[subject.id] + 1 : 0;
+          if (signIn && r.then) {
+            failedInARow.signIn = r.then.error ? failedInARow.signIn + 1 : 0;
+            if (failedInARow.signIn >= 2) signInGaveUp = r.then.error;
+          }
+          if (subject.id === 'app' && !r.then && signInGaveUp) r.then = { error: signInGaveUp };
           samples[condition.id][subject.id].push(r);
           say(
             `${condition.id} run ${i + 1}/${RUNS} ${subject.id}: ` +
@@ -293,6 +286,12 @@ async function main() {
         return false;
       }
     };
+    // The browser runs signed in as the same employee, and the backend keeps only its newest tokens.
+    try {
+      await client.login(creds.email, creds.password);
+    } catch (e) {
+      load.signIn = firstLine(e);
+    }
     const id = client.session.id;
     const targets = {
       assessment: { path: segmentPath(['health']), body: assessmentBody(id) },

@@ -208,10 +208,9 @@ export class ProtocolClient {
   async signInChanged(email, initial, changed) {
     let data;
     try {
-      data = await this.login(email, changed);
-      return data;
-    } catch {
       data = await this.login(email, initial);
+    } catch {
+      return this.login(email, changed);
     }
     if (String(data.ispwordtochange) === '0') {
       const { status } = await this.post(['changeuserpassword'], {

@@ -1,9 +1,10 @@
-// A small static server for the two baselines, compressing the way the reference backend's
-// @fastify/compress does by default (brotli quality 4, else gzip level 6, above 1 kB), so that
-// the baselines and the app travel under the same rules.
+// A small static server for the two baselines, answering the way the reference backend serves
+// the app (brotli quality 5, else gzip, above 1 kB; no-cache with an ETag, so a second fetch is a
+// 304), so that the baselines and the app travel under the same rules.
 import { createServer } from 'node:http';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
+import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const TYPES = {
@@ -35,9 +36,10 @@ function load(dir) {
   for (const path of walk(dir)) {
     const ext = extname(path);
     const raw = readFileSync(path);
-    const entry = { type: TYPES[ext] ?? 'application/octet-stream', raw };
+    const etag = `W/"${createHash('sha1').update(raw).digest('base64url').slice(0, 16)}"`;
+    const entry = { type: TYPES[ext] ?? 'application/octet-stream', raw, etag };
     if (COMPRESSIBLE.has(ext) && raw.length >= THRESHOLD) {
-      entry.br = brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } });
+      entry.br = brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } });
       entry.gzip = gzipSync(raw);
     }
     files.set('/' + relative(dir, path).split(sep).join('/'), entry);
@@ -49,7 +51,13 @@ function load(dir) {
 export function serveStatic(dir) {
   const files = load(dir);
   const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let path;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
     const entry =
       files.get(path === '/' ? '/index.html' : path) ?? (extname(path) ? undefined : files.get('/index.html'));
     if (!entry) {
@@ -57,7 +65,16 @@ export function serveStatic(dir) {
       return;
     }
     const accept = String(req.headers['accept-encoding'] ?? '');
-    const headers = { 'Content-Type': entry.type, 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding' };
+    const headers = {
+      'Content-Type': entry.type,
+      'Cache-Control': 'no-cache',
+      ETag: entry.etag,
+      Vary: 'Accept-Encoding',
+    };
+    if (req.headers['if-none-match'] === entry.etag) {
+      res.writeHead(304, headers).end();
+      return;
+    }
     let body = entry.raw;
     if (entry.br && /\bbr\b/.test(accept)) {
       body = entry.br;
