@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
 
 /** The overlays every screen shows the same way: toast, one-button alert, self-closing loading. */
 @Injectable({ providedIn: 'root' })

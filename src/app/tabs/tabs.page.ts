@@ -1,4 +1,6 @@
 import { Component, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { clipboard, informationCircle, medkit, timer, trailSign } from 'ionicons/icons';
 import { DataService } from '../core/data.service';
 import { actionPath } from '../core/protocol';
 import type { CovidTestRecord, GateEntryRecord, GovtSupportRecord, QuarantineRecord } from '../core/records';
@@ -17,6 +19,7 @@ export class TabsPage {
   private readonly _user = inject(UserService);
 
   constructor() {
+    addIcons({ medkit, clipboard, informationCircle, trailSign, timer });
     this.getData();
   }
 

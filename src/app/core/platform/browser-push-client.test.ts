@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/standalone';
 import { FeedbackService } from '../feedback.service';
 import { IONIC_CONFIG } from '../ionic-config';
 import { settle } from '../testing/envelopes';
@@ -290,8 +290,8 @@ describe('BrowserPushClient in-app alert', () => {
     const kv = new MemoryKeyValueStore();
     kv.data.set('pushInstallation', 'kept-installation-1');
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot(IONIC_CONFIG)],
       providers: [
+        provideIonicAngular(IONIC_CONFIG),
         provideHttpClient(),
         provideHttpClientTesting(),
         BrowserPushClient,

@@ -1,13 +1,13 @@
 import { DatePipe } from '@angular/common';
 import { Component, input } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import { IonCard, IonCardContent, IonCardHeader } from '@ionic/angular/standalone';
 import type { TimeRecord } from '../../core/records';
 import { formatBackendDate } from '../dtr-dates';
 
 /** The records card of the DTR tab and the Previous DTR dialog: whose record, which month, one row a day. */
 @Component({
   selector: 'app-dtr-records',
-  imports: [DatePipe, IonicModule],
+  imports: [DatePipe, IonCard, IonCardContent, IonCardHeader],
   templateUrl: './dtr-records.component.html',
   styleUrl: './dtr-records.component.scss',
 })

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { IonicModule, ModalController } from '@ionic/angular';
+import { ModalController, provideIonicAngular } from '@ionic/angular/standalone';
 import { DataService } from '../../core/data.service';
 import { actionPath, base64ToBytes, bytesToUtf8 } from '../../core/protocol';
 import type { TimeRecord } from '../../core/records';
@@ -71,8 +71,8 @@ describe('PreviousDtrModalPage', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2020, 2, 3, 10, 0));
     TestBed.configureTestingModule({
-      imports: [PreviousDtrModalPageModule, IonicModule.forRoot()],
-      providers: [provideHttpClient(), provideHttpClientTesting(), provideRouter([])],
+      imports: [PreviousDtrModalPageModule],
+      providers: [provideIonicAngular(), provideHttpClient(), provideHttpClientTesting(), provideRouter([])],
     });
     http = TestBed.inject(HttpTestingController);
     const ds = TestBed.inject(DataService);

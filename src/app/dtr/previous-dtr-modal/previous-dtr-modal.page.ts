@@ -1,5 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBackCircleOutline } from 'ionicons/icons';
 import { DataService } from '../../core/data.service';
 import { ResponseEnvelope, actionPath } from '../../core/protocol';
 import type { Period, TimeRecord } from '../../core/records';
@@ -25,6 +27,10 @@ export class PreviousDtrModalPage implements OnInit {
 
   protected get fullname(): string | undefined {
     return this._user.getFullname();
+  }
+
+  constructor() {
+    addIcons({ arrowBackCircleOutline });
   }
 
   ngOnInit(): void {

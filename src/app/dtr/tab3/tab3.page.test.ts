@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { IonicModule, ModalController } from '@ionic/angular';
+import { ModalController, provideIonicAngular } from '@ionic/angular/standalone';
 import { DataService } from '../../core/data.service';
 import { FeedbackService } from '../../core/feedback.service';
 import { actionPath, base64ToBytes, bytesToUtf8 } from '../../core/protocol';
@@ -78,8 +78,8 @@ describe('Tab3Page', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
     TestBed.configureTestingModule({
-      imports: [Tab3PageModule, IonicModule.forRoot()],
-      providers: [provideHttpClient(), provideHttpClientTesting(), provideRouter([])],
+      imports: [Tab3PageModule],
+      providers: [provideIonicAngular(), provideHttpClient(), provideHttpClientTesting(), provideRouter([])],
     });
     http = TestBed.inject(HttpTestingController);
     feedback = TestBed.inject(FeedbackService);

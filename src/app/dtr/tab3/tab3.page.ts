@@ -1,5 +1,5 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/standalone';
 import { DataService } from '../../core/data.service';
 import { dateText, timeText } from '../../core/dates';
 import { FeedbackService } from '../../core/feedback.service';
@@ -8,6 +8,15 @@ import type { TimeRecord } from '../../core/records';
 import { UserService } from '../../core/user.service';
 import { InfoPopoverService } from '../../profile/popup-info/info-popover.service';
 import { PreviousDtrModalPage } from '../previous-dtr-modal/previous-dtr-modal.page';
+import {
+  checkmarkCircle,
+  checkmarkDoneCircle,
+  chevronBackCircle,
+  ellipseOutline,
+  informationCircle,
+  timerOutline,
+} from 'ionicons/icons';
+import { addIcons } from 'ionicons';
 
 type ButtonColor = 'warning' | 'success';
 
@@ -50,6 +59,17 @@ export class Tab3Page implements OnInit, OnDestroy {
     if (this.btnColorOut === 'success') return `Timed out today at ${newest?.timeout_fld ?? ''}`.trim();
     if (this.btnColorIn === 'success') return `Timed in today at ${newest?.timein_fld ?? ''}`.trim();
     return 'Not yet timed in today';
+  }
+
+  constructor() {
+    addIcons({
+      informationCircle,
+      timerOutline,
+      checkmarkDoneCircle,
+      checkmarkCircle,
+      ellipseOutline,
+      chevronBackCircle,
+    });
   }
 
   ngOnInit(): void {

@@ -1,5 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBackCircleOutline } from 'ionicons/icons';
 import { DataService } from '../../core/data.service';
 import { dateText } from '../../core/dates';
 import { FeedbackService } from '../../core/feedback.service';
@@ -26,6 +28,10 @@ export class AddCovidModalPage implements OnInit {
   protected d2 = 1;
   protected res_obj: CovidTestRecord[] | undefined;
   protected readonly codeIs = codeIs;
+
+  constructor() {
+    addIcons({ arrowBackCircleOutline });
+  }
 
   ngOnInit(): void {
     this.res_obj = this._user.getCovidStatus();

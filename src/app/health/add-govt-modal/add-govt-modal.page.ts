@@ -1,5 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBackCircleOutline } from 'ionicons/icons';
 import { DataService } from '../../core/data.service';
 import { dateText } from '../../core/dates';
 import { FeedbackService } from '../../core/feedback.service';
@@ -28,6 +30,10 @@ export class AddGovtModalPage implements OnInit {
   protected d3 = '';
   protected res_obj: GovtSupportRecord[] | undefined;
   protected readonly codeIs = codeIs;
+
+  constructor() {
+    addIcons({ arrowBackCircleOutline });
+  }
 
   ngOnInit(): void {
     this.res_obj = this._user.getGovtStatus();

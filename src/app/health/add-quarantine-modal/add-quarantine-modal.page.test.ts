@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonicModule, ModalController } from '@ionic/angular';
+import { ModalController, provideIonicAngular } from '@ionic/angular/standalone';
 import { FeedbackService } from '../../core/feedback.service';
 import { actionPath, base64ToBytes, bytesToUtf8 } from '../../core/protocol';
 import { plain, settle } from '../../core/testing/envelopes';
@@ -26,8 +26,9 @@ describe('AddQuarantineModalPage', () => {
   beforeEach(() => {
     toast = vi.fn().mockResolvedValue(undefined);
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot(), AddQuarantineModalPageModule],
+      imports: [AddQuarantineModalPageModule],
       providers: [
+        provideIonicAngular(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: FeedbackService, useValue: { toast, loading: vi.fn(), alert: vi.fn() } },

@@ -1,5 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBackCircleOutline } from 'ionicons/icons';
 import { DataService } from '../../core/data.service';
 import { addCalendarDays, dateText } from '../../core/dates';
 import { FeedbackService } from '../../core/feedback.service';
@@ -28,6 +30,10 @@ export class AddQuarantineModalPage implements OnInit {
   protected d1 = '';
   protected d2 = '';
   private openingCount = 0;
+
+  constructor() {
+    addIcons({ arrowBackCircleOutline });
+  }
 
   ngOnInit(): void {
     this.openingCount = this._user.getQuarantineDays();

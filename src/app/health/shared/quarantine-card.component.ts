@@ -1,12 +1,12 @@
 import { Component, inject } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import { IonCard, IonCardHeader, IonCardSubtitle, IonCardTitle } from '@ionic/angular/standalone';
 import { UserService } from '../../core/user.service';
 import { quarantineTitle } from './quarantine-days';
 
 /** The quarantine count as the user state holds it, read again on every redraw. */
 @Component({
   selector: 'app-quarantine-card',
-  imports: [IonicModule],
+  imports: [IonCard, IonCardHeader, IonCardSubtitle, IonCardTitle],
   template: `
     <ion-card class="quarantine-card">
       <ion-card-header>

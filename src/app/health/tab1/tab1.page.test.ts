@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonRouterOutlet, IonicModule } from '@ionic/angular';
+import { IonRouterOutlet, provideIonicAngular } from '@ionic/angular/standalone';
 import { FeedbackService } from '../../core/feedback.service';
 import { FakePhoneControl, PhoneControl } from '../../core/platform/phone-control';
 import { actionPath, base64ToBytes, bytesToUtf8 } from '../../core/protocol';
@@ -29,8 +29,9 @@ describe('Tab1Page (assessment)', () => {
     phone = new FakePhoneControl();
     alert = vi.fn().mockResolvedValue(undefined);
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot(), Tab1PageModule],
+      imports: [Tab1PageModule],
       providers: [
+        provideIonicAngular(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: PhoneControl, useValue: phone },

@@ -1,5 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { IonRouterOutlet } from '@ionic/angular';
+import { IonRouterOutlet } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { informationCircle } from 'ionicons/icons';
 import { SymptomField, SymptomOptions, WorkArrangementOptions } from '../../core/catalogues';
 import { DataService } from '../../core/data.service';
 import { ageInYears, dateText } from '../../core/dates';
@@ -76,6 +78,7 @@ export class Tab1Page implements OnInit {
   protected readonly toggleText = toggleText;
 
   constructor() {
+    addIcons({ informationCircle });
     // Never removed: on every tab the back button closes the app instead of leaving the tab shell.
     this.phone.onBackButton(5, () => {
       if (this.outlet?.canGoBack()) this.phone.exitApp();

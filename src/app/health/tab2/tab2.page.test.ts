@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonicModule, ModalController } from '@ionic/angular';
+import { ModalController, provideIonicAngular } from '@ionic/angular/standalone';
 import { FeedbackService } from '../../core/feedback.service';
 import { actionPath, base64ToBytes, bytesToUtf8 } from '../../core/protocol';
 import { sealed, settle } from '../../core/testing/envelopes';
@@ -57,8 +57,9 @@ describe('Tab2Page (personal statistics)', () => {
     loading = vi.fn();
     modals.create.mockClear();
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot(), Tab2PageModule],
+      imports: [Tab2PageModule],
       providers: [
+        provideIonicAngular(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: FeedbackService, useValue: { loading, toast: vi.fn(), alert: vi.fn() } },

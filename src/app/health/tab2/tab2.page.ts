@@ -1,5 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { informationCircle } from 'ionicons/icons';
 import { DataService } from '../../core/data.service';
 import { FeedbackService } from '../../core/feedback.service';
 import { ResponseEnvelope, actionPath } from '../../core/protocol';
@@ -49,6 +51,10 @@ export class Tab2Page implements OnInit {
   private readonly feedback = inject(FeedbackService);
   private readonly infoPopover = inject(InfoPopoverService);
   private readonly modals = inject(ModalController);
+
+  constructor() {
+    addIcons({ informationCircle });
+  }
 
   ngOnInit(): void {
     this.getStatus();

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/standalone';
 import { FeedbackService } from '../../core/feedback.service';
 import { actionPath, base64ToBytes, bytesToUtf8 } from '../../core/protocol';
 import { sealed, settle } from '../../core/testing/envelopes';
@@ -28,8 +28,13 @@ describe('Tab4Page (wellness record)', () => {
   beforeEach(() => {
     feedback = { toast: vi.fn().mockResolvedValue(undefined), loading: vi.fn(), alert: vi.fn() };
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot(), Tab4PageModule],
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: FeedbackService, useValue: feedback }],
+      imports: [Tab4PageModule],
+      providers: [
+        provideIonicAngular(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: FeedbackService, useValue: feedback },
+      ],
     });
     http = TestBed.inject(HttpTestingController);
     TestBed.inject(UserService).setUserLoggedIn('Ana Cruz', 'tok', 7, 'CON', '1990-06-15', ' ', 1);

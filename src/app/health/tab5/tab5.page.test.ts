@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/standalone';
 import { FeedbackService } from '../../core/feedback.service';
 import { actionPath, base64ToBytes, bytesToUtf8 } from '../../core/protocol';
 import { sealed, settle } from '../../core/testing/envelopes';
@@ -20,8 +20,9 @@ describe('Tab5Page (gate entry)', () => {
   beforeEach(() => {
     loading = vi.fn();
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot(), Tab5PageModule],
+      imports: [Tab5PageModule],
       providers: [
+        provideIonicAngular(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: FeedbackService, useValue: { loading, toast: vi.fn(), alert: vi.fn() } },

@@ -1,4 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { informationCircle } from 'ionicons/icons';
 import { DataService } from '../../core/data.service';
 import { FeedbackService } from '../../core/feedback.service';
 import { ResponseEnvelope, actionPath } from '../../core/protocol';
@@ -20,6 +22,10 @@ export class Tab5Page implements OnInit {
   private readonly infoPopover = inject(InfoPopoverService);
 
   protected readonly codeIs = codeIs;
+
+  constructor() {
+    addIcons({ informationCircle });
+  }
 
   ngOnInit(): void {
     this.getData();

@@ -2,7 +2,20 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { KeyboardScrollDirective } from '../../profile/keyboard-scroll.directive';
 import { QRCodeComponent } from 'angularx-qrcode';
 import { InvitationModalPage } from './invitation-modal.page';
@@ -13,7 +26,18 @@ const routes: Routes = [{ path: '', component: InvitationModalPage }];
   imports: [
     CommonModule,
     FormsModule,
-    IonicModule,
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardTitle,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonTitle,
+    IonToolbar,
     KeyboardScrollDirective,
     QRCodeComponent,
     RouterModule.forChild(routes),

@@ -1,6 +1,8 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/standalone';
 import type { QRCodeElementType, QRCodeErrorCorrectionLevel } from 'angularx-qrcode';
+import { addIcons } from 'ionicons';
+import { arrowBackCircleOutline } from 'ionicons/icons';
 import type { InvitationRecord } from '../../core/records';
 import { readableDate } from '../readable-date';
 
@@ -34,6 +36,10 @@ export class InvitationModalPage implements OnInit {
   qrCodeValue = '{}';
   readonly elementType: QRCodeElementType = 'img';
   readonly errorCorrectionLevel$: QRCodeErrorCorrectionLevel = 'H';
+
+  constructor() {
+    addIcons({ arrowBackCircleOutline });
+  }
 
   ngOnInit(): void {
     this.getInfo();

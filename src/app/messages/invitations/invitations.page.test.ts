@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonicModule, ModalController } from '@ionic/angular';
+import { ModalController, provideIonicAngular } from '@ionic/angular/standalone';
 import { FeedbackService } from '../../core/feedback.service';
 import { base64ToBytes, bytesToUtf8 } from '../../core/protocol';
 import type { InvitationRecord } from '../../core/records';
@@ -47,8 +47,8 @@ describe('InvitationsPage', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      imports: [InvitationsPageModule, IonicModule.forRoot()],
-      providers: [provideHttpClient(), provideHttpClientTesting()],
+      imports: [InvitationsPageModule],
+      providers: [provideIonicAngular(), provideHttpClient(), provideHttpClientTesting()],
     });
     http = TestBed.inject(HttpTestingController);
     toast = vi.spyOn(TestBed.inject(FeedbackService), 'toast').mockResolvedValue();

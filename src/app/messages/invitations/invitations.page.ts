@@ -1,5 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBackCircleOutline, eye } from 'ionicons/icons';
 import { DataService } from '../../core/data.service';
 import { FeedbackService } from '../../core/feedback.service';
 import { actionPath } from '../../core/protocol';
@@ -31,6 +33,10 @@ export class InvitationsPage implements OnInit {
   protected readonly readable = readableDate;
   /** The records of the last answer, in the order received; none until it arrives. */
   invitations?: InvitationRecord[];
+
+  constructor() {
+    addIcons({ arrowBackCircleOutline, eye });
+  }
 
   ngOnInit(): void {
     this.getInvitations();

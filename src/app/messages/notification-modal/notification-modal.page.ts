@@ -1,5 +1,7 @@
 import { Component, Input, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBackCircleOutline } from 'ionicons/icons';
 import type { NotificationRecord } from '../../core/records';
 import { readableDate } from '../readable-date';
 
@@ -15,6 +17,10 @@ export class NotificationModalPage {
   protected readonly readable = readableDate;
   /** The very record of the list, already marked read. */
   @Input() value?: NotificationRecord;
+
+  constructor() {
+    addIcons({ arrowBackCircleOutline });
+  }
 
   dismissModal(): void {
     void this.modals.dismiss();

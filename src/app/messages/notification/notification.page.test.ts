@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonicModule, ModalController } from '@ionic/angular';
+import { ModalController, provideIonicAngular } from '@ionic/angular/standalone';
 import { NotificationStore } from '../../core/notification-store';
 import { KeyValueStore, MemoryKeyValueStore } from '../../core/platform/key-value-store';
 import type { NotificationRecord } from '../../core/records';
@@ -53,8 +53,8 @@ describe('NotificationPage', () => {
   beforeEach(() => {
     kv = new MemoryKeyValueStore();
     TestBed.configureTestingModule({
-      imports: [NotificationPageModule, IonicModule.forRoot()],
-      providers: [{ provide: KeyValueStore, useValue: kv }],
+      imports: [NotificationPageModule],
+      providers: [provideIonicAngular(), { provide: KeyValueStore, useValue: kv }],
     });
     user = TestBed.inject(UserService);
     create = vi

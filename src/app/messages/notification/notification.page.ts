@@ -1,5 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBackCircleOutline, newspaper, notifications } from 'ionicons/icons';
 import { NotificationStore } from '../../core/notification-store';
 import type { NotificationRecord } from '../../core/records';
 import { UserService } from '../../core/user.service';
@@ -20,6 +22,10 @@ export class NotificationPage implements OnInit {
   protected readonly readable = readableDate;
   /** The store as read when the list opened, in stored order; none until the read completes. */
   notifications?: NotificationRecord[];
+
+  constructor() {
+    addIcons({ arrowBackCircleOutline, newspaper, notifications });
+  }
 
   ngOnInit(): void {
     void this.getNotifications();

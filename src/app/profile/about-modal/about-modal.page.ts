@@ -1,5 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBackCircleOutline } from 'ionicons/icons';
 import { settings } from '../../core/settings';
 import { UserService } from '../../core/user.service';
 
@@ -29,6 +31,10 @@ export class AboutModalPage {
 
   protected readonly credits = parseCredits(settings.HC_CREDITS);
   protected readonly supportEmail = settings.HC_SUPPORT_EMAIL;
+
+  constructor() {
+    addIcons({ arrowBackCircleOutline });
+  }
 
   dismissModal(): void {
     void this.modals.dismiss();

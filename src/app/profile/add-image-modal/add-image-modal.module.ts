@@ -2,7 +2,7 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { KeyboardScrollDirective } from '../keyboard-scroll.directive';
 import { ImageCropperComponent } from 'ngx-image-cropper';
 import { AddImageModalPage } from './add-image-modal.page';
@@ -13,7 +13,13 @@ const routes: Routes = [{ path: '', component: AddImageModalPage }];
   imports: [
     CommonModule,
     FormsModule,
-    IonicModule,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonTitle,
+    IonToolbar,
     KeyboardScrollDirective,
     ImageCropperComponent,
     RouterModule.forChild(routes),

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonicModule, ModalController } from '@ionic/angular';
+import { ModalController, provideIonicAngular } from '@ionic/angular/standalone';
 import type { ImageCroppedEvent } from 'ngx-image-cropper';
 import { FeedbackService } from '../../core/feedback.service';
 import { base64ToBytes, bytesToBase64 } from '../../core/protocol';
@@ -32,8 +32,8 @@ describe('AddImageModalPage', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      imports: [AddImageModalPageModule, IonicModule.forRoot()],
-      providers: [provideHttpClient(), provideHttpClientTesting()],
+      imports: [AddImageModalPageModule],
+      providers: [provideIonicAngular(), provideHttpClient(), provideHttpClientTesting()],
     });
     http = TestBed.inject(HttpTestingController);
     user = TestBed.inject(UserService);

@@ -1,6 +1,8 @@
 import { Component, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/standalone';
 import type { ImageCroppedEvent } from 'ngx-image-cropper';
+import { addIcons } from 'ionicons';
+import { arrowBackCircleOutline, imageOutline } from 'ionicons/icons';
 import { DataService } from '../../core/data.service';
 import { FeedbackService } from '../../core/feedback.service';
 import { actionPath, base64ToBytes, bytesToBase64, readPlainEnvelope } from '../../core/protocol';
@@ -23,6 +25,10 @@ export class AddImageModalPage {
   /** The latest crop; a later unreadable file leaves it in place. */
   croppedImage = '';
   private closed = false;
+
+  constructor() {
+    addIcons({ arrowBackCircleOutline, imageOutline });
+  }
 
   changeImageListener(event: Event): void {
     const file = (event.target as HTMLInputElement | null)?.files?.[0];

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/standalone';
 import { settings } from '../../core/settings';
 import { DohModalPage, shortAddress } from './doh-modal.page';
 import { DohModalPageModule } from './doh-modal.module';
@@ -14,7 +14,7 @@ describe('DohModalPage', () => {
   });
 
   it('links the memorandum from the settings, opening outside the app', () => {
-    TestBed.configureTestingModule({ imports: [DohModalPageModule, IonicModule.forRoot()] });
+    TestBed.configureTestingModule({ imports: [DohModalPageModule], providers: [provideIonicAngular()] });
     const fixture = TestBed.createComponent(DohModalPage);
     fixture.detectChanges();
     const link = (fixture.nativeElement as HTMLElement).querySelector('.source a');

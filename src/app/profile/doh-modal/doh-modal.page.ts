@@ -1,5 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBackCircleOutline } from 'ionicons/icons';
 import { settings } from '../../core/settings';
 
 /** The address without its scheme and trailing "/", as people write it. */
@@ -18,6 +20,10 @@ export class DohModalPage {
 
   protected readonly memoUrl = settings.HC_MEMO_URL;
   protected readonly memoText = shortAddress(settings.HC_MEMO_URL);
+
+  constructor() {
+    addIcons({ arrowBackCircleOutline });
+  }
 
   dismissModal(): void {
     void this.modals.dismiss();

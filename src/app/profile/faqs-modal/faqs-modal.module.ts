@@ -2,14 +2,26 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { KeyboardScrollDirective } from '../keyboard-scroll.directive';
 import { FaqsModalPage } from './faqs-modal.page';
 
 const routes: Routes = [{ path: '', component: FaqsModalPage }];
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, KeyboardScrollDirective, RouterModule.forChild(routes)],
+  imports: [
+    CommonModule,
+    FormsModule,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonTitle,
+    IonToolbar,
+    KeyboardScrollDirective,
+    RouterModule.forChild(routes),
+  ],
   declarations: [FaqsModalPage],
 })
 export class FaqsModalPageModule {}

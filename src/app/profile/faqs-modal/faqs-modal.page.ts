@@ -1,5 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBackCircleOutline } from 'ionicons/icons';
 
 @Component({
   selector: 'app-faqs-modal',
@@ -9,6 +11,10 @@ import { ModalController } from '@ionic/angular';
 })
 export class FaqsModalPage {
   private readonly modals = inject(ModalController);
+
+  constructor() {
+    addIcons({ arrowBackCircleOutline });
+  }
 
   dismissModal(): void {
     void this.modals.dismiss();

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/standalone';
 
 /** Opens the info popover at a tab header's info button; the menu loads with its first use. */
 @Injectable({ providedIn: 'root' })

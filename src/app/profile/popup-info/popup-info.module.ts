@@ -2,13 +2,13 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
+import { IonBadge, IonButton, IonContent, IonIcon } from '@ionic/angular/standalone';
 import { PopupInfoPage } from './popup-info.page';
 
 const routes: Routes = [{ path: '', component: PopupInfoPage }];
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, RouterModule.forChild(routes)],
+  imports: [CommonModule, FormsModule, IonBadge, IonButton, IonContent, IonIcon, RouterModule.forChild(routes)],
   declarations: [PopupInfoPage],
 })
 export class PopupInfoPageModule {}

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonicModule, ModalController, PopoverController } from '@ionic/angular';
+import { ModalController, PopoverController, provideIonicAngular } from '@ionic/angular/standalone';
 import { KeyValueStore, MemoryKeyValueStore } from '../../core/platform/key-value-store';
 import type { NotificationRecord } from '../../core/records';
 import { settle } from '../../core/testing/envelopes';
@@ -42,8 +42,13 @@ describe('PopupInfoPage', () => {
   beforeEach(() => {
     store = new MemoryKeyValueStore();
     TestBed.configureTestingModule({
-      imports: [PopupInfoPageModule, IonicModule.forRoot()],
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: KeyValueStore, useValue: store }],
+      imports: [PopupInfoPageModule],
+      providers: [
+        provideIonicAngular(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: KeyValueStore, useValue: store },
+      ],
     });
     user = TestBed.inject(UserService);
   });

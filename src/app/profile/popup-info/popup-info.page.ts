@@ -1,5 +1,7 @@
 import { Component, OnInit, Type, inject } from '@angular/core';
-import { ModalController, PopoverController } from '@ionic/angular';
+import { ModalController, PopoverController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { bulb, cog, help, notifications, person, qrCode } from 'ionicons/icons';
 import { NotificationStore } from '../../core/notification-store';
 import { UserService } from '../../core/user.service';
 import { InvitationsPage } from '../../messages/invitations/invitations.page';
@@ -20,6 +22,10 @@ export class PopupInfoPage implements OnInit {
   private readonly _notifications = inject(NotificationStore);
   private readonly popovers = inject(PopoverController);
   private readonly modals = inject(ModalController);
+
+  constructor() {
+    addIcons({ person, notifications, qrCode, bulb, cog, help });
+  }
 
   ngOnInit(): void {
     void this.getNotificationCount();

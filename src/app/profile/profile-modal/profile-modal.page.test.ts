@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonicModule, ModalController } from '@ionic/angular';
+import { ModalController, provideIonicAngular } from '@ionic/angular/standalone';
 import { UserService } from '../../core/user.service';
 import { AddImageModalPage } from '../add-image-modal/add-image-modal.page';
 import { ProfileModalPage } from './profile-modal.page';
@@ -30,8 +30,8 @@ describe('ProfileModalPage', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2020, 4, 12, 12, 0));
     TestBed.configureTestingModule({
-      imports: [ProfileModalPageModule, IonicModule.forRoot()],
-      providers: [provideHttpClient(), provideHttpClientTesting()],
+      imports: [ProfileModalPageModule],
+      providers: [provideIonicAngular(), provideHttpClient(), provideHttpClientTesting()],
     });
     user = TestBed.inject(UserService);
   });

@@ -1,5 +1,7 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBackCircleOutline, camera } from 'ionicons/icons';
 import { ageInYears } from '../../core/dates';
 import { UserService } from '../../core/user.service';
 import { readableDate } from '../../messages/readable-date';
@@ -22,6 +24,10 @@ export class ProfileModalPage implements OnInit {
   age_var?: number;
   /** The picture address that failed to load, so its space stays empty instead of a broken image. */
   protected readonly failedPicture = signal<string | undefined>(undefined);
+
+  constructor() {
+    addIcons({ arrowBackCircleOutline, camera });
+  }
 
   ngOnInit(): void {
     this.age_var = this.computeAge();

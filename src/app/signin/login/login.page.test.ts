@@ -1,9 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { FormsModule } from '@angular/forms';
 import { Router, provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/standalone';
 import { FeedbackService } from '../../core/feedback.service';
 import { CredentialStore, MemoryCredentialStore } from '../../core/platform/credential-store';
 import { KeyValueStore, MemoryKeyValueStore } from '../../core/platform/key-value-store';
@@ -11,6 +10,7 @@ import { base64ToBytes, bytesToUtf8 } from '../../core/protocol';
 import { sealed, settle } from '../../core/testing/envelopes';
 import { UserService } from '../../core/user.service';
 import { LoginPage, SignInData } from './login.page';
+import { LoginPageModule } from './login.module';
 
 const LOGIN_URL = 'https://backend.test/healthcheck/bG9naW4';
 
@@ -47,9 +47,9 @@ describe('LoginPage', () => {
     creds = new MemoryCredentialStore();
     feedback = { alert: vi.fn().mockResolvedValue(undefined), toast: vi.fn().mockResolvedValue(undefined) };
     TestBed.configureTestingModule({
-      declarations: [LoginPage],
-      imports: [FormsModule, IonicModule.forRoot({ mode: 'md' })],
+      imports: [LoginPageModule],
       providers: [
+        provideIonicAngular({ mode: 'md' }),
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([]),
@@ -114,6 +114,19 @@ describe('LoginPage', () => {
       expect(field('password$')).toBe('Protected-2');
       expect(creds.data.get('password')).toBe('Protected-2');
       expect(kv.data.has('password')).toBe(false);
+    });
+
+    it('keeps what was typed before the remembered values were read', async () => {
+      kv.data.set('username', 'ana.cruz@rudodudodi.edu.ph');
+      creds.data.set('password', 'Secret-1');
+      fixture = TestBed.createComponent(LoginPage);
+      page = fixture.componentInstance;
+      page.ngOnInit();
+      setField('username$', 'jose.reyes@rudodudodi.edu.ph');
+      setField('password$', 'Typed-3');
+      await settle();
+      expect(field('username$')).toBe('jose.reyes@rudodudodi.edu.ph');
+      expect(field('password$')).toBe('Typed-3');
     });
 
     it('leaves the fields empty when nothing is remembered or a read fails', async () => {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, WritableSignal, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { DataService } from '../../core/data.service';
 import { FeedbackService } from '../../core/feedback.service';
@@ -55,12 +55,13 @@ export class LoginPage implements OnInit {
       void this.router.navigate(['main']);
       return;
     }
+    // The remembered values fill only fields still empty: what was typed meanwhile stays.
     this._storage.get(USERNAME_KEY).then(
-      (name) => this.username$.set(name ?? ''),
+      (name) => this.fillIfEmpty(this.username$, name),
       () => undefined,
     );
     this.readPassword().then(
-      (secret) => this.password$.set(secret ?? ''),
+      (secret) => this.fillIfEmpty(this.password$, secret),
       () => undefined,
     );
     this._storage.get(PLAYER_ID_KEY).then(
@@ -117,6 +118,10 @@ export class LoginPage implements OnInit {
       this._storage.remove(USERNAME_KEY).catch(ignore);
       this._credentials.remove(PASSWORD_NAME).catch(ignore);
     }
+  }
+
+  private fillIfEmpty(field: WritableSignal<string>, value: string | null): void {
+    if (field() === '') field.set(value ?? '');
   }
 
   /** The protected store first; a password still kept in the clear is moved there, then removed. */

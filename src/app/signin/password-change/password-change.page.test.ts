@@ -1,15 +1,15 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { FormsModule } from '@angular/forms';
 import { Router, provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/standalone';
 import { FeedbackService } from '../../core/feedback.service';
 import { CredentialStore, MemoryCredentialStore } from '../../core/platform/credential-store';
 import { base64ToBytes, bytesToUtf8 } from '../../core/protocol';
 import { settle } from '../../core/testing/envelopes';
 import { UserService } from '../../core/user.service';
 import { PasswordChangePage } from './password-change.page';
+import { PasswordChangePageModule } from './password-change.module';
 
 const CHANGE_URL = 'https://backend.test/healthcheck/Y2hhbmdldXNlcnBhc3N3b3Jk';
 
@@ -26,9 +26,9 @@ describe('PasswordChangePage', () => {
     creds = new MemoryCredentialStore();
     toast = vi.fn().mockResolvedValue(undefined);
     TestBed.configureTestingModule({
-      declarations: [PasswordChangePage],
-      imports: [FormsModule, IonicModule.forRoot({ mode: 'md' })],
+      imports: [PasswordChangePageModule],
       providers: [
+        provideIonicAngular({ mode: 'md' }),
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([]),
