@@ -20,7 +20,7 @@ import {
 } from './lib/backend.mjs';
 import { CONDITIONS, launch } from './lib/browser.mjs';
 import { fetchedCode, initialFiles, lazyChunks, sizes } from './lib/bytes.mjs';
-import { browserDecrypt, loadRun, notificationsRun, NotYet, signInFlow } from './lib/flows.mjs';
+import { browserDecrypter, loadRun, notificationsRun, NotYet, signInFlow } from './lib/flows.mjs';
 import { fmt, median, renderTable, row, text } from './lib/report.mjs';
 import { serveStatic } from './lib/static-server.mjs';
 
@@ -37,8 +37,9 @@ const RUNS = Math.max(1, Number(env.BENCH_RUNS ?? (quick ? 3 : 7)));
 const LOAD_COUNT = Math.max(100, Number(env.BENCH_LOAD_COUNT ?? (quick ? 1000 : 5000)));
 const CONCURRENCY = 50;
 const NOTIFICATIONS = 10_000;
-const DECRYPT_REPS = quick ? 20 : 60;
-const LIST_CUT_OFF_MS = 30_000;
+const DECRYPT_ROUNDS = quick ? 3 : 6;
+const DECRYPT_REPS = 10;
+const LIST_CUT_OFF_MS = 20_000;
 const SEALED_BYTES = 20_000;
 
 const defaults = JSON.parse(readFileSync(join(root, 'config', 'defaults.json'), 'utf8'));
@@ -153,7 +154,7 @@ async function main() {
   let creds;
   let signInError = backend ? undefined : 'no backend';
   if (backend) {
-    const email = backend.log().match(/[\w.+-]+@[\w-]+(?:\.[\w-]+)+/)?.[0] ?? DEMO_EMAIL_FALLBACK;
+    const email = backend.log().match(/sign-in:\s*([\w.+-]+@[\w-]+(?:\.[\w-]+)+)/i)?.[1] ?? DEMO_EMAIL_FALLBACK;
     client = new ProtocolClient(backend.url, passphrase);
     try {
       await client.signInChanged(email, DEMO_INITIAL, DEMO_CHANGED);
@@ -254,24 +255,34 @@ async function main() {
       });
     }
     const sealed = seal(answer, passphrase, iterations);
-    samples.decrypt = { sealedBytes: sealed.length, iterations };
+    samples.decrypt = { sealedBytes: sealed.length, iterations, browser: [], nodeSync: [], nodeAsync: [] };
+    // Rounds of each in turn, so that both see the same machine.
+    let decrypter;
     try {
-      samples.decrypt.browser = await browserDecrypt(browser, floor.url, sealed, passphrase, DECRYPT_REPS);
+      decrypter = await browserDecrypter(browser, floor.url, sealed, passphrase);
     } catch (e) {
       samples.decrypt.browserError = firstLine(e);
     }
-    const nodeSync = [];
-    const nodeAsync = [];
     for (let i = 0; i < 5; i++) openSealedSync(sealed, passphrase);
-    for (let i = 0; i < DECRYPT_REPS; i++) {
-      let t0 = performance.now();
-      openSealedSync(sealed, passphrase);
-      nodeSync.push(performance.now() - t0);
-      t0 = performance.now();
-      await openSealedAsync(sealed, passphrase);
-      nodeAsync.push(performance.now() - t0);
+    for (let round = 0; round < DECRYPT_ROUNDS; round++) {
+      if (decrypter) {
+        try {
+          samples.decrypt.browser.push(...(await decrypter.measure(DECRYPT_REPS)));
+        } catch (e) {
+          samples.decrypt.browserError = firstLine(e);
+          decrypter = undefined;
+        }
+      }
+      for (let i = 0; i < DECRYPT_REPS; i++) {
+        let t = performance.now();
+        openSealedSync(sealed, passphrase);
+        samples.decrypt.nodeSync.push(performance.now() - t);
+        t = performance.now();
+        await openSealedAsync(sealed, passphrase);
+        samples.decrypt.nodeAsync.push(performance.now() - t);
+      }
     }
-    Object.assign(samples.decrypt, { nodeSync, nodeAsync });
+    await decrypter?.close();
   } finally {
     await browser.close();
   }
@@ -450,7 +461,7 @@ async function main() {
   );
 
   const d = samples.decrypt;
-  const browserMs = median(d.browser ?? []);
+  const browserMs = median(d.browser);
   const nodeMs = median(d.nodeSync);
   rows.push(
     row(

@@ -247,16 +247,16 @@ export async function notificationsRun(
 
 /**
  * The app's `decrypt` (core/data.service.ts with its codecs from core/protocol.ts), step for step,
- * with the page's WebCrypto, on the same sealed answer `reps` times after a warm-up; the pass
- * phrase's key material is imported once, as the app keeps it. Resolves to the per-call times in ms.
+ * with the page's WebCrypto; the pass phrase's key material is imported once, as the app keeps it.
+ * Resolves to { measure(n): per-call ms of n more openings of `a`, close() }.
  */
-export async function browserDecrypt(browser, url, a, passphrase, reps) {
+export async function browserDecrypter(browser, url, a, passphrase) {
   // Without the probe, whose decrypt wrapper would add its own cost to every call.
   const run = await openPage(browser, { cpu: 1, network: null }, { probe: false });
   try {
     await run.page.goto(url + '/');
-    return await run.page.evaluate(
-      async ([text, phrase, n]) => {
+    await run.page.evaluate(
+      async ([text, phrase]) => {
         const base64ToBytes = (t) => {
           const binary = atob(t);
           const bytes = new Uint8Array(binary.length);
@@ -300,19 +300,26 @@ export async function browserDecrypt(browser, url, a, passphrase, reps) {
           );
           return JSON.parse(strictUtf8.decode(new Uint8Array(plain)));
         };
-        for (let i = 0; i < 5; i++) await decrypt(text);
-        const times = [];
-        for (let i = 0; i < n; i++) {
-          const t0 = performance.now();
-          const answer = await decrypt(text);
-          times.push(performance.now() - t0);
-          if (!answer || !answer.payload) throw new Error('the answer did not open');
-        }
-        return times;
+        window.__measure = async (n) => {
+          const times = [];
+          for (let i = 0; i < n; i++) {
+            const t0 = performance.now();
+            const answer = await decrypt(text);
+            times.push(performance.now() - t0);
+            if (!answer || !answer.payload) throw new Error('the answer did not open');
+          }
+          return times;
+        };
+        await window.__measure(5);
       },
-      [a, passphrase, reps],
+      [a, passphrase],
     );
-  } finally {
+  } catch (e) {
     await run.close();
+    throw e;
   }
+  return {
+    measure: (n) => run.page.evaluate((k) => window.__measure(k), n),
+    close: () => run.close(),
+  };
 }
