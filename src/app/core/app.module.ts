@@ -3,8 +3,11 @@ import { NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetectio
 import { FormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { IonApp, IonRouterOutlet, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicRouteStrategy } from '@ionic/angular/common';
 import { IonicStorageModule } from '@ionic/storage-angular';
+import { IonApp } from '../kit/ion-app';
+import { IonRouterOutlet } from '../kit/ion-router-outlet';
+import { provideKit } from '../kit/provide-kit';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { IONIC_CONFIG } from './ionic-config';
@@ -23,7 +26,7 @@ import { PushClient } from './platform/push-client';
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular(IONIC_CONFIG),
+    provideKit(IONIC_CONFIG),
     provideHttpClient(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: KeyValueStore, useClass: BrowserKeyValueStore },

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+import { AlertController } from '../kit/alert-controller';
+import { LoadingController } from '../kit/loading-controller';
+import { ToastController } from '../kit/toast-controller';
 
 /** The overlays every screen shows the same way: toast, one-button alert, self-closing loading. */
 @Injectable({ providedIn: 'root' })

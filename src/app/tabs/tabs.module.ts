@@ -1,7 +1,11 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
+import { IonIcon } from '../kit/ion-icon';
+import { IonLabel } from '../kit/ion-label';
+import { IonTabBar } from '../kit/ion-tab-bar';
+import { IonTabButton } from '../kit/ion-tab-button';
+import { IonTabs } from '../kit/ion-tabs';
 import { TabsPage } from './tabs.page';
 
 const routes: Routes = [

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideKit } from '../../kit/provide-kit';
 import { FeedbackService } from '../feedback.service';
 import { IONIC_CONFIG } from '../ionic-config';
 import { settle } from '../testing/envelopes';
@@ -291,7 +291,7 @@ describe('BrowserPushClient in-app alert', () => {
     kv.data.set('pushInstallation', 'kept-installation-1');
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(IONIC_CONFIG),
+        provideKit(IONIC_CONFIG),
         provideHttpClient(),
         provideHttpClientTesting(),
         BrowserPushClient,

@@ -1,6 +1,8 @@
 import { DatePipe } from '@angular/common';
 import { Component, input } from '@angular/core';
-import { IonCard, IonCardContent, IonCardHeader } from '@ionic/angular/standalone';
+import { IonCard } from '../../kit/ion-card';
+import { IonCardContent } from '../../kit/ion-card-content';
+import { IonCardHeader } from '../../kit/ion-card-header';
 import type { TimeRecord } from '../../core/records';
 import { formatBackendDate } from '../dtr-dates';
 

@@ -2,7 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ModalController, provideIonicAngular } from '@ionic/angular/standalone';
+import { ModalController } from '../../kit/modal-controller';
+import { provideKit } from '../../kit/provide-kit';
 import { DataService } from '../../core/data.service';
 import { actionPath, base64ToBytes, bytesToUtf8 } from '../../core/protocol';
 import type { TimeRecord } from '../../core/records';
@@ -72,7 +73,7 @@ describe('PreviousDtrModalPage', () => {
     vi.setSystemTime(new Date(2020, 2, 3, 10, 0));
     TestBed.configureTestingModule({
       imports: [PreviousDtrModalPageModule],
-      providers: [provideIonicAngular(), provideHttpClient(), provideHttpClientTesting(), provideRouter([])],
+      providers: [provideKit(), provideHttpClient(), provideHttpClientTesting(), provideRouter([])],
     });
     http = TestBed.inject(HttpTestingController);
     const ds = TestBed.inject(DataService);

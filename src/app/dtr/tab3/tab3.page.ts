@@ -1,13 +1,4 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
-import { DataService } from '../../core/data.service';
-import { dateText, timeText } from '../../core/dates';
-import { FeedbackService } from '../../core/feedback.service';
-import { ResponseEnvelope, actionPath } from '../../core/protocol';
-import type { TimeRecord } from '../../core/records';
-import { UserService } from '../../core/user.service';
-import { InfoPopoverService } from '../../profile/popup-info/info-popover.service';
-import { PreviousDtrModalPage } from '../previous-dtr-modal/previous-dtr-modal.page';
 import {
   checkmarkCircle,
   checkmarkDoneCircle,
@@ -17,6 +8,15 @@ import {
   timerOutline,
 } from 'ionicons/icons';
 import { addIcons } from 'ionicons';
+import { ModalController } from '../../kit/modal-controller';
+import { DataService } from '../../core/data.service';
+import { dateText, timeText } from '../../core/dates';
+import { FeedbackService } from '../../core/feedback.service';
+import { ResponseEnvelope, actionPath } from '../../core/protocol';
+import type { TimeRecord } from '../../core/records';
+import { UserService } from '../../core/user.service';
+import { InfoPopoverService } from '../../profile/popup-info/info-popover.service';
+import { PreviousDtrModalPage } from '../previous-dtr-modal/previous-dtr-modal.page';
 
 type ButtonColor = 'warning' | 'success';
 

@@ -1,7 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular/standalone';
+import { ModalController } from '../../kit/modal-controller';
+import { provideKit } from '../../kit/provide-kit';
 import { FeedbackService } from '../../core/feedback.service';
 import { actionPath, base64ToBytes, bytesToUtf8 } from '../../core/protocol';
 import { CovidTestRecord } from '../../core/records';
@@ -32,7 +33,7 @@ describe('AddCovidModalPage', () => {
     TestBed.configureTestingModule({
       imports: [AddCovidModalPageModule],
       providers: [
-        provideIonicAngular(),
+        provideKit(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: FeedbackService, useValue: { toast, loading: vi.fn(), alert: vi.fn() } },

@@ -1,7 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBackCircleOutline } from 'ionicons/icons';
+import { ModalController } from '../../kit/modal-controller';
 import { DataService } from '../../core/data.service';
 import { addCalendarDays, dateText } from '../../core/dates';
 import { FeedbackService } from '../../core/feedback.service';

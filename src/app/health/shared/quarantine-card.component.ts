@@ -1,5 +1,8 @@
 import { Component, inject } from '@angular/core';
-import { IonCard, IonCardHeader, IonCardSubtitle, IonCardTitle } from '@ionic/angular/standalone';
+import { IonCard } from '../../kit/ion-card';
+import { IonCardHeader } from '../../kit/ion-card-header';
+import { IonCardSubtitle } from '../../kit/ion-card-subtitle';
+import { IonCardTitle } from '../../kit/ion-card-title';
 import { UserService } from '../../core/user.service';
 import { quarantineTitle } from './quarantine-days';
 

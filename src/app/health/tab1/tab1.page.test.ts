@@ -1,7 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonRouterOutlet, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonRouterOutlet } from '../../kit/ion-router-outlet';
+import { provideKit } from '../../kit/provide-kit';
 import { FeedbackService } from '../../core/feedback.service';
 import { FakePhoneControl, PhoneControl } from '../../core/platform/phone-control';
 import { actionPath, base64ToBytes, bytesToUtf8 } from '../../core/protocol';
@@ -31,7 +32,7 @@ describe('Tab1Page (assessment)', () => {
     TestBed.configureTestingModule({
       imports: [Tab1PageModule],
       providers: [
-        provideIonicAngular(),
+        provideKit(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: PhoneControl, useValue: phone },

@@ -1,7 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { IonRouterOutlet } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { informationCircle } from 'ionicons/icons';
+import { IonRouterOutlet } from '../../kit/ion-router-outlet';
 import { SymptomField, SymptomOptions, WorkArrangementOptions } from '../../core/catalogues';
 import { DataService } from '../../core/data.service';
 import { ageInYears, dateText } from '../../core/dates';

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideKit } from '../../kit/provide-kit';
 import { FeedbackService } from '../../core/feedback.service';
 import { actionPath, base64ToBytes, bytesToUtf8 } from '../../core/protocol';
 import { sealed, settle } from '../../core/testing/envelopes';
@@ -30,7 +30,7 @@ describe('Tab4Page (wellness record)', () => {
     TestBed.configureTestingModule({
       imports: [Tab4PageModule],
       providers: [
-        provideIonicAngular(),
+        provideKit(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: FeedbackService, useValue: feedback },

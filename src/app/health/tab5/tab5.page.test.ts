@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideKit } from '../../kit/provide-kit';
 import { FeedbackService } from '../../core/feedback.service';
 import { actionPath, base64ToBytes, bytesToUtf8 } from '../../core/protocol';
 import { sealed, settle } from '../../core/testing/envelopes';
@@ -22,7 +22,7 @@ describe('Tab5Page (gate entry)', () => {
     TestBed.configureTestingModule({
       imports: [Tab5PageModule],
       providers: [
-        provideIonicAngular(),
+        provideKit(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: FeedbackService, useValue: { loading, toast: vi.fn(), alert: vi.fn() } },

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideKit } from '../../kit/provide-kit';
 import type { InvitationRecord } from '../../core/records';
 import { InvitationModalPage } from './invitation-modal.page';
 import { InvitationModalPageModule } from './invitation-modal.module';
@@ -9,7 +9,7 @@ describe('InvitationModalPage', () => {
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
 
   function open(value: InvitationRecord): { page: InvitationModalPage; el: HTMLElement } {
-    TestBed.configureTestingModule({ imports: [InvitationModalPageModule], providers: [provideIonicAngular()] });
+    TestBed.configureTestingModule({ imports: [InvitationModalPageModule], providers: [provideKit()] });
     const fixture = TestBed.createComponent(InvitationModalPage);
     fixture.componentRef.setInput('value', value);
     fixture.detectChanges();

@@ -1,8 +1,8 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 import type { QRCodeElementType, QRCodeErrorCorrectionLevel } from 'angularx-qrcode';
 import { addIcons } from 'ionicons';
 import { arrowBackCircleOutline } from 'ionicons/icons';
+import { ModalController } from '../../kit/modal-controller';
 import type { InvitationRecord } from '../../core/records';
 import { readableDate } from '../readable-date';
 

@@ -1,7 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular/standalone';
+import { ModalController } from '../../kit/modal-controller';
+import { provideKit } from '../../kit/provide-kit';
 import { FeedbackService } from '../../core/feedback.service';
 import { base64ToBytes, bytesToUtf8 } from '../../core/protocol';
 import type { InvitationRecord } from '../../core/records';
@@ -48,7 +49,7 @@ describe('InvitationsPage', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       imports: [InvitationsPageModule],
-      providers: [provideIonicAngular(), provideHttpClient(), provideHttpClientTesting()],
+      providers: [provideKit(), provideHttpClient(), provideHttpClientTesting()],
     });
     http = TestBed.inject(HttpTestingController);
     toast = vi.spyOn(TestBed.inject(FeedbackService), 'toast').mockResolvedValue();

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideKit } from '../../kit/provide-kit';
 import { NotificationModalPage } from './notification-modal.page';
 import { NotificationModalPageModule } from './notification-modal.module';
 
 describe('NotificationModalPage', () => {
   it('shows the title in capitals, the local date with weekday and month names, and the details', () => {
-    TestBed.configureTestingModule({ imports: [NotificationModalPageModule], providers: [provideIonicAngular()] });
+    TestBed.configureTestingModule({ imports: [NotificationModalPageModule], providers: [provideKit()] });
     const fixture = TestBed.createComponent(NotificationModalPage);
     // 14:07 local time on a Monday
     const when = new Date(2020, 9, 5, 14, 7).toISOString();

@@ -1,7 +1,7 @@
 import { Component, Input, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBackCircleOutline } from 'ionicons/icons';
+import { ModalController } from '../../kit/modal-controller';
 import type { NotificationRecord } from '../../core/records';
 import { readableDate } from '../readable-date';
 

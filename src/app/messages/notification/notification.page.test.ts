@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular/standalone';
+import { ModalController } from '../../kit/modal-controller';
+import { provideKit } from '../../kit/provide-kit';
 import { NotificationStore } from '../../core/notification-store';
 import { KeyValueStore, MemoryKeyValueStore } from '../../core/platform/key-value-store';
 import type { NotificationRecord } from '../../core/records';
@@ -54,7 +55,7 @@ describe('NotificationPage', () => {
     kv = new MemoryKeyValueStore();
     TestBed.configureTestingModule({
       imports: [NotificationPageModule],
-      providers: [provideIonicAngular(), { provide: KeyValueStore, useValue: kv }],
+      providers: [provideKit(), { provide: KeyValueStore, useValue: kv }],
     });
     user = TestBed.inject(UserService);
     create = vi

@@ -1,7 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBackCircleOutline, newspaper, notifications } from 'ionicons/icons';
+import { ModalController } from '../../kit/modal-controller';
 import { NotificationStore } from '../../core/notification-store';
 import type { NotificationRecord } from '../../core/records';
 import { UserService } from '../../core/user.service';

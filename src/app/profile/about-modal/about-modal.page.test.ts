@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideKit } from '../../kit/provide-kit';
 import { settings } from '../../core/settings';
 import { UserService } from '../../core/user.service';
 import { AboutModalPage, parseCredits } from './about-modal.page';
@@ -23,7 +23,7 @@ describe('AboutModalPage', () => {
   });
 
   it('shows the version of the user state, the credits and the support address', () => {
-    TestBed.configureTestingModule({ imports: [AboutModalPageModule], providers: [provideIonicAngular()] });
+    TestBed.configureTestingModule({ imports: [AboutModalPageModule], providers: [provideKit()] });
     const fixture = TestBed.createComponent(AboutModalPage);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;

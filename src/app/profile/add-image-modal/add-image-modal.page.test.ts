@@ -1,8 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular/standalone';
 import type { ImageCroppedEvent } from 'ngx-image-cropper';
+import { ModalController } from '../../kit/modal-controller';
+import { provideKit } from '../../kit/provide-kit';
 import { FeedbackService } from '../../core/feedback.service';
 import { base64ToBytes, bytesToBase64 } from '../../core/protocol';
 import { plain, settle } from '../../core/testing/envelopes';
@@ -33,7 +34,7 @@ describe('AddImageModalPage', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       imports: [AddImageModalPageModule],
-      providers: [provideIonicAngular(), provideHttpClient(), provideHttpClientTesting()],
+      providers: [provideKit(), provideHttpClient(), provideHttpClientTesting()],
     });
     http = TestBed.inject(HttpTestingController);
     user = TestBed.inject(UserService);

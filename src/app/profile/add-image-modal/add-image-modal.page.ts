@@ -1,8 +1,8 @@
 import { Component, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 import type { ImageCroppedEvent } from 'ngx-image-cropper';
 import { addIcons } from 'ionicons';
 import { arrowBackCircleOutline, imageOutline } from 'ionicons/icons';
+import { ModalController } from '../../kit/modal-controller';
 import { DataService } from '../../core/data.service';
 import { FeedbackService } from '../../core/feedback.service';
 import { actionPath, base64ToBytes, bytesToBase64, readPlainEnvelope } from '../../core/protocol';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideKit } from '../../kit/provide-kit';
 import { settings } from '../../core/settings';
 import { DohModalPage, shortAddress } from './doh-modal.page';
 import { DohModalPageModule } from './doh-modal.module';
@@ -14,7 +14,7 @@ describe('DohModalPage', () => {
   });
 
   it('links the memorandum from the settings, opening outside the app', () => {
-    TestBed.configureTestingModule({ imports: [DohModalPageModule], providers: [provideIonicAngular()] });
+    TestBed.configureTestingModule({ imports: [DohModalPageModule], providers: [provideKit()] });
     const fixture = TestBed.createComponent(DohModalPage);
     fixture.detectChanges();
     const link = (fixture.nativeElement as HTMLElement).querySelector('.source a');

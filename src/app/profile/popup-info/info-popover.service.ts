@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular/standalone';
+import { PopoverController } from '../../kit/popover-controller';
 
 /** Opens the info popover at a tab header's info button; the menu loads with its first use. */
 @Injectable({ providedIn: 'root' })

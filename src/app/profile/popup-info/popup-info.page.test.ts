@@ -1,7 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController, PopoverController, provideIonicAngular } from '@ionic/angular/standalone';
+import { ModalController } from '../../kit/modal-controller';
+import { PopoverController } from '../../kit/popover-controller';
+import { provideKit } from '../../kit/provide-kit';
 import { KeyValueStore, MemoryKeyValueStore } from '../../core/platform/key-value-store';
 import type { NotificationRecord } from '../../core/records';
 import { settle } from '../../core/testing/envelopes';
@@ -44,7 +46,7 @@ describe('PopupInfoPage', () => {
     TestBed.configureTestingModule({
       imports: [PopupInfoPageModule],
       providers: [
-        provideIonicAngular(),
+        provideKit(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: store },

@@ -1,7 +1,8 @@
 import { Component, OnInit, Type, inject } from '@angular/core';
-import { ModalController, PopoverController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { bulb, cog, help, notifications, person, qrCode } from 'ionicons/icons';
+import { ModalController } from '../../kit/modal-controller';
+import { PopoverController } from '../../kit/popover-controller';
 import { NotificationStore } from '../../core/notification-store';
 import { UserService } from '../../core/user.service';
 import { InvitationsPage } from '../../messages/invitations/invitations.page';

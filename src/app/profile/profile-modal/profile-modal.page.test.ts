@@ -1,7 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular/standalone';
+import { ModalController } from '../../kit/modal-controller';
+import { provideKit } from '../../kit/provide-kit';
 import { UserService } from '../../core/user.service';
 import { AddImageModalPage } from '../add-image-modal/add-image-modal.page';
 import { ProfileModalPage } from './profile-modal.page';
@@ -31,7 +32,7 @@ describe('ProfileModalPage', () => {
     vi.setSystemTime(new Date(2020, 4, 12, 12, 0));
     TestBed.configureTestingModule({
       imports: [ProfileModalPageModule],
-      providers: [provideIonicAngular(), provideHttpClient(), provideHttpClientTesting()],
+      providers: [provideKit(), provideHttpClient(), provideHttpClientTesting()],
     });
     user = TestBed.inject(UserService);
   });

@@ -1,7 +1,7 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBackCircleOutline, camera } from 'ionicons/icons';
+import { ModalController } from '../../kit/modal-controller';
 import { ageInYears } from '../../core/dates';
 import { UserService } from '../../core/user.service';
 import { readableDate } from '../../messages/readable-date';

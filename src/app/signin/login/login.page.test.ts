@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideKit } from '../../kit/provide-kit';
 import { FeedbackService } from '../../core/feedback.service';
 import { CredentialStore, MemoryCredentialStore } from '../../core/platform/credential-store';
 import { KeyValueStore, MemoryKeyValueStore } from '../../core/platform/key-value-store';
@@ -49,7 +49,7 @@ describe('LoginPage', () => {
     TestBed.configureTestingModule({
       imports: [LoginPageModule],
       providers: [
-        provideIonicAngular({ mode: 'md' }),
+        provideKit({ mode: 'md' }),
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([]),

@@ -1,0 +1,11 @@
+/* eslint-disable @angular-eslint/no-inputs-metadata-property -- the element's own properties, which ProxyCmp hands to it */
+import { Directive } from '@angular/core';
+import { ProxyCmp } from '@ionic/angular/common';
+import { defineCustomElement } from '@ionic/core/components/ion-list.js';
+import { KitElement } from './kit-element';
+
+const INPUTS = ['inset', 'lines', 'mode'];
+
+@ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: INPUTS })
+@Directive({ selector: 'ion-list', inputs: INPUTS })
+export class IonList extends KitElement {}

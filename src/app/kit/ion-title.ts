@@ -1,0 +1,11 @@
+/* eslint-disable @angular-eslint/no-inputs-metadata-property -- the element's own properties, which ProxyCmp hands to it */
+import { Directive } from '@angular/core';
+import { ProxyCmp } from '@ionic/angular/common';
+import { defineCustomElement } from '@ionic/core/components/ion-title.js';
+import { KitElement } from './kit-element';
+
+const INPUTS = ['color', 'size'];
+
+@ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: INPUTS })
+@Directive({ selector: 'ion-title', inputs: INPUTS })
+export class IonTitle extends KitElement {}
