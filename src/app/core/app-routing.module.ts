@@ -1,9 +1,14 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { PreloadAfterFirstScreen } from './preload-after-first-screen';
 
 const routes: Routes = [
   { path: '', loadChildren: () => import('../signin/login/login.module').then((m) => m.LoginPageModule) },
-  { path: 'main', loadChildren: () => import('../tabs/tabs.module').then((m) => m.TabsPageModule) },
+  {
+    path: 'main',
+    loadChildren: () => import('../tabs/tabs.module').then((m) => m.TabsPageModule),
+    data: { preload: true },
+  },
   {
     path: 'password-change',
     loadChildren: () =>
@@ -12,7 +17,7 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes)],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAfterFirstScreen })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

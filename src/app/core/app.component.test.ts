@@ -5,6 +5,7 @@ import { KeyValueStore, MemoryKeyValueStore } from './platform/key-value-store';
 import { FakePhoneControl, PhoneControl } from './platform/phone-control';
 import { FakePushClient, PushClient, PushIds } from './platform/push-client';
 import type { NotificationRecord } from './records';
+import { StartUp } from './start-up';
 import { settle } from './testing/envelopes';
 
 describe('AppComponent', () => {
@@ -25,8 +26,23 @@ describe('AppComponent', () => {
     });
   });
 
-  const create = (): AppComponent => TestBed.runInInjectionContext(() => new AppComponent());
+  /** The component as the app makes it, with its first screen on show. */
+  const create = (): AppComponent => {
+    const app = TestBed.runInInjectionContext(() => new AppComponent());
+    TestBed.inject(StartUp).screenShown();
+    return app;
+  };
   const stored = (): NotificationRecord[] => JSON.parse(kv.data.get('notifications') ?? '[]') as NotificationRecord[];
+
+  it('starts nothing before the first screen is on show', async () => {
+    TestBed.runInInjectionContext(() => new AppComponent());
+    await settle();
+    expect(phone.calls).toEqual([]);
+    expect(push.calls).toEqual([]);
+    TestBed.inject(StartUp).screenShown();
+    await settle();
+    expect(push.calls.at(-1)).toBe('endInit');
+  });
 
   it('waits for the platform, then finishes the launch screen and registers for push in order', async () => {
     let ready!: () => void;

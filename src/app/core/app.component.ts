@@ -1,26 +1,39 @@
-import { Component, inject } from '@angular/core';
+import { Component, EnvironmentInjector, inject, isDevMode } from '@angular/core';
 import { Title } from '@angular/platform-browser';
+import { preloadKitOverlays } from '../kit/kit-overlays';
 import { NotificationStore } from './notification-store';
 import { KeyValueStore } from './platform/key-value-store';
 import { PhoneControl } from './platform/phone-control';
 import { PushClient, PushNotification } from './platform/push-client';
 import type { NotificationRecord } from './records';
 import { settings } from './settings';
+import { StartUp } from './start-up';
 
 @Component({
   selector: 'app-root',
   standalone: false,
-  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
+  template: '<ion-app><ion-router-outlet (stackDidChange)="startUp.screenShown()"></ion-router-outlet></ion-app>',
 })
 export class AppComponent {
   private readonly phone = inject(PhoneControl);
   private readonly push = inject(PushClient);
   private readonly _storage = inject(KeyValueStore);
   private readonly _notifications = inject(NotificationStore);
+  private readonly injector = inject(EnvironmentInjector);
+  protected readonly startUp = inject(StartUp);
 
   constructor() {
     inject(Title).setTitle('VI Vorazevi');
-    void this.initializeApp();
+    // Nothing the first screen does not need runs before it is on show.
+    void this.startUp.settled.then(() => {
+      void this.initializeApp();
+      preloadKitOverlays().catch((e: unknown) => console.debug('Overlays not preloaded', e));
+      if (!isDevMode() && 'serviceWorker' in navigator) {
+        import('./app-updates')
+          .then((m) => m.startServiceWorker(this.injector))
+          .catch((e: unknown) => console.debug('Service worker not started', e));
+      }
+    });
   }
 
   async initializeApp(): Promise<void> {

@@ -1,16 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { IonApp } from '../kit/ion-app';
 import { IonRouterOutlet } from '../kit/ion-router-outlet';
 import { provideKit } from '../kit/provide-kit';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { IONIC_CONFIG } from './ionic-config';
+import { bypassServiceWorker } from './service-worker-bypass';
 import { BrowserCredentialStore } from './platform/browser-credential-store';
 import { BrowserKeyValueStore } from './platform/browser-key-value-store';
 import { BrowserPhoneControl } from './platform/browser-phone-control';
@@ -22,12 +21,12 @@ import { PushClient } from './platform/push-client';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, IonApp, IonRouterOutlet, IonicStorageModule.forRoot(), AppRoutingModule, FormsModule],
+  imports: [BrowserModule, IonApp, IonRouterOutlet, AppRoutingModule],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideKit(IONIC_CONFIG),
-    provideHttpClient(),
+    provideHttpClient(withInterceptors([bypassServiceWorker])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: KeyValueStore, useClass: BrowserKeyValueStore },
     { provide: CredentialStore, useClass: BrowserCredentialStore },

@@ -13,7 +13,12 @@ const routes: Routes = [
     path: 'tabs',
     component: TabsPage,
     children: [
-      { path: 'tab1', loadChildren: () => import('../health/tab1/tab1.module').then((m) => m.Tab1PageModule) },
+      // Preloaded after the login screen is shown: a sign-in lands here.
+      {
+        path: 'tab1',
+        loadChildren: () => import('../health/tab1/tab1.module').then((m) => m.Tab1PageModule),
+        data: { preload: true },
+      },
       { path: 'tab2', loadChildren: () => import('../health/tab2/tab2.module').then((m) => m.Tab2PageModule) },
       { path: 'tab3', loadChildren: () => import('../dtr/tab3/tab3.module').then((m) => m.Tab3PageModule) },
       { path: 'tab4', loadChildren: () => import('../health/tab4/tab4.module').then((m) => m.Tab4PageModule) },

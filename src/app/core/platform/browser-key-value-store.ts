@@ -1,15 +1,17 @@
-import { Injectable, inject } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import { Injectable } from '@angular/core';
+import type { Storage } from '@ionic/storage-angular';
 import { KeyValueStore } from './key-value-store';
 
-/** IndexedDB (through Ionic Storage) in a browser; the same store backs the native shell. */
+/**
+ * IndexedDB (through Ionic Storage) in a browser; the same store backs the native shell.
+ * Its code loads with the first read or write, so that it is not part of the first screen's bundle.
+ */
 @Injectable()
 export class BrowserKeyValueStore extends KeyValueStore {
-  private readonly storage = inject(Storage);
   private opened?: Promise<Storage>;
 
   private db(): Promise<Storage> {
-    this.opened ??= this.storage.create();
+    this.opened ??= import('@ionic/storage-angular').then(({ Storage }) => new Storage().create());
     return this.opened;
   }
 

@@ -1,12 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import { Platform } from '@ionic/angular/common';
 import { PhoneControl } from './phone-control';
 
-/** Capacitor on a phone; in a browser the native-only calls are skipped. */
+/**
+ * Capacitor on a phone; in a browser the native-only calls are skipped. Capacitor's code loads
+ * with the first call, which comes after the first screen is shown.
+ */
 @Injectable()
 export class BrowserPhoneControl extends PhoneControl {
   private readonly platform = inject(Platform);
@@ -16,10 +15,13 @@ export class BrowserPhoneControl extends PhoneControl {
   }
 
   async styleStatusBarDefault(): Promise<void> {
-    if (Capacitor.isNativePlatform()) await StatusBar.setStyle({ style: Style.Default });
+    if (!(await isNative())) return;
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    await StatusBar.setStyle({ style: Style.Default });
   }
 
   async hideSplashScreen(): Promise<void> {
+    const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide();
   }
 
@@ -29,6 +31,12 @@ export class BrowserPhoneControl extends PhoneControl {
   }
 
   exitApp(): void {
-    if (Capacitor.isNativePlatform()) void App.exitApp();
+    void isNative().then(async (native) => {
+      if (native) await (await import('@capacitor/app')).App.exitApp();
+    });
   }
+}
+
+async function isNative(): Promise<boolean> {
+  return (await import('@capacitor/core')).Capacitor.isNativePlatform();
 }

@@ -121,13 +121,15 @@ describe('BrowserPushClient', () => {
     await settle();
     const installation = kv.data.get('pushInstallation') ?? '';
     expect(installation).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(win.streams.map((s) => s.url)).toEqual([`${PUSH}stream?app=${APP_ID}&installation=${installation}`]);
+    expect(win.streams.map((s) => s.url)).toEqual([
+      `${PUSH}stream?app=${APP_ID}&installation=${installation}&ngsw-bypass=true`,
+    ]);
   });
 
   it('keeps its installation id from one launch to the next', async () => {
     kv.data.set('pushInstallation', 'kept-installation-1');
     const stream = await start();
-    expect(stream.url).toBe(`${PUSH}stream?app=${APP_ID}&installation=kept-installation-1`);
+    expect(stream.url).toBe(`${PUSH}stream?app=${APP_ID}&installation=kept-installation-1&ngsw-bypass=true`);
     expect(kv.data.get('pushInstallation')).toBe('kept-installation-1');
   });
 
@@ -221,7 +223,9 @@ describe('BrowserPushClient', () => {
     expect(win.streams).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(win.streams).toHaveLength(2);
-    expect(win.stream.url).toBe(`${PUSH}stream?app=${APP_ID}&installation=kept-installation-1&lastEventId=12`);
+    expect(win.stream.url).toBe(
+      `${PUSH}stream?app=${APP_ID}&installation=kept-installation-1&lastEventId=12&ngsw-bypass=true`,
+    );
   });
 });
 

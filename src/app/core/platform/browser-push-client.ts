@@ -125,6 +125,8 @@ export class BrowserPushClient extends PushClient {
     const query = new URLSearchParams({ app: this.appId, installation });
     // EventSource resumes by itself with Last-Event-ID; a connection opened anew says where it left off.
     if (this.lastId !== undefined) query.set('lastEventId', String(this.lastId));
+    // A stream that never ends is no business of the offline cache: the service worker lets it by.
+    query.set('ngsw-bypass', 'true');
     const source = this.window.openStream(`${settings.HC_PUSH_URL}stream?${query}`);
 
     source.addEventListener('registered', (e) => {

@@ -54,7 +54,12 @@ describe('Tab2Page (personal statistics)', () => {
   const modal = { present: vi.fn().mockResolvedValue(undefined) };
   const modals = { create: vi.fn().mockResolvedValue(modal) };
 
+  afterEach(() => vi.useRealTimers());
+
   beforeEach(() => {
+    // At noon, "N and a half days ahead" falls on the date N days ahead whatever the time zone.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-10T12:00:00Z'));
     loading = vi.fn();
     modals.create.mockClear();
     TestBed.configureTestingModule({

@@ -104,7 +104,8 @@ describe('InvitationsPage', () => {
     await flush(open(42), { a: await sealed({ payload: [invitation, second], status: { message: 'ok' } }) });
     el().querySelectorAll('ion-item')[1].dispatchEvent(new Event('click'));
     el().querySelectorAll('ion-item-option')[1].dispatchEvent(new Event('click'));
-    await settle();
+    // The pass's code loads with its first opening.
+    await vi.waitFor(() => expect(create).toHaveBeenCalledTimes(2));
     expect(create.mock.calls).toEqual([
       [
         {

@@ -7,7 +7,6 @@ import { FeedbackService } from '../../core/feedback.service';
 import { actionPath } from '../../core/protocol';
 import type { InvitationRecord } from '../../core/records';
 import { UserService } from '../../core/user.service';
-import { InvitationModalPage } from '../invitation-modal/invitation-modal.page';
 import { readableDate } from '../readable-date';
 
 /**
@@ -59,7 +58,9 @@ export class InvitationsPage implements OnInit {
     });
   }
 
+  /** The QR code's code loads with the pass only. */
   async showQRCode(record: InvitationRecord): Promise<void> {
+    const { InvitationModalPage } = await import('../invitation-modal/invitation-modal.page');
     const modal = await this.modals.create({
       component: InvitationModalPage,
       componentProps: { value: record },

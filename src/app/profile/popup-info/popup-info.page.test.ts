@@ -103,7 +103,8 @@ describe('PopupInfoPage', () => {
         b.textContent?.replace(/\s+/g, ' ').trim().startsWith(text),
       );
       (button as HTMLElement).click();
-      await settle();
+      // Each dialog's code loads with its first opening.
+      await vi.waitFor(() => expect(present).toHaveBeenCalled());
 
       expect(order).toEqual(['dismiss', 'create']);
       expect(create).toHaveBeenCalledTimes(1);

@@ -5,12 +5,6 @@ import { ModalController } from '../../kit/modal-controller';
 import { PopoverController } from '../../kit/popover-controller';
 import { NotificationStore } from '../../core/notification-store';
 import { UserService } from '../../core/user.service';
-import { InvitationsPage } from '../../messages/invitations/invitations.page';
-import { NotificationPage } from '../../messages/notification/notification.page';
-import { AboutModalPage } from '../about-modal/about-modal.page';
-import { DohModalPage } from '../doh-modal/doh-modal.page';
-import { FaqsModalPage } from '../faqs-modal/faqs-modal.page';
-import { ProfileModalPage } from '../profile-modal/profile-modal.page';
 
 @Component({
   selector: 'app-popup-info',
@@ -43,33 +37,46 @@ export class PopupInfoPage implements OnInit {
   }
 
   profileModal(): Promise<void> {
-    return this.open(ProfileModalPage, 'Profile');
+    return this.open(() => import('../profile-modal/profile-modal.page').then((m) => m.ProfileModalPage), 'Profile');
   }
 
   notificationsModal(): Promise<void> {
-    return this.open(NotificationPage, 'Notifications');
+    return this.open(
+      () => import('../../messages/notification/notification.page').then((m) => m.NotificationPage),
+      'Notifications',
+    );
   }
 
   qrcodeModal(): Promise<void> {
-    return this.open(InvitationsPage, 'QR Codes Pass');
+    return this.open(
+      () => import('../../messages/invitations/invitations.page').then((m) => m.InvitationsPage),
+      'QR Codes Pass',
+    );
   }
 
   faqsModal(): Promise<void> {
-    return this.open(FaqsModalPage, 'Frequently Asked Questions');
+    return this.open(
+      () => import('../faqs-modal/faqs-modal.page').then((m) => m.FaqsModalPage),
+      'Frequently Asked Questions',
+    );
   }
 
   dohModal(): Promise<void> {
-    return this.open(DohModalPage, 'DOH Guidelines');
+    return this.open(() => import('../doh-modal/doh-modal.page').then((m) => m.DohModalPage), 'DOH Guidelines');
   }
 
   aboutModal(): Promise<void> {
-    return this.open(AboutModalPage, 'About the App');
+    return this.open(() => import('../about-modal/about-modal.page').then((m) => m.AboutModalPage), 'About the App');
   }
 
-  /** `label` names the dialog for screen readers. */
-  private async open(component: Type<unknown>, label: string): Promise<void> {
+  /**
+   * `label` names the dialog for screen readers. Each dialog's code loads with its first opening,
+   * so the popover does not carry the QR code or the image cropper.
+   */
+  private async open(page: () => Promise<Type<unknown>>, label: string): Promise<void> {
     // The popover goes away while the dialog is being made; nothing waits for it.
     void this.popovers.dismiss().catch(() => undefined);
+    const component = await page();
     const modal = await this.modals.create({ component, htmlAttributes: { 'aria-label': label } });
     await modal.present();
   }

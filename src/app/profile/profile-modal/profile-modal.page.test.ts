@@ -3,6 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '../../kit/modal-controller';
 import { provideKit } from '../../kit/provide-kit';
+import { settle } from '../../core/testing/envelopes';
 import { UserService } from '../../core/user.service';
 import { AddImageModalPage } from '../add-image-modal/add-image-modal.page';
 import { ProfileModalPage } from './profile-modal.page';
@@ -73,8 +74,7 @@ describe('ProfileModalPage', () => {
       .mockResolvedValue({ present } as unknown as HTMLIonModalElement);
     open('1980-05-07');
     (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('button.picture')?.click();
-    await Promise.resolve();
-    await Promise.resolve();
+    await settle();
     expect(create).toHaveBeenCalledExactlyOnceWith({
       component: AddImageModalPage,
       htmlAttributes: { 'aria-label': 'Add Profile Image' },

@@ -5,7 +5,6 @@ import { ModalController } from '../../kit/modal-controller';
 import { ageInYears } from '../../core/dates';
 import { UserService } from '../../core/user.service';
 import { readableDate } from '../../messages/readable-date';
-import { AddImageModalPage } from '../add-image-modal/add-image-modal.page';
 
 @Component({
   selector: 'app-profile-modal',
@@ -38,7 +37,9 @@ export class ProfileModalPage implements OnInit {
     return ageInYears(this._user.getBdate());
   }
 
+  /** The image cropper loads with this dialog only. */
   async showImageModal(): Promise<void> {
+    const { AddImageModalPage } = await import('../add-image-modal/add-image-modal.page');
     const modal = await this.modals.create({
       component: AddImageModalPage,
       htmlAttributes: { 'aria-label': 'Add Profile Image' },

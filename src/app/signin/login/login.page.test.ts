@@ -2,12 +2,14 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/common';
 import { provideKit } from '../../kit/provide-kit';
 import { FeedbackService } from '../../core/feedback.service';
 import { CredentialStore, MemoryCredentialStore } from '../../core/platform/credential-store';
 import { KeyValueStore, MemoryKeyValueStore } from '../../core/platform/key-value-store';
 import { base64ToBytes, bytesToUtf8 } from '../../core/protocol';
 import { sealed, settle } from '../../core/testing/envelopes';
+import { StartUp } from '../../core/start-up';
 import { UserService } from '../../core/user.service';
 import { LoginPage, SignInData } from './login.page';
 import { LoginPageModule } from './login.module';
@@ -42,7 +44,7 @@ describe('LoginPage', () => {
   let fixture: ComponentFixture<LoginPage>;
   let page: LoginPage;
 
-  function configure(store: MemoryKeyValueStore = new MemoryKeyValueStore()): void {
+  function configure(store: MemoryKeyValueStore = new MemoryKeyValueStore(), shown = true): void {
     kv = store;
     creds = new MemoryCredentialStore();
     feedback = { alert: vi.fn().mockResolvedValue(undefined), toast: vi.fn().mockResolvedValue(undefined) };
@@ -61,6 +63,7 @@ describe('LoginPage', () => {
     http = TestBed.inject(HttpTestingController);
     user = TestBed.inject(UserService);
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    if (shown) TestBed.inject(StartUp).screenShown();
   }
 
   async function start(): Promise<void> {
@@ -86,6 +89,17 @@ describe('LoginPage', () => {
   }
 
   afterEach(() => http.verify());
+
+  it('reads the remembered values only once the screen is on show', async () => {
+    configure(new MemoryKeyValueStore(), false);
+    kv.data.set('username', 'ana.cruz@rudodudodi.edu.ph');
+    const read = vi.spyOn(kv, 'get');
+    await start();
+    expect(read).not.toHaveBeenCalled();
+    TestBed.inject(StartUp).screenShown();
+    await settle();
+    expect(field('username$')).toBe('ana.cruz@rudodudodi.edu.ph');
+  });
 
   describe('start-up', () => {
     beforeEach(() => configure());
@@ -201,11 +215,13 @@ describe('LoginPage', () => {
       ['0', 'password-change'],
       [1, 'main'],
       ['1', 'main'],
-    ])('ispwordtochange %j leads to "%s"', async (flag, route) => {
+    ])('ispwordtochange %j leads to "%s", at once without a page transition', async (flag, route) => {
+      const direction = vi.spyOn(TestBed.inject(NavController), 'setDirection');
       const { req } = submit('ana.cruz@rudodudodi.edu.ph', 'pw');
       req.flush({ a: await sealed({ payload: signInData({ ispwordtochange: flag }) }) });
       await settle();
       expect(navigate).toHaveBeenCalledWith([route]);
+      expect(direction).toHaveBeenCalledExactlyOnceWith('forward', false);
       expect(user.ispwordchanged).toBe(flag);
     });
 

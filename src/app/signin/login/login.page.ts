@@ -1,5 +1,6 @@
 import { Component, OnInit, WritableSignal, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/common';
 import { DataService } from '../../core/data.service';
 import { FeedbackService } from '../../core/feedback.service';
 import { CredentialStore } from '../../core/platform/credential-store';
@@ -8,6 +9,7 @@ import { actionPath } from '../../core/protocol';
 import type { Code } from '../../core/records';
 import { codeIs } from '../../core/records';
 import { settings } from '../../core/settings';
+import { StartUp } from '../../core/start-up';
 import { UserService } from '../../core/user.service';
 
 /** The sign-in data of a successful login answer. */
@@ -40,6 +42,8 @@ export class LoginPage implements OnInit {
   private readonly _credentials = inject(CredentialStore);
   private readonly _feedback = inject(FeedbackService);
   private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly _startUp = inject(StartUp);
 
   protected readonly img$ = '/assets/wellness.png';
   protected readonly logoMissing = signal(false);
@@ -55,6 +59,11 @@ export class LoginPage implements OnInit {
       void this.router.navigate(['main']);
       return;
     }
+    // The stores are read once the screen is on show: their code must not hold it up.
+    void this._startUp.shown.then(() => this.readRemembered());
+  }
+
+  private readRemembered(): void {
     // The remembered values fill only fields still empty: what was typed meanwhile stays.
     this._storage.get(USERNAME_KEY).then(
       (name) => this.fillIfEmpty(this.username$, name),
@@ -105,6 +114,8 @@ export class LoginPage implements OnInit {
 
     this.rememberCredentials(email, password);
     this._user.setUserLoggedIn(data.fullname, data.key, data.id, data.dept, data.bdate, data.img, data.ispwordtochange);
+    // The next screen replaces this one at once: a transition would only hold it back.
+    this.nav.setDirection('forward', false);
     void this.router.navigate([codeIs(data.ispwordtochange, 0) ? 'password-change' : 'main']);
   }
 

@@ -1,0 +1,64 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, NgZone, inject } from '@angular/core';
+
+/** The static frame of the login card that index.html paints before any script has run. */
+export const FRAME_ID = 'hc-frame';
+/** The frame keeps only its logo, above the app, until the screen's own logo has loaded. */
+const LOGO_ONLY = 'hc-frame--logo';
+/** A logo that neither loads nor fails within this time does not keep the frame any longer. */
+const LOGO_WAIT_MS = 10_000;
+/** Idle moments are waited for no longer than this, so that a busy page still gets on with it. */
+const IDLE_TIMEOUT_MS = 2_000;
+
+/**
+ * The order of start-up: the first screen first; everything it does not need (the push stream,
+ * the next screen's code, the service worker) once it is on show and the browser is idle.
+ */
+@Injectable({ providedIn: 'root' })
+export class StartUp {
+  private readonly document = inject(DOCUMENT);
+  private readonly zone = inject(NgZone);
+  private markShown!: () => void;
+  /** Resolves once the first screen is on show. */
+  readonly shown = new Promise<void>((resolve) => (this.markShown = resolve));
+  /** Resolves after that, at the browser's first idle moment. */
+  readonly settled = this.shown.then(() => this.idle());
+
+  /** Called each time a page has been shown; the first one takes over from the frame. */
+  screenShown(): void {
+    this.markShown();
+    this.zone.runOutsideAngular(() => this.releaseFrame());
+  }
+
+  /** The page now covers the frame; the frame goes after that page has been painted once. */
+  private releaseFrame(): void {
+    const frame = this.document.getElementById(FRAME_ID);
+    if (!frame) return;
+    const win = this.document.defaultView;
+    const nextPaint = (then: () => void) =>
+      win?.requestAnimationFrame ? win.requestAnimationFrame(() => win.requestAnimationFrame(then)) : then();
+    nextPaint(() => {
+      const logo = this.document.querySelector<HTMLImageElement>('.ion-page:not(.ion-page-hidden) img.signin-logo');
+      if (!logo || logo.complete) {
+        frame.remove();
+        return;
+      }
+      // The frame's logo stays over the screen's until that one has loaded, so it never blinks.
+      frame.classList.add(LOGO_ONLY);
+      const done = () => frame.remove();
+      logo.addEventListener('load', done, { once: true });
+      logo.addEventListener('error', done, { once: true });
+      win?.setTimeout(done, LOGO_WAIT_MS);
+    });
+  }
+
+  private idle(): Promise<void> {
+    const win = this.document.defaultView;
+    return new Promise<void>((resolve) => {
+      this.zone.runOutsideAngular(() => {
+        if (win?.requestIdleCallback) win.requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
+        else setTimeout(resolve, 0);
+      });
+    });
+  }
+}
