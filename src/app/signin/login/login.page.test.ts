@@ -101,6 +101,24 @@ describe('LoginPage', () => {
     expect(field('username$')).toBe('ana.cruz@rudodudodi.edu.ph');
   });
 
+  it('leaves a field alone that has the focus or text in it when the remembered values arrive', async () => {
+    configure(new MemoryKeyValueStore(), false);
+    kv.data.set('username', 'ana.cruz@rudodudodi.edu.ph');
+    creds.data.set('password', 'Secret-1');
+    fixture = TestBed.createComponent(LoginPage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    await settle();
+    const box = (name: string) =>
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>(`ion-input[name="${name}"] input`)!;
+    box('param1').focus();
+    box('param2').value = 'Typ';
+    TestBed.inject(StartUp).screenShown();
+    await settle();
+    expect(field('username$')).toBe('');
+    expect(field('password$')).toBe('');
+  });
+
   describe('start-up', () => {
     beforeEach(() => configure());
 

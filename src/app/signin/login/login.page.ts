@@ -1,4 +1,4 @@
-import { Component, OnInit, WritableSignal, inject, signal } from '@angular/core';
+import { Component, ElementRef, OnInit, WritableSignal, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { DataService } from '../../core/data.service';
@@ -44,6 +44,7 @@ export class LoginPage implements OnInit {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly _startUp = inject(StartUp);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly img$ = '/assets/wellness.png';
   protected readonly logoMissing = signal(false);
@@ -66,11 +67,11 @@ export class LoginPage implements OnInit {
   private readRemembered(): void {
     // The remembered values fill only fields still empty: what was typed meanwhile stays.
     this._storage.get(USERNAME_KEY).then(
-      (name) => this.fillIfEmpty(this.username$, name),
+      (name) => this.fillIfEmpty('param1', this.username$, name),
       () => undefined,
     );
     this.readPassword().then(
-      (secret) => this.fillIfEmpty(this.password$, secret),
+      (secret) => this.fillIfEmpty('param2', this.password$, secret),
       () => undefined,
     );
     this._storage.get(PLAYER_ID_KEY).then(
@@ -131,8 +132,17 @@ export class LoginPage implements OnInit {
     }
   }
 
-  private fillIfEmpty(field: WritableSignal<string>, value: string | null): void {
-    if (field() === '') field.set(value ?? '');
+  /**
+   * A field being typed into, or about to be, keeps what it holds. The text box takes the value in
+   * the same step as the model: the kit would redraw it a frame later, and keys pressed in between
+   * would land after the remembered text.
+   */
+  private fillIfEmpty(name: 'param1' | 'param2', field: WritableSignal<string>, value: string | null): void {
+    const box = this.host.nativeElement.querySelector<HTMLInputElement>(`ion-input[name="${name}"] input`);
+    if (field() !== '' || (box && (box.value !== '' || box === this.host.nativeElement.ownerDocument.activeElement)))
+      return;
+    field.set(value ?? '');
+    if (box) box.value = value ?? '';
   }
 
   /** The protected store first; a password still kept in the clear is moved there, then removed. */

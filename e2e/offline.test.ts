@@ -1,0 +1,143 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/session';
+
+// These tests are about the service worker, so it must be allowed to run.
+test.use({ serviceWorkers: 'allow' });
+
+interface Manifest {
+  name?: string;
+  display?: string;
+  start_url?: string;
+  theme_color?: string;
+  icons?: { src: string; sizes: string; type?: string; purpose?: string }[];
+}
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): string {
+  expect(bytes.subarray(1, 4).toString('latin1'), 'a PNG file').toBe('PNG');
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+/**
+ * Waits until the service worker controls the page and has cached every file of the app shell
+ * that its manifest (ngsw.json) lists.
+ */
+async function offlineReady(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker?.controller?.state ?? 'none'), { timeout: 20_000 })
+    .toBe('activated');
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const manifest = (await (await fetch('ngsw.json?ngsw-bypass=true')).json()) as {
+            assetGroups: { name: string; urls: string[] }[];
+          };
+          const shell = manifest.assetGroups.find((g) => g.name === 'app-shell');
+          const name = (await caches.keys()).find((k) => k.endsWith(':assets:app-shell:cache'));
+          if (!shell || !name) return 'not yet';
+          const cached = new Set((await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname));
+          return shell.urls.filter((u) => !cached.has(u)).join(', ') || 'all cached';
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe('all cached');
+}
+
+/** Every URL the service worker's caches hold. */
+function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+}
+
+test('the web app manifest is served, valid and installable, with 192 and 512 px icons and a maskable one', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBe('manifest.webmanifest');
+
+  const response = await page.request.get(`/${href}`);
+  expect(response.status()).toBe(200);
+  expect(response.headers()['content-type']).toMatch(/^application\/(manifest\+)?json/);
+  const manifest = (await response.json()) as Manifest;
+  expect(manifest).toMatchObject({ name: 'VI Vorazevi', display: 'standalone', start_url: './' });
+  expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/i);
+
+  const icons = manifest.icons ?? [];
+  const pngs = icons.filter((i) => i.type === 'image/png');
+  for (const icon of pngs) {
+    const file = await page.request.get(`/${icon.src}`);
+    expect(file.status(), icon.src).toBe(200);
+    expect(pngSize(await file.body()), icon.src).toBe(icon.sizes);
+  }
+  const sizes = (purpose: string) =>
+    pngs.filter((i) => (i.purpose ?? 'any').split(' ').includes(purpose)).map((i) => i.sizes);
+  expect(sizes('any')).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  expect(sizes('maskable').length).toBeGreaterThan(0);
+
+  // Chromium's own reading of the manifest, and of the app as an installable one.
+  await offlineReady(page);
+  const cdp = await page.context().newCDPSession(page);
+  const { errors } = await cdp.send('Page.getAppManifest');
+  expect(errors).toEqual([]);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  // A test browser's contexts are private windows, where Chromium installs nothing; nothing else may stand in the way.
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+});
+
+test('after one visit the login screen opens offline, and the caches hold no backend answer', async ({
+  page,
+  context,
+  employee,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await offlineReady(page);
+
+  // Some backend traffic first: a sign-in, the status prefetch, the push stream.
+  await page.getByLabel('Organizational Email').fill(employee.email);
+  await page.getByLabel('Password', { exact: true }).fill(employee.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.locator('app-tab1')).toBeVisible();
+
+  await context.setOffline(true);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(page.getByLabel('Organizational Email')).toBeEditable();
+  // The frame of index.html gave way to the screen.
+  await expect(page.locator('#hc-frame')).toHaveCount(0);
+
+  const urls = await cachedUrls(page);
+  expect(urls.some((u) => new URL(u).pathname.endsWith('/index.html'))).toBe(true);
+  expect(urls.filter((u) => /\/(healthcheck|push)\//.test(new URL(u).pathname))).toEqual([]);
+});
+
+test('an assessment sent offline says it was not submitted, and the shell still opens offline', async ({
+  signedIn: page,
+  context,
+}) => {
+  await offlineReady(page);
+  await context.setOffline(true);
+
+  const screen = page.locator('app-tab1');
+  await screen.locator('ion-input[type="number"] input').fill('36.5');
+  await screen.getByRole('checkbox', { name: /I hereby authorize/ }).check();
+  await screen.getByRole('button', { name: 'Submit' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('Response Not Submitted');
+  await expect(alert.locator('.alert-message')).toHaveText('Server unresponsive. Please try again');
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(alert).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(page.locator('app-tab1')).toBeVisible();
+  await expect(page.locator('ion-tab-button')).toHaveCount(5);
+});
