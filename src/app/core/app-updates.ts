@@ -20,17 +20,28 @@ export async function startServiceWorker(parent: EnvironmentInjector): Promise<v
   await container.register(WORKER);
 
   const injector = createEnvironmentInjector([provideServiceWorker(WORKER)], parent);
-  const updates = injector.get(SwUpdate);
-  const alerts = injector.get(AlertController);
+  offerReloadOnUpdate(injector.get(SwUpdate), injector.get(AlertController), () => document.location.reload());
+}
+
+/** Once a new version is ready, or this one can no longer be served, the app offers one reload. */
+export function offerReloadOnUpdate(
+  updates: Pick<SwUpdate, 'versionUpdates' | 'unrecoverable' | 'activateUpdate'>,
+  alerts: AlertController,
+  reload: () => void,
+): void {
   let offered = false;
   merge(updates.versionUpdates.pipe(filter((e) => e.type === 'VERSION_READY')), updates.unrecoverable).subscribe(() => {
     if (offered) return;
     offered = true;
-    void offerReload(alerts, updates).catch((e: unknown) => console.debug('Update not offered', e));
+    void offerReload(alerts, updates, reload).catch((e: unknown) => console.debug('Update not offered', e));
   });
 }
 
-async function offerReload(alerts: AlertController, updates: SwUpdate): Promise<void> {
+async function offerReload(
+  alerts: AlertController,
+  updates: Pick<SwUpdate, 'activateUpdate'>,
+  reload: () => void,
+): Promise<void> {
   const alert = await alerts.create({
     header: 'Update available',
     message: 'A new version of the app is ready.',
@@ -43,7 +54,7 @@ async function offerReload(alerts: AlertController, updates: SwUpdate): Promise<
           void updates
             .activateUpdate()
             .catch(() => false)
-            .then(() => document.location.reload());
+            .then(reload);
         },
       },
     ],
