@@ -101,6 +101,7 @@ try {
 }
 const e2eReport = join(reports, 'e2e.json');
 step(run('app build for end-to-end tests', 'node', ['scripts/build.mjs', '--output-path', 'dist/e2e']));
+step(run('bundle budget', 'node', ['scripts/check-bundle.mjs', 'dist/e2e/browser']));
 step(
   run('end-to-end tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
     HC_CHROMIUM: chromium,
