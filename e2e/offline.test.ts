@@ -19,8 +19,8 @@ function pngSize(bytes: Buffer): string {
 }
 
 /**
- * Waits until the service worker controls the page and has cached every file of the app shell
- * that its manifest (ngsw.json) lists.
+ * Waits until the service worker controls the page, has cached every file of the app shell that
+ * its manifest (ngsw.json) lists, and keeps every script and style this page has loaded.
  */
 async function offlineReady(page: Page): Promise<void> {
   await expect
@@ -42,6 +42,24 @@ async function offlineReady(page: Page): Promise<void> {
       { timeout: 20_000 },
     )
     .toBe('all cached');
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const cached = new Set<string>();
+          for (const name of await caches.keys()) {
+            for (const request of await (await caches.open(name)).keys()) cached.add(new URL(request.url).pathname);
+          }
+          return performance
+            .getEntriesByType('resource')
+            .map((e) => new URL(e.name))
+            .filter((u) => u.origin === location.origin && /\.(js|css)$/.test(u.pathname) && !cached.has(u.pathname))
+            .map((u) => u.pathname)
+            .join(', ');
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe('');
 }
 
 /** Every URL the service worker's caches hold. */

@@ -6,10 +6,14 @@ import { AlertController } from '../kit/alert-controller';
 const WORKER = 'ngsw-worker.js';
 
 /**
- * Registers the service worker that keeps the app shell for offline use, and offers a reload
- * when it has fetched a new version, so that nobody keeps running stale code. Loaded once the
- * first screen is up: the worker's first install fetches the whole app, which must not compete
- * with the first screen.
+ * Registers the service worker that keeps the app for offline use, and offers a reload when it
+ * has fetched a new version, so that nobody keeps running stale code. Loaded once the first
+ * screen is up.
+ *
+ * The worker installs only the shell (ngsw-config.json); it fetches one file at a time and holds
+ * every request of the page until it is done, so installing the whole app would hold up the
+ * first minutes on a slow network. The screens' code is kept as it is loaded instead, starting
+ * with what this page loaded before the worker took over.
  */
 export async function startServiceWorker(parent: EnvironmentInjector): Promise<void> {
   // The phone's app ships its files inside itself.
@@ -18,9 +22,37 @@ export async function startServiceWorker(parent: EnvironmentInjector): Promise<v
   // A worker that takes over (after an update in another tab, say) needs to hear from this page.
   container.addEventListener('controllerchange', () => container.controller?.postMessage({ action: 'INITIALIZE' }));
   await container.register(WORKER);
+  void keepLoadedFiles(container).catch((e: unknown) => console.debug('Loaded files not kept', e));
 
   const injector = createEnvironmentInjector([provideServiceWorker(WORKER)], parent);
   offerReloadOnUpdate(injector.get(SwUpdate), injector.get(AlertController), () => document.location.reload());
+}
+
+/**
+ * Asks again, through the worker, for every script and style the page loads, so that the worker
+ * keeps those it did not see: what came before it controlled the page, or while it took over.
+ * The browser answers them from its own cache; what the worker already keeps it answers itself.
+ */
+async function keepLoadedFiles(container: ServiceWorkerContainer): Promise<void> {
+  if (!container.controller) {
+    await new Promise<void>((resolve) =>
+      container.addEventListener('controllerchange', () => resolve(), { once: true }),
+    );
+  }
+  const asked = new Set<string>();
+  const keep = (entries: PerformanceEntryList) => {
+    for (const entry of entries) {
+      const url = new URL(entry.name);
+      if (url.origin !== location.origin || !/\.(?:js|css)$/.test(url.pathname) || url.pathname.includes('ngsw'))
+        continue;
+      if (asked.has(url.href)) continue;
+      asked.add(url.href);
+      fetch(url.href)
+        .then((r) => r.blob())
+        .catch(() => asked.delete(url.href));
+    }
+  };
+  new PerformanceObserver((list) => keep(list.getEntries())).observe({ type: 'resource', buffered: true });
 }
 
 /** Once a new version is ready, or this one can no longer be served, the app offers one reload. */

@@ -75,6 +75,63 @@ describe('NotificationPage', () => {
     );
   });
 
+  describe('a store of 10,000 records', () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => note(`Notice ${i}`, i % 3 !== 0));
+    let scroller: HTMLDivElement;
+
+    /** Opens the list over a scroll element of the given height, which the test moves itself. */
+    async function openScrolled(top: number): Promise<void> {
+      kv.data.set('notifications', JSON.stringify(many));
+      fixture = TestBed.createComponent(NotificationPage);
+      page = fixture.componentInstance;
+      scroller = document.createElement('div');
+      Object.defineProperty(scroller, 'clientHeight', { value: 700 });
+      fixture.detectChanges();
+      const content = (fixture.nativeElement as HTMLElement).querySelector('ion-content') as HTMLIonContentElement;
+      content.getScrollElement = async () => scroller;
+      await settle();
+      scroller.scrollTop = top;
+      scroller.dispatchEvent(new Event('scroll'));
+      await new Promise((r) => requestAnimationFrame(r));
+      fixture.detectChanges();
+    }
+
+    const spacers = () =>
+      Array.from(
+        (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.spacer'),
+        (s) => s.style.height,
+      );
+
+    it('draws only the rows around the screen, in stored order, each with its read or unread icon', async () => {
+      // Before any row is measured a row counts 72 px: this scroll shows record 9,000 at the top.
+      await openScrolled(9000 * 72);
+      const shown = entries();
+      expect(shown.length).toBeLessThan(40);
+      const first = Number(shown[0].text.replace('Notice ', ''));
+      expect(first).toBeLessThanOrEqual(9000);
+      expect(first).toBeGreaterThan(8980);
+      expect(shown).toEqual(
+        many.slice(first, first + shown.length).map((r) => ({
+          text: r.title,
+          icon: r.readstatus ? 'newspaper' : 'notifications',
+        })),
+      );
+      // The rows not drawn keep their space, so the list scrolls its whole length.
+      expect(spacers()).toEqual([`${first * 72}px`, `${(10_000 - first - shown.length) * 72}px`]);
+    });
+
+    it('opening a record far down marks that very record read in the store', async () => {
+      await openScrolled(9000 * 72);
+      const first = Number(entries()[0].text.replace('Notice ', ''));
+      const at = 9003 - first;
+      expect(entries()[at]).toEqual({ text: 'Notice 9003', icon: 'notifications' });
+      await tap(at);
+      expect(entries()[at].icon).toBe('newspaper');
+      expect(stored()[9003]).toMatchObject({ title: 'Notice 9003', readstatus: true });
+      expect(stored().filter((r) => r.readstatus !== true)).toHaveLength(3333);
+    });
+  });
+
   it.each([
     ['the key was never written', undefined],
     ['the stored text is not JSON', '{not json'],
