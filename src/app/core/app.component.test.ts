@@ -92,7 +92,8 @@ describe('AppComponent', () => {
     const before = Date.now();
     push.received.next({ title: 'Gate closed', body: 'Use the north gate' });
     push.received.next({ title: 'Second', body: 'b' });
-    await settle();
+    // The store's code loads with the first notification.
+    await vi.waitFor(() => expect(stored()).toHaveLength(2));
     const [second, first] = stored();
     expect(second.title).toBe('Second');
     expect(first).toEqual({
@@ -125,10 +126,10 @@ describe('AppComponent', () => {
     await settle();
     kv.failNextGet = true;
     push.received.next({ title: 'During', body: 'b' });
+    await vi.waitFor(() => expect(kv.failNextGet).toBe(false));
     await settle();
     expect(stored().map((r) => r.title)).toEqual(['kept']);
     push.received.next({ title: 'After', body: 'b' });
-    await settle();
-    expect(stored().map((r) => r.title)).toEqual(['After', 'During', 'kept']);
+    await vi.waitFor(() => expect(stored().map((r) => r.title)).toEqual(['After', 'During', 'kept']));
   });
 });

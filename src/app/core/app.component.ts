@@ -1,7 +1,6 @@
 import { Component, EnvironmentInjector, inject, isDevMode } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { preloadKitOverlays } from '../kit/kit-overlays';
-import { NotificationStore } from './notification-store';
 import { KeyValueStore } from './platform/key-value-store';
 import { PhoneControl } from './platform/phone-control';
 import { PushClient, PushNotification } from './platform/push-client';
@@ -18,7 +17,6 @@ export class AppComponent {
   private readonly phone = inject(PhoneControl);
   private readonly push = inject(PushClient);
   private readonly _storage = inject(KeyValueStore);
-  private readonly _notifications = inject(NotificationStore);
   private readonly injector = inject(EnvironmentInjector);
   protected readonly startUp = inject(StartUp);
 
@@ -70,6 +68,9 @@ export class AppComponent {
       detail: n.body,
       readstatus: false,
     };
-    return this._notifications.add(record).catch((e: unknown) => console.debug('Notification not stored yet', e));
+    // The store's code loads with the first notification; the first screen has no need of it.
+    return import('./notification-store')
+      .then(({ NotificationStore }) => this.injector.get(NotificationStore).add(record))
+      .catch((e: unknown) => console.debug('Notification not stored yet', e));
   }
 }

@@ -10,12 +10,12 @@ import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { IONIC_CONFIG } from './ionic-config';
 import { bypassServiceWorker } from './service-worker-bypass';
-import { BrowserCredentialStore } from './platform/browser-credential-store';
 import { BrowserKeyValueStore } from './platform/browser-key-value-store';
 import { BrowserPhoneControl } from './platform/browser-phone-control';
-import { BrowserPushClient } from './platform/browser-push-client';
 import { CredentialStore } from './platform/credential-store';
 import { KeyValueStore } from './platform/key-value-store';
+import { LazyCredentialStore } from './platform/lazy-credential-store';
+import { LazyPushClient } from './platform/lazy-push-client';
 import { PhoneControl } from './platform/phone-control';
 import { PushClient } from './platform/push-client';
 
@@ -29,8 +29,8 @@ import { PushClient } from './platform/push-client';
     provideHttpClient(withInterceptors([bypassServiceWorker])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: KeyValueStore, useClass: BrowserKeyValueStore },
-    { provide: CredentialStore, useClass: BrowserCredentialStore },
-    { provide: PushClient, useClass: BrowserPushClient },
+    { provide: CredentialStore, useClass: LazyCredentialStore },
+    { provide: PushClient, useClass: LazyPushClient },
     { provide: PhoneControl, useClass: BrowserPhoneControl },
   ],
   bootstrap: [AppComponent],
