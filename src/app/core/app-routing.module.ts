@@ -1,11 +1,9 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { LoginPageModule } from '../signin/login/login.module';
 import { PreloadAfterFirstScreen } from './preload-after-first-screen';
 
 const routes: Routes = [
-  // The first screen comes with the app itself: waiting for its chunk would cost a round trip.
-  { path: '', loadChildren: () => LoginPageModule },
+  { path: '', loadChildren: () => import('../signin/login/login.module').then((m) => m.LoginPageModule) },
   {
     path: 'main',
     loadChildren: () => import('../tabs/tabs.module').then((m) => m.TabsPageModule),
