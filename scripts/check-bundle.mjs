@@ -41,8 +41,8 @@ function closure(starts) {
 
 /** The chunk that defines the component with this selector, as the compiler writes its definition. */
 function chunkOf(selector) {
-  const marker = `selectors:[["${selector}"]]`;
-  const hits = jsFiles.filter((n) => read(n).includes(marker));
+  const marker = new RegExp(`selectors:\\[\\[(["'\`])${selector}\\1\\]\\]`);
+  const hits = jsFiles.filter((n) => marker.test(read(n)));
   if (hits.length !== 1) throw new Error(`expected one chunk defining <${selector}>, found ${hits.length}`);
   return hits[0];
 }
