@@ -26,20 +26,24 @@ describe('AppComponent', () => {
     });
   });
 
-  /** The component as the app makes it, with its first screen on show. */
+  /** The component as the app makes it, its first screen on show and the next screen's code loaded. */
   const create = (): AppComponent => {
     const app = TestBed.runInInjectionContext(() => new AppComponent());
     TestBed.inject(StartUp).screenShown();
+    TestBed.inject(StartUp).nextScreenLoaded();
     return app;
   };
   const stored = (): NotificationRecord[] => JSON.parse(kv.data.get('notifications') ?? '[]') as NotificationRecord[];
 
-  it('starts nothing before the first screen is on show', async () => {
+  it('starts nothing before the first screen is on show and the next screen code is loaded', async () => {
     TestBed.runInInjectionContext(() => new AppComponent());
+    const startUp = TestBed.inject(StartUp);
+    await settle();
+    startUp.screenShown();
     await settle();
     expect(phone.calls).toEqual([]);
     expect(push.calls).toEqual([]);
-    TestBed.inject(StartUp).screenShown();
+    startUp.nextScreenLoaded();
     await settle();
     expect(push.calls.at(-1)).toBe('endInit');
   });

@@ -22,8 +22,9 @@ export class AppComponent {
 
   constructor() {
     inject(Title).setTitle('VI Vorazevi');
-    // Nothing the first screen does not need runs before it is on show.
-    void this.startUp.settled.then(() => {
+    // Nothing the first screen, or a sign-in from it, does not need runs before it is on show
+    // and the next screen's code is loaded.
+    void this.startUp.background.then(() => {
       void this.initializeApp();
       preloadKitOverlays().catch((e: unknown) => console.debug('Overlays not preloaded', e));
       if (!isDevMode() && 'serviceWorker' in navigator) {

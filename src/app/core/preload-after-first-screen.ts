@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, from, of, switchMap } from 'rxjs';
+import { Observable, finalize, from, of, switchMap } from 'rxjs';
 import { StartUp } from './start-up';
 
 /**
@@ -12,8 +12,17 @@ import { StartUp } from './start-up';
 export class PreloadAfterFirstScreen implements PreloadingStrategy {
   private readonly startUp = inject(StartUp);
 
+  private pending = 0;
+
+  /** A route's `load` also preloads its marked children, so the last one done is the outermost. */
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     if (route.data?.['preload'] !== true) return of(null);
-    return from(this.startUp.settled).pipe(switchMap(load));
+    this.pending++;
+    return from(this.startUp.settled).pipe(
+      switchMap(load),
+      finalize(() => {
+        if (--this.pending === 0) this.startUp.nextScreenLoaded();
+      }),
+    );
   }
 }

@@ -30,17 +30,37 @@ describe('StartUp', () => {
 
   const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 
-  it('marks the first screen shown, then an idle moment after it', async () => {
+  it('marks the first screen shown, an idle moment after it, then the time for the rest', async () => {
     const startUp = TestBed.inject(StartUp);
     const seen: string[] = [];
     void startUp.shown.then(() => seen.push('shown'));
     void startUp.settled.then(() => seen.push('settled'));
+    void startUp.background.then(() => seen.push('background'));
     await settle();
     expect(seen).toEqual([]);
     startUp.screenShown();
     startUp.screenShown();
     await settle();
     expect(seen).toEqual(['shown', 'settled']);
+    startUp.nextScreenLoaded();
+    await settle();
+    expect(seen).toEqual(['shown', 'settled', 'background']);
+  });
+
+  it('starts the rest after a while when the next screen code never arrives', async () => {
+    vi.useFakeTimers();
+    try {
+      const startUp = TestBed.inject(StartUp);
+      let started = false;
+      void startUp.background.then(() => (started = true));
+      startUp.screenShown();
+      await vi.advanceTimersByTimeAsync(4_000);
+      expect(started).toBe(false);
+      await vi.advanceTimersByTimeAsync(4_000);
+      expect(started).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -9,10 +9,13 @@ const LOGO_ONLY = 'hc-frame--logo';
 const LOGO_WAIT_MS = 10_000;
 /** Idle moments are waited for no longer than this, so that a busy page still gets on with it. */
 const IDLE_TIMEOUT_MS = 2_000;
+/** The next screen's code is waited for no longer than this before the rest starts anyway. */
+const PRELOAD_WAIT_MS = 5_000;
 
 /**
- * The order of start-up: the first screen first; everything it does not need (the push stream,
- * the next screen's code, the service worker) once it is on show and the browser is idle.
+ * The order of start-up: the first screen; once it is on show and the browser is idle, the
+ * next screen's code; once that is loaded, the rest (the push stream, the overlays' code, the
+ * service worker), so that none of it holds up a sign-in made at once.
  */
 @Injectable({ providedIn: 'root' })
 export class StartUp {
@@ -23,6 +26,17 @@ export class StartUp {
   readonly shown = new Promise<void>((resolve) => (this.markShown = resolve));
   /** Resolves after that, at the browser's first idle moment. */
   readonly settled = this.shown.then(() => this.idle());
+  private markPreloaded!: () => void;
+  private readonly preloaded = new Promise<void>((resolve) => (this.markPreloaded = resolve));
+  /** Resolves once the next screen's code is loaded too (or has been waited for long enough), when idle. */
+  readonly background = this.settled
+    .then(() => Promise.race([this.preloaded, new Promise<void>((resolve) => setTimeout(resolve, PRELOAD_WAIT_MS))]))
+    .then(() => this.idle());
+
+  /** Called once the code of the screens preloaded after the first one is there. */
+  nextScreenLoaded(): void {
+    this.markPreloaded();
+  }
 
   /** Called each time a page has been shown; the first one takes over from the frame. */
   screenShown(): void {
