@@ -33,6 +33,11 @@ describe('AppComponent', () => {
     TestBed.inject(StartUp).nextScreenLoaded();
     return app;
   };
+  /** Until the component's deferred start has run. */
+  const started = async (): Promise<void> => {
+    await TestBed.inject(StartUp).background;
+    await settle();
+  };
   const stored = (): NotificationRecord[] => JSON.parse(kv.data.get('notifications') ?? '[]') as NotificationRecord[];
 
   it('starts nothing before the first screen is on show and the next screen code is loaded', async () => {
@@ -40,11 +45,12 @@ describe('AppComponent', () => {
     const startUp = TestBed.inject(StartUp);
     await settle();
     startUp.screenShown();
+    await startUp.settled;
     await settle();
     expect(phone.calls).toEqual([]);
     expect(push.calls).toEqual([]);
     startUp.nextScreenLoaded();
-    await settle();
+    await started();
     expect(push.calls.at(-1)).toBe('endInit');
   });
 
@@ -52,7 +58,7 @@ describe('AppComponent', () => {
     let ready!: () => void;
     vi.spyOn(phone, 'ready').mockImplementation(() => new Promise<void>((resolve) => (ready = resolve)));
     create();
-    await settle();
+    await started();
     expect(phone.calls).toEqual([]);
     expect(push.calls).toEqual([]);
 
@@ -74,7 +80,7 @@ describe('AppComponent', () => {
     vi.spyOn(phone, 'styleStatusBarDefault').mockRejectedValue(new Error('UNIMPLEMENTED'));
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     create();
-    await settle();
+    await started();
     expect(push.calls.at(-1)).toBe('endInit');
   });
 
@@ -82,7 +88,7 @@ describe('AppComponent', () => {
     let answer!: (ids: PushIds) => void;
     push.ids = new Promise((resolve) => (answer = resolve));
     create();
-    await settle();
+    await started();
     expect(push.calls.at(-1)).toBe('endInit');
     expect(kv.data.has('playerId')).toBe(false);
     answer({ userId: 'install-0001' });
@@ -92,7 +98,7 @@ describe('AppComponent', () => {
 
   it('stores each received notification at the front of the list', async () => {
     create();
-    await settle();
+    await started();
     const before = Date.now();
     push.received.next({ title: 'Gate closed', body: 'Use the north gate' });
     push.received.next({ title: 'Second', body: 'b' });
@@ -116,7 +122,7 @@ describe('AppComponent', () => {
   it('stores nothing for a notification that was only opened', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     create();
-    await settle();
+    await started();
     push.opened.next({ title: 'Tapped', body: 'b' });
     await settle();
     expect(kv.data.has('notifications')).toBe(false);
@@ -127,7 +133,7 @@ describe('AppComponent', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     kv.data.set('notifications', JSON.stringify([{ title: 'kept' }]));
     create();
-    await settle();
+    await started();
     kv.failNextGet = true;
     push.received.next({ title: 'During', body: 'b' });
     await vi.waitFor(() => expect(kv.failNextGet).toBe(false));

@@ -36,6 +36,7 @@ describe('PreloadAfterFirstScreen', () => {
     expect(shellLoad).not.toHaveBeenCalled();
 
     startUp.screenShown();
+    await startUp.settled;
     await settle();
     expect(tabLoad).toHaveBeenCalledOnce();
     expect(nextLoaded).not.toHaveBeenCalled();

@@ -41,9 +41,11 @@ describe('StartUp', () => {
     startUp.screenShown();
     startUp.screenShown();
     await settle();
+    expect(seen).toEqual(['shown']);
+    await startUp.settled;
     expect(seen).toEqual(['shown', 'settled']);
     startUp.nextScreenLoaded();
-    await settle();
+    await startUp.background;
     expect(seen).toEqual(['shown', 'settled', 'background']);
   });
 

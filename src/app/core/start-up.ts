@@ -24,8 +24,10 @@ export class StartUp {
   private markShown!: () => void;
   /** Resolves once the first screen is on show. */
   readonly shown = new Promise<void>((resolve) => (this.markShown = resolve));
+  /** Resolves once that screen has been painted. */
+  readonly painted = this.shown.then(() => this.nextPaint());
   /** Resolves after that, at the browser's first idle moment. */
-  readonly settled = this.shown.then(() => this.idle());
+  readonly settled = this.painted.then(() => this.idle());
   private markPreloaded!: () => void;
   private readonly preloaded = new Promise<void>((resolve) => (this.markPreloaded = resolve));
   /** Resolves once the next screen's code is loaded too (or has been waited for long enough), when idle. */
@@ -49,9 +51,7 @@ export class StartUp {
     const frame = this.document.getElementById(FRAME_ID);
     if (!frame) return;
     const win = this.document.defaultView;
-    const nextPaint = (then: () => void) =>
-      win?.requestAnimationFrame ? win.requestAnimationFrame(() => win.requestAnimationFrame(then)) : then();
-    nextPaint(() => {
+    void this.nextPaint().then(() => {
       const logo = this.document.querySelector<HTMLImageElement>('.ion-page:not(.ion-page-hidden) img.signin-logo');
       if (!logo || logo.complete) {
         frame.remove();
@@ -64,6 +64,17 @@ export class StartUp {
       logo.addEventListener('error', done, { once: true });
       win?.setTimeout(done, LOGO_WAIT_MS);
     });
+  }
+
+  /** Resolves after the next frame has been painted. */
+  private nextPaint(): Promise<void> {
+    const win = this.document.defaultView;
+    return new Promise<void>((resolve) =>
+      this.zone.runOutsideAngular(() => {
+        if (win?.requestAnimationFrame) win.requestAnimationFrame(() => win.requestAnimationFrame(() => resolve()));
+        else resolve();
+      }),
+    );
   }
 
   private idle(): Promise<void> {

@@ -43,6 +43,7 @@ describe('LoginPage', () => {
   let navigate: ReturnType<typeof vi.spyOn>;
   let fixture: ComponentFixture<LoginPage>;
   let page: LoginPage;
+  let painted: Promise<void> | undefined;
 
   function configure(store: MemoryKeyValueStore = new MemoryKeyValueStore(), shown = true): void {
     kv = store;
@@ -63,13 +64,18 @@ describe('LoginPage', () => {
     http = TestBed.inject(HttpTestingController);
     user = TestBed.inject(UserService);
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
-    if (shown) TestBed.inject(StartUp).screenShown();
+    painted = undefined;
+    if (shown) {
+      TestBed.inject(StartUp).screenShown();
+      painted = TestBed.inject(StartUp).painted;
+    }
   }
 
   async function start(): Promise<void> {
     fixture = TestBed.createComponent(LoginPage);
     page = fixture.componentInstance;
     page.ngOnInit();
+    await painted;
     await settle();
   }
 
@@ -97,6 +103,7 @@ describe('LoginPage', () => {
     await start();
     expect(read).not.toHaveBeenCalled();
     TestBed.inject(StartUp).screenShown();
+    await TestBed.inject(StartUp).painted;
     await settle();
     expect(field('username$')).toBe('ana.cruz@rudodudodi.edu.ph');
   });
@@ -114,6 +121,7 @@ describe('LoginPage', () => {
     box('param1').focus();
     box('param2').value = 'Typ';
     TestBed.inject(StartUp).screenShown();
+    await TestBed.inject(StartUp).painted;
     await settle();
     expect(field('username$')).toBe('');
     expect(field('password$')).toBe('');
@@ -156,6 +164,7 @@ describe('LoginPage', () => {
       page.ngOnInit();
       setField('username$', 'jose.reyes@rudodudodi.edu.ph');
       setField('password$', 'Typed-3');
+      await painted;
       await settle();
       expect(field('username$')).toBe('jose.reyes@rudodudodi.edu.ph');
       expect(field('password$')).toBe('Typed-3');

@@ -60,8 +60,8 @@ export class LoginPage implements OnInit {
       void this.router.navigate(['main']);
       return;
     }
-    // The stores are read once the screen is on show: their code must not hold it up.
-    void this._startUp.shown.then(() => this.readRemembered());
+    // The stores are read once the screen has been painted: their code must not hold it up.
+    void this._startUp.painted.then(() => this.readRemembered());
   }
 
   private readRemembered(): void {
