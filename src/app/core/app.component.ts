@@ -1,5 +1,6 @@
 import { Component, EnvironmentInjector, inject, isDevMode } from '@angular/core';
 import { Title } from '@angular/platform-browser';
+import { defineIonApp } from '../kit/ion-app';
 import { preloadKitOverlays } from '../kit/kit-overlays';
 import { KeyValueStore } from './platform/key-value-store';
 import { PhoneControl } from './platform/phone-control';
@@ -11,7 +12,9 @@ import { StartUp } from './start-up';
 @Component({
   selector: 'app-root',
   standalone: false,
-  template: '<ion-app><ion-router-outlet (stackDidChange)="startUp.screenShown()"></ion-router-outlet></ion-app>',
+  template: `
+    <ion-app class="ion-page"><ion-router-outlet (stackDidChange)="startUp.screenShown()"></ion-router-outlet></ion-app>
+  `,
 })
 export class AppComponent {
   private readonly phone = inject(PhoneControl);
@@ -22,6 +25,7 @@ export class AppComponent {
 
   constructor() {
     inject(Title).setTitle('VI Vorazevi');
+    void this.startUp.painted.then(() => defineIonApp());
     // Nothing the first screen, or a sign-in from it, does not need runs before it is on show
     // and the next screen's code is loaded.
     void this.startUp.background.then(() => {
