@@ -4,8 +4,8 @@
 // Run on demand (`node bench/run.mjs`); BENCH_QUICK=1 for a short run, BENCH_RUNS=n to choose the
 // run count, BENCH_SKIP_BUILD=1 to reuse the last builds in bench/.out.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { cpus, loadavg } from 'node:os';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -20,7 +20,15 @@ import {
 } from './lib/backend.mjs';
 import { CONDITIONS, launch } from './lib/browser.mjs';
 import { fetchedCode, initialFiles, lazyChunks, sizes } from './lib/bytes.mjs';
-import { browserDecrypter, loadRun, notificationsRun, NotYet, signInFlow } from './lib/flows.mjs';
+import {
+  browserDecrypter,
+  loadRun,
+  notificationsRun,
+  NotYet,
+  primeProfile,
+  signInFlow,
+  warmRun,
+} from './lib/flows.mjs';
 import { fmt, median, renderTable, row, text } from './lib/report.mjs';
 import { serveStatic } from './lib/static-server.mjs';
 
@@ -216,6 +224,50 @@ async function main() {
         }
       }
     }
+
+    // Warm starts: each subject on a profile of its own that has used it before.
+    samples.warm = { prime: {} };
+    const warmSubjects = subjects.filter((s) => s.id !== 'floor' && (s.id !== 'app' || creds));
+    const profiles = {};
+    for (const subject of warmSubjects) {
+      profiles[subject.id] = mkdtempSync(join(tmpdir(), `hc-bench-profile-${subject.id}-`));
+      cleanups.push(() => rmSync(profiles[subject.id], { recursive: true, force: true }));
+      try {
+        say(`warm: priming the ${subject.id} profile…`);
+        await primeProfile(profiles[subject.id], subject, CONDITIONS[0], creds);
+      } catch (e) {
+        samples.warm.prime[subject.id] = e instanceof NotYet ? e.message : `failed: ${firstLine(e)}`;
+        say(`warm: ${subject.id} profile not primed: ${samples.warm.prime[subject.id]}`);
+      }
+    }
+    for (const condition of CONDITIONS) {
+      samples.warm[condition.id] = { blank: [], app: [] };
+      for (let i = 0; i < RUNS; i++) {
+        for (const subject of rotate(warmSubjects, i)) {
+          const runs = samples.warm[condition.id][subject.id];
+          let r;
+          if (samples.warm.prime[subject.id] || runs.slice(-2).filter((x) => x.error).length >= 2) {
+            r = { error: samples.warm.prime[subject.id] ?? runs.at(-1).error };
+          } else {
+            try {
+              r = await warmRun(profiles[subject.id], subject, condition);
+            } catch (e) {
+              r = { error: e instanceof NotYet ? e.message : `failed: ${firstLine(e)}` };
+            }
+            say(
+              `warm ${condition.id} run ${i + 1}/${RUNS} ${subject.id}: ` +
+                (r.error ??
+                  `login ${Math.round(r.filled)} ms` +
+                    (r.toAssessment === undefined
+                      ? ''
+                      : `, → assessment ${Math.round(r.toAssessment)} ms, answer ${Math.round(r.answer)} ms, → alert ${Math.round(r.toAlert)} ms`)),
+            );
+          }
+          runs.push(r);
+        }
+      }
+    }
+    await Promise.allSettled(Object.values(profiles).map((dir) => rmSync(dir, { recursive: true, force: true })));
 
     samples.notifications = [];
     if (creds) {
@@ -427,6 +479,62 @@ async function main() {
     }
     rows.push(row('sign-in → Assessment tab, 4 prefetch answers opened', c.label, 'ms', ms, { na, budget }));
   }
+  const ANSWER_BUDGET = 500;
+  for (const c of CONDITIONS) {
+    const flow = samples[c.id].app.map((r) => r.then).filter(Boolean);
+    const ms = median(flow.filter((f) => !f.error).map((f) => f.afterAnswer));
+    const na = signInError ?? firstError(flow) ?? firstError(samples[c.id].app);
+    const budget = c.id === 'cpu4' ? { text: `≤ ${ANSWER_BUDGET} ms`, pass: ms <= ANSWER_BUDGET } : undefined;
+    rows.push(row('login answer → Assessment form takes answers', c.label, 'ms', ms, { na, budget }));
+  }
+
+  // The warm morning routine.
+  const warm = samples.warm;
+  const warmOf = (c, id, pick) => over(warm[c.id]?.[id] ?? [], pick).value;
+  const warmNa = (c, id) => warm.prime[id] ?? firstError(warm[c.id]?.[id] ?? []) ?? signInError ?? 'not run';
+  const WARM_LOGIN_RATIO = 0.8;
+  for (const c of CONDITIONS) {
+    const blankMs = warmOf(c, 'blank', (r) => r.ready);
+    const app = warmOf(c, 'app', (r) => r.filled);
+    rows.push(
+      row('warm: "Login" can be tapped, remembered values in', c.label, 'ms', app, {
+        blank: blankMs,
+        na: warmNa(c, 'app'),
+        budget: blankMs
+          ? {
+              text: `≤ ${WARM_LOGIN_RATIO}× blank = ${fmt.ms(WARM_LOGIN_RATIO * blankMs)}`,
+              pass: app <= WARM_LOGIN_RATIO * blankMs,
+            }
+          : undefined,
+      }),
+    );
+    rows.push(
+      row(
+        '… "Login" can be tapped, fields still empty',
+        null,
+        'ms',
+        warmOf(c, 'app', (r) => r.ready),
+        {
+          blank: blankMs,
+          na: warmNa(c, 'app'),
+        },
+      ),
+    );
+  }
+  const warmSteps = [
+    ['warm: tap "Login" → Assessment form takes answers', (r) => r.toAssessment],
+    ['warm: login answer → Assessment form takes answers', (r) => r.afterAnswer, ANSWER_BUDGET],
+    ['warm: tap a toggle → its answer shown', (r) => r.answer],
+    ['warm: tap Submit → alert shown', (r) => r.toAlert],
+    ["warm: the routine's steps added up", (r) => r.filled + r.toAssessment + r.answer + r.toAlert],
+  ];
+  for (const [figure, pick, limit] of warmSteps) {
+    for (const c of CONDITIONS) {
+      const ms = warmOf(c, 'app', pick);
+      const budget = limit && c.id === 'cpu4' ? { text: `≤ ${limit} ms`, pass: ms <= limit } : undefined;
+      rows.push(row(figure, c.label, 'ms', ms, { na: warmNa(c, 'app'), budget }));
+    }
+  }
   const nots = samples.notifications;
   const notNa = signInError ?? firstError(nots) ?? 'not run';
   // A run past the cut-off counts as slower than every finished one.
@@ -510,6 +618,13 @@ async function main() {
     }
   }
   notes.push(...partial);
+  for (const c of CONDITIONS) {
+    const runs = (warm[c.id]?.app ?? []).filter((r) => !r.error);
+    if (runs.some((r) => !r.byWorker))
+      notes.push(`Warm app under ${c.label}: a start was not served by the service worker.`);
+    const headers = [...new Set(runs.map((r) => r.alertHeader))].filter((h) => h !== 'Response Submitted');
+    if (headers.length) notes.push(`Warm app under ${c.label}: the alert after Submit said "${headers.join('", "')}".`);
+  }
   const wired = over(none.app, (r) => (r.submitWired === true ? 1 : r.submitWired === false ? 0 : undefined));
   if (wired.n && wired.value < 1)
     notes.push('The login form had no submit listener when its button first looked tappable.');
@@ -518,7 +633,7 @@ async function main() {
 
   const table = renderTable(rows);
   console.log(
-    `\nHealth Check bench — ${RUNS} cold runs per figure (median), Chromium at 390×844 ×3, ${new Date().toISOString()}`,
+    `\nHealth Check bench — ${RUNS} cold and warm runs per figure (median), Chromium at 390×844 ×3, ${new Date().toISOString()}`,
   );
   const loadAfter = loadavg()[0];
   console.log(

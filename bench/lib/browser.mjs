@@ -16,32 +16,43 @@ export const CONDITIONS = [
   },
 ];
 
-export async function launch() {
-  const executablePath = process.env.HC_CHROMIUM || '/usr/bin/chromium';
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+const LAUNCH = {
+  executablePath: process.env.HC_CHROMIUM || '/usr/bin/chromium',
+  headless: true,
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+};
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+
+export function launch() {
+  return chromium.launch(LAUNCH);
 }
 
 /** A fresh context and page under `condition`, with the probe installed before any page script unless told not to. */
 export async function openPage(browser, condition, { probe = true } = {}) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   if (probe) await context.addInitScript(PROBE);
-  const page = await context.newPage();
+  return prepare(context, await context.newPage(), condition);
+}
+
+/**
+ * A browser started on the profile in `dir`, as a phone reopens an app it has used before: its
+ * HTTP cache, service worker and stored data are those the last start left. One page, under `condition`.
+ */
+export async function openProfile(dir, condition) {
+  const context = await chromium.launchPersistentContext(dir, { ...LAUNCH, ...PHONE });
+  await context.addInitScript(PROBE);
+  const page = context.pages()[0] ?? (await context.newPage());
+  return prepare(context, page, condition);
+}
+
+async function prepare(context, page, condition) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
   if (condition.network) {
@@ -71,8 +82,9 @@ export function pageTimings(page) {
       transfer: r.transferSize,
       encoded: r.encodedBodySize,
       decoded: r.decodedBodySize,
+      worker: r.workerStart > 0,
     }));
-    return { fcp, navTransfer: nav?.transferSize ?? 0, resources };
+    return { fcp, navTransfer: nav?.transferSize ?? 0, navWorker: (nav?.workerStart ?? 0) > 0, resources };
   });
 }
 

@@ -1,5 +1,5 @@
 // What one run of each subject does in the browser, and what it reads off the page.
-import { heapAfterGc, loginFormHasSubmitListener, openPage, pageTimings, waitMark } from './browser.mjs';
+import { heapAfterGc, loginFormHasSubmitListener, openPage, openProfile, pageTimings, waitMark } from './browser.mjs';
 
 /** A flow that cannot run yet; its figure shows as "n/a (why)". */
 export class NotYet extends Error {}
@@ -93,6 +93,7 @@ export async function signInFlow(run, condition, creds) {
   await page.evaluate(() => {
     window.__bench.decrypts.length = 0;
     window.__bench.watch('tab1');
+    window.__bench.watch('assessment');
   });
   await step(
     'no "Login" button to tap',
@@ -122,7 +123,9 @@ export async function signInFlow(run, condition, creds) {
   const handled = Math.max(...decrypts.slice(0, 5).map((d) => d.at));
   const slowest = Math.max(...prefetch.map((r) => r.end - r.start));
   const loginRtt = login ? login.end - login.start : NaN;
+  const form = await step('the Assessment form never took answers', waitMark(page, 'assessment', limit));
   return {
+    afterAnswer: login ? form - login.end : undefined,
     ms: Math.max(tab1, handled) - tapAt,
     tabShownMs: tab1 - tapAt,
     loginRtt,
@@ -131,6 +134,128 @@ export async function signInFlow(run, condition, creds) {
     kinds,
     failedDecrypts: decrypts.slice(0, 5).filter((d) => !d.ok).length,
   };
+}
+
+const tapAt = (page) => page.evaluate(() => window.__bench.tapAt);
+const watch = (page, name, params = {}) =>
+  page.evaluate(
+    ([n, p]) => {
+      Object.assign(window.__bench.params, p);
+      window.__bench.watch(n);
+    },
+    [name, params],
+  );
+
+/** Taps `locator` and resolves to the ms from that tap until the probe's mark `name`. */
+async function tapUntil(page, locator, name, what, limit, params) {
+  await watch(page, name, params);
+  await step(`nothing to tap before ${what}`, locator.click({ timeout: 10_000 }));
+  const mark = await step(`never saw ${what}`, waitMark(page, name, limit));
+  return mark - (await tapAt(page));
+}
+
+const loginButton = (page) => page.locator('form ion-button', { hasText: 'Login' }).first();
+const submitButton = (page) => page.locator('app-tab1 form ion-button', { hasText: 'Submit' });
+
+/** The Assessment form's required answers besides the toggles; the toggles may stay as they are. */
+async function completeAssessment(page) {
+  await page.locator('app-tab1 ion-input[name="q14"] input').fill('36.5', { timeout: 10_000 });
+  await page.locator('app-tab1 input[name="q15"]').check({ timeout: 10_000 });
+}
+
+/**
+ * Makes `dir` a profile that has used the subject before. The app: signed in with "Remember me"
+ * and an assessment sent, until its service worker controls the page and a second start is served
+ * by it with the remembered values in place. The blank app: opened once.
+ */
+export async function primeProfile(dir, subject, condition, creds) {
+  const limit = timeoutFor(condition);
+  let run = await openProfile(dir, condition);
+  try {
+    await run.page.goto(subject.url + '/', { timeout: limit });
+    await step('login screen never became usable', waitMark(run.page, 'login', limit));
+    if (subject.id !== 'app') return;
+    await fillSignIn(run.page, creds);
+    await tapUntil(run.page, loginButton(run.page), 'assessment', 'the Assessment form', limit);
+    await step(
+      'the service worker never took control',
+      run.page.waitForFunction(() => navigator.serviceWorker?.controller, null, { timeout: limit, polling: 100 }),
+    );
+    await completeAssessment(run.page);
+    await tapUntil(run.page, submitButton(run.page), 'alert', 'an alert after Submit', limit);
+    // The worker keeps each file the page loaded as it sees it asked again.
+    await sleep(1000);
+  } finally {
+    await run.close();
+  }
+  run = await openProfile(dir, condition);
+  try {
+    await run.page.goto(subject.url + '/', { waitUntil: 'commit', timeout: limit });
+    await watch(run.page, 'filled');
+    await step('the remembered values never arrived', waitMark(run.page, 'filled', limit));
+    const t = await pageTimings(run.page);
+    if (!t.navWorker) throw new NotYet('the service worker did not serve the second start');
+    await sleep(1000);
+  } finally {
+    await run.close();
+  }
+}
+
+/**
+ * One warm start on a primed profile: open → "Login" can be tapped (the app: with the remembered
+ * values in) → tap → Assessment form takes answers → one answer → Submit → alert. Each step in ms;
+ * the opening from navigation start, the others from their tap.
+ */
+export async function warmRun(dir, subject, condition) {
+  const limit = timeoutFor(condition);
+  const run = await openProfile(dir, condition);
+  const { page } = run;
+  try {
+    await page.goto(subject.url + '/', { waitUntil: 'commit', timeout: limit });
+    if (subject.id === 'app') await watch(page, 'filled');
+    const login = await step('login screen never became usable', waitMark(page, 'login', limit));
+    const filled = subject.id === 'app' ? await step('no remembered values', waitMark(page, 'filled', limit)) : login;
+    await page
+      .waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
+        timeout: 5000,
+        polling: 50,
+      })
+      .catch(() => undefined);
+    let t = await pageTimings(page);
+    const fcp = t.fcp ?? 0;
+    const out = {
+      fcp: t.fcp,
+      ready: Math.max(login, fcp),
+      filled: Math.max(filled, fcp),
+      byWorker: t.navWorker,
+      errors: run.errors,
+    };
+    if (subject.id !== 'app') return out;
+
+    out.toAssessment = await tapUntil(page, loginButton(page), 'assessment', 'the Assessment form', limit);
+    const loginTap = await tapAt(page);
+    t = await pageTimings(page);
+    const answer = t.resources.find((r) => actionOf(r.name)?.[0] === 'login');
+    out.afterAnswer = answer ? loginTap + out.toAssessment - answer.end : undefined;
+    out.loginRtt = answer ? answer.end - answer.start : undefined;
+    out.answer = await tapUntil(
+      page,
+      page.locator('app-tab1 form ion-toggle').first(),
+      'answered',
+      'the first answer change',
+      limit,
+      { answer: 'No' },
+    );
+    await completeAssessment(page);
+    out.toAlert = await tapUntil(page, submitButton(page), 'alert', 'an alert after Submit', limit);
+    out.alertHeader = await page.evaluate(() => window.__bench.params.alertHeader);
+    const code = t.resources.filter((r) => /\.(?:js|css)$/.test(new URL(r.name).pathname));
+    out.codeFiles = code.length;
+    out.codeByWorker = code.filter((r) => r.worker).length;
+    return out;
+  } finally {
+    await run.close();
+  }
 }
 
 /** Notification records as the app stores them, newest first; every third one unread. */

@@ -64,6 +64,11 @@
       }
       return false;
     },
+    // The same, with the remembered e-mail address and password in their fields: a tap signs in.
+    filled() {
+      const boxes = [...document.querySelectorAll('form ion-input input')];
+      return boxes.length >= 2 && boxes.slice(0, 2).every((b) => b.value !== '') && conditions.login();
+    },
     // The Assessment tab is on screen: its page shown and its header (or the page) reachable by a tap.
     tab1() {
       const page = document.querySelector('app-tab1');
@@ -71,6 +76,30 @@
       const bar = document.querySelector('ion-tab-bar');
       if (bar && !bar.classList.contains('hydrated')) return false;
       return hittable(page.querySelector('ion-header') ?? page);
+    },
+    // The Assessment tab's form takes answers: the tab is shown and its first toggle has started and can be reached.
+    assessment() {
+      if (!conditions.tab1()) return false;
+      const toggle = document.querySelector('app-tab1 form ion-toggle');
+      return (
+        !!toggle && toggle.classList.contains('hydrated') && !!toggle.shadowRoot?.firstElementChild && hittable(toggle)
+      );
+    },
+    // The first toggle's answer text says what the tap on it made it.
+    answered() {
+      const text = document.querySelector('app-tab1 form .yes-no .answer')?.textContent.trim();
+      return text === bench.params.answer;
+    },
+    // An alert is up with its button reachable; its header is kept.
+    alert() {
+      for (const alert of document.querySelectorAll('ion-alert')) {
+        const button = alert.querySelector('.alert-button');
+        if (button && hittable(button)) {
+          bench.params.alertHeader = alert.querySelector('.alert-title')?.textContent.trim();
+          return true;
+        }
+      }
+      return false;
     },
     // The popover is up and its Notifications badge shows the expected unread count.
     badge() {
