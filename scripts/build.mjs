@@ -1,5 +1,7 @@
 // Production build of the app with its settings. `--release` refuses development defaults for secrets.
 import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { preloadFirstScreen } from './first-screen-preload.mjs';
 import { appSettings } from './settings.mjs';
 
 const args = process.argv.slice(2);
@@ -18,4 +20,8 @@ const ngArgs = [
   ...args.filter((a) => a !== '--release'),
 ];
 const r = spawnSync('npx', ['ng', ...ngArgs], { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
-process.exit(r.status ?? 1);
+if (r.status !== 0) process.exit(r.status ?? 1);
+const at = args.findIndex((a) => a === '--output-path' || a.startsWith('--output-path='));
+const outputPath = at < 0 ? 'dist/health-check' : args[at].includes('=') ? args[at].split('=')[1] : args[at + 1];
+const preloaded = preloadFirstScreen(join(outputPath, 'browser'));
+console.log(`index.html preloads the login screen's ${preloaded.length} chunks`);

@@ -2,9 +2,11 @@
 // heavy libraries (image cropper, QR code) only in the chunks of the dialogs that show them.
 // Usage: node scripts/check-bundle.mjs [build's browser folder, default dist/health-check/browser]
 // Exits 1 when a check fails. Sizes are zlib's gzip at its default level, 1 kB = 1,000 bytes.
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { buildFiles } from './chunks.mjs';
+import { firstScreenOnly } from './first-screen-preload.mjs';
 
 const LOGIN_ROUTE_GZIP_BUDGET = 200_000;
 const dir = process.argv[2] ?? 'dist/health-check/browser';
@@ -13,42 +15,10 @@ if (!existsSync(join(dir, 'index.html'))) {
   process.exit(1);
 }
 
-const text = new Map();
-const read = (name) => {
-  if (!text.has(name)) text.set(name, readFileSync(join(dir, name), 'utf8'));
-  return text.get(name);
-};
+const { closure, chunkOf, fromIndex } = buildFiles(dir);
 const gzip = (name) => gzipSync(readFileSync(join(dir, name))).length;
-const jsFiles = readdirSync(dir).filter((n) => n.endsWith('.js'));
 
-/** The files a chunk imports statically (esbuild writes them as `from"./x.js"` or `import"./x.js"`). */
-function staticImports(name) {
-  const found = new Set();
-  for (const m of read(name).matchAll(/(?:\bfrom\s*|\bimport\s*)["']\.\/([\w.-]+\.js)["']/g)) found.add(m[1]);
-  return found;
-}
-
-function closure(starts) {
-  const seen = new Set();
-  const walk = (name) => {
-    if (seen.has(name)) return;
-    seen.add(name);
-    for (const next of staticImports(name)) walk(next);
-  };
-  starts.forEach(walk);
-  return seen;
-}
-
-/** The chunk that defines the component with this selector, as the compiler writes its definition. */
-function chunkOf(selector) {
-  const marker = new RegExp(`selectors:\\[\\[(["'\`])${selector}\\1\\]\\]`);
-  const hits = jsFiles.filter((n) => marker.test(read(n)));
-  if (hits.length !== 1) throw new Error(`expected one chunk defining <${selector}>, found ${hits.length}`);
-  return hits[0];
-}
-
-const html = read('index.html');
-const fromHtml = [...html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+const fromHtml = fromIndex();
 const initialJs = closure(fromHtml.filter((n) => n.endsWith('.js')));
 const css = [...new Set(fromHtml.filter((n) => n.endsWith('.css')))];
 const loginJs = closure([chunkOf('app-login')]);
@@ -62,6 +32,10 @@ console.log(
 );
 if (loginGzip > LOGIN_ROUTE_GZIP_BUDGET)
   failures.push(`the login route is ${kB(loginGzip - LOGIN_ROUTE_GZIP_BUDGET)} over its budget`);
+
+const notPreloaded = firstScreenOnly(dir);
+if (notPreloaded.length)
+  failures.push(`index.html does not preload the login screen's ${notPreloaded.join(', ')} (scripts/build.mjs does)`);
 
 // Heavy libraries, found by their components' definitions; each belongs to its dialog's chunks only.
 const heavy = { 'image cropper': chunkOf('image-cropper'), 'QR code': chunkOf('qrcode') };

@@ -1,5 +1,14 @@
 // What one run of each subject does in the browser, and what it reads off the page.
-import { heapAfterGc, loginFormHasSubmitListener, openPage, openProfile, pageTimings, waitMark } from './browser.mjs';
+import {
+  heapAfterGc,
+  loginFormHasSubmitListener,
+  openPage,
+  openProfile,
+  pageTimings,
+  startTrace,
+  stopTrace,
+  waitMark,
+} from './browser.mjs';
 
 /** A flow that cannot run yet; its figure shows as "n/a (why)". */
 export class NotYet extends Error {}
@@ -31,9 +40,10 @@ async function step(what, promise) {
  * Opens the subject's first screen cold and waits until its "Login" button can be tapped.
  * With `then`, runs that continuation on the same page before closing it.
  */
-export async function loadRun(browser, subject, condition, { heap = false, then } = {}) {
+export async function loadRun(browser, subject, condition, { heap = false, then, trace = false } = {}) {
   const run = await openPage(browser, condition);
   try {
+    if (trace) await startTrace(run.cdp);
     await run.page.goto(subject.url + '/', { waitUntil: 'commit', timeout: timeoutFor(condition) });
     const mark = await step('login screen never became usable', waitMark(run.page, 'login', timeoutFor(condition)));
     // The paint entry is queued once the frame is shown, a little after the frame's script ran.
@@ -53,6 +63,7 @@ export async function loadRun(browser, subject, condition, { heap = false, then 
       requests: usable.length + 1,
       transfer: t.navTransfer + usable.reduce((s, r) => s + r.transfer, 0),
       urls: usable.map((r) => r.name),
+      timeline: usable.map((r) => ({ file: new URL(r.name).pathname, start: r.start, end: r.end, bytes: r.transfer })),
       errors: run.errors,
     };
     if (heap) {
@@ -66,6 +77,7 @@ export async function loadRun(browser, subject, condition, { heap = false, then 
         out.then = { error: e instanceof NotYet ? e.message : `failed: ${String(e?.message ?? e).split('\n')[0]}` };
       }
     }
+    if (trace) out.trace = await stopTrace(run.cdp);
     return out;
   } finally {
     await run.close();
@@ -126,6 +138,7 @@ export async function signInFlow(run, condition, creds) {
   const form = await step('the Assessment form never took answers', waitMark(page, 'assessment', limit));
   return {
     afterAnswer: login ? form - login.end : undefined,
+    at: { answer: login?.end, form },
     ms: Math.max(tab1, handled) - tapAt,
     tabShownMs: tab1 - tapAt,
     loginRtt,
@@ -206,11 +219,12 @@ export async function primeProfile(dir, subject, condition, creds) {
  * values in) → tap → Assessment form takes answers → one answer → Submit → alert. Each step in ms;
  * the opening from navigation start, the others from their tap.
  */
-export async function warmRun(dir, subject, condition) {
+export async function warmRun(dir, subject, condition, { trace = false } = {}) {
   const limit = timeoutFor(condition);
   const run = await openProfile(dir, condition);
   const { page } = run;
   try {
+    if (trace) await startTrace(run.cdp);
     await page.goto(subject.url + '/', { waitUntil: 'commit', timeout: limit });
     if (subject.id === 'app') await watch(page, 'filled');
     const login = await step('login screen never became usable', waitMark(page, 'login', limit));
@@ -249,6 +263,9 @@ export async function warmRun(dir, subject, condition) {
     await completeAssessment(page);
     out.toAlert = await tapUntil(page, submitButton(page), 'alert', 'an alert after Submit', limit);
     out.alertHeader = await page.evaluate(() => window.__bench.params.alertHeader);
+    out.at = { answer: answer?.end, form: loginTap + out.toAssessment, submit: await tapAt(page) };
+    out.at.alert = out.at.submit + out.toAlert;
+    if (trace) out.trace = await stopTrace(run.cdp);
     const code = t.resources.filter((r) => /\.(?:js|css)$/.test(new URL(r.name).pathname));
     out.codeFiles = code.length;
     out.codeByWorker = code.filter((r) => r.worker).length;
