@@ -1,11 +1,9 @@
 // Profile pictures: uploads/<employee id>/profile.png in the data folder, and the
 // default picture that ships with the server. Paths are built from checked IDs only.
-import { createReadStream } from 'node:fs';
 import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance, FastifyReply } from 'fastify';
 
 export const MAX_PICTURE_BYTES = 25 * 1024 * 1024;
 
@@ -62,24 +60,4 @@ export class PictureStore {
       return undefined;
     }
   }
-}
-
-async function sendPng(reply: FastifyReply, file: string): Promise<FastifyReply> {
-  const info = await stat(file);
-  return reply
-    .header('content-type', 'image/png')
-    .header('content-length', info.size)
-    .header('last-modified', info.mtime.toUTCString())
-    .header('cache-control', 'no-cache')
-    .send(createReadStream(file));
-}
-
-export function pictureRoutes(app: FastifyInstance, pictures: PictureStore): void {
-  app.get('/healthcheck/uploads/default/profile.png', (_request, reply) => sendPng(reply, DEFAULT_PICTURE));
-  app.get<{ Params: { id: string } }>('/healthcheck/uploads/:id/profile.png', async (request, reply) => {
-    const { id } = request.params;
-    const file = /^[1-9]\d{0,14}$/.test(id) ? await pictures.find(Number(id)) : undefined;
-    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('No such picture.');
-    return sendPng(reply, file);
-  });
 }

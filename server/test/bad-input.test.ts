@@ -272,14 +272,6 @@ describe('paths that try to leave their folder', () => {
     await refused(403, 'plain', () => call(srv, ['changeimg', `../../${s.id}`], null, { auth: s, rawBody: form }));
   });
 
-  it.each(['..%2F..%2Fhealthcheck.sqlite', '%2E%2E', '..', `${s?.id ?? 1}%2F..%2F..`, '0'])(
-    'serves no picture for uploads/%s/profile.png',
-    async (id) => {
-      const res = await fetch(`${srv.url}/healthcheck/uploads/${id}/profile.png`);
-      expect(res.status).toBe(404);
-    },
-  );
-
   it('refuses a segment that is not Base64', () =>
     refused(400, 'sealed', () =>
       call(srv, [], null, { auth: s, rawPath: `${seg('getcovid')}/${encodeURIComponent('#!*')}` }),

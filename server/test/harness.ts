@@ -8,7 +8,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { buildApp, type Built } from '../src/app.js';
 import { loadSettings, type Settings } from '../src/settings.js';
-import type { Limits } from '../src/actions/action.js';
+import type { Limits } from '../src/services.js';
 import { hashPassword } from '../src/auth.js';
 
 export const PASSPHRASE = 'test-seal-phrase';

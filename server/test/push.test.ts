@@ -161,15 +161,3 @@ describe('the push stream', () => {
     expect(await srv.store.notifications.received('phone-of-ana')).toEqual([n.body.id]);
   });
 });
-
-describe('the admin endpoint', () => {
-  it.each([
-    { what: 'a wrong key', key: 'not-the-admin-key', body: { title: 't', body: 'b' }, status: 401 },
-    { what: 'no title', key: ADMIN_KEY, body: { body: 'b' }, status: 400 },
-    { what: 'an unknown employee', key: ADMIN_KEY, body: { title: 't', body: 'b', employee: 999999 }, status: 404 },
-  ])('refuses $what', async (c) => {
-    const before = await srv.store.notifications.missed('phone-of-ana', 0);
-    expect((await notify(c.body, c.key)).status).toBe(c.status);
-    expect(await srv.store.notifications.missed('phone-of-ana', 0)).toEqual(before);
-  });
-});

@@ -1,28 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import type { Store } from '../db.js';
 import type { Caller } from '../auth.js';
 import type { Form } from '../protocol.js';
-import type { Settings } from '../settings.js';
-import type { PushHub } from '../push.js';
-import type { PictureStore } from '../pictures.js';
-
-export interface Limits {
-  /** Failed sign-ins per e-mail address within the window. */
-  loginPerEmail: number;
-  /** Failed sign-ins per client address within the window. */
-  loginPerAddress: number;
-  loginWindowMs: number;
-  tokenTtlMs: number;
-}
-
-export interface Services {
-  store: Store;
-  settings: Settings;
-  limits: Limits;
-  push: PushHub;
-  pictures: PictureStore;
-  now: () => number;
-}
+import type { Services } from '../services.js';
 
 export interface ActionContext extends Services {
   request: FastifyRequest;

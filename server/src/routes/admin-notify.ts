@@ -1,0 +1,58 @@
+// The administrators' endpoint that sends a push notification to everyone or to one employee.
+import type { FastifyPluginAsync } from 'fastify';
+import { sameSecret } from '../auth.js';
+import { jsonError } from '../plugins/errors.js';
+
+export interface AdminNotifyOptions {
+  adminKey: string;
+  /** Attempts per client address within the window, right or wrong. */
+  perAddress: number;
+  windowMs: number;
+}
+
+const MAX_TITLE = 200;
+const MAX_BODY = 2000;
+
+const adminNotify: FastifyPluginAsync<AdminNotifyOptions> = async (app, o) => {
+  const { store, push: hub, now } = app.services;
+
+  app.post('/admin/notify', async (request, reply) => {
+    const attempt = await store.throttle.begin([{ key: `admin:${request.ip}`, max: o.perAddress }], o.windowMs, now());
+    if (!attempt.allowed) {
+      return reply
+        .header('retry-after', Math.ceil(attempt.retryAfterMs / 1000))
+        .code(429)
+        .send({ error: 'Too many attempts.' });
+    }
+    const key = request.headers['x-admin-key'];
+    if (typeof key !== 'string' || !sameSecret(key, o.adminKey)) return jsonError(reply, 401, 'Wrong admin key.');
+    await store.throttle.forgive(attempt.ids);
+
+    const body = request.body as { title?: unknown; body?: unknown; employee?: unknown } | null;
+    const title = typeof body?.title === 'string' ? body.title.trim() : '';
+    const text = typeof body?.body === 'string' ? body.body.trim() : '';
+    if (!title || !text || title.length > MAX_TITLE || text.length > MAX_BODY) {
+      return jsonError(
+        reply,
+        400,
+        `Send {"title", "body", "employee"?}: title up to ${MAX_TITLE} and body up to ${MAX_BODY} characters.`,
+      );
+    }
+    let employeeId: number | undefined;
+    const who = body?.employee;
+    if (who !== undefined && who !== null && who !== '') {
+      const employee =
+        typeof who === 'number' || (typeof who === 'string' && /^\d{1,15}$/.test(who))
+          ? await store.employees.byId(Number(who))
+          : typeof who === 'string'
+            ? await store.employees.byEmail(who)
+            : undefined;
+      if (!employee) return jsonError(reply, 404, 'No such employee.');
+      employeeId = employee.id;
+    }
+    const sent = await hub.send(title, text, employeeId);
+    return reply.send({ id: sent.seq, delivered: sent.delivered, installation: sent.installation });
+  });
+};
+
+export default adminNotify;

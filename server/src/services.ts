@@ -1,0 +1,41 @@
+// What every part of the server shares, reached the same way from every plugin: one
+// `services` decorator on the Fastify instance. One object rather than a decorator each,
+// because the actions receive it whole in their context, and a new area of routes gets
+// everything by one name without the app wiring each service into it.
+import type { Store } from './db.js';
+import type { Settings } from './settings.js';
+import type { PushHub } from './push.js';
+import type { PictureStore } from './pictures.js';
+
+export interface Limits {
+  /** Failed sign-ins per e-mail address within the window. */
+  loginPerEmail: number;
+  /** Failed sign-ins per client address within the window. */
+  loginPerAddress: number;
+  loginWindowMs: number;
+  tokenTtlMs: number;
+}
+
+const DAY = 86_400_000;
+
+export const DEFAULT_LIMITS: Limits = {
+  loginPerEmail: 5,
+  loginPerAddress: 30,
+  loginWindowMs: 15 * 60_000,
+  tokenTtlMs: 30 * DAY,
+};
+
+export interface Services {
+  store: Store;
+  settings: Settings;
+  limits: Limits;
+  push: PushHub;
+  pictures: PictureStore;
+  now: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    readonly services: Services;
+  }
+}

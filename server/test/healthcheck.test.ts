@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  addEmployee,
+  call,
+  openSealed,
+  seg,
+  signIn,
+  startServer,
+  today,
+  type Form,
+  type Session,
+  type TestServer,
+} from './harness.js';
+
+let srv: TestServer;
+let s: Session;
+
+beforeAll(async () => {
+  srv = await startServer();
+  await addEmployee(srv, 'ana@rudodudodi.edu.ph', 'password-of-ana');
+  s = await signIn(srv, 'ana@rudodudodi.edu.ph', 'password-of-ana');
+});
+afterAll(() => srv.close());
+
+describe('the request channel', () => {
+  it.each<{ what: string; rawPath: () => string; signedIn: boolean; status: number; form: Form; message: string }>([
+    {
+      what: 'an unknown action',
+      rawPath: () => seg('getall'),
+      signedIn: true,
+      status: 404,
+      form: 'sealed',
+      message: 'This request is not known to the server.',
+    },
+    {
+      what: 'a sealed action without its user ID',
+      rawPath: () => seg('getcovid'),
+      signedIn: true,
+      status: 404,
+      form: 'sealed',
+      message: 'This request is missing a part of its address.',
+    },
+    {
+      what: 'a plain action without its user ID',
+      rawPath: () => seg('changeimg'),
+      signedIn: true,
+      status: 404,
+      form: 'plain',
+      message: 'This request is missing a part of its address.',
+    },
+    {
+      what: 'an action name that is not Base64',
+      rawPath: () => encodeURIComponent('login!'),
+      signedIn: false,
+      status: 400,
+      form: 'sealed',
+      message: 'The address of this request is not valid.',
+    },
+    {
+      what: 'a plain action without a sign-in',
+      rawPath: () => seg('addgovt'),
+      signedIn: false,
+      status: 401,
+      form: 'plain',
+      message: 'Please sign in again to continue.',
+    },
+  ])('refuses $what in the form of that action', async (c) => {
+    const r = await call(srv, [], null, { rawPath: c.rawPath(), auth: c.signedIn ? s : undefined });
+    expect([r.status, r.form, r.answer.status.message]).toEqual([c.status, c.form, c.message]);
+    expect(r.answer.payload).toBeNull();
+    expect(r.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it.each<{ action: string; form: Form; path: () => (string | number)[]; body: () => unknown; fail: () => void }>([
+    {
+      action: 'getinvitations',
+      form: 'sealed',
+      path: () => ['getinvitations', s.id, 'DILhAHYp'],
+      body: () => null,
+      fail: () => vi.spyOn(srv.store.invitations, 'forEmployee').mockRejectedValueOnce(new Error('disk I/O error')),
+    },
+    {
+      action: 'addgovt',
+      form: 'plain',
+      path: () => ['addgovt'],
+      body: () => ({ empcode_fld: s.id, type_fld: 0, particulars_fld: 'rice', datereceived_fld: today() }),
+      fail: () => vi.spyOn(srv.store.health, 'addGovSupport').mockRejectedValueOnce(new Error('disk I/O error')),
+    },
+  ])('answers a failure inside $action with 500 in its form, telling nothing of the cause', async (c) => {
+    c.fail();
+    const r = await call(srv, c.path(), c.body(), { auth: s });
+    expect([r.status, r.form]).toEqual([500, c.form]);
+    expect(r.answer).toEqual({
+      payload: null,
+      status: { message: 'Something went wrong on our side. Please try again later.' },
+    });
+    expect((await call(srv, c.path(), c.body(), { auth: s })).status).toBe(200);
+  });
+
+  it('seals with the pass phrase and iteration count of its settings', async () => {
+    const other = await startServer({ env: { HC_SEAL_PASSPHRASE: 'other-seal-words', HC_SEAL_ITERATIONS: '1234' } });
+    try {
+      const res = await fetch(`${other.url}/healthcheck/${seg('getcovid')}/${seg(1)}`, { method: 'POST', body: '' });
+      const { a } = (await res.json()) as { a: string };
+      expect(JSON.parse(Buffer.from(a, 'base64').toString('utf8')).iterations).toBe(1234);
+      expect(openSealed(a, 'other-seal-words').status.message).toBe('Please sign in again to continue.');
+      expect(() => openSealed(a)).toThrow();
+    } finally {
+      await other.close();
+    }
+  });
+});
