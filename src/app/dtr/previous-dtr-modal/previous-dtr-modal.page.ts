@@ -1,6 +1,4 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { arrowBackCircleOutline } from 'ionicons/icons';
 import { ModalController } from '../../kit/modal-controller';
 import { DataService } from '../../core/data.service';
 import { ResponseEnvelope, actionPath } from '../../core/protocol';
@@ -27,10 +25,6 @@ export class PreviousDtrModalPage implements OnInit {
 
   protected get fullname(): string | undefined {
     return this._user.getFullname();
-  }
-
-  constructor() {
-    addIcons({ arrowBackCircleOutline });
   }
 
   ngOnInit(): void {

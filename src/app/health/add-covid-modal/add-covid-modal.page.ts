@@ -1,6 +1,4 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { arrowBackCircleOutline } from 'ionicons/icons';
 import { ModalController } from '../../kit/modal-controller';
 import { DataService } from '../../core/data.service';
 import { dateText } from '../../core/dates';
@@ -8,6 +6,7 @@ import { FeedbackService } from '../../core/feedback.service';
 import { actionPath } from '../../core/protocol';
 import { CovidTestRecord, codeIs } from '../../core/records';
 import { UserService } from '../../core/user.service';
+import { HistoryEntry } from '../shared/record-dialog.component';
 
 const UNRESPONSIVE = 'Server unresponsive. Please try again';
 
@@ -27,11 +26,6 @@ export class AddCovidModalPage implements OnInit {
   protected d1 = '';
   protected d2 = 1;
   protected res_obj: CovidTestRecord[] | undefined;
-  protected readonly codeIs = codeIs;
-
-  constructor() {
-    addIcons({ arrowBackCircleOutline });
-  }
 
   ngOnInit(): void {
     this.res_obj = this._user.getCovidStatus();
@@ -72,7 +66,13 @@ export class AddCovidModalPage implements OnInit {
     return this.feedback.toast(message, duration);
   }
 
-  protected records(): CovidTestRecord[] {
-    return Array.isArray(this.res_obj) ? this.res_obj : [];
+  /** "Previous Results": Negative in blue, Positive in red, nothing for another code. */
+  protected entries(): HistoryEntry[] {
+    return (Array.isArray(this.res_obj) ? this.res_obj : []).map((record) => {
+      const date = record.datetested_fld;
+      if (codeIs(record.status_fld, 0)) return { date, result: 'Negative', tone: 'negative' };
+      if (codeIs(record.status_fld, 1)) return { date, result: 'Positive', tone: 'positive' };
+      return { date, result: '' };
+    });
   }
 }

@@ -1,6 +1,4 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { arrowBackCircleOutline } from 'ionicons/icons';
 import { ModalController } from '../../kit/modal-controller';
 import { DataService } from '../../core/data.service';
 import { dateText } from '../../core/dates';
@@ -9,6 +7,7 @@ import { actionPath } from '../../core/protocol';
 import { GovtSupportRecord, codeIs } from '../../core/records';
 import { UserService } from '../../core/user.service';
 import { readList } from '../shared/plain-list';
+import { HistoryEntry } from '../shared/record-dialog.component';
 
 const UNRESPONSIVE = 'Server unresponsive. Please try again';
 
@@ -29,11 +28,6 @@ export class AddGovtModalPage implements OnInit {
   protected d2 = 1;
   protected d3 = '';
   protected res_obj: GovtSupportRecord[] | undefined;
-  protected readonly codeIs = codeIs;
-
-  constructor() {
-    addIcons({ arrowBackCircleOutline });
-  }
 
   ngOnInit(): void {
     this.res_obj = this._user.getGovtStatus();
@@ -74,7 +68,11 @@ export class AddGovtModalPage implements OnInit {
     return this.feedback.toast(message, duration);
   }
 
-  protected records(): GovtSupportRecord[] {
-    return Array.isArray(this.res_obj) ? this.res_obj : [];
+  /** "Previous Entries": Cash or In Kind, nothing for another code. */
+  protected entries(): HistoryEntry[] {
+    return (Array.isArray(this.res_obj) ? this.res_obj : []).map((record) => ({
+      date: record.datereceived_fld,
+      result: codeIs(record.type_fld, 0) ? 'Cash' : codeIs(record.type_fld, 1) ? 'In Kind' : '',
+    }));
   }
 }

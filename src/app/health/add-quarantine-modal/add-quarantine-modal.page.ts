@@ -1,6 +1,4 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { arrowBackCircleOutline } from 'ionicons/icons';
 import { ModalController } from '../../kit/modal-controller';
 import { DataService } from '../../core/data.service';
 import { addCalendarDays, dateText } from '../../core/dates';
@@ -30,10 +28,6 @@ export class AddQuarantineModalPage implements OnInit {
   protected d1 = '';
   protected d2 = '';
   private openingCount = 0;
-
-  constructor() {
-    addIcons({ arrowBackCircleOutline });
-  }
 
   ngOnInit(): void {
     this.openingCount = this._user.getQuarantineDays();

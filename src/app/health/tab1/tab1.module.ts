@@ -3,10 +3,7 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
 import { IonButton } from '../../kit/ion-button';
-import { IonButtons } from '../../kit/ion-buttons';
 import { IonContent } from '../../kit/ion-content';
-import { IonHeader } from '../../kit/ion-header';
-import { IonIcon } from '../../kit/ion-icon';
 import { IonInput } from '../../kit/ion-input';
 import { IonItem } from '../../kit/ion-item';
 import { IonLabel } from '../../kit/ion-label';
@@ -14,9 +11,8 @@ import { IonList } from '../../kit/ion-list';
 import { IonListHeader } from '../../kit/ion-list-header';
 import { IonSelect } from '../../kit/ion-select';
 import { IonSelectOption } from '../../kit/ion-select-option';
-import { IonTitle } from '../../kit/ion-title';
 import { IonToggle } from '../../kit/ion-toggle';
-import { IonToolbar } from '../../kit/ion-toolbar';
+import { TabHeaderComponent } from '../../shared/tab-header.component';
 import { Tab1Page } from './tab1.page';
 
 const routes: Routes = [{ path: '', component: Tab1Page }];
@@ -26,10 +22,7 @@ const routes: Routes = [{ path: '', component: Tab1Page }];
     CommonModule,
     FormsModule,
     IonButton,
-    IonButtons,
     IonContent,
-    IonHeader,
-    IonIcon,
     IonInput,
     IonItem,
     IonLabel,
@@ -37,10 +30,9 @@ const routes: Routes = [{ path: '', component: Tab1Page }];
     IonListHeader,
     IonSelect,
     IonSelectOption,
-    IonTitle,
     IonToggle,
-    IonToolbar,
     RouterModule.forChild(routes),
+    TabHeaderComponent,
   ],
   declarations: [Tab1Page],
 })

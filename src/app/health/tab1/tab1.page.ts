@@ -1,6 +1,4 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { informationCircle } from 'ionicons/icons';
 import { IonRouterOutlet } from '../../kit/ion-router-outlet';
 import { SymptomField, SymptomOptions, WorkArrangementOptions } from '../../core/catalogues';
 import { DataService } from '../../core/data.service';
@@ -78,7 +76,6 @@ export class Tab1Page implements OnInit {
   protected readonly toggleText = toggleText;
 
   constructor() {
-    addIcons({ informationCircle });
     // Never removed: on every tab the back button closes the app instead of leaving the tab shell.
     this.phone.onBackButton(5, () => {
       if (this.outlet?.canGoBack()) this.phone.exitApp();

@@ -1,6 +1,4 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { informationCircle } from 'ionicons/icons';
 import { ModalController } from '../../kit/modal-controller';
 import { DataService } from '../../core/data.service';
 import { FeedbackService } from '../../core/feedback.service';
@@ -51,10 +49,6 @@ export class Tab2Page implements OnInit {
   private readonly feedback = inject(FeedbackService);
   private readonly infoPopover = inject(InfoPopoverService);
   private readonly modals = inject(ModalController);
-
-  constructor() {
-    addIcons({ informationCircle });
-  }
 
   ngOnInit(): void {
     this.getStatus();

@@ -3,15 +3,11 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
 import { IonButton } from '../../kit/ion-button';
-import { IonButtons } from '../../kit/ion-buttons';
 import { IonContent } from '../../kit/ion-content';
-import { IonHeader } from '../../kit/ion-header';
-import { IonIcon } from '../../kit/ion-icon';
 import { IonItem } from '../../kit/ion-item';
 import { IonList } from '../../kit/ion-list';
-import { IonTitle } from '../../kit/ion-title';
 import { IonToggle } from '../../kit/ion-toggle';
-import { IonToolbar } from '../../kit/ion-toolbar';
+import { TabHeaderComponent } from '../../shared/tab-header.component';
 import { Tab4Page } from './tab4.page';
 
 const routes: Routes = [{ path: '', component: Tab4Page }];
@@ -21,16 +17,12 @@ const routes: Routes = [{ path: '', component: Tab4Page }];
     CommonModule,
     FormsModule,
     IonButton,
-    IonButtons,
     IonContent,
-    IonHeader,
-    IonIcon,
     IonItem,
     IonList,
-    IonTitle,
     IonToggle,
-    IonToolbar,
     RouterModule.forChild(routes),
+    TabHeaderComponent,
   ],
   declarations: [Tab4Page],
 })

@@ -1,6 +1,4 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { informationCircle } from 'ionicons/icons';
 import { MedicalHistoryOptions, WellnessSlotKey } from '../../core/catalogues';
 import { DataService } from '../../core/data.service';
 import { FeedbackService } from '../../core/feedback.service';
@@ -48,7 +46,6 @@ export class Tab4Page implements OnInit {
   protected readonly isYes = slotIsYes;
 
   constructor() {
-    addIcons({ informationCircle });
     for (let n = 1; n <= QUESTIONS; n++) this[`var${n}`] = 1;
   }
 

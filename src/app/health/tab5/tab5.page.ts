@@ -1,6 +1,4 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { informationCircle } from 'ionicons/icons';
 import { DataService } from '../../core/data.service';
 import { FeedbackService } from '../../core/feedback.service';
 import { ResponseEnvelope, actionPath } from '../../core/protocol';
@@ -22,10 +20,6 @@ export class Tab5Page implements OnInit {
   private readonly infoPopover = inject(InfoPopoverService);
 
   protected readonly codeIs = codeIs;
-
-  constructor() {
-    addIcons({ informationCircle });
-  }
 
   ngOnInit(): void {
     this.getData();

@@ -3,19 +3,14 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
 import { QRCodeComponent } from 'angularx-qrcode';
-import { IonButton } from '../../kit/ion-button';
-import { IonButtons } from '../../kit/ion-buttons';
 import { IonCard } from '../../kit/ion-card';
 import { IonCardContent } from '../../kit/ion-card-content';
 import { IonCardHeader } from '../../kit/ion-card-header';
 import { IonCardSubtitle } from '../../kit/ion-card-subtitle';
 import { IonCardTitle } from '../../kit/ion-card-title';
 import { IonContent } from '../../kit/ion-content';
-import { IonHeader } from '../../kit/ion-header';
-import { IonIcon } from '../../kit/ion-icon';
-import { IonTitle } from '../../kit/ion-title';
-import { IonToolbar } from '../../kit/ion-toolbar';
 import { KeyboardScrollDirective } from '../../profile/keyboard-scroll.directive';
+import { DialogHeaderComponent } from '../../shared/dialog-header.component';
 import { InvitationModalPage } from './invitation-modal.page';
 
 const routes: Routes = [{ path: '', component: InvitationModalPage }];
@@ -24,21 +19,16 @@ const routes: Routes = [{ path: '', component: InvitationModalPage }];
   imports: [
     CommonModule,
     FormsModule,
-    IonButton,
-    IonButtons,
     IonCard,
     IonCardContent,
     IonCardHeader,
     IonCardSubtitle,
     IonCardTitle,
     IonContent,
-    IonHeader,
-    IonIcon,
-    IonTitle,
-    IonToolbar,
     KeyboardScrollDirective,
     QRCodeComponent,
     RouterModule.forChild(routes),
+    DialogHeaderComponent,
   ],
   declarations: [InvitationModalPage],
 })

@@ -1,7 +1,5 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
 import type { QRCodeElementType, QRCodeErrorCorrectionLevel } from 'angularx-qrcode';
-import { addIcons } from 'ionicons';
-import { arrowBackCircleOutline } from 'ionicons/icons';
 import { ModalController } from '../../kit/modal-controller';
 import type { InvitationRecord } from '../../core/records';
 import { readableDate } from '../readable-date';
@@ -36,10 +34,6 @@ export class InvitationModalPage implements OnInit {
   qrCodeValue = '{}';
   readonly elementType: QRCodeElementType = 'img';
   readonly errorCorrectionLevel$: QRCodeErrorCorrectionLevel = 'H';
-
-  constructor() {
-    addIcons({ arrowBackCircleOutline });
-  }
 
   ngOnInit(): void {
     this.getInfo();

@@ -1,6 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { arrowBackCircleOutline, eye } from 'ionicons/icons';
+import { eye } from 'ionicons/icons';
 import { ModalController } from '../../kit/modal-controller';
 import { DataService } from '../../core/data.service';
 import { FeedbackService } from '../../core/feedback.service';
@@ -34,7 +34,7 @@ export class InvitationsPage implements OnInit {
   invitations?: InvitationRecord[];
 
   constructor() {
-    addIcons({ arrowBackCircleOutline, eye });
+    addIcons({ eye });
   }
 
   ngOnInit(): void {

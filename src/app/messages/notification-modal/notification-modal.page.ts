@@ -1,6 +1,4 @@
 import { Component, Input, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { arrowBackCircleOutline } from 'ionicons/icons';
 import { ModalController } from '../../kit/modal-controller';
 import type { NotificationRecord } from '../../core/records';
 import { readableDate } from '../readable-date';
@@ -17,10 +15,6 @@ export class NotificationModalPage {
   protected readonly readable = readableDate;
   /** The very record of the list, already marked read. */
   @Input() value?: NotificationRecord;
-
-  constructor() {
-    addIcons({ arrowBackCircleOutline });
-  }
 
   dismissModal(): void {
     void this.modals.dismiss();

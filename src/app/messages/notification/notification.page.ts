@@ -10,7 +10,7 @@ import {
   signal,
 } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { arrowBackCircleOutline, newspaper, notifications } from 'ionicons/icons';
+import { newspaper, notifications } from 'ionicons/icons';
 import { ModalController } from '../../kit/modal-controller';
 import { NotificationStore } from '../../core/notification-store';
 import type { NotificationRecord } from '../../core/records';
@@ -63,7 +63,7 @@ export class NotificationPage implements OnInit, AfterViewInit {
   }
 
   constructor() {
-    addIcons({ arrowBackCircleOutline, newspaper, notifications });
+    addIcons({ newspaper, notifications });
   }
 
   ngOnInit(): void {

@@ -1,6 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { arrowBackCircleOutline } from 'ionicons/icons';
 import { ModalController } from '../../kit/modal-controller';
 import { settings } from '../../core/settings';
 import { UserService } from '../../core/user.service';
@@ -31,10 +29,6 @@ export class AboutModalPage {
 
   protected readonly credits = parseCredits(settings.HC_CREDITS);
   protected readonly supportEmail = settings.HC_SUPPORT_EMAIL;
-
-  constructor() {
-    addIcons({ arrowBackCircleOutline });
-  }
 
   dismissModal(): void {
     void this.modals.dismiss();

@@ -4,12 +4,9 @@ import { FormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
 import { ImageCropperComponent } from 'ngx-image-cropper';
 import { IonButton } from '../../kit/ion-button';
-import { IonButtons } from '../../kit/ion-buttons';
 import { IonContent } from '../../kit/ion-content';
-import { IonHeader } from '../../kit/ion-header';
 import { IonIcon } from '../../kit/ion-icon';
-import { IonTitle } from '../../kit/ion-title';
-import { IonToolbar } from '../../kit/ion-toolbar';
+import { DialogHeaderComponent } from '../../shared/dialog-header.component';
 import { KeyboardScrollDirective } from '../keyboard-scroll.directive';
 import { AddImageModalPage } from './add-image-modal.page';
 
@@ -20,15 +17,12 @@ const routes: Routes = [{ path: '', component: AddImageModalPage }];
     CommonModule,
     FormsModule,
     IonButton,
-    IonButtons,
     IonContent,
-    IonHeader,
     IonIcon,
-    IonTitle,
-    IonToolbar,
     KeyboardScrollDirective,
     ImageCropperComponent,
     RouterModule.forChild(routes),
+    DialogHeaderComponent,
   ],
   declarations: [AddImageModalPage],
 })

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import type { ImageCroppedEvent } from 'ngx-image-cropper';
 import { addIcons } from 'ionicons';
-import { arrowBackCircleOutline, imageOutline } from 'ionicons/icons';
+import { imageOutline } from 'ionicons/icons';
 import { ModalController } from '../../kit/modal-controller';
 import { DataService } from '../../core/data.service';
 import { FeedbackService } from '../../core/feedback.service';
@@ -27,7 +27,7 @@ export class AddImageModalPage {
   private closed = false;
 
   constructor() {
-    addIcons({ arrowBackCircleOutline, imageOutline });
+    addIcons({ imageOutline });
   }
 
   changeImageListener(event: Event): void {

@@ -1,6 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { arrowBackCircleOutline } from 'ionicons/icons';
 import { ModalController } from '../../kit/modal-controller';
 import { settings } from '../../core/settings';
 
@@ -20,10 +18,6 @@ export class DohModalPage {
 
   protected readonly memoUrl = settings.HC_MEMO_URL;
   protected readonly memoText = shortAddress(settings.HC_MEMO_URL);
-
-  constructor() {
-    addIcons({ arrowBackCircleOutline });
-  }
 
   dismissModal(): void {
     void this.modals.dismiss();

@@ -1,6 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { arrowBackCircleOutline } from 'ionicons/icons';
 import { ModalController } from '../../kit/modal-controller';
 
 @Component({
@@ -11,10 +9,6 @@ import { ModalController } from '../../kit/modal-controller';
 })
 export class FaqsModalPage {
   private readonly modals = inject(ModalController);
-
-  constructor() {
-    addIcons({ arrowBackCircleOutline });
-  }
 
   dismissModal(): void {
     void this.modals.dismiss();

@@ -1,6 +1,6 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { arrowBackCircleOutline, camera } from 'ionicons/icons';
+import { camera } from 'ionicons/icons';
 import { ModalController } from '../../kit/modal-controller';
 import { ageInYears } from '../../core/dates';
 import { UserService } from '../../core/user.service';
@@ -25,7 +25,7 @@ export class ProfileModalPage implements OnInit {
   protected readonly failedPicture = signal<string | undefined>(undefined);
 
   constructor() {
-    addIcons({ arrowBackCircleOutline, camera });
+    addIcons({ camera });
   }
 
   ngOnInit(): void {
