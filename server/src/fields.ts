@@ -1,6 +1,7 @@
 // Checks of the fields of request bodies; each failure is a 400 with a message for people.
 import { Refusal } from './protocol.js';
 import { isDateText, isTimeText } from './dates.js';
+import { requireSelf, type Caller } from './auth.js';
 
 export type Fields = Record<string, unknown>;
 
@@ -13,6 +14,13 @@ export function record(value: unknown, what: string): Fields {
     throw bad(`The ${what} could not be read. Please try again.`);
   }
   return value as Fields;
+}
+
+/** A record of the caller's own, as the app sends it: an object whose `empcode_fld` is the caller. */
+export function ownRecord(value: unknown, caller: Caller, what: string): Fields {
+  const f = record(value, what);
+  requireSelf(f['empcode_fld'], caller);
+  return f;
 }
 
 export function yesNo(f: Fields, name: string, label: string): boolean {

@@ -1,14 +1,13 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  addEmployee,
   assessment,
   call,
   daysFromToday,
   encodeBody,
   readEnvelope,
   seg,
-  signIn,
+  signedInEmployee,
   snapshot,
   startServer,
   tinyPng,
@@ -22,8 +21,7 @@ let s: Session;
 
 beforeAll(async () => {
   srv = await startServer();
-  await addEmployee(srv, 'ana@rudodudodi.edu.ph', 'password-of-ana');
-  s = await signIn(srv, 'ana@rudodudodi.edu.ph', 'password-of-ana');
+  s = await signedInEmployee(srv);
 });
 afterAll(() => srv.close());
 

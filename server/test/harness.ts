@@ -196,6 +196,16 @@ export async function addEmployee(
   return e.id;
 }
 
+/** A new employee, already past the initial password, signed in. */
+export async function signedInEmployee(
+  srv: TestServer,
+  email = 'ana@rudodudodi.edu.ph',
+  password = 'password-of-ana',
+): Promise<Session> {
+  await addEmployee(srv, email, password);
+  return signIn(srv, email, password);
+}
+
 /** Every row of every table, and every uploaded file: what "nothing changed" compares. */
 export function snapshot(dataDir: string): string {
   const db = new Database(path.join(dataDir, 'healthcheck.sqlite'), { readonly: true, fileMustExist: true });

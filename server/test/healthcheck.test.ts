@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
-  addEmployee,
   call,
   openSealed,
   seg,
-  signIn,
+  signedInEmployee,
   startServer,
   today,
   type Form,
@@ -17,8 +16,7 @@ let s: Session;
 
 beforeAll(async () => {
   srv = await startServer();
-  await addEmployee(srv, 'ana@rudodudodi.edu.ph', 'password-of-ana');
-  s = await signIn(srv, 'ana@rudodudodi.edu.ph', 'password-of-ana');
+  s = await signedInEmployee(srv);
 });
 afterAll(() => srv.close());
 

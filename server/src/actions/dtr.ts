@@ -1,7 +1,7 @@
 import type { Action, SignedInContext } from './action.js';
 import { Refusal } from '../protocol.js';
 import { requireSelf } from '../auth.js';
-import { bad, dateText, record, timeText, type Fields } from '../fields.js';
+import { bad, dateText, ownRecord, timeText, type Fields } from '../fields.js';
 import { earliestToday, latestToday, localDateText, monthPeriod, periodMonth, spokenDate } from '../dates.js';
 import type { TimeRecord } from '../repositories/time-records.js';
 
@@ -18,12 +18,6 @@ async function monthList(ctx: SignedInContext, month: string): Promise<unknown[]
 }
 
 const currentMonth = (ctx: SignedInContext): string => localDateText(ctx.now()).slice(0, 7);
-
-function ownTimeRecord(ctx: SignedInContext): Fields {
-  const f = record(ctx.body(), 'time record');
-  requireSelf(f['empcode_fld'], ctx.caller);
-  return f;
-}
 
 function today(ctx: SignedInContext, f: Fields): string {
   const date = dateText(f, 'date_fld', 'date of the time record');
@@ -49,7 +43,7 @@ export const timein: Action = {
   form: 'sealed',
   segments: 1,
   async run(ctx) {
-    const f = ownTimeRecord(ctx);
+    const f = ownRecord(ctx.body(), ctx.caller, 'time record');
     const date = today(ctx, f);
     const time = timeText(f, 'timein_fld', 'time-in');
     if (f['timeout_fld'] !== undefined && f['timeout_fld'] !== '')
@@ -65,7 +59,7 @@ export const timeout: Action = {
   form: 'sealed',
   segments: 1,
   async run(ctx) {
-    const f = ownTimeRecord(ctx);
+    const f = ownRecord(ctx.body(), ctx.caller, 'time record');
     const date = dateText(f, 'date_fld', 'date of the time record');
     const time = timeText(f, 'timeout_fld', 'time-out');
     const result = await ctx.store.timeRecords.timeOut(ctx.caller.employee.id, date, time);

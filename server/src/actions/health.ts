@@ -1,7 +1,7 @@
 import type { Action, SignedInContext } from './action.js';
-import { Refusal } from '../protocol.js';
+import { Refusal, type Form } from '../protocol.js';
 import { requireSelf } from '../auth.js';
-import { bad, code, dateText, record, text, yesNo, type Fields } from '../fields.js';
+import { bad, code, dateText, ownRecord, record, text, yesNo, type Fields } from '../fields.js';
 import { addDays, earliestToday, latestToday, spokenDate } from '../dates.js';
 import type { CovidTest, GateEntry, GovSupport, Quarantine } from '../repositories/health.js';
 
@@ -93,46 +93,34 @@ const KIND_NAMES: Record<Kind, string> = {
   wellness: 'wellness record',
 };
 
+const isKind = (text: string): text is Kind => Object.hasOwn(KIND_NAMES, text);
+
 function listed(kind: Kind, records: unknown[]): string {
   return records.length === 0 ? `You have no ${KIND_NAMES[kind]} yet.` : `Your ${KIND_NAMES[kind]}.`;
 }
 
-function readingOf(kind: Kind): Action {
+/** A sealed list of the caller's records of one kind, which the path names or the action fixes. */
+function reading(segments: number, kindOf: (segments: string[]) => string): Action {
   return {
     form: 'sealed',
-    segments: 2,
+    segments,
     async run(ctx) {
       requireSelf(ctx.segments[1], ctx.caller);
+      const kind = kindOf(ctx.segments);
+      if (!isKind(kind)) throw new Refusal(404, 'These records are not known to the server.');
       const records = await list(ctx, kind);
       return { payload: records, message: listed(kind, records) };
     },
   };
 }
 
-export const getdata: Action = {
-  form: 'sealed',
-  segments: 3,
-  async run(ctx) {
-    requireSelf(ctx.segments[1], ctx.caller);
-    const kind = ctx.segments[2] as Kind;
-    if (!Object.hasOwn(KIND_NAMES, kind)) throw new Refusal(404, 'These records are not known to the server.');
-    const records = await list(ctx, kind);
-    return { payload: records, message: listed(kind, records) };
-  },
-};
-
-export const getcovid = readingOf('covid');
-export const getgovt = readingOf('govsupport');
-export const getquarantine = readingOf('quarantine');
+export const getdata = reading(3, (segments) => segments[2]!);
+export const getcovid = reading(2, () => 'covid');
+export const getgovt = reading(2, () => 'govsupport');
+export const getquarantine = reading(2, () => 'quarantine');
 
 function notInFuture(ctx: SignedInContext, date: string, label: string): void {
   if (date > latestToday(ctx.now())) throw bad(`The ${label} cannot be in the future.`);
-}
-
-function ownRecord(ctx: SignedInContext, what: string): Fields {
-  const f = record(ctx.body(), what);
-  requireSelf(f['empcode_fld'], ctx.caller);
-  return f;
 }
 
 async function assessment(ctx: SignedInContext, ans: Fields) {
@@ -192,44 +180,43 @@ export const health: Action = {
   },
 };
 
-export const addcovid: Action = {
-  form: 'sealed',
-  segments: 1,
-  async run(ctx) {
-    const f = ownRecord(ctx, 'COVID-19 test result');
-    const date = dateText(f, 'datetested_fld', 'date of the test');
-    const status = code(f, 'status_fld', [0, 1], 'test result');
-    notInFuture(ctx, date, 'date of the test');
-    await ctx.store.health.addCovidTest(ctx.caller.employee.id, status, date, ctx.now());
-    return { payload: await list(ctx, 'covid'), message: 'Your COVID-19 test result was added.' };
-  },
-};
+/** A record of the caller's own, checked and stored by `save`; answered with the list of its kind. */
+function adding(
+  form: Form,
+  kind: Kind,
+  what: string,
+  save: (ctx: SignedInContext, f: Fields) => Promise<void>,
+): Action {
+  return {
+    form,
+    segments: 1,
+    async run(ctx) {
+      await save(ctx, ownRecord(ctx.body(), ctx.caller, what));
+      return { payload: await list(ctx, kind), message: `Your ${what} was added.` };
+    },
+  };
+}
 
-export const addgovt: Action = {
-  form: 'plain',
-  segments: 1,
-  async run(ctx) {
-    const f = ownRecord(ctx, 'government support record');
-    const type = code(f, 'type_fld', [0, 1], 'type of support');
-    const particulars = text(f, 'particulars_fld', 'item or amount received', 200);
-    const date = dateText(f, 'datereceived_fld', 'date received');
-    notInFuture(ctx, date, 'date received');
-    await ctx.store.health.addGovSupport(ctx.caller.employee.id, type, particulars, date, ctx.now());
-    return { payload: await list(ctx, 'govsupport'), message: 'Your government support record was added.' };
-  },
-};
+export const addcovid = adding('sealed', 'covid', 'COVID-19 test result', async (ctx, f) => {
+  const date = dateText(f, 'datetested_fld', 'date of the test');
+  const status = code(f, 'status_fld', [0, 1], 'test result');
+  notInFuture(ctx, date, 'date of the test');
+  await ctx.store.health.addCovidTest(ctx.caller.employee.id, status, date, ctx.now());
+});
 
-export const addquarantine: Action = {
-  form: 'plain',
-  segments: 1,
-  async run(ctx) {
-    const f = ownRecord(ctx, 'quarantine record');
-    const start = dateText(f, 'datestart_fld', 'start of quarantine');
-    const end = dateText(f, 'dateend_fld', 'end of quarantine');
-    notInFuture(ctx, start, 'start of quarantine');
-    if (end < start) throw bad('The end of the quarantine cannot lie before its start.');
-    if (end > addDays(start, 366)) throw bad('A quarantine can last at most a year.');
-    await ctx.store.health.addQuarantine(ctx.caller.employee.id, start, end, ctx.now());
-    return { payload: await list(ctx, 'quarantine'), message: 'Your quarantine record was added.' };
-  },
-};
+export const addgovt = adding('plain', 'govsupport', 'government support record', async (ctx, f) => {
+  const type = code(f, 'type_fld', [0, 1], 'type of support');
+  const particulars = text(f, 'particulars_fld', 'item or amount received', 200);
+  const date = dateText(f, 'datereceived_fld', 'date received');
+  notInFuture(ctx, date, 'date received');
+  await ctx.store.health.addGovSupport(ctx.caller.employee.id, type, particulars, date, ctx.now());
+});
+
+export const addquarantine = adding('plain', 'quarantine', 'quarantine record', async (ctx, f) => {
+  const start = dateText(f, 'datestart_fld', 'start of quarantine');
+  const end = dateText(f, 'dateend_fld', 'end of quarantine');
+  notInFuture(ctx, start, 'start of quarantine');
+  if (end < start) throw bad('The end of the quarantine cannot lie before its start.');
+  if (end > addDays(start, 366)) throw bad('A quarantine can last at most a year.');
+  await ctx.store.health.addQuarantine(ctx.caller.employee.id, start, end, ctx.now());
+});
