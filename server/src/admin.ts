@@ -5,7 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 import { openStore, type Store } from './db.js';
 import { generatePassword, hashPassword } from './auth.js';
-import { isDateText, isTimeText, localDateText } from './dates.js';
+import { isDateText, isTimeText } from './dates.js';
+import { Clock } from './clock.js';
 import type { Employee } from './repositories/employees.js';
 
 const USAGE = `Usage: npm run admin -- <command> [arguments]
@@ -85,9 +86,9 @@ async function addInvitation(store: Store, args: string[]): Promise<void> {
   console.log(`Invitation ${inviteCode} added for ${employee.fullname}: ${what} at ${where}, ${date} ${from}-${to}`);
 }
 
-async function gateToday(store: Store, args: string[]): Promise<void> {
+async function gateToday(store: Store, args: string[], settings: Settings): Promise<void> {
   if (args.length > 1) throw new UsageError('expected at most one date');
-  const date = args[0] ?? localDateText(Date.now());
+  const date = args[0] ?? new Clock(settings.timeZone).collegeToday();
   if (!isDateText(date)) throw new UsageError(`"${date}" is not a date (YYYY-MM-DD)`);
   const rows = await store.health.gateOfDay(date);
   console.log(`Gate statuses of ${date}:`);
@@ -147,7 +148,7 @@ async function run(argv: string[]): Promise<number> {
     }
     throw err;
   }
-  const commands: Record<string, (store: Store, args: string[]) => Promise<void>> = {
+  const commands: Record<string, (store: Store, args: string[], settings: Settings) => Promise<void>> = {
     'add-employee': addEmployee,
     'reset-password': resetPassword,
     'add-invitation': addInvitation,
@@ -162,7 +163,7 @@ async function run(argv: string[]): Promise<number> {
     if (!fn) throw new UsageError(`unknown command "${command}"`);
     const store = openStore(settings.dataDir);
     try {
-      await fn(store, args);
+      await fn(store, args, settings);
     } finally {
       store.close();
     }

@@ -7,6 +7,7 @@ import { DEFAULT_LIMITS, type Limits } from './services.js';
 import { PushHub } from './push.js';
 import { PictureStore } from './pictures.js';
 import { ensureDemo } from './demo.js';
+import { Clock } from './clock.js';
 import nosniff from './plugins/nosniff.js';
 import cors from './plugins/cors.js';
 import compression from './plugins/compression.js';
@@ -36,11 +37,11 @@ export interface Built {
 
 export async function buildApp(options: BuildOptions): Promise<Built> {
   const { settings } = options;
-  const now = options.now ?? Date.now;
+  const clock = new Clock(settings.timeZone, options.now);
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const store = openStore(settings.dataDir);
   const demo = await ensureDemo(store, settings);
-  const hub = new PushHub(store, now);
+  const hub = new PushHub(store, clock.now);
   const pictures = new PictureStore(settings.dataDir);
 
   const app = Fastify({
@@ -57,7 +58,7 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
     bodyLimit: 16 * 1024,
     forceCloseConnections: true,
   });
-  app.decorate('services', { store, settings, limits, push: hub, pictures, now });
+  app.decorate('services', { store, settings, limits, push: hub, pictures, clock });
   app.addHook('onClose', async () => store.close());
 
   await app.register(nosniff);

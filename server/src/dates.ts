@@ -23,12 +23,6 @@ export function utcDateText(ms: number): string {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
 }
 
-/** The server's own calendar day. */
-export function localDateText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
 const HOUR = 3_600_000;
 
 // Phones write dates on their own local calendar. Time zones run from UTC-12 to UTC+14,

@@ -6,6 +6,7 @@ import type { Store } from './db.js';
 import type { Settings } from './settings.js';
 import type { PushHub } from './push.js';
 import type { PictureStore } from './pictures.js';
+import type { Clock } from './clock.js';
 
 export interface Limits {
   /** Failed sign-ins per e-mail address within the window. */
@@ -31,7 +32,8 @@ export interface Services {
   limits: Limits;
   push: PushHub;
   pictures: PictureStore;
-  now: () => number;
+  /** The clock of record: the moment now, and the college's day, time of day and month. */
+  clock: Clock;
 }
 
 declare module 'fastify' {

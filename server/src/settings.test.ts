@@ -31,8 +31,17 @@ describe('settings', () => {
       env: { NODE_ENV: 'production', ...SECRETS, HC_DEMO_PASSWORD: 'demo-pass-1' },
       error: /development and tests only/,
     },
+    { what: 'a time zone that does not exist', env: { HC_TIME_ZONE: 'Asia/Atlantis' }, error: /HC_TIME_ZONE/ },
+    { what: 'a time zone as an offset', env: { HC_TIME_ZONE: '+08:00' }, error: /HC_TIME_ZONE/ },
     { what: 'an origin with a path', env: { HC_CORS_ORIGINS: 'https://app.example/path' }, error: /not an origin/ },
   ])('refuse $what', ({ env, error }) => expect(() => loadSettings(env)).toThrow(error));
+
+  it.each([
+    { env: {}, zone: Intl.DateTimeFormat().resolvedOptions().timeZone },
+    { env: { HC_TIME_ZONE: '' }, zone: Intl.DateTimeFormat().resolvedOptions().timeZone },
+    { env: { HC_TIME_ZONE: 'Asia/Manila' }, zone: 'Asia/Manila' },
+    { env: { HC_TIME_ZONE: 'america/new_york' }, zone: 'America/New_York' },
+  ])('take the time zone $env.HC_TIME_ZONE as $zone', ({ env, zone }) => expect(loadSettings(env).timeZone).toBe(zone));
 
   it('accept production with secrets of its own', () => {
     expect(loadSettings({ NODE_ENV: 'production', ...SECRETS }).production).toBe(true);

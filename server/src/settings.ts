@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { SERVER_TIME_ZONE, canonicalTimeZone } from './clock.js';
 
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -20,6 +21,8 @@ export interface Settings {
   corsOrigins: string[];
   logLevel: string;
   production: boolean;
+  /** The college's IANA time zone, whose calendar days are the days of record. */
+  timeZone: string;
 }
 
 export class SettingsError extends Error {}
@@ -37,6 +40,14 @@ function whole(name: string, text: string, min: number, max: number): number {
   const n = Number(text);
   if (n < min || n > max) throw new SettingsError(`${name} must be between ${min} and ${max}`);
   return n;
+}
+
+function timeZone(text: string): string {
+  try {
+    return canonicalTimeZone(text);
+  } catch {
+    throw new SettingsError(`HC_TIME_ZONE must be an IANA time zone such as Asia/Manila, got "${text}"`);
+  }
 }
 
 function flag(name: string, text: string | undefined): boolean {
@@ -103,5 +114,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins,
     logLevel,
     production,
+    timeZone: timeZone(env['HC_TIME_ZONE'] || SERVER_TIME_ZONE),
   };
 }

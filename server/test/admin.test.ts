@@ -12,12 +12,15 @@ beforeAll(async () => {
 });
 afterAll(() => srv.close());
 
-/** `npm run admin -- ...args` against the test server's data folder. */
-async function admin(...args: string[]): Promise<{ code: number; out: string; err: string }> {
+/** `npm run admin -- ...args` against the test server's data folder, with settings of `env` besides. */
+async function adminWith(
+  env: Record<string, string>,
+  ...args: string[]
+): Promise<{ code: number; out: string; err: string }> {
   try {
     const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
       cwd: REPO_ROOT,
-      env: { ...process.env, ...testEnv(srv.dataDir), HC_ADMIN_URL: srv.url },
+      env: { ...process.env, ...testEnv(srv.dataDir, env), HC_ADMIN_URL: srv.url },
     });
     return { code: 0, out: stdout, err: stderr };
   } catch (e) {
@@ -25,6 +28,8 @@ async function admin(...args: string[]): Promise<{ code: number; out: string; er
     return { code: err.code, out: err.stdout, err: err.stderr };
   }
 }
+
+const admin = (...args: string[]) => adminWith({}, ...args);
 
 describe('the admin command line', () => {
   it('adds an employee whose printed password signs in and must be changed', async () => {
@@ -120,6 +125,13 @@ describe('the admin command line', () => {
     while (!text.includes('event: notification')) text += new TextDecoder().decode((await reader.read()).value);
     expect(text).toContain('"title":"Reminder","body":"Submit your assessment."');
     await reader.cancel();
+  });
+
+  // UTC+14 and UTC-11: never the same calendar day.
+  it.each(['Pacific/Kiritimati', 'Pacific/Pago_Pago'])("lists the gate of the college's today in %s", async (zone) => {
+    const r = await adminWith({ HC_TIME_ZONE: zone }, 'gate-today');
+    const day = new Intl.DateTimeFormat('en-CA', { timeZone: zone }).format(new Date());
+    expect(r.out).toContain(`Gate statuses of ${day}:`);
   });
 
   it.each([

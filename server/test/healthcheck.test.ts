@@ -108,3 +108,27 @@ describe('the request channel', () => {
     }
   });
 });
+
+describe("the college's day", () => {
+  // 04:05 on the 1st of March in Manila, still the 28th of February in Los Angeles and in UTC.
+  const at = Date.parse('2021-02-28T20:05:00Z');
+
+  it.each([
+    { zone: 'Asia/Manila', month: '2021-03-01', listed: ['2021-03-01'] },
+    { zone: 'America/Los_Angeles', month: '2021-02-01', listed: ['2021-02-28'] },
+    { zone: 'UTC', month: '2021-02-01', listed: ['2021-02-28'] },
+  ])('in $zone sets the month of the time records and of the months offered', async (c) => {
+    const college = await startServer({ now: () => at, env: { HC_TIME_ZONE: c.zone } });
+    try {
+      const me = await signedInEmployee(college);
+      const months = await call(college, ['getavailable', me.id], null, { auth: me });
+      expect(months.answer.payload).toEqual([{ month_only: c.month }]);
+      await college.store.timeRecords.timeIn(me.id, '2021-02-28', '19:00');
+      await college.store.timeRecords.timeIn(me.id, '2021-03-01', '04:00');
+      const records = await call(college, ['gettimerecord', me.id], null, { auth: me });
+      expect(records.answer.payload.map((r: { date_fld: string }) => r.date_fld)).toEqual(c.listed);
+    } finally {
+      await college.close();
+    }
+  });
+});

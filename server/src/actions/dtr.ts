@@ -2,7 +2,7 @@ import type { Action, SignedInContext } from './action.js';
 import { Refusal } from '../protocol.js';
 import { requireSelf } from '../auth.js';
 import { bad, dateText, ownRecord, timeText, type Fields } from '../fields.js';
-import { earliestToday, latestToday, localDateText, monthPeriod, periodMonth, spokenDate } from '../dates.js';
+import { earliestToday, latestToday, monthPeriod, periodMonth, spokenDate } from '../dates.js';
 import type { TimeRecord } from '../repositories/time-records.js';
 
 const wire = (id: number) => (r: TimeRecord) => ({
@@ -17,11 +17,9 @@ async function monthList(ctx: SignedInContext, month: string): Promise<unknown[]
   return (await ctx.store.timeRecords.month(id, month)).map(wire(id));
 }
 
-const currentMonth = (ctx: SignedInContext): string => localDateText(ctx.now()).slice(0, 7);
-
 function today(ctx: SignedInContext, f: Fields): string {
   const date = dateText(f, 'date_fld', 'date of the time record');
-  const now = ctx.now();
+  const now = ctx.clock.now();
   if (date < earliestToday(now) || date > latestToday(now)) throw bad('Time can only be recorded for today.');
   return date;
 }
@@ -31,7 +29,7 @@ export const gettimerecord: Action = {
   segments: 2,
   async run(ctx) {
     requireSelf(ctx.segments[1], ctx.caller);
-    const records = await monthList(ctx, currentMonth(ctx));
+    const records = await monthList(ctx, ctx.clock.month());
     return {
       payload: records,
       message: records.length ? 'Your time records of this month.' : 'No time records this month yet.',
@@ -75,7 +73,7 @@ export const getavailable: Action = {
   async run(ctx) {
     requireSelf(ctx.segments[1], ctx.caller);
     const months = new Set(await ctx.store.timeRecords.months(ctx.caller.employee.id));
-    months.add(currentMonth(ctx));
+    months.add(ctx.clock.month());
     const periods = [...months]
       .sort()
       .reverse()

@@ -120,7 +120,7 @@ export const getgovt = reading(2, () => 'govsupport');
 export const getquarantine = reading(2, () => 'quarantine');
 
 function notInFuture(ctx: SignedInContext, date: string, label: string): void {
-  if (date > latestToday(ctx.now())) throw bad(`The ${label} cannot be in the future.`);
+  if (date > latestToday(ctx.clock.now())) throw bad(`The ${label} cannot be in the future.`);
 }
 
 async function assessment(ctx: SignedInContext, ans: Fields) {
@@ -139,7 +139,7 @@ async function assessment(ctx: SignedInContext, ans: Fields) {
     throw bad('Please enter your temperature with at most one decimal.');
   if (ans['q15_fld'] !== true) throw bad('Please give your consent to the data privacy declaration.');
   const date = dateText(ans, 'date_fld', 'date of the assessment');
-  const now = ctx.now();
+  const now = ctx.clock.now();
   if (date < earliestToday(now) || date > latestToday(now))
     throw bad("The assessment can only be sent for today's date.");
   answers['q14_fld'] = t;
@@ -163,7 +163,7 @@ async function wellness(ctx: SignedInContext, ans: Fields) {
     else if (v === false || v === 0) answers.push(0);
     else throw bad(`Please answer question ${n} of the wellness record with yes or no.`);
   }
-  await ctx.store.health.saveWellness(ctx.caller.employee.id, answers, ctx.now());
+  await ctx.store.health.saveWellness(ctx.caller.employee.id, answers, ctx.clock.now());
   return { payload: await list(ctx, 'wellness'), message: 'Your wellness record was saved.' };
 }
 
@@ -201,7 +201,7 @@ export const addcovid = adding('sealed', 'covid', 'COVID-19 test result', async 
   const date = dateText(f, 'datetested_fld', 'date of the test');
   const status = code(f, 'status_fld', [0, 1], 'test result');
   notInFuture(ctx, date, 'date of the test');
-  await ctx.store.health.addCovidTest(ctx.caller.employee.id, status, date, ctx.now());
+  await ctx.store.health.addCovidTest(ctx.caller.employee.id, status, date, ctx.clock.now());
 });
 
 export const addgovt = adding('plain', 'govsupport', 'government support record', async (ctx, f) => {
@@ -209,7 +209,7 @@ export const addgovt = adding('plain', 'govsupport', 'government support record'
   const particulars = text(f, 'particulars_fld', 'item or amount received', 200);
   const date = dateText(f, 'datereceived_fld', 'date received');
   notInFuture(ctx, date, 'date received');
-  await ctx.store.health.addGovSupport(ctx.caller.employee.id, type, particulars, date, ctx.now());
+  await ctx.store.health.addGovSupport(ctx.caller.employee.id, type, particulars, date, ctx.clock.now());
 });
 
 export const addquarantine = adding('plain', 'quarantine', 'quarantine record', async (ctx, f) => {
@@ -218,5 +218,5 @@ export const addquarantine = adding('plain', 'quarantine', 'quarantine record', 
   notInFuture(ctx, start, 'start of quarantine');
   if (end < start) throw bad('The end of the quarantine cannot lie before its start.');
   if (end > addDays(start, 366)) throw bad('A quarantine can last at most a year.');
-  await ctx.store.health.addQuarantine(ctx.caller.employee.id, start, end, ctx.now());
+  await ctx.store.health.addQuarantine(ctx.caller.employee.id, start, end, ctx.clock.now());
 });

@@ -39,7 +39,7 @@ export const login: Action = {
         { key: `ip:${ctx.request.ip}`, max: limits.loginPerAddress },
       ],
       limits.loginWindowMs,
-      ctx.now(),
+      ctx.clock.now(),
     );
     if (!attempt.allowed) throw tooMany(attempt.retryAfterMs);
 
@@ -51,7 +51,7 @@ export const login: Action = {
 
     await store.throttle.forgive(attempt.ids, [emailKey(email)]);
     const token = newToken();
-    await store.tokens.issue(employee.id, tokenHash(token), limits.tokenTtlMs, ctx.now());
+    await store.tokens.issue(employee.id, tokenHash(token), limits.tokenTtlMs, ctx.clock.now());
     const deviceid = f['deviceid'];
     if (typeof deviceid === 'string' && INSTALLATION_ID.test(deviceid)) {
       await store.employees.setDevice(employee.id, deviceid);
@@ -84,14 +84,18 @@ export const changeuserpassword: Action = {
     if (typeof oldPassword !== 'string' || typeof newPassword !== 'string') {
       throw bad('Please enter your current and your new password.');
     }
-    if (!isDateText(bdate) || bdate > latestToday(ctx.now())) throw bad('Please enter a valid date of birth.');
+    if (!isDateText(bdate) || bdate > latestToday(ctx.clock.now())) throw bad('Please enter a valid date of birth.');
     if (newPassword.length < 8) throw bad('The new password must be at least 8 characters long.');
     if (newPassword.length > 128) throw bad('The new password may be at most 128 characters long.');
     if (newPassword === oldPassword) throw bad('Please choose a new password that differs from the current one.');
 
     const { store, limits, caller } = ctx;
     const key = emailKey(caller.employee.email);
-    const attempt = await store.throttle.begin([{ key, max: limits.loginPerEmail }], limits.loginWindowMs, ctx.now());
+    const attempt = await store.throttle.begin(
+      [{ key, max: limits.loginPerEmail }],
+      limits.loginWindowMs,
+      ctx.clock.now(),
+    );
     if (!attempt.allowed) throw tooMany(attempt.retryAfterMs);
     if (!(await verifyPassword(oldPassword, caller.employee.passwordHash))) {
       throw bad('Your current password is not correct.');

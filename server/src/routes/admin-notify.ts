@@ -14,10 +14,14 @@ const MAX_TITLE = 200;
 const MAX_BODY = 2000;
 
 const adminNotify: FastifyPluginAsync<AdminNotifyOptions> = async (app, o) => {
-  const { store, push: hub, now } = app.services;
+  const { store, push: hub, clock } = app.services;
 
   app.post('/admin/notify', async (request, reply) => {
-    const attempt = await store.throttle.begin([{ key: `admin:${request.ip}`, max: o.perAddress }], o.windowMs, now());
+    const attempt = await store.throttle.begin(
+      [{ key: `admin:${request.ip}`, max: o.perAddress }],
+      o.windowMs,
+      clock.now(),
+    );
     if (!attempt.allowed) {
       return reply
         .header('retry-after', Math.ceil(attempt.retryAfterMs / 1000))

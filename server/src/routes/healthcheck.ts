@@ -77,7 +77,7 @@ const healthcheck: FastifyPluginAsync<HealthcheckOptions> = async (api, o) => {
     if (action.public) {
       outcome = await action.run(ctx);
     } else {
-      const caller = await authenticate(request, services.store, services.now());
+      const caller = await authenticate(request, services.store, services.clock.now());
       if (!caller.employee.passwordChanged && !action.beforePasswordChange) {
         throw new Refusal(403, 'Please change your initial password first.');
       }

@@ -28,7 +28,7 @@ function corsHeaders(reply: FastifyReply): Record<string, string> {
 }
 
 const push: FastifyPluginAsync<PushOptions> = async (app, o) => {
-  const { store, push: hub, now } = app.services;
+  const { store, push: hub, clock } = app.services;
   const timer = setInterval(() => hub.ping(), o.pingMs);
   timer.unref();
   app.addHook('preClose', async () => {
@@ -76,7 +76,7 @@ const push: FastifyPluginAsync<PushOptions> = async (app, o) => {
     ) {
       return jsonError(reply, 400, 'Send {"installation": "<id>", "id": <notification id>}.');
     }
-    if (!(await store.notifications.markReceived(installation, seq as number, now()))) {
+    if (!(await store.notifications.markReceived(installation, seq as number, clock.now()))) {
       return jsonError(reply, 404, 'No such notification for this installation.');
     }
     return reply.code(204).send();

@@ -1,0 +1,54 @@
+// The server's clock, the clock of record: the moment now, and the college's calendar day,
+// time of day and month at a moment, on the wall clocks of the college's time zone.
+
+/** The server's own time zone, the default of the college's. */
+export const SERVER_TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+/** The zone's canonical IANA name; throws a RangeError for a name that is not a time zone. */
+export function canonicalTimeZone(name: string): string {
+  return new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone;
+}
+
+export class Clock {
+  // One formatter for all: building an Intl formatter costs far more than using it.
+  private readonly wall: Intl.DateTimeFormat;
+
+  constructor(
+    readonly timeZone: string,
+    readonly now: () => number = Date.now,
+  ) {
+    this.wall = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+  }
+
+  private at(ms: number): Record<'year' | 'month' | 'day' | 'hour' | 'minute', string> {
+    const out = { year: '', month: '', day: '', hour: '', minute: '' };
+    for (const { type, value } of this.wall.formatToParts(ms)) if (type in out) out[type as keyof typeof out] = value;
+    return out;
+  }
+
+  /** The college's calendar day as a date text, 2020-10-05. */
+  collegeToday(ms = this.now()): string {
+    const { year, month, day } = this.at(ms);
+    return `${year}-${month}-${day}`;
+  }
+
+  /** The college's time of day as a time text, 07:05. */
+  timeOfDay(ms = this.now()): string {
+    const { hour, minute } = this.at(ms);
+    return `${hour}:${minute}`;
+  }
+
+  /** The college's month, 2020-10. */
+  month(ms = this.now()): string {
+    const { year, month } = this.at(ms);
+    return `${year}-${month}`;
+  }
+}
