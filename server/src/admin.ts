@@ -3,7 +3,7 @@
 // except `notify`, which goes through the running server so that its streams deliver it.
 import { randomBytes } from 'node:crypto';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
-import { openStore, type Store } from './db.js';
+import { openStore, type Store } from './store/index.js';
 import { generatePassword, hashPassword } from './auth.js';
 import { isDateText, isTimeText } from './dates.js';
 import { Clock } from './clock.js';
@@ -161,11 +161,11 @@ async function run(argv: string[]): Promise<number> {
     }
     const fn = commands[command];
     if (!fn) throw new UsageError(`unknown command "${command}"`);
-    const store = openStore(settings.dataDir);
+    const store = await openStore(settings);
     try {
       await fn(store, args, settings);
     } finally {
-      store.close();
+      await store.close();
     }
     return 0;
   } catch (err) {

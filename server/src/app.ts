@@ -1,7 +1,7 @@
 // The Fastify instance: the shared services, then the plugins that every answer passes
 // through, then one plugin per area of routes, each given its part of the settings.
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { openStore, type Store } from './db.js';
+import { openStore, type Store } from './store/index.js';
 import type { Settings } from './settings.js';
 import { DEFAULT_LIMITS, type Limits } from './services.js';
 import { PushHub } from './push.js';
@@ -39,7 +39,7 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
   const { settings } = options;
   const clock = new Clock(settings.timeZone, options.now);
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const store = openStore(settings.dataDir);
+  const store = await openStore(settings, { lockDataFolder: true });
   const demo = await ensureDemo(store, settings);
   const hub = new PushHub(store, clock.now);
   const pictures = new PictureStore(settings.dataDir);
@@ -59,7 +59,7 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
     forceCloseConnections: true,
   });
   app.decorate('services', { store, settings, limits, push: hub, pictures, clock });
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', () => store.close());
 
   await app.register(nosniff);
   await app.register(cors, { origins: settings.corsOrigins });

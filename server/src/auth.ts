@@ -3,7 +3,7 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { Refusal } from './protocol.js';
-import type { Store } from './db.js';
+import type { Store } from './store/index.js';
 import type { Employee } from './repositories/employees.js';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };

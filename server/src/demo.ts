@@ -1,5 +1,5 @@
 // The demo employee of a new installation, so that a fresh server can be signed in to.
-import type { Store } from './db.js';
+import type { Store } from './store/index.js';
 import type { Settings } from './settings.js';
 import { generatePassword, hashPassword } from './auth.js';
 

@@ -1,7 +1,8 @@
 // Starts the reference backend: `npx tsx server/src/main.ts` (settings: server/README.md).
 import type { AddressInfo } from 'node:net';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
-import { buildApp } from './app.js';
+import { buildApp, type Built } from './app.js';
+import { StoreOpenError } from './store/index.js';
 
 let settings: Settings;
 try {
@@ -12,7 +13,15 @@ try {
   process.exit(1);
 }
 
-const { app, demo } = await buildApp({ settings, logger: settings.logLevel !== 'silent' });
+let built: Built;
+try {
+  built = await buildApp({ settings, logger: settings.logLevel !== 'silent' });
+} catch (err) {
+  if (!(err instanceof StoreOpenError)) throw err;
+  console.error(`Health Check server: ${err.message}`);
+  process.exit(1);
+}
+const { app, demo } = built;
 
 function showDemo(): void {
   // Shown this once, even when the start fails later: the initial password is stored only as a hash.

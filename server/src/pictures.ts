@@ -40,11 +40,12 @@ export class PictureStore {
 
   async save(employeeId: number, png: Buffer): Promise<void> {
     const file = this.fileOf(employeeId);
-    await mkdir(path.dirname(file), { recursive: true });
+    // Pictures of the staff: the server's own user only.
+    await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
     // Written aside and renamed, so a reader never sees half a picture.
     const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
     try {
-      await writeFile(temp, png, { flush: true });
+      await writeFile(temp, png, { flush: true, mode: 0o600 });
       await rename(temp, file);
     } catch (err) {
       await rm(temp, { force: true });

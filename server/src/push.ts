@@ -1,7 +1,7 @@
 // The push channel of the app's browser push client: one server-sent event stream per
 // installation, and notifications numbered by `seq` so a reconnect can catch up.
 import type { ServerResponse } from 'node:http';
-import type { Store } from './db.js';
+import type { Store } from './store/index.js';
 import type { Notification } from './repositories/notifications.js';
 
 export const INSTALLATION_ID = /^[A-Za-z0-9-]{8,64}$/;

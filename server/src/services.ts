@@ -2,7 +2,7 @@
 // `services` decorator on the Fastify instance. One object rather than a decorator each,
 // because the actions receive it whole in their context, and a new area of routes gets
 // everything by one name without the app wiring each service into it.
-import type { Store } from './db.js';
+import type { Store } from './store/index.js';
 import type { Settings } from './settings.js';
 import type { PushHub } from './push.js';
 import type { PictureStore } from './pictures.js';

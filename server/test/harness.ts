@@ -1,5 +1,6 @@
 // Test side of the wire: a server on a throwaway data folder, and a client that builds
 // requests as the app does and opens answers with its own decrypt.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createDecipheriv, pbkdf2Sync } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,7 +8,7 @@ import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { buildApp, type Built } from '../src/app.js';
-import { loadSettings, type Settings } from '../src/settings.js';
+import { REPO_ROOT, loadSettings, type Settings } from '../src/settings.js';
 import type { Limits } from '../src/services.js';
 import { hashPassword } from '../src/auth.js';
 
@@ -68,6 +69,53 @@ export async function startServer(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface ServerProcess {
+  child: ChildProcess;
+  url: string;
+  /** Everything it printed so far. */
+  output(): string;
+  kill(signal?: NodeJS.Signals): Promise<void>;
+}
+
+const processes = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of processes) child.kill('SIGKILL');
+});
+
+/** The real server process, as `npx tsx server/src/main.ts` starts it; rejects with its output if it exits first. */
+export function startProcess(
+  env: Record<string, string>,
+  o: { uid?: number; gid?: number } = {},
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, NODE_ENV: 'test', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    ...o,
+  });
+  processes.add(child);
+  let out = '';
+  const exited = new Promise<void>((resolve) =>
+    child.on('exit', () => {
+      processes.delete(child);
+      resolve();
+    }),
+  );
+  const kill = async (signal: NodeJS.Signals = 'SIGKILL') => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+    await exited;
+  };
+  return new Promise((resolve, reject) => {
+    child.stderr!.on('data', (d: Buffer) => (out += d.toString()));
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /running at (http:\/\/localhost:\d+)\//.exec(out);
+      if (m) resolve({ child, url: m[1]!.replace('localhost', '127.0.0.1'), output: () => out, kill });
+    });
+    child.on('exit', (code) => reject(Object.assign(new Error(`server exited (${code}): ${out}`), { code, out })));
+  });
 }
 
 // ---- the wire, written from the protocol's description ----

@@ -55,74 +55,73 @@ export interface NewEmployee {
 
 export class EmployeeRepository extends Repository {
   async count(): Promise<number> {
-    return (this.sql('SELECT COUNT(*) AS n FROM employees').get() as { n: number }).n;
+    return (await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM employees'))!.n;
   }
 
   /** Gives undefined when the e-mail address is taken already. */
   async create(e: NewEmployee, now = Date.now()): Promise<Employee | undefined> {
-    const insert = this.db.transaction(() => {
-      const email = normaliseEmail(e.email);
-      if (this.sql('SELECT 1 FROM employees WHERE email = ?').get(email)) return undefined;
-      const { next } = this.sql('SELECT MAX(id) + 1 AS next FROM employees').get() as { next: number | null };
-      const id = Math.max(next ?? FIRST_ID, FIRST_ID);
-      this.sql(
+    const email = normaliseEmail(e.email);
+    const row = await this.db.transaction(async (tx) => {
+      await tx.lock('employees: next id');
+      if (await tx.get('SELECT 1 FROM employees WHERE email = ?', [email])) return undefined;
+      const { next } = (await tx.get<{ next: number | null }>('SELECT MAX(id) + 1 AS next FROM employees'))!;
+      return tx.get<Row>(
         `INSERT INTO employees (id, email, fullname, dept, bdate, password_hash, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(id, email, e.fullname, e.dept, e.bdate, e.passwordHash, now);
-      return id;
+           VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+        [Math.max(next ?? FIRST_ID, FIRST_ID), email, e.fullname, e.dept, e.bdate, e.passwordHash, now],
+      );
     });
-    const id = insert.immediate();
-    return id === undefined ? undefined : this.byId(id);
+    return toEmployee(row);
   }
 
   async byId(id: number): Promise<Employee | undefined> {
-    return toEmployee(this.sql('SELECT * FROM employees WHERE id = ?').get(id) as Row | undefined);
+    return toEmployee(await this.db.get<Row>('SELECT * FROM employees WHERE id = ?', [id]));
   }
 
   /** The employee a live sign-in token (its hash) belongs to. */
   async byToken(tokenHash: string, now = Date.now()): Promise<Employee | undefined> {
     return toEmployee(
-      this.sql(
+      await this.db.get<Row>(
         'SELECT e.* FROM tokens t JOIN employees e ON e.id = t.employee_id WHERE t.hash = ? AND t.expires_at > ?',
-      ).get(tokenHash, now) as Row | undefined,
+        [tokenHash, now],
+      ),
     );
   }
 
   async byEmail(email: string): Promise<Employee | undefined> {
-    return toEmployee(
-      this.sql('SELECT * FROM employees WHERE email = ?').get(normaliseEmail(email)) as Row | undefined,
-    );
+    return toEmployee(await this.db.get<Row>('SELECT * FROM employees WHERE email = ?', [normaliseEmail(email)]));
   }
 
   /** The employee's own change: the other sign-ins end, the one in use stays. */
   async changePassword(id: number, passwordHash: string, bdate: string, keepTokenHash: string): Promise<void> {
-    this.db.transaction(() => {
-      this.sql('UPDATE employees SET password_hash = ?, bdate = ?, password_changed = 1 WHERE id = ?').run(
+    await this.db.transaction(async (tx) => {
+      await tx.run('UPDATE employees SET password_hash = ?, bdate = ?, password_changed = 1 WHERE id = ?', [
         passwordHash,
         bdate,
         id,
-      );
-      this.sql('DELETE FROM tokens WHERE employee_id = ? AND hash <> ?').run(id, keepTokenHash);
-    })();
+      ]);
+      await tx.run('DELETE FROM tokens WHERE employee_id = ? AND hash <> ?', [id, keepTokenHash]);
+    });
   }
 
   /** An administrator's reset: a new initial password and every sign-in ended. */
   async resetPassword(id: number, passwordHash: string): Promise<void> {
-    this.db.transaction(() => {
-      this.sql('UPDATE employees SET password_hash = ?, password_changed = 0 WHERE id = ?').run(passwordHash, id);
-      this.sql('DELETE FROM tokens WHERE employee_id = ?').run(id);
-    })();
+    await this.db.transaction(async (tx) => {
+      await tx.run('UPDATE employees SET password_hash = ?, password_changed = 0 WHERE id = ?', [passwordHash, id]);
+      await tx.run('DELETE FROM tokens WHERE employee_id = ?', [id]);
+    });
   }
 
   /** One installation belongs to the employee who signed in on it last. */
   async setDevice(id: number, deviceid: string): Promise<void> {
-    this.db.transaction(() => {
-      this.sql('UPDATE employees SET deviceid = NULL WHERE deviceid = ? AND id <> ?').run(deviceid, id);
-      this.sql('UPDATE employees SET deviceid = ? WHERE id = ?').run(deviceid, id);
-    })();
+    await this.db.transaction(async (tx) => {
+      await tx.lock(`installation: ${deviceid}`);
+      await tx.run('UPDATE employees SET deviceid = NULL WHERE deviceid = ? AND id <> ?', [deviceid, id]);
+      await tx.run('UPDATE employees SET deviceid = ? WHERE id = ?', [deviceid, id]);
+    });
   }
 
   async setImage(id: number, img: string): Promise<void> {
-    this.sql('UPDATE employees SET img = ? WHERE id = ?').run(img, id);
+    await this.db.run('UPDATE employees SET img = ? WHERE id = ?', [img, id]);
   }
 }

@@ -9,12 +9,12 @@ export interface Notification {
 export class NotificationRepository extends Repository {
   /** Records a connection of the installation; gives the moment it first connected. */
   async touchInstallation(id: string, now = Date.now()): Promise<number> {
-    this.sql(
+    const row = await this.db.get<{ first_seen: number }>(
       `INSERT INTO push_installations (id, first_seen, last_seen) VALUES (?, ?, ?)
-         ON CONFLICT (id) DO UPDATE SET last_seen = excluded.last_seen`,
-    ).run(id, now, now);
-    return (this.sql('SELECT first_seen FROM push_installations WHERE id = ?').get(id) as { first_seen: number })
-      .first_seen;
+         ON CONFLICT (id) DO UPDATE SET last_seen = excluded.last_seen RETURNING first_seen`,
+      [id, now, now],
+    );
+    return row!.first_seen;
   }
 
   /** A notification to everyone (no employee) or to one employee's installation at this moment. */
@@ -24,45 +24,48 @@ export class NotificationRepository extends Repository {
     target?: { employeeId: number; installation: string | null },
     now = Date.now(),
   ): Promise<number> {
-    const { lastInsertRowid } = this.sql(
-      'INSERT INTO notifications (title, body, employee_id, installation, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(title, body, target?.employeeId ?? null, target?.installation ?? null, now);
-    return Number(lastInsertRowid);
+    const row = await this.db.get<{ seq: number }>(
+      'INSERT INTO notifications (title, body, employee_id, installation, created_at) VALUES (?, ?, ?, ?, ?) RETURNING seq',
+      [title, body, target?.employeeId ?? null, target?.installation ?? null, now],
+    );
+    return row!.seq;
   }
 
   /** What the installation missed after `afterSeq`, counting only what was sent since it first connected. */
   async missed(installation: string, afterSeq: number): Promise<Notification[]> {
-    return this.sql(
+    return this.db.all<Notification>(
       `SELECT n.seq, n.title, n.body FROM notifications n
          JOIN push_installations i ON i.id = ?
          WHERE n.seq > ? AND n.created_at >= i.first_seen
            AND (n.employee_id IS NULL OR n.installation = i.id)
          ORDER BY n.seq LIMIT 500`,
-    ).all(installation, afterSeq) as Notification[];
+      [installation, afterSeq],
+    );
   }
 
   /** False when the installation or the notification is unknown, or it was not addressed to it. */
   async markReceived(installation: string, seq: number, now = Date.now()): Promise<boolean> {
-    return this.db.transaction(() => {
-      const addressed = this.sql(
+    return this.db.transaction(async (tx) => {
+      const addressed = await tx.get(
         `SELECT 1 FROM notifications n JOIN push_installations i ON i.id = ?
            WHERE n.seq = ? AND (n.employee_id IS NULL OR n.installation = i.id)`,
-      ).get(installation, seq);
+        [installation, seq],
+      );
       if (!addressed) return false;
-      this.sql('INSERT OR IGNORE INTO push_receipts (installation, seq, received_at) VALUES (?, ?, ?)').run(
-        installation,
-        seq,
-        now,
+      await tx.run(
+        `INSERT INTO push_receipts (installation, seq, received_at) VALUES (?, ?, ?)
+           ON CONFLICT (installation, seq) DO NOTHING`,
+        [installation, seq, now],
       );
       return true;
-    })();
+    });
   }
 
   async received(installation: string): Promise<number[]> {
-    return (
-      this.sql('SELECT seq FROM push_receipts WHERE installation = ? ORDER BY seq').all(installation) as {
-        seq: number;
-      }[]
-    ).map((r) => r.seq);
+    const rows = await this.db.all<{ seq: number }>(
+      'SELECT seq FROM push_receipts WHERE installation = ? ORDER BY seq',
+      [installation],
+    );
+    return rows.map((r) => r.seq);
   }
 }

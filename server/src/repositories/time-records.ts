@@ -11,38 +11,42 @@ export type TimeOutResult = 'done' | 'no-time-in' | 'already';
 export class TimeRecordRepository extends Repository {
   /** False when that day has a time-in already. */
   async timeIn(employeeId: number, date: string, time: string): Promise<boolean> {
-    const { changes } = this.sql(
-      'INSERT OR IGNORE INTO time_records (employee_id, date, time_in) VALUES (?, ?, ?)',
-    ).run(employeeId, date, time);
+    const { changes } = await this.db.run(
+      'INSERT INTO time_records (employee_id, date, time_in) VALUES (?, ?, ?) ON CONFLICT (employee_id, date) DO NOTHING',
+      [employeeId, date, time],
+    );
     return changes === 1;
   }
 
   async timeOut(employeeId: number, date: string, time: string): Promise<TimeOutResult> {
-    return this.db.transaction((): TimeOutResult => {
-      const row = this.sql('SELECT time_out FROM time_records WHERE employee_id = ? AND date = ?').get(
-        employeeId,
-        date,
-      ) as { time_out: string } | undefined;
-      if (!row) return 'no-time-in';
-      if (row.time_out !== '') return 'already';
-      this.sql('UPDATE time_records SET time_out = ? WHERE employee_id = ? AND date = ?').run(time, employeeId, date);
-      return 'done';
-    })();
+    // One statement, so that of two time-outs sent at once only the first counts.
+    const { changes } = await this.db.run(
+      "UPDATE time_records SET time_out = ? WHERE employee_id = ? AND date = ? AND time_out = ''",
+      [time, employeeId, date],
+    );
+    if (changes === 1) return 'done';
+    const exists = await this.db.get('SELECT 1 FROM time_records WHERE employee_id = ? AND date = ?', [
+      employeeId,
+      date,
+    ]);
+    return exists ? 'already' : 'no-time-in';
   }
 
   /** Records of one month ("2020-09"), newest first. */
   async month(employeeId: number, month: string): Promise<TimeRecord[]> {
-    return this.sql(
-      `SELECT date, time_in AS timeIn, time_out AS timeOut FROM time_records
+    return this.db.all<TimeRecord>(
+      `SELECT date, time_in AS "timeIn", time_out AS "timeOut" FROM time_records
          WHERE employee_id = ? AND date >= ? AND date < ? ORDER BY date DESC`,
-    ).all(employeeId, `${month}-01`, `${month}-32`) as TimeRecord[];
+      [employeeId, `${month}-01`, `${month}-32`],
+    );
   }
 
   /** The months ("2020-09") that hold records, newest first. */
   async months(employeeId: number): Promise<string[]> {
-    const rows = this.sql(
+    const rows = await this.db.all<{ month: string }>(
       'SELECT DISTINCT substr(date, 1, 7) AS month FROM time_records WHERE employee_id = ? ORDER BY month DESC',
-    ).all(employeeId) as { month: string }[];
+      [employeeId],
+    );
     return rows.map((r) => r.month);
   }
 }

@@ -5,18 +5,19 @@ const MAX_TOKENS_PER_EMPLOYEE = 10;
 
 export class TokenRepository extends Repository {
   async issue(employeeId: number, hash: string, ttlMs: number, now = Date.now()): Promise<void> {
-    this.db.transaction(() => {
-      this.sql('DELETE FROM tokens WHERE expires_at <= ?').run(now);
-      this.sql('INSERT INTO tokens (hash, employee_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    await this.db.transaction(async (tx) => {
+      await tx.run('DELETE FROM tokens WHERE expires_at <= ?', [now]);
+      await tx.run('INSERT INTO tokens (hash, employee_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [
         hash,
         employeeId,
         now,
         now + ttlMs,
-      );
-      this.sql(
+      ]);
+      await tx.run(
         `DELETE FROM tokens WHERE employee_id = ? AND hash NOT IN (
              SELECT hash FROM tokens WHERE employee_id = ? ORDER BY created_at DESC LIMIT ?)`,
-      ).run(employeeId, employeeId, MAX_TOKENS_PER_EMPLOYEE);
-    })();
+        [employeeId, employeeId, MAX_TOKENS_PER_EMPLOYEE],
+      );
+    });
   }
 }

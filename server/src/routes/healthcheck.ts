@@ -22,6 +22,7 @@ const CLIENT_ERRORS: Record<number, string> = {
   400: 'The request could not be read. Please try again.',
   413: 'The request is too large.',
   415: 'The request is not in a form that the server accepts.',
+  503: 'The server is busy. Please try again in a moment.',
 };
 
 function formOf(url: string): Form {
@@ -49,7 +50,7 @@ const healthcheck: FastifyPluginAsync<HealthcheckOptions> = async (api, o) => {
       for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
       return answer(reply, form, error.statusCode, null, error.message);
     }
-    const status = failureStatus(error, request);
+    const status = failureStatus(error, request, reply);
     const message =
       CLIENT_ERRORS[status] ??
       (status === 500 ? 'Something went wrong on our side. Please try again later.' : 'The request was refused.');

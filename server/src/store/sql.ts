@@ -1,0 +1,51 @@
+// The one interface repositories reach the database through. Queries are written once,
+// with `?` placeholders, in SQL that both SQLite and PostgreSQL understand.
+
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface Sql {
+  readonly dialect: Dialect;
+  all<T>(text: string, params?: readonly unknown[]): Promise<T[]>;
+  get<T>(text: string, params?: readonly unknown[]): Promise<T | undefined>;
+  run(text: string, params?: readonly unknown[]): Promise<{ changes: number }>;
+  /**
+   * Runs `work` in one transaction that sees no other request's statements; it may be
+   * run again when the database asks for a retry, so it must do nothing but database work
+   * through `tx`. A transaction inside it is a savepoint.
+   */
+  transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
+}
+
+export interface Transaction extends Sql {
+  /**
+   * Holds `key` until the transaction ends, waiting while another transaction holds it:
+   * for work that reads and then writes on what it read (a count, a next number), which
+   * on PostgreSQL would otherwise race with the same work of another request. Take keys
+   * in a fixed order. SQLite runs one transaction at a time, so there it waits for nothing.
+   */
+  lock(key: string): Promise<void>;
+  /** Several statements without parameters, for schema migrations. */
+  exec(text: string): Promise<void>;
+}
+
+/** The database stayed locked by someone else for longer than a request should wait. */
+export class StoreBusy extends Error {
+  /** Seconds after which a retry is likely to succeed. */
+  readonly retryAfterSeconds = 1;
+
+  constructor() {
+    super('The database is busy.');
+    this.name = 'StoreBusy';
+  }
+}
+
+/** The store cannot be opened: a message for the operator, complete in one line. */
+export class StoreOpenError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StoreOpenError';
+  }
+}
+
+/** How long a request may wait for the database before it is answered "busy". */
+export const WAIT_BOUND_MS = 2000;
