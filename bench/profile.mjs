@@ -66,7 +66,8 @@ try {
   await primeProfile(profileDir, subject, CONDITIONS[0], creds);
   const warm = await warmRun(profileDir, subject, condition, { trace: true });
   report('warm', warm.trace, [
-    ['open → "Login" can be tapped, remembered values in', 0, warm.filled],
+    ['open → "Login" can be tapped, fields still empty', 0, warm.ready],
+    ['… → the remembered values are in', warm.ready, warm.filled],
     ['login answer → Assessment form takes answers', warm.at.answer, warm.at.form],
     ['tap Submit → alert shown', warm.at.submit, warm.at.alert],
   ]);

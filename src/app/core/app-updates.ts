@@ -1,9 +1,11 @@
-import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
+import { EnvironmentInjector, NgZone, createEnvironmentInjector } from '@angular/core';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { filter, merge } from 'rxjs';
 import { AlertController } from '../kit/alert-controller';
 
 const WORKER = 'ngsw-worker.js';
+/** An idle moment with less time left than this is left to the page. */
+const IDLE_MARGIN_MS = 2;
 
 /**
  * Registers the service worker that keeps the app for offline use, and offers a reload when it
@@ -22,7 +24,12 @@ export async function startServiceWorker(parent: EnvironmentInjector): Promise<v
   // A worker that takes over (after an update in another tab, say) needs to hear from this page.
   container.addEventListener('controllerchange', () => container.controller?.postMessage({ action: 'INITIALIZE' }));
   await container.register(WORKER);
-  void keepLoadedFiles(container).catch((e: unknown) => console.debug('Loaded files not kept', e));
+  // Outside Angular's zone: none of its answers changes what the page shows.
+  parent
+    .get(NgZone)
+    .runOutsideAngular(() =>
+      keepLoadedFiles(container).catch((e: unknown) => console.debug('Loaded files not kept', e)),
+    );
 
   const injector = createEnvironmentInjector([provideServiceWorker(WORKER)], parent);
   offerReloadOnUpdate(injector.get(SwUpdate), injector.get(AlertController), () => document.location.reload());
@@ -31,7 +38,8 @@ export async function startServiceWorker(parent: EnvironmentInjector): Promise<v
 /**
  * Asks again, through the worker, for every script and style the page loads, so that the worker
  * keeps those it did not see: what came before it controlled the page, or while it took over.
- * The browser answers them from its own cache; what the worker already keeps it answers itself.
+ * The browser answers them from its own cache. The asking waits for idle moments: the worker
+ * takes over while the first sign-in may be drawing the next screen.
  */
 async function keepLoadedFiles(container: ServiceWorkerContainer): Promise<void> {
   if (!container.controller) {
@@ -40,16 +48,28 @@ async function keepLoadedFiles(container: ServiceWorkerContainer): Promise<void>
     );
   }
   const asked = new Set<string>();
+  const waiting: string[] = [];
+  const later = (work: (deadline?: IdleDeadline) => void) =>
+    'requestIdleCallback' in window ? requestIdleCallback(work) : setTimeout(work, 0);
+  const askWhileIdle = (deadline?: IdleDeadline) => {
+    while (waiting.length && (!deadline || deadline.timeRemaining() > IDLE_MARGIN_MS)) {
+      const href = waiting.shift()!;
+      fetch(href)
+        .then((r) => r.blob())
+        .catch(() => asked.delete(href));
+    }
+    if (waiting.length) later(askWhileIdle);
+  };
   const keep = (entries: PerformanceEntryList) => {
     for (const entry of entries) {
+      // What went through the worker it keeps already: on later starts that is every file.
+      if ((entry as PerformanceResourceTiming).workerStart > 0) continue;
       const url = new URL(entry.name);
       if (url.origin !== location.origin || !/\.(?:js|css)$/.test(url.pathname) || url.pathname.includes('ngsw'))
         continue;
       if (asked.has(url.href)) continue;
       asked.add(url.href);
-      fetch(url.href)
-        .then((r) => r.blob())
-        .catch(() => asked.delete(url.href));
+      if (waiting.push(url.href) === 1) later(askWhileIdle);
     }
   };
   new PerformanceObserver((list) => keep(list.getEntries())).observe({ type: 'resource', buffered: true });

@@ -67,7 +67,7 @@ export class StartUp {
   }
 
   /** Resolves after the next frame has been painted. */
-  private nextPaint(): Promise<void> {
+  nextPaint(): Promise<void> {
     const win = this.document.defaultView;
     return new Promise<void>((resolve) =>
       this.zone.runOutsideAngular(() => {

@@ -26,7 +26,13 @@ describe('Tab1Page (assessment)', () => {
   let alert: ReturnType<typeof vi.fn>;
   const outlet = { canGoBack: vi.fn(() => false) };
 
-  beforeEach(() => {
+  /** The form's part below the first screen comes once the part above has been painted. */
+  async function drawWholeForm(f: ComponentFixture<Tab1Page>) {
+    await new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted)));
+    f.detectChanges();
+  }
+
+  beforeEach(async () => {
     phone = new FakePhoneControl();
     alert = vi.fn().mockResolvedValue(undefined);
     TestBed.configureTestingModule({
@@ -46,6 +52,18 @@ describe('Tab1Page (assessment)', () => {
     fixture = TestBed.createComponent(Tab1Page);
     page = fixture.componentInstance;
     fixture.detectChanges();
+    await drawWholeForm(fixture);
+  });
+
+  it('draws the first screen of the form first, and the six questions, temperature, consent and Submit after it', async () => {
+    const f = TestBed.createComponent(Tab1Page);
+    f.detectChanges();
+    const el: HTMLElement = f.nativeElement;
+    expect(el.querySelectorAll('ion-toggle').length).toBe(6);
+    expect(el.querySelector('ion-input[name="q14"], input[name="q15"], ion-button[type="submit"]')).toBeNull();
+    await drawWholeForm(f);
+    expect(el.querySelectorAll('ion-toggle').length).toBe(12);
+    expect(el.querySelectorAll('ion-input[name="q14"], input[name="q15"], ion-button[type="submit"]').length).toBe(3);
   });
 
   afterEach(() => {

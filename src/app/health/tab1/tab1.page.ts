@@ -1,10 +1,11 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonRouterOutlet } from '../../kit/ion-router-outlet';
 import { SymptomField, SymptomOptions, WorkArrangementOptions } from '../../core/catalogues';
 import { DataService } from '../../core/data.service';
 import { ageInYears, dateText } from '../../core/dates';
 import { FeedbackService } from '../../core/feedback.service';
 import { PhoneControl } from '../../core/platform/phone-control';
+import { StartUp } from '../../core/start-up';
 import { Answer, RequestFailure, ResponseEnvelope, actionPath, envelopeOf } from '../../core/protocol';
 import { AssessmentAnswer, GateEntryRecord } from '../../core/records';
 import { UserService } from '../../core/user.service';
@@ -31,6 +32,10 @@ export class Tab1Page implements OnInit {
   private readonly infoPopover = inject(InfoPopoverService);
   private readonly phone = inject(PhoneControl);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly startUp = inject(StartUp);
+
+  /** The form's part below the first screen, drawn once the part above has been painted. */
+  protected readonly belowFirstScreen = signal(false);
 
   protected fullname_var = this._user.getFullname();
   protected dept_var = this._user.getDepartment();
@@ -84,6 +89,7 @@ export class Tab1Page implements OnInit {
 
   ngOnInit(): void {
     this.age_var = this.computeAge();
+    void this.startUp.nextPaint().then(() => this.belowFirstScreen.set(true));
   }
 
   /** Whole years since the birth date on today's local calendar; none for a missing or future date. */
