@@ -29,9 +29,9 @@ export class BrowserCredentialStore extends CredentialStore {
 
   /** The secret, or null when none is kept or it can no longer be opened (lost key, damaged entry). */
   async get(name: string): Promise<string | null> {
-    const sealed = await this.vault.read(name);
+    // The key is fetched beside the secret rather than after it: the first read comes at start-up.
+    const [sealed, key] = await Promise.all([this.vault.read(name), this.cryptoKey()]);
     if (!sealed) return null;
-    const key = await this.cryptoKey();
     try {
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv, additionalData: nameBytes(name) },

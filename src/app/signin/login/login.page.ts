@@ -60,8 +60,8 @@ export class LoginPage implements OnInit {
       void this.router.navigate(['main']);
       return;
     }
-    // The stores are read once the screen has been painted: their code must not hold it up.
-    void this._startUp.painted.then(() => this.readRemembered());
+    // The stores are read once the screen is on show: their code must not hold it up.
+    void this._startUp.shown.then(() => this.readRemembered());
   }
 
   private readRemembered(): void {
@@ -147,8 +147,10 @@ export class LoginPage implements OnInit {
 
   /** The protected store first; a password still kept in the clear is moved there, then removed. */
   private async readPassword(): Promise<string | null> {
-    const secret = await this._credentials.get(PASSWORD_NAME);
-    const legacy = await this._storage.get(LEGACY_PASSWORD_KEY).catch(() => null);
+    const [secret, legacy] = await Promise.all([
+      this._credentials.get(PASSWORD_NAME),
+      this._storage.get(LEGACY_PASSWORD_KEY).catch(() => null),
+    ]);
     if (secret !== null) {
       // The protected copy wins; a clear-text one must not stay behind.
       if (legacy !== null) this._storage.remove(LEGACY_PASSWORD_KEY).catch(() => undefined);
