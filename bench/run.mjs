@@ -9,13 +9,13 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
+  actionPath,
   assessmentBody,
   boundedLoad,
+  openSealed,
   openSealedAsync,
-  openSealedSync,
   ProtocolClient,
   seal,
-  segmentPath,
   startBackend,
 } from './lib/backend.mjs';
 import { CONDITIONS, launch } from './lib/browser.mjs';
@@ -315,7 +315,7 @@ async function main() {
     } catch (e) {
       samples.decrypt.browserError = firstLine(e);
     }
-    for (let i = 0; i < 5; i++) openSealedSync(sealed, passphrase);
+    for (let i = 0; i < 5; i++) openSealed(sealed, passphrase);
     for (let round = 0; round < DECRYPT_ROUNDS; round++) {
       if (decrypter) {
         try {
@@ -327,7 +327,7 @@ async function main() {
       }
       for (let i = 0; i < DECRYPT_REPS; i++) {
         let t = performance.now();
-        openSealedSync(sealed, passphrase);
+        openSealed(sealed, passphrase);
         samples.decrypt.nodeSync.push(performance.now() - t);
         t = performance.now();
         await openSealedAsync(sealed, passphrase);
@@ -357,8 +357,8 @@ async function main() {
     }
     const id = client.session.id;
     const targets = {
-      assessment: { path: segmentPath(['health']), body: assessmentBody(id) },
-      gettimerecord: { path: segmentPath(['gettimerecord', id]), body: null },
+      assessment: { path: actionPath(['health']), body: assessmentBody(id) },
+      gettimerecord: { path: actionPath(['gettimerecord', id]), body: null },
     };
     for (const [name, t] of Object.entries(targets)) {
       try {

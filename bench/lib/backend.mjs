@@ -1,58 +1,20 @@
-// The reference backend on a throwaway data folder, a client of its protocol, and a bounded load.
+// The reference backend on a throwaway data folder, the test side's protocol client, and a bounded load.
 import { spawn } from 'node:child_process';
-import { createCipheriv, createDecipheriv, pbkdf2, pbkdf2Sync, randomBytes } from 'node:crypto';
 import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
+import { tsImport } from 'tsx/esm/api';
 
-const pbkdf2Async = promisify(pbkdf2);
-const b64 = (text) => Buffer.from(text, 'utf8').toString('base64');
-
-export function segmentPath(segments, strip = false) {
-  return segments.map((s) => (strip ? b64(String(s)).replace('=', '') : b64(String(s)))).join('/');
-}
-
-/** Seals an answer as the backend does: PBKDF2-HMAC-SHA-512 key, AES-256-CBC, fresh salt and IV. */
-export function seal(answer, passphrase, iterations) {
-  const salt = randomBytes(16);
-  const iv = randomBytes(16);
-  const key = pbkdf2Sync(passphrase, salt, iterations, 32, 'sha512');
-  const cipher = createCipheriv('aes-256-cbc', key, iv);
-  const ciphertext = Buffer.concat([cipher.update(JSON.stringify(answer), 'utf8'), cipher.final()]);
-  const sealed = {
-    salt: salt.toString('hex'),
-    iv: iv.toString('hex'),
-    ciphertext: ciphertext.toString('base64'),
-    iterations,
-  };
-  return b64(JSON.stringify(sealed));
-}
-
-function parseSealed(a) {
-  const sealed = JSON.parse(Buffer.from(a, 'base64').toString('utf8'));
-  const n = Number.parseInt(String(sealed.iterations), 10);
-  return { sealed, iterations: n > 0 ? n : 999 };
-}
-
-function finishOpen(sealed, key) {
-  const decipher = createDecipheriv('aes-256-cbc', key, Buffer.from(sealed.iv, 'hex'));
-  const plain = Buffer.concat([decipher.update(Buffer.from(sealed.ciphertext, 'base64')), decipher.final()]);
-  return JSON.parse(plain.toString('utf8'));
-}
-
-/** node:crypto opening a sealed answer, the same steps as the app's `decrypt`. */
-export function openSealedSync(a, passphrase) {
-  const { sealed, iterations } = parseSealed(a);
-  return finishOpen(sealed, pbkdf2Sync(passphrase, Buffer.from(sealed.salt, 'hex'), iterations, 32, 'sha512'));
-}
-
-export async function openSealedAsync(a, passphrase) {
-  const { sealed, iterations } = parseSealed(a);
-  return finishOpen(sealed, await pbkdf2Async(passphrase, Buffer.from(sealed.salt, 'hex'), iterations, 32, 'sha512'));
-}
+// The protocol client and the load generator are TypeScript, shared with the server tests, the
+// end-to-end support and the load script; tsx loads just them, so the bench still runs as plain node.
+const { ProtocolClient } = await tsImport('../../server/test-client/client.ts', import.meta.url);
+const { drive, percentile } = await tsImport('../../server/test-client/load.ts', import.meta.url);
+const { actionPath, encodeBody, openSealed, openSealedAsync, seal } = await tsImport(
+  '../../server/test-client/protocol.ts',
+  import.meta.url,
+);
+export { ProtocolClient, actionPath, openSealed, openSealedAsync, seal };
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -137,99 +99,6 @@ export async function startBackend({ root, appDir, demoPassword, timeoutMs = 60_
   throw new Error(`the backend did not answer on ${url} within ${timeoutMs / 1000} s`);
 }
 
-/** One protocol client bound to a backend, a pass phrase and, once signed in, a session. */
-export class ProtocolClient {
-  constructor(url, passphrase) {
-    this.url = url;
-    this.passphrase = passphrase;
-    this.session = undefined;
-    this.agent = new Agent({ keepAlive: true, maxSockets: 64 });
-  }
-
-  /** Raw POST of a mode 1/2 body; resolves to { status, body } without parsing. */
-  postRaw(path, body) {
-    const payload = b64(JSON.stringify(body === undefined ? null : body));
-    const u = new URL(`${this.url}/healthcheck/${path}`);
-    return new Promise((resolve, reject) => {
-      const req = request(
-        {
-          agent: this.agent,
-          host: u.hostname,
-          port: u.port,
-          path: u.pathname,
-          method: 'POST',
-          headers: {
-            'Content-Type': 'text/plain',
-            'Content-Length': Buffer.byteLength(payload),
-            Authorization: this.session?.token ?? '',
-            'X-Auth-User': String(this.session?.id ?? ''),
-          },
-        },
-        (res) => {
-          const chunks = [];
-          res.on('data', (c) => chunks.push(c));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
-          res.on('error', reject);
-        },
-      );
-      req.on('error', reject);
-      req.end(payload);
-    });
-  }
-
-  async post(segments, body, strip = false) {
-    const { status, body: text } = await this.postRaw(segmentPath(segments, strip), body);
-    let a;
-    try {
-      a = JSON.parse(text).a;
-    } catch {
-      /* not an envelope */
-    }
-    return { status, a };
-  }
-
-  open(a) {
-    return openSealedSync(a, this.passphrase);
-  }
-
-  async login(email, password) {
-    const { status, a } = await this.post(
-      ['login'],
-      { param1: email, param2: password, ismobile: 1, deviceid: null },
-      true,
-    );
-    if (status !== 200 || !a) throw new Error(`login as ${email} answered ${status}`);
-    const data = this.open(a).payload;
-    this.session = { token: data.key, id: data.id };
-    return data;
-  }
-
-  /** Signs in; an employee still on the initial password changes it first, then signs in again. */
-  async signInChanged(email, initial, changed) {
-    let data;
-    try {
-      data = await this.login(email, initial);
-    } catch {
-      return this.login(email, changed);
-    }
-    if (String(data.ispwordtochange) === '0') {
-      const { status } = await this.post(['changeuserpassword'], {
-        param1: data.id,
-        param2: initial,
-        param3: changed,
-        param4: data.bdate,
-      });
-      if (status !== 200) throw new Error(`changeuserpassword answered ${status}`);
-      data = await this.login(email, changed);
-    }
-    return data;
-  }
-
-  close() {
-    this.agent.destroy();
-  }
-}
-
 export function localDateText(d = new Date()) {
   const p = (n) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
@@ -242,50 +111,23 @@ export function assessmentBody(id) {
   return { ans, p: 'assessment' };
 }
 
-const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-
 /**
  * Sends `count` requests with `concurrency` outstanding at a time, after `warmup` unmeasured ones.
- * Every answer must be a 2xx sealed envelope that opens; anything else counts as an error.
+ * Every answer must be a 2xx that passes `check`; anything else counts as an error.
  */
 export async function boundedLoad(client, { path, body, count, concurrency, warmup, check }) {
-  const one = async () => {
-    const t0 = process.hrtime.bigint();
-    let ok = false;
-    try {
-      const res = await client.postRaw(path, body);
-      ok = res.status >= 200 && res.status < 300 && (!check || check(res.body));
-    } catch {
-      ok = false;
-    }
-    return { ms: Number(process.hrtime.bigint() - t0) / 1e6, ok };
-  };
-  const drive = async (n) => {
-    const latencies = [];
-    let errors = 0;
-    let next = 0;
-    const worker = async () => {
-      while (next < n) {
-        next++;
-        const r = await one();
-        latencies.push(r.ms);
-        if (!r.ok) errors++;
-      }
-    };
-    const t0 = process.hrtime.bigint();
-    await Promise.all(Array.from({ length: Math.min(concurrency, n) }, worker));
-    return { latencies, errors, wallMs: Number(process.hrtime.bigint() - t0) / 1e6 };
-  };
-  await drive(warmup);
-  const { latencies, errors, wallMs } = await drive(count);
-  latencies.sort((a, b) => a - b);
+  const text = encodeBody(body === undefined ? null : body);
+  const send = () => client.send(path, text);
+  const ok = (answer) => answer.status >= 200 && answer.status < 300 && (!check || check(answer.text));
+  await drive({ count: warmup, concurrency, send, ok });
+  const { errors, seconds, latencies } = await drive({ count, concurrency, send, ok });
   return {
     count,
     concurrency,
     errors,
-    perSecond: (count / wallMs) * 1000,
-    p50: pct(latencies, 50),
-    p99: pct(latencies, 99),
+    perSecond: count / seconds,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
     max: latencies[latencies.length - 1],
   };
 }

@@ -1,74 +1,40 @@
-// A second, independent client of the backend protocol, for preparing and checking test data.
+// The test side's own client of the backend protocol, for preparing and checking test data.
 import { execFile } from 'node:child_process';
-import { pbkdf2Sync, createDecipheriv } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { ProtocolClient, type Session, type SignIn } from '../../server/test-client/client.js';
 
 const root = join(__dirname, '..', '..');
 const defaults = JSON.parse(readFileSync(join(root, 'config', 'defaults.json'), 'utf8')) as Record<string, string>;
-const passphrase = process.env['HC_SEAL_PASSPHRASE'] ?? defaults['HC_SEAL_PASSPHRASE'];
+const passphrase = process.env['HC_SEAL_PASSPHRASE'] ?? defaults['HC_SEAL_PASSPHRASE']!;
 const run = promisify(execFile);
+
+export type { Session, SignIn };
 
 export const baseURL = (): string => `http://127.0.0.1:${process.env['HC_E2E_PORT'] ?? 8199}`;
 
-const b64 = (text: string): string => Buffer.from(text, 'utf8').toString('base64');
-
-export function segmentPath(segments: (string | number)[], strip = false): string {
-  return segments.map((s) => (strip ? b64(String(s)).replace('=', '') : b64(String(s)))).join('/');
+/** One request on a connection of its own, as the given session. */
+async function withClient<T>(session: Session | undefined, use: (client: ProtocolClient) => Promise<T>): Promise<T> {
+  const client = new ProtocolClient(baseURL(), passphrase, 1);
+  client.session = session;
+  try {
+    return await use(client);
+  } finally {
+    client.close();
+  }
 }
 
-export function openSealed<T = unknown>(a: string): T {
-  const sealed = JSON.parse(Buffer.from(a, 'base64').toString('utf8')) as Record<string, string | number>;
-  const iterations =
-    Number.parseInt(String(sealed['iterations']), 10) > 0 ? Number.parseInt(String(sealed['iterations']), 10) : 999;
-  const key = pbkdf2Sync(passphrase, Buffer.from(String(sealed['salt']), 'hex'), iterations, 32, 'sha512');
-  const decipher = createDecipheriv('aes-256-cbc', key, Buffer.from(String(sealed['iv']), 'hex'));
-  const plain = Buffer.concat([decipher.update(Buffer.from(String(sealed['ciphertext']), 'base64')), decipher.final()]);
-  return JSON.parse(plain.toString('utf8')) as T;
-}
-
-export interface Session {
-  token: string;
-  id: string | number;
-}
-
-export async function post(
+export function post(
   segments: (string | number)[],
   body: unknown,
   opts: { session?: Session; strip?: boolean } = {},
-): Promise<{ status: number; a: string }> {
-  const res = await fetch(`${baseURL()}/healthcheck/${segmentPath(segments, opts.strip)}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'text/plain',
-      Authorization: opts.session?.token ?? '',
-      'X-Auth-User': String(opts.session?.id ?? ''),
-    },
-    body: b64(JSON.stringify(body)),
-  });
-  const json = (await res.json()) as { a: string };
-  return { status: res.status, a: json.a };
+): Promise<{ status: number; a?: string }> {
+  return withClient(opts.session, (client) => client.post(segments, body, opts.strip));
 }
 
-export interface SignIn {
-  fullname: string;
-  key: string;
-  id: string | number;
-  dept: string;
-  bdate: string;
-  img: string;
-  ispwordtochange: number | string;
-}
-
-export async function login(email: string, password: string): Promise<SignIn> {
-  const { status, a } = await post(
-    ['login'],
-    { param1: email, param2: password, ismobile: 1, deviceid: null },
-    { strip: true },
-  );
-  if (status !== 200) throw new Error(`login failed with ${status}`);
-  return openSealed<{ payload: SignIn }>(a).payload;
+export function login(email: string, password: string): Promise<SignIn> {
+  return withClient(undefined, (client) => client.login(email, password));
 }
 
 /** Runs the backend's administration command on the run's data folder. */

@@ -4,13 +4,13 @@
 //
 //   npx tsx server/load/assessment-load.ts [--requests 5000] [--concurrency 50]
 import { spawn } from 'node:child_process';
-import { createDecipheriv, pbkdf2 } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
+import { ProtocolClient } from '../test-client/client.js';
+import { drive, percentile } from '../test-client/load.js';
+import { actionPath, encodeBody, openSealedAsync } from '../test-client/protocol.js';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const PASSPHRASE = 'load-seal-phrase';
@@ -31,53 +31,6 @@ const REQUESTS = option('requests', 5000, 100_000);
 const CONCURRENCY = option('concurrency', 50, 200);
 const WARM_UP = 200;
 
-const b64 = (text: string): string => Buffer.from(text, 'utf8').toString('base64');
-const body = (value: unknown): string => b64(JSON.stringify(value));
-
-const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
-
-function post(
-  port: number,
-  actionPath: string,
-  payload: string,
-  headers: Record<string, string> = {},
-): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: `/healthcheck/${actionPath}`,
-        method: 'POST',
-        agent,
-        headers: { 'content-type': 'text/plain', ...headers },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (d: string) => (text += d));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
-
-const pbkdf2Async = promisify(pbkdf2);
-async function open(envelopeText: string): Promise<{ payload: unknown; status: { message: string } }> {
-  const sealed = JSON.parse(Buffer.from(JSON.parse(envelopeText).a, 'base64').toString('utf8'));
-  const key = await pbkdf2Async(
-    PASSPHRASE,
-    Buffer.from(sealed.salt, 'hex'),
-    Number(sealed.iterations) || 999,
-    32,
-    'sha512',
-  );
-  const d = createDecipheriv('aes-256-cbc', key, Buffer.from(sealed.iv, 'hex'));
-  return JSON.parse(Buffer.concat([d.update(Buffer.from(sealed.ciphertext, 'base64')), d.final()]).toString('utf8'));
-}
-
 /** CPU seconds used so far by the server process (or only its main thread), where /proc tells it. */
 function cpuSeconds(pid: number | undefined, mainThreadOnly = false): number | undefined {
   try {
@@ -87,10 +40,6 @@ function cpuSeconds(pid: number | undefined, mainThreadOnly = false): number | u
   } catch {
     return undefined;
   }
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
 async function main(): Promise<void> {
@@ -128,62 +77,34 @@ async function main(): Promise<void> {
   });
   server.stdout!.resume();
 
-  const login = await post(port, 'bG9naW4', body({ param1: DEMO_EMAIL, param2: DEMO_PASSWORD, ismobile: 1 }));
-  const me = (await open(login.text)).payload as { key: string; id: number };
-  const auth = { authorization: me.key, 'x-auth-user': String(me.id) };
-  const changed = await post(
-    port,
-    b64('changeuserpassword'),
-    body({ param1: me.id, param2: DEMO_PASSWORD, param3: 'load-changed-pass', param4: '1990-06-15' }),
-    auth,
-  );
-  if (changed.status !== 200) throw new Error(`password change failed: ${changed.status}`);
+  const client = new ProtocolClient(`http://127.0.0.1:${port}`, PASSPHRASE, CONCURRENCY);
+  const me = await client.signInChanged(DEMO_EMAIL, DEMO_PASSWORD, 'load-changed-pass');
 
   const d = new Date();
   const date = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   const submission = (i: number) => {
     const ans: Record<string, unknown> = { empcode_fld: me.id, q1_fld: 1 };
     for (let n = 2; n <= 13; n++) ans[`q${n}_fld`] = n === 2 + (i % 24) ? true : false;
-    return body({ ans: { ...ans, q14_fld: 36 + (i % 20) / 10, q15_fld: true, date_fld: date }, p: 'assessment' });
+    return encodeBody({ ans: { ...ans, q14_fld: 36 + (i % 20) / 10, q15_fld: true, date_fld: date }, p: 'assessment' });
   };
-  const healthPath = b64('health');
+  const healthPath = actionPath(['health']);
+  const runBatch = (count: number, sampleEvery?: number) =>
+    drive({ count, concurrency: CONCURRENCY, send: (i) => client.send(healthPath, submission(i)), sampleEvery });
 
-  async function runBatch(count: number, record: boolean) {
-    const latencies: number[] = [];
-    const samples: string[] = [];
-    let errors = 0;
-    let next = 0;
-    const worker = async () => {
-      while (next < count) {
-        const i = next++;
-        const t0 = performance.now();
-        const r = await post(port, healthPath, submission(i), auth);
-        const ms = performance.now() - t0;
-        if (r.status !== 200) errors++;
-        if (record) latencies.push(ms);
-        if (record && i % 100 === 0) samples.push(r.text);
-      }
-    };
-    const t0 = performance.now();
-    await Promise.all(Array.from({ length: CONCURRENCY }, worker));
-    return { seconds: (performance.now() - t0) / 1000, latencies, samples, errors };
-  }
-
-  await runBatch(WARM_UP, false);
+  await runBatch(WARM_UP);
   const cpuBefore = cpuSeconds(server.pid);
   const mainBefore = cpuSeconds(server.pid, true);
   const clientBefore = process.cpuUsage();
-  const { seconds, latencies, samples, errors } = await runBatch(REQUESTS, true);
+  const { seconds, latencies, samples, errors } = await runBatch(REQUESTS, 100);
   const cpuAfter = cpuSeconds(server.pid);
   const mainAfter = cpuSeconds(server.pid, true);
-  const client = process.cpuUsage(clientBefore);
-  // Proof that the answers were real sealed verdicts, opened with this script's own decrypt.
+  const generator = process.cpuUsage(clientBefore);
+  // Proof that the answers were real sealed verdicts, opened with the test side's own opener.
   for (const s of samples) {
-    const a = await open(s);
+    const a = await openSealedAsync(JSON.parse(s).a, PASSPHRASE);
     if (!/^(OK|Hold Entry)/.test(a.status.message)) throw new Error(`unexpected answer: ${a.status.message}`);
   }
 
-  latencies.sort((x, y) => x - y);
   const fmt = (n: number) => n.toFixed(1);
   console.log(
     `sealed assessment submissions: ${REQUESTS} at concurrency ${CONCURRENCY} on 127.0.0.1 (after ${WARM_UP} warm-up)`,
@@ -202,9 +123,9 @@ async function main(): Promise<void> {
   }
   // Above about 80 % the load generator itself, not the server, limits the figures.
   console.log(
-    `load generator busy: ${((100 * (client.user + client.system)) / 1e6 / seconds).toFixed(0)} % of one core`,
+    `load generator busy: ${((100 * (generator.user + generator.system)) / 1e6 / seconds).toFixed(0)} % of one core`,
   );
-  agent.destroy();
+  client.close();
   stop();
   process.exitCode = errors === 0 ? 0 : 1;
 }

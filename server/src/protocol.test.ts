@@ -1,5 +1,5 @@
-import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
+import { opensslDecrypt, opensslKey } from '../test-client/openssl.js';
 import { Sealer, decodeBase64Text, plain } from './protocol.js';
 
 describe('Base64 texts', () => {
@@ -36,26 +36,8 @@ describe('answers', () => {
     expect(other.salt).not.toBe(sealed.salt);
     expect(other.iv).not.toBe(sealed.iv);
 
-    const key = execFileSync('openssl', [
-      'kdf',
-      '-keylen',
-      '32',
-      '-kdfopt',
-      'digest:SHA512',
-      '-kdfopt',
-      'pass:test-seal-phrase',
-      '-kdfopt',
-      `hexsalt:${sealed.salt}`,
-      '-kdfopt',
-      `iter:${sealed.iterations}`,
-      'PBKDF2',
-    ])
-      .toString()
-      .trim()
-      .replaceAll(':', '');
-    const text = execFileSync('openssl', ['enc', '-d', '-aes-256-cbc', '-K', key, '-iv', sealed.iv], {
-      input: Buffer.from(sealed.ciphertext, 'base64'),
-    }).toString('utf8');
+    const key = opensslKey('test-seal-phrase', sealed.salt, sealed.iterations);
+    const text = opensslDecrypt(key, sealed.iv, Buffer.from(sealed.ciphertext, 'base64')).toString('utf8');
     expect(JSON.parse(text)).toEqual(answer);
   });
 });

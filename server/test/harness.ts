@@ -1,7 +1,6 @@
 // Test side of the wire: a server on a throwaway data folder, and a client that builds
-// requests as the app does and opens answers with its own decrypt.
+// requests as the app does and opens answers with the test side's own opener.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createDecipheriv, pbkdf2Sync } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,6 +10,14 @@ import { buildApp, type Built } from '../src/app.js';
 import { REPO_ROOT, loadSettings, type Settings } from '../src/settings.js';
 import type { Limits } from '../src/services.js';
 import { hashPassword } from '../src/auth.js';
+import {
+  encodeBody,
+  openSealed as open,
+  readEnvelope as read,
+  segment,
+  type AnswerObject as Answer,
+  type Form,
+} from '../test-client/protocol.js';
 
 export const PASSPHRASE = 'test-seal-phrase';
 export const ADMIN_KEY = 'test-admin-key-0123';
@@ -118,44 +125,21 @@ export function startProcess(
   });
 }
 
-// ---- the wire, written from the protocol's description ----
+// ---- the wire, from the test side's own client ----
 
 /** Base64 of a segment's text; `strip` removes its first "=" only. */
-export function seg(text: string | number, strip = false): string {
-  const b64 = Buffer.from(String(text), 'utf8').toString('base64');
-  return strip ? b64.replace('=', '') : b64;
-}
-
-export function encodeBody(value: unknown): string {
-  return Buffer.from(JSON.stringify(value), 'utf8').toString('base64');
-}
+export const seg = segment;
+export { encodeBody, type Form };
 
 /** A JSON value read without checks: each test asserts the shape it expects. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Json = any;
 
-export interface AnswerObject {
-  payload: Json;
-  status: { message: string };
-}
+export type AnswerObject = Answer<Json>;
 
 export function openSealed(a: string, passphrase = PASSPHRASE): AnswerObject {
-  const sealed = JSON.parse(Buffer.from(a, 'base64').toString('utf8')) as Record<string, unknown>;
-  const { salt, iv, ciphertext } = sealed as { salt: string; iv: string; ciphertext: string };
-  if (!/^([0-9a-f]{2})+$/i.test(salt) || !/^[0-9a-f]{32}$/i.test(iv)) throw new Error('salt or iv is not hex');
-  let iterations = parseInt(String(sealed['iterations']), 10);
-  if (!(iterations > 0)) iterations = 999;
-  const key = pbkdf2Sync(Buffer.from(passphrase, 'utf8'), Buffer.from(salt, 'hex'), iterations, 32, 'sha512');
-  const decipher = createDecipheriv('aes-256-cbc', key, Buffer.from(iv, 'hex'));
-  const text = Buffer.concat([decipher.update(Buffer.from(ciphertext, 'base64')), decipher.final()]).toString('utf8');
-  return JSON.parse(text) as AnswerObject;
+  return open<Json>(a, passphrase);
 }
-
-export function openPlain(a: string): AnswerObject {
-  return JSON.parse(Buffer.from(a, 'base64').toString('utf8')) as AnswerObject;
-}
-
-export type Form = 'plain' | 'sealed';
 
 export interface Reply {
   status: number;
@@ -164,13 +148,9 @@ export interface Reply {
   headers: Headers;
 }
 
-/** Reads an envelope and tells which form its `a` has. */
+/** Reads an envelope sealed with the test servers' pass phrase and tells which form its `a` has. */
 export function readEnvelope(body: unknown): { form: Form; answer: AnswerObject } {
-  const a = (body as { a?: unknown })?.a;
-  if (typeof a !== 'string') throw new Error(`no envelope: ${JSON.stringify(body)}`);
-  const decoded = JSON.parse(Buffer.from(a, 'base64').toString('utf8')) as Record<string, unknown>;
-  if ('ciphertext' in decoded) return { form: 'sealed', answer: openSealed(a) };
-  return { form: 'plain', answer: decoded as unknown as AnswerObject };
+  return read<Json>(body, PASSPHRASE);
 }
 
 export interface Auth {
