@@ -2,7 +2,7 @@ import { Component, EnvironmentInjector, inject, isDevMode } from '@angular/core
 import { Title } from '@angular/platform-browser';
 import { defineIonApp } from '../kit/ion-app';
 import { preloadKitOverlays } from '../kit/kit-overlays';
-import { KeyValueStore } from './platform/key-value-store';
+import { KeyValueStore, PLAYER_ID_KEY } from './platform/key-value-store';
 import { PhoneControl } from './platform/phone-control';
 import { PushClient, PushNotification } from './platform/push-client';
 import type { NotificationRecord } from './records';
@@ -56,7 +56,7 @@ export class AppComponent {
     this.push.inFocusDisplaying('inAppAlert');
     this.push
       .getIds()
-      .then((ids) => this._storage.set('playerId', ids.userId))
+      .then((ids) => this._storage.set(PLAYER_ID_KEY, ids.userId))
       .catch((e: unknown) => console.debug('Push identifier not stored', e));
     this.push.handleNotificationReceived().subscribe((n) => void this.saveNotification(n));
     this.push.handleNotificationOpened().subscribe((n) => console.debug('Notification opened', n));

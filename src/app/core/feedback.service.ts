@@ -1,28 +1,51 @@
 import { Injectable, inject } from '@angular/core';
+import { loadingController, toastController } from '@ionic/core/components';
 import { AlertController } from '../kit/alert-controller';
-import { LoadingController } from '../kit/loading-controller';
-import { ToastController } from '../kit/toast-controller';
+import { KitOverlay, defineKitOverlay } from '../kit/kit-overlays';
+import { DataService } from './data.service';
+import type { RequestFailure, ResponseEnvelope } from './protocol';
+
+/** What a screen says when the backend gave no answer it could read. */
+export const UNRESPONSIVE = 'Server unresponsive. Please try again';
 
 /** The overlays every screen shows the same way: toast, one-button alert, self-closing loading. */
 @Injectable({ providedIn: 'root' })
 export class FeedbackService {
-  private readonly toasts = inject(ToastController);
   private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly _ds = inject(DataService);
 
-  async toast(message: string, duration: number): Promise<void> {
-    const toast = await this.toasts.create({ message, duration, animated: true });
-    await toast.present();
+  toast(message: string, duration: number): Promise<void> {
+    return show('toast', () => toastController.create({ message, duration, animated: true }));
   }
 
-  async alert(header: string, message: string | undefined): Promise<void> {
-    const alert = await this.alerts.create({ header, message: message ?? '', buttons: ['Ok'] });
-    await alert.present();
+  alert(header: string, message: string | undefined): Promise<void> {
+    return present(this.alerts.create({ header, message: message ?? '', buttons: ['Ok'] }));
   }
 
   /** "Please wait..." for 1000 ms; it never waits for an answer. */
-  async loading(): Promise<void> {
-    const loading = await this.loadings.create({ message: 'Please wait...', duration: 1000 });
-    await loading.present();
+  loading(): Promise<void> {
+    return show('loading', () => loadingController.create({ message: 'Please wait...', duration: 1000 }));
   }
+
+  /** The backend's message in a failure's sealed error envelope; undefined when there is none to read. */
+  failureMessage(failure: RequestFailure): Promise<string | undefined> {
+    // Whatever else the failure holds (no answer, a page that is no JSON), decrypt refuses it.
+    return this._ds.decrypt((failure.error as Partial<ResponseEnvelope> | null | undefined)?.a).then(
+      (answer) => answer?.status?.message,
+      () => undefined,
+    );
+  }
+}
+
+/** Toasts and loading overlays hold no Angular content, so the kit's own controllers make them. */
+function show(kind: KitOverlay, create: () => Promise<Overlay>): Promise<void> {
+  return present(defineKitOverlay(kind).then(create));
+}
+
+async function present(overlay: Promise<Overlay>): Promise<void> {
+  await (await overlay).present();
+}
+
+interface Overlay {
+  present(): Promise<void>;
 }

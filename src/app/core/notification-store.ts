@@ -1,8 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { KeyValueStore } from './platform/key-value-store';
+import { KeyValueStore, NOTIFICATIONS_KEY } from './platform/key-value-store';
 import type { NotificationRecord } from './records';
-
-const KEY = 'notifications';
 
 interface Stored {
   list: NotificationRecord[];
@@ -60,13 +58,13 @@ export class NotificationStore {
       const at = index + (list.length - listLength);
       const record = list[at] as NotificationRecord | null | undefined;
       if (at >= 0 && record && typeof record === 'object') list[at] = { ...record, readstatus: true };
-      await this._storage.set(KEY, JSON.stringify(list));
+      await this._storage.set(NOTIFICATIONS_KEY, JSON.stringify(list));
       this.pending = [];
     });
   }
 
   private async load(): Promise<Stored> {
-    const text = await this._storage.get(KEY);
+    const text = await this._storage.get(NOTIFICATIONS_KEY);
     if (text === null) return { list: [], readable: false, absent: true };
     try {
       const value: unknown = JSON.parse(text);
@@ -80,7 +78,7 @@ export class NotificationStore {
   /** Writes the pending records in front of what is stored; keeps them pending if the write fails. */
   private async flush(stored: Stored): Promise<NotificationRecord[]> {
     const list = [...this.pending, ...stored.list];
-    await this._storage.set(KEY, JSON.stringify(list));
+    await this._storage.set(NOTIFICATIONS_KEY, JSON.stringify(list));
     this.pending = [];
     return list;
   }
@@ -98,7 +96,7 @@ export class NotificationStore {
 
   private exclusive<T>(work: () => Promise<T>): Promise<T> {
     const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-    const run = (): Promise<T> => (locks?.request ? (locks.request(KEY, work) as Promise<T>) : work());
+    const run = (): Promise<T> => (locks?.request ? (locks.request(NOTIFICATIONS_KEY, work) as Promise<T>) : work());
     const result = this.tail.then(run, run);
     this.tail = result.catch(() => undefined);
     return result;

@@ -1,4 +1,4 @@
-import { actionPath, envelopeOf, readPlainEnvelope } from './protocol';
+import { actionPath, readPlainEnvelope } from './protocol';
 import { plain } from './testing/envelopes';
 
 describe('actionPath', () => {
@@ -38,17 +38,5 @@ describe('readPlainEnvelope', () => {
     ['Base64 of bytes that are not UTF-8', btoa('\xff\xfe{}')],
   ])('throws when the envelope is %s', (_name, a) => {
     expect(() => readPlainEnvelope(a)).toThrow();
-  });
-});
-
-describe('envelopeOf', () => {
-  it.each([
-    [{ error: { a: 'abc' } }, 'abc'],
-    [{ error: {} }, undefined],
-    [{ error: null }, undefined],
-    [{ error: 'Server Error' }, undefined],
-    [undefined, undefined],
-  ])('finds the error envelope of %j', (failure, a) => {
-    expect(envelopeOf(failure)).toBe(a);
   });
 });

@@ -61,12 +61,3 @@ export function readPlainEnvelope<P = unknown>(a: unknown): Answer<P> {
   if (typeof a !== 'string') throw new Error('The answer holds no plain envelope');
   return JSON.parse(bytesToUtf8(base64ToBytes(a))) as Answer<P>;
 }
-
-/** The `a` of an error envelope, when a failure carries one. */
-export function envelopeOf(failure: RequestFailure | undefined): string | undefined {
-  const error = failure?.error;
-  if (error && typeof error === 'object' && typeof (error as ResponseEnvelope).a === 'string') {
-    return (error as ResponseEnvelope).a;
-  }
-  return undefined;
-}

@@ -5,6 +5,7 @@ import { ProxyCmp, ValueAccessor, setIonicClasses } from '@ionic/angular/common'
 import { defineCustomElement } from '@ionic/core/components/ion-checkbox.js';
 
 const INPUTS = [
+  'alignment',
   'checked',
   'color',
   'disabled',
@@ -15,6 +16,7 @@ const INPUTS = [
   'labelPlacement',
   'mode',
   'name',
+  'required',
   'value',
 ];
 

@@ -1,5 +1,15 @@
 import { Injectable } from '@angular/core';
 
+// The keys of what the phone keeps between launches. Stored data depends on them: never rename one.
+/** The remembered e-mail address. */
+export const USERNAME_KEY = 'username';
+/** The installation's push identifier. */
+export const PLAYER_ID_KEY = 'playerId';
+/** The received notifications, one JSON array, newest first. */
+export const NOTIFICATIONS_KEY = 'notifications';
+/** Where older installations kept the password in the clear. */
+export const LEGACY_PASSWORD_KEY = 'password';
+
 /** The persistent key-value store: string values under string keys. */
 @Injectable()
 export abstract class KeyValueStore {

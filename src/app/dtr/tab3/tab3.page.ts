@@ -11,7 +11,7 @@ import { addIcons } from 'ionicons';
 import { ModalController } from '../../kit/modal-controller';
 import { DataService } from '../../core/data.service';
 import { dateText, timeText } from '../../core/dates';
-import { FeedbackService } from '../../core/feedback.service';
+import { FeedbackService, UNRESPONSIVE } from '../../core/feedback.service';
 import { ResponseEnvelope, actionPath } from '../../core/protocol';
 import type { TimeRecord } from '../../core/records';
 import { UserService } from '../../core/user.service';
@@ -19,8 +19,6 @@ import { InfoPopoverService } from '../../profile/popup-info/info-popover.servic
 import { PreviousDtrModalPage } from '../previous-dtr-modal/previous-dtr-modal.page';
 
 type ButtonColor = 'warning' | 'success';
-
-const UNRESPONSIVE = 'Server unresponsive. Please try again';
 
 @Component({
   selector: 'app-tab3',
@@ -101,10 +99,6 @@ export class Tab3Page implements OnInit, OnDestroy {
     return this._feedback.loading();
   }
 
-  presentToast(message: string): Promise<void> {
-    return this._feedback.toast(message, 2000);
-  }
-
   getTimeRecord(): void {
     void this.presentLoading();
     this._ds.processData(actionPath(['gettimerecord', this._user.getUserID()]), null, 1).subscribe({
@@ -130,14 +124,14 @@ export class Tab3Page implements OnInit, OnDestroy {
     this._ds.processData(actionPath(['timein']), record, 1).subscribe({
       next: async (res) => {
         const records = await this.open(res);
-        if (!records) return void this.presentToast(UNRESPONSIVE);
+        if (!records) return void this._feedback.toast(UNRESPONSIVE, 2000);
         this.dtr = records;
         this.answeredDay = dateText();
         this.btnColorIn = 'success';
         this.btnInDisabled = true;
         this.btnOutDisabled = false;
       },
-      error: () => void this.presentToast(UNRESPONSIVE),
+      error: () => void this._feedback.toast(UNRESPONSIVE, 2000),
     });
   }
 
@@ -155,7 +149,7 @@ export class Tab3Page implements OnInit, OnDestroy {
         newest.timeout_fld = pending.recorded;
         this.pendingTimeout.delete(newest);
       }
-      void this.presentToast(UNRESPONSIVE);
+      void this._feedback.toast(UNRESPONSIVE, 2000);
     };
     this._ds.processData(actionPath(['timeout']), newest, 1).subscribe({
       next: async (res) => {

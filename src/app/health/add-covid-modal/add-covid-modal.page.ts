@@ -2,13 +2,11 @@ import { Component, OnInit, inject } from '@angular/core';
 import { ModalController } from '../../kit/modal-controller';
 import { DataService } from '../../core/data.service';
 import { dateText } from '../../core/dates';
-import { FeedbackService } from '../../core/feedback.service';
+import { FeedbackService, UNRESPONSIVE } from '../../core/feedback.service';
 import { actionPath } from '../../core/protocol';
 import { CovidTestRecord, codeIs } from '../../core/records';
 import { UserService } from '../../core/user.service';
 import { HistoryEntry } from '../shared/record-dialog.component';
-
-const UNRESPONSIVE = 'Server unresponsive. Please try again';
 
 /** Adds a COVID-19 test result; stays open and lists the employee's results. */
 @Component({

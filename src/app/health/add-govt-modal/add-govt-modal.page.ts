@@ -2,14 +2,12 @@ import { Component, OnInit, inject } from '@angular/core';
 import { ModalController } from '../../kit/modal-controller';
 import { DataService } from '../../core/data.service';
 import { dateText } from '../../core/dates';
-import { FeedbackService } from '../../core/feedback.service';
+import { FeedbackService, UNRESPONSIVE } from '../../core/feedback.service';
 import { actionPath } from '../../core/protocol';
 import { GovtSupportRecord, codeIs } from '../../core/records';
 import { UserService } from '../../core/user.service';
 import { readList } from '../shared/plain-list';
 import { HistoryEntry } from '../shared/record-dialog.component';
-
-const UNRESPONSIVE = 'Server unresponsive. Please try again';
 
 /** Adds a government support received; stays open and lists the employee's entries. */
 @Component({

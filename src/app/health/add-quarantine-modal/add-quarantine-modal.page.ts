@@ -2,14 +2,13 @@ import { Component, OnInit, inject } from '@angular/core';
 import { ModalController } from '../../kit/modal-controller';
 import { DataService } from '../../core/data.service';
 import { addCalendarDays, dateText } from '../../core/dates';
-import { FeedbackService } from '../../core/feedback.service';
+import { FeedbackService, UNRESPONSIVE } from '../../core/feedback.service';
 import { actionPath } from '../../core/protocol';
 import { QuarantineRecord } from '../../core/records';
 import { UserService } from '../../core/user.service';
 import { readList } from '../shared/plain-list';
 import { endDateForCount } from '../shared/quarantine-days';
 
-const UNRESPONSIVE = 'Server unresponsive. Please try again';
 const QUARANTINE_DAYS = 14;
 
 /** Adds a quarantine period; the end date follows 14 calendar days after the start. */

@@ -43,7 +43,11 @@ describe('Tab1Page (assessment)', () => {
         provideHttpClientTesting(),
         { provide: PhoneControl, useValue: phone },
         { provide: IonRouterOutlet, useValue: outlet },
-        { provide: FeedbackService, useValue: { alert, toast: vi.fn(), loading: vi.fn() } },
+        // The overlays are doubles; reading a failure's message is the service's own.
+        {
+          provide: FeedbackService,
+          useFactory: () => Object.assign(new FeedbackService(), { alert, toast: vi.fn(), loading: vi.fn() }),
+        },
       ],
     });
     http = TestBed.inject(HttpTestingController);

@@ -3,20 +3,20 @@ import { IonRouterOutlet } from '../../kit/ion-router-outlet';
 import { SymptomField, SymptomOptions, WorkArrangementOptions } from '../../core/catalogues';
 import { DataService } from '../../core/data.service';
 import { ageInYears, dateText } from '../../core/dates';
-import { FeedbackService } from '../../core/feedback.service';
+import { FeedbackService, UNRESPONSIVE } from '../../core/feedback.service';
 import { PhoneControl } from '../../core/platform/phone-control';
 import { StartUp } from '../../core/start-up';
-import { Answer, RequestFailure, ResponseEnvelope, actionPath, envelopeOf } from '../../core/protocol';
-import { AssessmentAnswer, GateEntryRecord } from '../../core/records';
+import { Answer, RequestFailure, ResponseEnvelope, actionPath } from '../../core/protocol';
+import { AssessmentAnswer } from '../../core/records';
 import { UserService } from '../../core/user.service';
 import { InfoPopoverService } from '../../profile/popup-info/info-popover.service';
+import { HealthStatusService } from '../shared/health-status.service';
 import { toggleText } from '../shared/toggle-text';
 
 type QuestionField = 'q8_var' | 'q9_var' | 'q10_var' | 'q11_var' | 'q12_var' | 'q13_var';
 type ToggleField = SymptomField | QuestionField;
 
 const NOT_SUBMITTED = 'Response Not Submitted';
-const UNRESPONSIVE = 'Server unresponsive. Please try again';
 
 /** The daily health assessment; the backend judges it and the gate-entry status follows. */
 @Component({
@@ -30,6 +30,7 @@ export class Tab1Page implements OnInit {
   private readonly _user = inject(UserService);
   private readonly feedback = inject(FeedbackService);
   private readonly infoPopover = inject(InfoPopoverService);
+  private readonly status = inject(HealthStatusService);
   private readonly phone = inject(PhoneControl);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly startUp = inject(StartUp);
@@ -157,33 +158,11 @@ export class Tab1Page implements OnInit {
       await this.presentAlert(NOT_SUBMITTED, UNRESPONSIVE);
       return;
     }
-    this.refreshGate();
+    this.status.refreshGateEntry();
     await this.presentAlert('Response Submitted', answer?.status?.message);
   }
 
   private async refused(failure: RequestFailure): Promise<void> {
-    let message = UNRESPONSIVE;
-    const a = envelopeOf(failure);
-    if (a !== undefined) {
-      try {
-        message = (await this._ds.decrypt(a))?.status?.message ?? UNRESPONSIVE;
-      } catch {
-        // unreadable envelope: keep the generic message
-      }
-    }
-    await this.presentAlert(NOT_SUBMITTED, message);
-  }
-
-  private refreshGate(): void {
-    const path = actionPath(['getdata', this._user.getUserID(), 'gate', 'timestamp']);
-    this._ds.processData(path, '', 1).subscribe({
-      next: (envelope) => {
-        this._ds.decrypt<GateEntryRecord[]>(envelope?.a).then(
-          (answer) => this._user.setGateEntry(answer.payload),
-          () => undefined,
-        );
-      },
-      error: () => undefined,
-    });
+    await this.presentAlert(NOT_SUBMITTED, (await this.feedback.failureMessage(failure)) ?? UNRESPONSIVE);
   }
 }

@@ -33,7 +33,8 @@ describe('Tab4Page (wellness record)', () => {
         provideKit(),
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: FeedbackService, useValue: feedback },
+        // The overlays are doubles; reading a failure's message is the service's own.
+        { provide: FeedbackService, useFactory: () => Object.assign(new FeedbackService(), feedback) },
       ],
     });
     http = TestBed.inject(HttpTestingController);

@@ -1,15 +1,14 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { MedicalHistoryOptions, WellnessSlotKey } from '../../core/catalogues';
 import { DataService } from '../../core/data.service';
-import { FeedbackService } from '../../core/feedback.service';
-import { RequestFailure, ResponseEnvelope, actionPath, envelopeOf } from '../../core/protocol';
+import { FeedbackService, UNRESPONSIVE } from '../../core/feedback.service';
+import { RequestFailure, ResponseEnvelope, actionPath } from '../../core/protocol';
 import { WellnessAnswer, WellnessSlot } from '../../core/records';
 import { UserService } from '../../core/user.service';
 import { InfoPopoverService } from '../../profile/popup-info/info-popover.service';
 import { toggleText } from '../shared/toggle-text';
 
 const QUESTIONS = 22;
-const UNRESPONSIVE = 'Server unresponsive. Please try again';
 
 /** A stored declaration: `q1_fld` … `q22_fld`, numbers or decimal text as the backend keeps them. */
 type StoredDeclaration = Record<string, unknown>;
@@ -110,22 +109,11 @@ export class Tab4Page implements OnInit {
   }
 
   private async loadFailed(failure: RequestFailure): Promise<void> {
-    const message = await this.failureMessage(failure);
+    const message = await this.feedback.failureMessage(failure);
     if (message) await this.presentToast(message, 2000);
   }
 
   private async saveFailed(failure: RequestFailure): Promise<void> {
-    await this.presentToast((await this.failureMessage(failure)) ?? UNRESPONSIVE, 2000);
-  }
-
-  /** The backend's message from an error envelope; undefined when there is none to read. */
-  private async failureMessage(failure: RequestFailure): Promise<string | undefined> {
-    const a = envelopeOf(failure);
-    if (a === undefined) return undefined;
-    try {
-      return (await this._ds.decrypt(a))?.status?.message || undefined;
-    } catch {
-      return undefined;
-    }
+    await this.presentToast((await this.feedback.failureMessage(failure)) || UNRESPONSIVE, 2000);
   }
 }

@@ -1,10 +1,9 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { DataService } from '../../core/data.service';
 import { FeedbackService } from '../../core/feedback.service';
-import { ResponseEnvelope, actionPath } from '../../core/protocol';
 import { GateEntryRecord, codeIs } from '../../core/records';
 import { UserService } from '../../core/user.service';
 import { InfoPopoverService } from '../../profile/popup-info/info-popover.service';
+import { HealthStatusService } from '../shared/health-status.service';
 
 /** Gate-entry statuses as the backend decided them; the list lives in the user state. */
 @Component({
@@ -14,10 +13,10 @@ import { InfoPopoverService } from '../../profile/popup-info/info-popover.servic
   styleUrl: './tab5.page.scss',
 })
 export class Tab5Page implements OnInit {
-  private readonly _ds = inject(DataService);
   private readonly _user = inject(UserService);
   private readonly feedback = inject(FeedbackService);
   private readonly infoPopover = inject(InfoPopoverService);
+  private readonly status = inject(HealthStatusService);
 
   protected readonly codeIs = codeIs;
 
@@ -39,16 +38,7 @@ export class Tab5Page implements OnInit {
   getData(): void {
     if (this._user.getGateEntry() != null) return;
     void this.presentLoading();
-    const path = actionPath(['getdata', this._user.getUserID(), 'gate', 'timestamp']);
-    this._ds.processData(path, '', 1).subscribe({
-      next: (envelope: ResponseEnvelope) => {
-        this._ds.decrypt<GateEntryRecord[]>(envelope?.a).then(
-          (answer) => this._user.setGateEntry(answer.payload),
-          () => undefined,
-        );
-      },
-      error: () => undefined,
-    });
+    this.status.refreshGateEntry();
   }
 
   infoPopup(event: Event): Promise<void> {

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/common';
 import { DataService } from '../../core/data.service';
 import { FeedbackService } from '../../core/feedback.service';
 import { CredentialStore } from '../../core/platform/credential-store';
-import { KeyValueStore } from '../../core/platform/key-value-store';
+import { KeyValueStore, LEGACY_PASSWORD_KEY, PLAYER_ID_KEY, USERNAME_KEY } from '../../core/platform/key-value-store';
 import { actionPath } from '../../core/protocol';
 import type { Code } from '../../core/records';
 import { codeIs } from '../../core/records';
@@ -23,11 +23,8 @@ export interface SignInData {
   ispwordtochange: Code;
 }
 
-export const USERNAME_KEY = 'username';
+/** The remembered password's name in the protected credential store. */
 export const PASSWORD_NAME = 'password';
-/** Where older installations kept the password in the clear. */
-export const LEGACY_PASSWORD_KEY = 'password';
-export const PLAYER_ID_KEY = 'playerId';
 
 @Component({
   selector: 'app-login',

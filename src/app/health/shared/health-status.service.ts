@@ -1,0 +1,32 @@
+import { Injectable, inject } from '@angular/core';
+import { DataService } from '../../core/data.service';
+import { actionPath } from '../../core/protocol';
+import type { GateEntryRecord } from '../../core/records';
+import { UserService } from '../../core/user.service';
+
+export type StatusKind = 'covid' | 'govsupport' | 'quarantine' | 'gate';
+
+/** The employee's status records as the backend holds them, fetched into the user state. */
+@Injectable({ providedIn: 'root' })
+export class HealthStatusService {
+  private readonly _ds = inject(DataService);
+  private readonly _user = inject(UserService);
+
+  /** One kind's records ("getdata", user, kind, "timestamp"); a failed or unreadable answer changes nothing. */
+  fetch<P>(kind: StatusKind, store: (payload: P) => void): void {
+    const path = actionPath(['getdata', this._user.getUserID(), kind, 'timestamp']);
+    this._ds.processData(path, '', 1).subscribe({
+      next: (envelope) =>
+        this._ds.decrypt<P>(envelope?.a).then(
+          (answer) => store(answer.payload),
+          () => undefined,
+        ),
+      error: () => undefined,
+    });
+  }
+
+  /** The gate-entry list the Gate Entry tab shows, fetched again. */
+  refreshGateEntry(): void {
+    this.fetch<GateEntryRecord[]>('gate', (records) => this._user.setGateEntry(records));
+  }
+}
