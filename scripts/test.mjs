@@ -1,4 +1,4 @@
-// Every check, in order, failing fast: lint, app unit tests, server tests, end-to-end tests.
+// Every check, in order, failing fast: lint, app unit tests, server tests (on both stores), end-to-end tests.
 // Ends with one line "N passed, N failed" over all test runners.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -77,19 +77,27 @@ step(
   () => countVitest(appReport),
 );
 
-const serverReport = join(reports, 'server.json');
-step(
-  run('server tests', 'npx', [
-    'vitest',
-    'run',
-    '--config',
-    'server/vitest.config.ts',
-    '--reporter=json',
-    '--reporter=default',
-    `--outputFile.json=${serverReport}`,
-  ]),
-  () => countVitest(serverReport),
-);
+// The server suite once on each store: SQLite, then a throwaway PostgreSQL cluster of its own.
+for (const store of ['sqlite', 'postgres']) {
+  const serverReport = join(reports, `server-${store}.json`);
+  step(
+    run(
+      `server tests on ${store === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`,
+      'npx',
+      [
+        'vitest',
+        'run',
+        '--config',
+        'server/vitest.config.ts',
+        '--reporter=json',
+        '--reporter=default',
+        `--outputFile.json=${serverReport}`,
+      ],
+      { HC_TEST_STORE: store },
+    ),
+    () => countVitest(serverReport),
+  );
+}
 
 let chromium;
 try {

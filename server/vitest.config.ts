@@ -6,6 +6,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['server/**/*.test.ts'],
+    globalSetup: ['server/test/throwaway-postgres.ts'],
     testTimeout: 20_000,
     hookTimeout: 20_000,
   },

@@ -1,6 +1,7 @@
 // Staff administration from the command line: `npm run admin -- <command> ...`.
-// Works on the database in HC_DATA_DIR directly (SQLite lets it run beside the server),
-// except `notify`, which goes through the running server so that its streams deliver it.
+// Works on the store directly (the SQLite file of HC_DATA_DIR, which lets it run beside the
+// server, or the PostgreSQL database of HC_DATABASE_URL), except `notify`, which goes through
+// the running server so that its streams deliver it.
 import { randomBytes } from 'node:crypto';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 import { openStore, type Store } from './store/index.js';
@@ -24,7 +25,7 @@ Commands:
   gate-today [date YYYY-MM-DD]
       Lists every employee's gate status of today (or of that date).
 
-Settings come from the environment as for the server (HC_DATA_DIR, HC_PORT, HC_ADMIN_KEY).`;
+Settings come from the environment as for the server (HC_DATA_DIR or HC_DATABASE_URL, HC_PORT, HC_ADMIN_KEY).`;
 
 class UsageError extends Error {}
 

@@ -42,7 +42,7 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
   const store = await openStore(settings, { lockDataFolder: true });
   const demo = await ensureDemo(store, settings);
   const hub = new PushHub(store, clock.now);
-  const pictures = new PictureStore(settings.dataDir);
+  const pictures = new PictureStore(settings.uploadsDir);
 
   const app = Fastify({
     logger: options.logger

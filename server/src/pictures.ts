@@ -1,4 +1,4 @@
-// Profile pictures: uploads/<employee id>/profile.png in the data folder, and the
+// Profile pictures: <employee id>/profile.png in the uploads folder, and the
 // default picture that ships with the server. Paths are built from checked IDs only.
 import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
@@ -22,11 +22,7 @@ export function looksLikePng(bytes: Buffer): boolean {
 }
 
 export class PictureStore {
-  private readonly root: string;
-
-  constructor(dataDir: string) {
-    this.root = path.join(dataDir, 'uploads');
-  }
+  constructor(private readonly root: string) {}
 
   private fileOf(employeeId: number): string {
     if (!Number.isSafeInteger(employeeId) || employeeId <= 0) throw new Error('not an employee ID');

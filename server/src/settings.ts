@@ -11,6 +11,10 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL instead of the data folder's SQLite file, for several server processes. */
+  databaseUrl: string | undefined;
+  /** Profile pictures; a folder that several servers share when they share a database. */
+  uploadsDir: string;
   appDir: string;
   adminKey: string;
   sealPassphrase: string;
@@ -98,10 +102,20 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     }
   }
 
+  const databaseUrl = env['HC_DATABASE_URL'] || undefined;
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\/\S+$/.test(databaseUrl)) {
+    throw new SettingsError(
+      'HC_DATABASE_URL must be a PostgreSQL address, postgres://user:password@host:port/database',
+    );
+  }
+  const dataDir = path.resolve(need('HC_DATA_DIR'));
+
   return {
     port: whole('HC_PORT', need('HC_PORT'), 0, 65535),
     host: env['HC_HOST'] || 'localhost',
-    dataDir: path.resolve(need('HC_DATA_DIR')),
+    dataDir,
+    databaseUrl,
+    uploadsDir: env['HC_UPLOADS_DIR'] ? path.resolve(env['HC_UPLOADS_DIR']) : path.join(dataDir, 'uploads'),
     appDir: env['HC_APP_DIR']
       ? path.resolve(env['HC_APP_DIR'])
       : path.join(REPO_ROOT, 'dist', 'health-check', 'browser'),

@@ -132,7 +132,7 @@ describe('access control', () => {
   const table = ACTIONS.flatMap((c) => CALLERS.map((who) => ({ ...c, ...who })));
 
   it.each(table)('$action with $who is refused', async (c) => {
-    const before = snapshot(srv.dataDir);
+    const before = await snapshot(srv);
     let rawBody: FormData | undefined;
     if (c.multipart) {
       rawBody = new FormData();
@@ -143,7 +143,7 @@ describe('access control', () => {
     expect(r.form).toBe(c.form);
     expect(r.answer.payload).toBeNull();
     expect(r.answer.status.message.length).toBeGreaterThan(10);
-    expect(snapshot(srv.dataDir)).toBe(before);
+    expect(await snapshot(srv)).toBe(before);
   });
 
   it('lets each employee do the same for themselves', async () => {

@@ -31,12 +31,12 @@ async function refused(
   form: 'plain' | 'sealed',
   run: () => Promise<{ status: number; form: string; answer: { status: { message: string } } }>,
 ): Promise<void> {
-  const before = snapshot(srv.dataDir);
+  const before = await snapshot(srv);
   const r = await run();
   expect(r.status).toBe(status);
   expect(r.form).toBe(form);
   expect(r.answer.status.message).toMatch(/\w+ \w+/);
-  expect(snapshot(srv.dataDir)).toBe(before);
+  expect(await snapshot(srv)).toBe(before);
 }
 
 describe('bodies that cannot be read', () => {
@@ -227,7 +227,7 @@ describe('picture uploads', () => {
   });
 
   it('refuses a picture over 25 MB sent without a length', async () => {
-    const before = snapshot(srv.dataDir);
+    const before = await snapshot(srv);
     const boundary = 'x-boundary-x';
     const status = await new Promise<{ status: number; body: string }>((resolve, reject) => {
       const req = httpRequest(`${srv.url}/healthcheck/${seg('changeimg')}/${seg(s.id)}`, {
@@ -258,7 +258,7 @@ describe('picture uploads', () => {
     });
     expect(status.status).toBe(413);
     expect(readEnvelope(JSON.parse(status.body)).form).toBe('plain');
-    expect(snapshot(srv.dataDir)).toBe(before);
+    expect(await snapshot(srv)).toBe(before);
   });
 });
 

@@ -1,11 +1,13 @@
 // Test side of the wire: a server on a throwaway data folder, and a client that builds
 // requests as the app does and opens answers with the test side's own opener.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import Database from 'better-sqlite3';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { buildApp, type Built } from '../src/app.js';
 import { REPO_ROOT, loadSettings, type Settings } from '../src/settings.js';
 import type { Limits } from '../src/services.js';
@@ -32,8 +34,24 @@ export interface TestServer extends Built {
   close(): Promise<void>;
 }
 
+const postgres = inject('postgres');
+
+/** The store this run of the suite tests: SQLite, or PostgreSQL in a cluster of its own. */
+export const STORE: 'sqlite' | 'postgres' = postgres ? 'postgres' : 'sqlite';
+
+/** The database of a data folder, on PostgreSQL: one each, named after the folder. */
+function databaseUrl(dataDir: string): string | undefined {
+  return postgres ? `${postgres.url}${path.basename(dataDir)}` : undefined;
+}
+
+/** A data folder; on PostgreSQL, with a fresh database of its own. */
 export function tempDir(): string {
-  return mkdtempSync(path.join(tmpdir(), 'hc-server-test-'));
+  const dir = mkdtempSync(path.join(tmpdir(), 'hc-server-test-'));
+  if (postgres) {
+    const psql = path.join(postgres.bin, 'psql');
+    execFileSync(psql, ['-X', '-q', '-d', `${postgres.url}postgres`, '-c', `CREATE DATABASE "${path.basename(dir)}"`]);
+  }
+  return dir;
 }
 
 export function testEnv(dataDir: string, extra: Record<string, string> = {}): Record<string, string> {
@@ -48,6 +66,7 @@ export function testEnv(dataDir: string, extra: Record<string, string> = {}): Re
     HC_APP_DIR: path.join(dataDir, 'no-app-here'),
     HC_SEAL_ITERATIONS: '1000',
     HC_LOG_LEVEL: 'silent',
+    ...(postgres ? { HC_DATABASE_URL: databaseUrl(dataDir)! } : {}),
     ...extra,
   };
 }
@@ -235,27 +254,43 @@ export async function signedInEmployee(
 }
 
 /** Every row of every table, and every uploaded file: what "nothing changed" compares. */
-export function snapshot(dataDir: string): string {
-  const db = new Database(path.join(dataDir, 'healthcheck.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    const tables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-      .all() as {
-      name: string;
-    }[];
-    const out: Record<string, unknown> = {};
-    for (const { name } of tables) out[name] = db.prepare(`SELECT * FROM "${name}"`).all();
-    let files: string[] = [];
+export async function snapshot(srv: { settings: Settings }): Promise<string> {
+  const out: Record<string, unknown> = {};
+  const url = srv.settings.databaseUrl;
+  if (url) {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
     try {
-      files = readdirSync(path.join(dataDir, 'uploads'), { recursive: true }) as string[];
-    } catch {
-      /* no uploads yet */
+      const tables = await client.query<{ name: string }>(
+        "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY 1",
+      );
+      // Rows in an order of their own: an update may move a row within PostgreSQL's table.
+      for (const { name } of tables.rows) out[name] = (await client.query(`SELECT * FROM "${name}" r ORDER BY r`)).rows;
+    } finally {
+      await client.end();
     }
-    out['files'] = files.sort();
-    return JSON.stringify(out);
-  } finally {
-    db.close();
+  } else {
+    const db = new Database(path.join(srv.settings.dataDir, 'healthcheck.sqlite'), {
+      readonly: true,
+      fileMustExist: true,
+    });
+    try {
+      const tables = db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+        .all() as { name: string }[];
+      for (const { name } of tables) out[name] = db.prepare(`SELECT * FROM "${name}"`).all();
+    } finally {
+      db.close();
+    }
   }
+  let files: string[] = [];
+  try {
+    files = readdirSync(srv.settings.uploadsDir, { recursive: true }) as string[];
+  } catch {
+    /* no uploads yet */
+  }
+  out['files'] = files.sort();
+  return JSON.stringify(out);
 }
 
 const pad = (n: number): string => String(n).padStart(2, '0');

@@ -1,17 +1,20 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { chmodSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { REPO_ROOT } from '../src/settings.js';
+import { REPO_ROOT, loadSettings } from '../src/settings.js';
 import { openStore, StoreOpenError } from '../src/store/index.js';
 import { LATEST_VERSION, MIGRATIONS } from '../src/store/migrations.js';
 import { openSqlite } from '../src/store/sqlite.js';
+import { describeDatabase, numberPlaceholders, openPostgres } from '../src/store/postgres.js';
 import type { Sql } from '../src/store/sql.js';
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
+  STORE,
   addEmployee,
   call,
   signIn,
@@ -37,12 +40,24 @@ afterAll(() => {
 
 const mode = (file: string) => statSync(file).mode & 0o777;
 
+/** A connection of its own to the database of a data folder, for what the repositories never do. */
+async function rawSql(dataDir: string): Promise<{ sql: Sql; close(): Promise<void> }> {
+  const url = testEnv(dataDir)['HC_DATABASE_URL'];
+  if (url) return openPostgres(url);
+  const opened = openSqlite(dataDir, { lockFolder: false });
+  return { sql: opened.sql, close: async () => opened.close() };
+}
+
+const settingsOf = (dataDir: string) => loadSettings(testEnv(dataDir));
+const databaseName = (dataDir: string) =>
+  STORE === 'postgres' ? describeDatabase(settingsOf(dataDir).databaseUrl!) : path.join(dataDir, 'healthcheck.sqlite');
+
 describe('the schema', () => {
   it('numbers its steps 1, 2, 3 … without gaps', () => {
     expect(MIGRATIONS.map((m) => m.version)).toEqual(MIGRATIONS.map((_, i) => i + 1));
   });
 
-  it('upgrades a database made before migrations were recorded, losing nothing', async () => {
+  it.runIf(STORE === 'sqlite')('upgrades a database made before migrations were recorded, losing nothing', async () => {
     // A file as the server wrote it before: the first schema, user_version 1, real rows.
     const dir = folder();
     const file = path.join(dir, 'healthcheck.sqlite');
@@ -90,37 +105,47 @@ describe('the schema', () => {
     db.close();
   });
 
-  it('records each step once, however often the store is opened', async () => {
+  it('records each step once, also when several servers open the database at the same moment', async () => {
     const dir = folder();
-    for (let i = 0; i < 2; i++) await (await openStore({ dataDir: dir })).close();
-    const db = new Database(path.join(dir, 'healthcheck.sqlite'), { readonly: true });
-    const rows = db.prepare('SELECT version, applied_at FROM schema_migrations').all() as { applied_at: number }[];
-    db.close();
-    expect(rows).toHaveLength(LATEST_VERSION);
+    const stores = await Promise.all([1, 2, 3].map(() => openStore(settingsOf(dir))));
+    await Promise.all(stores.map((s) => s.close()));
+    await (await openStore(settingsOf(dir))).close();
+    const raw = await rawSql(dir);
+    const rows = await raw.sql.all<{ version: number; applied_at: number }>(
+      'SELECT version, applied_at FROM schema_migrations ORDER BY version',
+    );
+    await raw.close();
+    expect(rows.map((r) => r.version)).toEqual(MIGRATIONS.map((m) => m.version));
     for (const r of rows) expect(r.applied_at).toBeGreaterThan(Date.now() - 60_000);
   });
 
-  it.each([
-    {
-      what: 'a recorded step',
-      make: async (file: string) => {
-        await (await openStore({ dataDir: path.dirname(file) })).close();
-        new Database(file).exec('INSERT INTO schema_migrations (version, applied_at) VALUES (99, 1)');
+  it.each(
+    [
+      {
+        what: 'a recorded step',
+        stores: ['sqlite', 'postgres'],
+        make: async (dir: string) => {
+          await (await openStore(settingsOf(dir))).close();
+          const raw = await rawSql(dir);
+          await raw.sql.run('INSERT INTO schema_migrations (version, applied_at) VALUES (99, 1)');
+          await raw.close();
+        },
       },
-    },
-    {
-      what: 'the version number of a file from before',
-      make: async (file: string) => {
-        new Database(file).pragma('user_version = 99');
+      {
+        what: 'the version number of a file from before',
+        stores: ['sqlite'],
+        make: async (dir: string) => {
+          new Database(path.join(dir, 'healthcheck.sqlite')).pragma('user_version = 99');
+        },
       },
-    },
-  ])('refuses a database newer than the server, told by $what', async ({ make }) => {
-    const file = path.join(folder(), 'healthcheck.sqlite');
-    await make(file);
-    const opening = openStore({ dataDir: path.dirname(file) });
+    ].filter((c) => c.stores.includes(STORE)),
+  )('refuses a database newer than the server, told by $what', async ({ make }) => {
+    const dir = folder();
+    await make(dir);
+    const opening = openStore(settingsOf(dir));
     await expect(opening).rejects.toThrow(StoreOpenError);
     await expect(opening).rejects.toThrow(
-      `the database ${file} has schema version 99, newer than this server knows (${LATEST_VERSION})`,
+      `the database ${databaseName(dir)} has schema version 99, newer than this server knows (${LATEST_VERSION})`,
     );
   });
 });
@@ -133,15 +158,25 @@ const newcomer = {
   passwordHash: 'scrypt$1$2$3$c2FsdA==$a2V5',
 };
 
-describe('transactions on the one SQLite connection', () => {
-  let close: (() => void) | undefined;
+describe('queries on PostgreSQL', () => {
+  it.each([
+    ['SELECT ?', 'SELECT $1'],
+    ['UPDATE t SET a = ?, b = ? WHERE c = ?', 'UPDATE t SET a = $1, b = $2 WHERE c = $3'],
+    ["SELECT '?' AS \"what?\", ? FROM t WHERE v <> 'it''s?'", "SELECT '?' AS \"what?\", $1 FROM t WHERE v <> 'it''s?'"],
+  ])('number the placeholders of %j', (text, numbered) => {
+    expect(numberPlaceholders(text)).toBe(numbered);
+  });
+});
+
+describe('transactions', () => {
+  let close: (() => Promise<void>) | undefined;
   afterEach(() => close?.());
 
   async function table(): Promise<Sql> {
-    const opened = openSqlite(folder(), { lockFolder: false });
-    close = opened.close;
-    await opened.sql.transaction((tx) => tx.exec('CREATE TABLE t (v TEXT NOT NULL)'));
-    return opened.sql;
+    const raw = await rawSql(folder());
+    close = raw.close;
+    await raw.sql.transaction((tx) => tx.exec('CREATE TABLE t (v TEXT NOT NULL)'));
+    return raw.sql;
   }
   const values = async (sql: Sql) => (await sql.all<{ v: string }>('SELECT v FROM t ORDER BY v')).map((r) => r.v);
 
@@ -191,36 +226,28 @@ describe('the data folder', () => {
       const form = new FormData();
       form.append('file[]', new Blob([tinyPng(4, 4)], { type: 'image/png' }), 'profile.png');
       expect((await call(srv, ['changeimg', s.id], null, { auth: s, rawBody: form })).status).toBe(200);
-      const at = (...p: string[]) => path.join(srv.dataDir, ...p);
-      expect(
-        Object.fromEntries(
-          [
-            [],
-            ['healthcheck.sqlite'],
-            ['healthcheck.sqlite-wal'],
-            ['healthcheck.sqlite-shm'],
-            ['server.lock'],
-            ['uploads'],
-            ['uploads', String(s.id)],
-            ['uploads', String(s.id), 'profile.png'],
-          ].map((p) => [p.join('/') || '.', mode(at(...p)).toString(8)]),
-        ),
-      ).toEqual({
+      const expected: Record<string, string> = {
         '.': '700',
-        'healthcheck.sqlite': '600',
-        'healthcheck.sqlite-wal': '600',
-        'healthcheck.sqlite-shm': '600',
-        'server.lock': '600',
+        ...(STORE === 'sqlite'
+          ? {
+              'healthcheck.sqlite': '600',
+              'healthcheck.sqlite-wal': '600',
+              'healthcheck.sqlite-shm': '600',
+              'server.lock': '600',
+            }
+          : {}),
         uploads: '700',
         [`uploads/${s.id}`]: '700',
         [`uploads/${s.id}/profile.png`]: '600',
-      });
+      };
+      const modes = Object.keys(expected).map((p) => [p, mode(path.join(srv.dataDir, p)).toString(8)]);
+      expect(Object.fromEntries(modes)).toEqual(expected);
     } finally {
       await srv.close();
     }
   });
 
-  it('tightens a database file that an earlier server left readable by others', async () => {
+  it.runIf(STORE === 'sqlite')('tightens a database file that an earlier server left readable by others', async () => {
     const dir = folder();
     const file = path.join(dir, 'healthcheck.sqlite');
     new Database(file).close();
@@ -229,29 +256,32 @@ describe('the data folder', () => {
     expect(mode(file)).toBe(0o600);
   });
 
-  it('is held by one server: a second refuses, the admin command works beside it, kill -9 frees it', async () => {
-    const dir = folder();
-    const first = await startProcess(testEnv(dir));
-    try {
-      const second = startProcess(testEnv(dir));
-      await expect(second).rejects.toMatchObject({ code: 1 });
-      const out = ((await second.catch((e: { out: string }) => e)) as { out: string }).out.trim();
-      expect(out).toBe(
-        `Health Check server: another server is running on the data folder ${dir}; ` +
-          'stop it, or give this one its own HC_DATA_DIR',
-      );
-      const admin = await runAdmin(dir, 'gate-today', today());
-      expect(admin).toMatchObject({ code: 0 });
-      expect(admin.out).toMatch(/Juan Dela Cruz/);
-    } finally {
-      await first.kill('SIGKILL');
-    }
-    const third = await startProcess(testEnv(dir));
-    await third.kill('SIGKILL');
-  });
+  it.runIf(STORE === 'sqlite')(
+    'is held by one server: a second refuses, the admin command works beside it, kill -9 frees it',
+    async () => {
+      const dir = folder();
+      const first = await startProcess(testEnv(dir));
+      try {
+        const second = startProcess(testEnv(dir));
+        await expect(second).rejects.toMatchObject({ code: 1 });
+        const out = ((await second.catch((e: { out: string }) => e)) as { out: string }).out.trim();
+        expect(out).toBe(
+          `Health Check server: another server is running on the data folder ${dir}; ` +
+            'stop it, or give this one its own HC_DATA_DIR',
+        );
+        const admin = await runAdmin(dir, 'gate-today', today());
+        expect(admin).toMatchObject({ code: 0 });
+        expect(admin.out).toMatch(/Juan Dela Cruz/);
+      } finally {
+        await first.kill('SIGKILL');
+      }
+      const third = await startProcess(testEnv(dir));
+      await third.kill('SIGKILL');
+    },
+  );
 
   const asRoot = process.getuid?.() === 0;
-  it.each([
+  it.runIf(STORE === 'sqlite').each([
     {
       what: 'a file is in its path',
       make: (d: string) => (writeFileSync(path.join(d, 'file'), ''), path.join(d, 'file', 'data')),
@@ -287,6 +317,22 @@ describe('the data folder', () => {
   });
 });
 
+describe('a database that cannot be reached', () => {
+  it.runIf(STORE === 'postgres')('stops the start with one line that names it, without its password', async () => {
+    const dir = folder();
+    const url = 'postgres://hc:not-this-secret@127.0.0.1:1/nowhere';
+    const failure = (await startProcess(testEnv(dir, { HC_DATABASE_URL: url })).catch((e: unknown) => e)) as {
+      code: number;
+      out: string;
+    };
+    expect(failure.code).toBe(1);
+    expect(failure.out.trim()).toMatch(
+      /^Health Check server: cannot reach the database postgres:\/\/hc@127\.0\.0\.1:1\/nowhere: connect ECONNREFUSED [^\n]+$/,
+    );
+    expect(failure.out).not.toContain('not-this-secret');
+  });
+});
+
 async function runAdmin(dataDir: string, ...args: string[]): Promise<{ code: number | null; out: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
     cwd: REPO_ROOT,
@@ -299,8 +345,22 @@ async function runAdmin(dataDir: string, ...args: string[]): Promise<{ code: num
   return { code, out };
 }
 
-/** Another process that takes the database's write lock and keeps it for `ms`. */
-async function holdWriteLock(dataDir: string, ms: number): Promise<ChildProcess> {
+/**
+ * Another process that takes the database's write lock (on PostgreSQL, locks the tables the
+ * tests write) and keeps it for `ms` or until released.
+ */
+async function holdWriteLock(dataDir: string, ms: number): Promise<{ release(): Promise<void> }> {
+  const url = testEnv(dataDir)['HC_DATABASE_URL'];
+  if (url) {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    await client.query('BEGIN');
+    await client.query('LOCK TABLE time_records, quarantines, login_attempts IN EXCLUSIVE MODE');
+    let ended: Promise<void> | undefined;
+    const release = () => (ended ??= client.query('COMMIT').then(() => client.end()));
+    setTimeout(release, ms);
+    return { release };
+  }
   const holder = spawn(
     process.execPath,
     [
@@ -315,11 +375,17 @@ async function holdWriteLock(dataDir: string, ms: number): Promise<ChildProcess>
     ],
     { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );
+  const exited = new Promise<void>((resolve) => holder.once('exit', () => resolve()));
   await new Promise<void>((resolve, reject) => {
     holder.stdout!.once('data', () => resolve());
     holder.once('exit', (code) => reject(new Error(`lock holder exited (${code})`)));
   });
-  return holder;
+  return {
+    release: () => {
+      holder.kill('SIGKILL');
+      return exited;
+    },
+  };
 }
 
 async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; value: T }> {
@@ -330,10 +396,10 @@ async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; value: T 
 
 describe('a database locked by another process', () => {
   let server: ServerProcess;
-  let holder: ChildProcess | undefined;
+  let holder: { release(): Promise<void> } | undefined;
   const dataDir = folder();
   afterAll(async () => {
-    holder?.kill('SIGKILL');
+    await holder?.release();
     await server?.kill();
   });
 
@@ -399,8 +465,7 @@ describe('a database locked by another process', () => {
     expect(await n.value.json()).toEqual({ error: 'The database is busy.' });
     expect(n.ms).toBeLessThan(2_600);
 
-    holder.kill('SIGKILL');
-    await new Promise((resolve) => holder!.once('exit', resolve));
+    await holder.release();
     holder = undefined;
     expect((await timeIn()).status).toBe(200);
   });
@@ -417,6 +482,7 @@ describe('a database locked by another process', () => {
     );
     expect(r.status).toBe(200);
     expect(performance.now() - started).toBeGreaterThan(200);
+    await holder.release();
     holder = undefined;
   });
 });

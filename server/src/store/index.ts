@@ -1,4 +1,5 @@
 // The store: the repositories on one database, its schema brought up to date at opening.
+// PostgreSQL when HC_DATABASE_URL names one, else the SQLite file of the data folder.
 import path from 'node:path';
 import type { Settings } from '../settings.js';
 import { EmployeeRepository } from '../repositories/employees.js';
@@ -10,7 +11,8 @@ import { NotificationRepository } from '../repositories/notifications.js';
 import { ThrottleRepository } from '../repositories/throttle.js';
 import { migrate } from './migrations.js';
 import { DATABASE_FILE, openSqlite } from './sqlite.js';
-import type { Sql } from './sql.js';
+import { describeDatabase, openPostgres } from './postgres.js';
+import type { Dialect, Sql } from './sql.js';
 
 export { StoreBusy, StoreOpenError } from './sql.js';
 
@@ -27,24 +29,35 @@ function repositories(sql: Sql) {
 }
 
 export type Store = ReturnType<typeof repositories> & {
+  readonly dialect: Dialect;
   close(): Promise<void>;
 };
 
 export interface OpenOptions {
-  /** Held by the server: a second server on the same data folder refuses to start. */
+  /** Held by the server: a second server on the same data folder refuses to start (SQLite only). */
   lockDataFolder?: boolean;
 }
 
-export async function openStore(settings: Pick<Settings, 'dataDir'>, o: OpenOptions = {}): Promise<Store> {
-  const sqlite = openSqlite(settings.dataDir, { lockFolder: o.lockDataFolder ?? false });
+export async function openStore(
+  settings: Pick<Settings, 'dataDir'> & Partial<Pick<Settings, 'databaseUrl'>>,
+  o: OpenOptions = {},
+): Promise<Store> {
+  const url = settings.databaseUrl;
+  const opened = url
+    ? { ...(await openPostgres(url)), where: describeDatabase(url) }
+    : {
+        ...openSqlite(settings.dataDir, { lockFolder: o.lockDataFolder ?? false }),
+        where: path.join(settings.dataDir, DATABASE_FILE),
+      };
   try {
-    await migrate(sqlite.sql, path.join(settings.dataDir, DATABASE_FILE));
+    await migrate(opened.sql, opened.where);
   } catch (err) {
-    sqlite.close();
+    await opened.close();
     throw err;
   }
   return {
-    ...repositories(sqlite.sql),
-    close: async () => sqlite.close(),
+    ...repositories(opened.sql),
+    dialect: opened.sql.dialect,
+    close: async () => opened.close(),
   };
 }

@@ -28,6 +28,47 @@ export interface Transaction extends Sql {
   exec(text: string): Promise<void>;
 }
 
+/** What the transactions of both engines share: the end of their life, and savepoints inside them. */
+export abstract class OpenTransaction implements Transaction {
+  abstract readonly dialect: Dialect;
+  private open = true;
+  private savepoints = 0;
+
+  abstract all<T>(text: string, params?: readonly unknown[]): Promise<T[]>;
+  abstract run(text: string, params?: readonly unknown[]): Promise<{ changes: number }>;
+  abstract lock(key: string): Promise<void>;
+  abstract exec(text: string): Promise<void>;
+
+  async get<T>(text: string, params?: readonly unknown[]): Promise<T | undefined> {
+    return (await this.all<T>(text, params))[0];
+  }
+
+  end(): void {
+    this.open = false;
+  }
+
+  protected ensureOpen(): void {
+    // A statement after the end would run outside the transaction it was written for.
+    if (!this.open) throw new Error('a statement was sent to a transaction that has ended');
+  }
+
+  async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    const name = `sp${++this.savepoints}`;
+    await this.exec(`SAVEPOINT ${name}`);
+    try {
+      const result = await work(this);
+      await this.exec(`RELEASE SAVEPOINT ${name}`);
+      return result;
+    } catch (err) {
+      await this.exec(`ROLLBACK TO SAVEPOINT ${name}`);
+      await this.exec(`RELEASE SAVEPOINT ${name}`);
+      throw err;
+    } finally {
+      this.savepoints--;
+    }
+  }
+}
+
 /** The database stayed locked by someone else for longer than a request should wait. */
 export class StoreBusy extends Error {
   /** Seconds after which a retry is likely to succeed. */

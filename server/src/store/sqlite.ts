@@ -5,7 +5,7 @@ import Database, { type Statement } from 'better-sqlite3';
 import { accessSync, chmodSync, closeSync, constants, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { StoreBusy, StoreOpenError, WAIT_BOUND_MS, type Sql, type Transaction } from './sql.js';
+import { OpenTransaction, StoreBusy, StoreOpenError, WAIT_BOUND_MS, type Sql, type Transaction } from './sql.js';
 
 export const DATABASE_FILE = 'healthcheck.sqlite';
 const LOCK_FILE = 'server.lock';
@@ -139,23 +139,14 @@ class SqliteSql implements Sql {
 }
 
 /** Statements inside an open transaction: they run at once, on the transaction's connection. */
-class SqliteTransaction implements Transaction {
+class SqliteTransaction extends OpenTransaction {
   readonly dialect = 'sqlite';
-  private open = true;
-  private savepoints = 0;
 
   constructor(
     private readonly db: Database.Database,
     private readonly prepared: (text: string) => Statement,
-  ) {}
-
-  end(): void {
-    this.open = false;
-  }
-
-  private ensureOpen(): void {
-    // A statement after the end would run outside the transaction it was written for.
-    if (!this.open) throw new Error('a statement was sent to a transaction that has ended');
+  ) {
+    super();
   }
 
   private statement(text: string): Statement {
@@ -165,10 +156,6 @@ class SqliteTransaction implements Transaction {
 
   async all<T>(text: string, params: Params = []): Promise<T[]> {
     return this.statement(text).all(...params) as T[];
-  }
-
-  async get<T>(text: string, params: Params = []): Promise<T | undefined> {
-    return this.statement(text).get(...params) as T | undefined;
   }
 
   async run(text: string, params: Params = []): Promise<{ changes: number }> {
@@ -182,22 +169,6 @@ class SqliteTransaction implements Transaction {
   async exec(text: string): Promise<void> {
     this.ensureOpen();
     this.db.exec(text);
-  }
-
-  async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    const name = `sp${++this.savepoints}`;
-    await this.run(`SAVEPOINT ${name}`);
-    try {
-      const result = await work(this);
-      await this.run(`RELEASE ${name}`);
-      return result;
-    } catch (err) {
-      await this.run(`ROLLBACK TO ${name}`);
-      await this.run(`RELEASE ${name}`);
-      throw err;
-    } finally {
-      this.savepoints--;
-    }
   }
 }
 
