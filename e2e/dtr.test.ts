@@ -211,3 +211,48 @@ test('a day that ends while the tab is open opens Time-In for the new day', asyn
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('dtr-7-after-midnight.png') });
 });
+
+test("a phone whose clock is hours off times in and out at the server's time, and HR sees the claims", async ({
+  page,
+  employee: who,
+}) => {
+  const now = new Date();
+  // Three hours off, on the same day: back in the afternoon, ahead in the morning.
+  const phone = new Date(now.getTime() + (now.getHours() >= 12 ? -3 : 3) * 3_600_000);
+  await page.clock.install({ time: phone });
+  await signInToDtr(page, who);
+  const serverTime = (): RegExp => {
+    const t = new Date();
+    const late = new Date(t.getTime() + 60_000);
+    return new RegExp(
+      `^(${pad(t.getHours())}:${pad(t.getMinutes())}|${pad(late.getHours())}:${pad(late.getMinutes())})$`,
+    );
+  };
+
+  await timeIn(page).click();
+  const row = rows(page, 'app-tab3').first().locator('th, td');
+  await expect(row.nth(1)).toHaveText(serverTime());
+  await expectButton(timeIn(page), 'success', true);
+  await timeOut(page).click();
+  await expect(row.nth(2)).toHaveText(serverTime());
+  await expectButton(timeOut(page), 'success', true);
+
+  const db = new Database(join(process.env['HC_E2E_DATA_DIR']!, 'healthcheck.sqlite'), { readonly: true });
+  try {
+    const stored = db
+      .prepare(
+        'SELECT time_in_claimed AS timeIn, time_in_flagged AS inFlagged, time_out_claimed AS timeOut, time_out_flagged AS outFlagged FROM time_records WHERE employee_id = ?',
+      )
+      .get(who.id) as { timeIn: string; inFlagged: number; timeOut: string; outFlagged: number };
+    expect(stored).toMatchObject({ inFlagged: 1, outFlagged: 1 });
+    // What the phone claimed: its own clock's time, a minute or so after it was set.
+    const minutesAfterPhone = (text: string): number => {
+      const [h, m] = text.split(':').map(Number) as [number, number];
+      return (h * 60 + m - (phone.getHours() * 60 + phone.getMinutes()) + 1440) % 1440;
+    };
+    expect(minutesAfterPhone(stored.timeIn)).toBeLessThan(3);
+    expect(minutesAfterPhone(stored.timeOut)).toBeLessThan(3);
+  } finally {
+    db.close();
+  }
+});

@@ -24,12 +24,13 @@ export class Clock {
       day: '2-digit',
       hour: '2-digit',
       minute: '2-digit',
+      second: '2-digit',
       hourCycle: 'h23',
     });
   }
 
-  private at(ms: number): Record<'year' | 'month' | 'day' | 'hour' | 'minute', string> {
-    const out = { year: '', month: '', day: '', hour: '', minute: '' };
+  private at(ms: number): Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', string> {
+    const out = { year: '', month: '', day: '', hour: '', minute: '', second: '' };
     for (const { type, value } of this.wall.formatToParts(ms)) if (type in out) out[type as keyof typeof out] = value;
     return out;
   }
@@ -51,4 +52,19 @@ export class Clock {
     const { year, month } = this.at(ms);
     return `${year}-${month}`;
   }
+
+  /**
+   * How many minutes a moment that a phone claims, a date text and a time text on the
+   * college's wall clock, lies after the moment `ms` (before it: negative).
+   */
+  minutesClaimedAhead(date: string, time: string, ms = this.now()): number {
+    const { year, month, day, hour, minute, second } = this.at(ms);
+    const wallNow = onTheWall(`${year}-${month}-${day}`, `${hour}:${minute}`) + Number(second) * 1000;
+    return (onTheWall(date, time) - wallNow) / 60_000;
+  }
+}
+
+/** A wall-clock reading as milliseconds, for differences between two readings of one zone. */
+function onTheWall(date: string, time: string): number {
+  return Date.parse(`${date}T${time}:00Z`);
 }

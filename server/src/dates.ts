@@ -25,12 +25,8 @@ export function utcDateText(ms: number): string {
 
 const HOUR = 3_600_000;
 
-// Phones write dates on their own local calendar. Time zones run from UTC-12 to UTC+14,
-// so "today" on some phone is always within these two days.
-export function earliestToday(nowMs: number): string {
-  return utcDateText(nowMs - 12 * HOUR);
-}
-
+// Phones write dates on their own local calendar. Time zones run up to UTC+14, so no
+// phone's today lies after this day.
 export function latestToday(nowMs: number): string {
   return utcDateText(nowMs + 14 * HOUR);
 }

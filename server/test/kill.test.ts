@@ -29,9 +29,8 @@ describe('a killed server', () => {
     const second = await startProcess(testEnv(dataDir));
     s = await signIn(second, DEMO_EMAIL, 'survives-a-kill');
     const month = await call(second, ['gettimerecord', s.id], null, { auth: s });
-    expect(month.answer.payload).toEqual([
-      { empcode_fld: s.id, date_fld: today(), timein_fld: '07:45', timeout_fld: '' },
-    ]);
+    expect(month.answer.payload).toEqual(tin.answer.payload);
+    expect(month.answer.payload).toEqual([expect.objectContaining({ empcode_fld: s.id, date_fld: today() })]);
     await second.kill('SIGKILL');
   });
 });

@@ -98,7 +98,15 @@ describe('time records', () => {
     ]);
     expect(both.sort()).toEqual(['already', 'done']);
     expect(await store.timeRecords.month(id, '2021-03')).toEqual([
-      { date: '2021-03-01', timeIn: '08:00', timeOut: '17:00' },
+      {
+        date: '2021-03-01',
+        timeIn: '08:00',
+        timeOut: '17:00',
+        timeInClaimed: null,
+        timeInFlagged: false,
+        timeOutClaimed: null,
+        timeOutFlagged: false,
+      },
     ]);
   });
 

@@ -166,21 +166,25 @@ describe('one whole session of the demo employee', () => {
     expect(ql.answer.payload[0].dateend_fld).toBe(daysFromToday(11));
   });
 
-  it('records one time-in a day and its time-out', async () => {
-    const record = { empcode_fld: s.id, date_fld: today(), timein_fld: '07:05', timeout_fld: '' };
+  it('records one time-in a day and its time-out, at the times of its own clock', async () => {
+    const phoneTime = (): string => new Date().toTimeString().slice(0, 5);
+    const record = { empcode_fld: s.id, date_fld: today(), timein_fld: phoneTime(), timeout_fld: '' };
     const tin = await call(srv, ['timein'], record, me());
     expect(tin.status).toBe(200);
-    expect(tin.answer.payload[0]).toEqual(record);
+    expect(tin.answer.payload).toEqual([{ ...record, timein_fld: expect.stringMatching(/^\d{2}:\d{2}$/) }]);
 
-    const second = await call(srv, ['timein'], { ...record, timein_fld: '08:00' }, me());
+    const second = await call(srv, ['timein'], { ...record, timein_fld: phoneTime() }, me());
     expect(second.status).toBe(409);
     expect(second.form).toBe('sealed');
     expect(second.answer.status.message).toMatch(/already timed in/);
 
-    const tout = await call(srv, ['timeout'], { ...tin.answer.payload[0], timeout_fld: '17:30' }, me());
+    const tout = await call(srv, ['timeout'], { ...tin.answer.payload[0], timeout_fld: phoneTime() }, me());
     expect(tout.status).toBe(200);
-    expect(tout.answer.payload[0]).toEqual({ ...record, timeout_fld: '17:30' });
-    expect((await call(srv, ['timeout'], { ...record, timeout_fld: '18:00' }, me())).status).toBe(409);
+    expect(tout.answer.payload).toEqual([
+      { ...tin.answer.payload[0], timeout_fld: expect.stringMatching(/^\d{2}:\d{2}$/) },
+    ]);
+    expect(tout.answer.payload[0].timeout_fld >= tin.answer.payload[0].timein_fld).toBe(true);
+    expect((await call(srv, ['timeout'], { ...record, timeout_fld: phoneTime() }, me())).status).toBe(409);
     expect((await call(srv, ['gettimerecord', s.id], null, me())).answer.payload).toEqual(tout.answer.payload);
   });
 

@@ -87,8 +87,17 @@ describe('the schema', () => {
         img: 'uploads/100001/profile.png',
         deviceid: 'ana-phone-1',
       });
+      // Recorded before the phone's claims were kept: none, and nothing flagged.
       expect(await store.timeRecords.month(100001, '2020-09')).toEqual([
-        { date: '2020-09-07', timeIn: '07:58', timeOut: '17:01' },
+        {
+          date: '2020-09-07',
+          timeIn: '07:58',
+          timeOut: '17:01',
+          timeInClaimed: null,
+          timeInFlagged: false,
+          timeOutClaimed: null,
+          timeOutFlagged: false,
+        },
       ]);
       expect(await store.health.gateEntries(100001)).toEqual([{ date: '2020-09-07', status: 1 }]);
       expect(await store.notifications.missed('ana-phone-1', 0)).toEqual([{ seq: 1, title: 'Hello', body: 'World' }]);

@@ -2,8 +2,8 @@ import type { Action, SignedInContext } from './action.js';
 import { Refusal } from '../protocol.js';
 import { requireSelf } from '../auth.js';
 import { bad, dateText, ownRecord, timeText, type Fields } from '../fields.js';
-import { earliestToday, latestToday, monthPeriod, periodMonth, spokenDate } from '../dates.js';
-import type { TimeRecord } from '../repositories/time-records.js';
+import { monthPeriod, periodMonth, spokenDate } from '../dates.js';
+import type { Claim, TimeRecord } from '../repositories/time-records.js';
 
 const wire = (id: number) => (r: TimeRecord) => ({
   empcode_fld: id,
@@ -17,11 +17,24 @@ async function monthList(ctx: SignedInContext, month: string): Promise<unknown[]
   return (await ctx.store.timeRecords.month(id, month)).map(wire(id));
 }
 
-function today(ctx: SignedInContext, f: Fields): string {
-  const date = dateText(f, 'date_fld', 'date of the time record');
-  const now = ctx.clock.now();
-  if (date < earliestToday(now) || date > latestToday(now)) throw bad('Time can only be recorded for today.');
-  return date;
+/** A phone's clock this far off is not worth HR's attention. */
+const ALLOWED_DRIFT_MINUTES = 5;
+
+/**
+ * The server's clock is the one of record: a time record is for the college's today at the
+ * server's time of day. The phone's claimed date must be today too (or lie within the
+ * allowed drift of now, around midnight); its claimed time is kept beside, flagged when off.
+ */
+function recordedNow(ctx: SignedInContext, f: Fields, field: string, label: string) {
+  const claimedDate = dateText(f, 'date_fld', 'date of the time record');
+  const claimed = timeText(f, field, label);
+  const { clock } = ctx;
+  const now = clock.now();
+  const date = clock.collegeToday(now);
+  const drift = Math.abs(clock.minutesClaimedAhead(claimedDate, claimed, now));
+  if (claimedDate !== date && drift > ALLOWED_DRIFT_MINUTES) throw bad('Time can only be recorded for today.');
+  const claim: Claim = { claimed, flagged: drift > ALLOWED_DRIFT_MINUTES };
+  return { date, time: clock.timeOfDay(now), claim };
 }
 
 export const gettimerecord: Action = {
@@ -42,11 +55,10 @@ export const timein: Action = {
   segments: 1,
   async run(ctx) {
     const f = ownRecord(ctx.body(), ctx.caller, 'time record');
-    const date = today(ctx, f);
-    const time = timeText(f, 'timein_fld', 'time-in');
+    const { date, time, claim } = recordedNow(ctx, f, 'timein_fld', 'time-in');
     if (f['timeout_fld'] !== undefined && f['timeout_fld'] !== '')
       throw bad('A new time record cannot have a time-out yet.');
-    if (!(await ctx.store.timeRecords.timeIn(ctx.caller.employee.id, date, time))) {
+    if (!(await ctx.store.timeRecords.timeIn(ctx.caller.employee.id, date, time, claim))) {
       throw new Refusal(409, `You have already timed in on ${spokenDate(date)}.`);
     }
     return { payload: await monthList(ctx, date.slice(0, 7)), message: `Timed in at ${time}.` };
@@ -58,11 +70,11 @@ export const timeout: Action = {
   segments: 1,
   async run(ctx) {
     const f = ownRecord(ctx.body(), ctx.caller, 'time record');
-    const date = dateText(f, 'date_fld', 'date of the time record');
-    const time = timeText(f, 'timeout_fld', 'time-out');
-    const result = await ctx.store.timeRecords.timeOut(ctx.caller.employee.id, date, time);
+    const { date, time, claim } = recordedNow(ctx, f, 'timeout_fld', 'time-out');
+    const result = await ctx.store.timeRecords.timeOut(ctx.caller.employee.id, date, time, claim);
     if (result === 'no-time-in') throw new Refusal(404, `There is no time-in on ${spokenDate(date)} to time out from.`);
     if (result === 'already') throw new Refusal(409, `You have already timed out on ${spokenDate(date)}.`);
+    if (result === 'before-time-in') throw new Refusal(409, `A time-out cannot come before its time-in.`);
     return { payload: await monthList(ctx, date.slice(0, 7)), message: `Timed out at ${time}.` };
   },
 };

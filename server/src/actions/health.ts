@@ -2,7 +2,7 @@ import type { Action, SignedInContext } from './action.js';
 import { Refusal, type Form } from '../protocol.js';
 import { requireSelf } from '../auth.js';
 import { bad, code, dateText, ownRecord, record, text, yesNo, type Fields } from '../fields.js';
-import { addDays, earliestToday, latestToday, spokenDate } from '../dates.js';
+import { addDays, latestToday, spokenDate } from '../dates.js';
 import type { CovidTest, GateEntry, GovSupport, Quarantine } from '../repositories/health.js';
 
 const YES_NO_QUESTIONS: [string, string][] = [
@@ -140,8 +140,7 @@ async function assessment(ctx: SignedInContext, ans: Fields) {
   if (ans['q15_fld'] !== true) throw bad('Please give your consent to the data privacy declaration.');
   const date = dateText(ans, 'date_fld', 'date of the assessment');
   const now = ctx.clock.now();
-  if (date < earliestToday(now) || date > latestToday(now))
-    throw bad("The assessment can only be sent for today's date.");
+  if (date !== ctx.clock.collegeToday(now)) throw bad("The assessment can only be sent for today's date.");
   answers['q14_fld'] = t;
   answers['q15_fld'] = true;
 

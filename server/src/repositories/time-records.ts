@@ -1,44 +1,91 @@
 import { Repository } from './repository.js';
 
+/** What the phone claimed the time was, beside the time the server records. */
+export interface Claim {
+  /** The phone's own time text, as it sent it; null where none was sent. */
+  claimed: string | null;
+  /** The claim lies too far from the recorded time: for HR to look at. */
+  flagged: boolean;
+}
+
+const NO_CLAIM: Claim = { claimed: null, flagged: false };
+
 export interface TimeRecord {
   date: string;
   timeIn: string;
   timeOut: string;
+  timeInClaimed: string | null;
+  timeInFlagged: boolean;
+  timeOutClaimed: string | null;
+  timeOutFlagged: boolean;
 }
 
-export type TimeOutResult = 'done' | 'no-time-in' | 'already';
+interface Row {
+  date: string;
+  time_in: string;
+  time_out: string;
+  time_in_claimed: string | null;
+  time_in_flagged: number;
+  time_out_claimed: string | null;
+  time_out_flagged: number;
+}
+
+export type TimeOutResult = 'done' | 'no-time-in' | 'already' | 'before-time-in';
 
 export class TimeRecordRepository extends Repository {
   /** False when that day has a time-in already. */
-  async timeIn(employeeId: number, date: string, time: string): Promise<boolean> {
+  async timeIn(
+    employeeId: number,
+    date: string,
+    time: string,
+    { claimed, flagged }: Claim = NO_CLAIM,
+  ): Promise<boolean> {
     const { changes } = await this.db.run(
-      'INSERT INTO time_records (employee_id, date, time_in) VALUES (?, ?, ?) ON CONFLICT (employee_id, date) DO NOTHING',
-      [employeeId, date, time],
+      `INSERT INTO time_records (employee_id, date, time_in, time_in_claimed, time_in_flagged) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (employee_id, date) DO NOTHING`,
+      [employeeId, date, time, claimed, flagged ? 1 : 0],
     );
     return changes === 1;
   }
 
-  async timeOut(employeeId: number, date: string, time: string): Promise<TimeOutResult> {
+  /** Never before the time-in: both are the server's times of the same day. */
+  async timeOut(
+    employeeId: number,
+    date: string,
+    time: string,
+    { claimed, flagged }: Claim = NO_CLAIM,
+  ): Promise<TimeOutResult> {
     // One statement, so that of two time-outs sent at once only the first counts.
     const { changes } = await this.db.run(
-      "UPDATE time_records SET time_out = ? WHERE employee_id = ? AND date = ? AND time_out = ''",
-      [time, employeeId, date],
+      `UPDATE time_records SET time_out = ?, time_out_claimed = ?, time_out_flagged = ?
+         WHERE employee_id = ? AND date = ? AND time_out = '' AND time_in <= ?`,
+      [time, claimed, flagged ? 1 : 0, employeeId, date, time],
     );
     if (changes === 1) return 'done';
-    const exists = await this.db.get('SELECT 1 FROM time_records WHERE employee_id = ? AND date = ?', [
-      employeeId,
-      date,
-    ]);
-    return exists ? 'already' : 'no-time-in';
+    const row = await this.db.get<{ time_out: string }>(
+      'SELECT time_out FROM time_records WHERE employee_id = ? AND date = ?',
+      [employeeId, date],
+    );
+    if (!row) return 'no-time-in';
+    return row.time_out === '' ? 'before-time-in' : 'already';
   }
 
   /** Records of one month ("2020-09"), newest first. */
   async month(employeeId: number, month: string): Promise<TimeRecord[]> {
-    return this.db.all<TimeRecord>(
-      `SELECT date, time_in AS "timeIn", time_out AS "timeOut" FROM time_records
-         WHERE employee_id = ? AND date >= ? AND date < ? ORDER BY date DESC`,
+    const rows = await this.db.all<Row>(
+      `SELECT date, time_in, time_out, time_in_claimed, time_in_flagged, time_out_claimed, time_out_flagged
+         FROM time_records WHERE employee_id = ? AND date >= ? AND date < ? ORDER BY date DESC`,
       [employeeId, `${month}-01`, `${month}-32`],
     );
+    return rows.map((r) => ({
+      date: r.date,
+      timeIn: r.time_in,
+      timeOut: r.time_out,
+      timeInClaimed: r.time_in_claimed,
+      timeInFlagged: r.time_in_flagged === 1,
+      timeOutClaimed: r.time_out_claimed,
+      timeOutFlagged: r.time_out_flagged === 1,
+    }));
   }
 
   /** The months ("2020-09") that hold records, newest first. */

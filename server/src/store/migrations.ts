@@ -163,6 +163,16 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX login_attempts_key ON login_attempts (key, at);
   `,
   },
+  {
+    version: 2,
+    name: "time records: the phone's claimed times beside the server's, flagged when they differ",
+    up: `
+  ALTER TABLE time_records ADD COLUMN time_in_claimed TEXT;
+  ALTER TABLE time_records ADD COLUMN time_in_flagged INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE time_records ADD COLUMN time_out_claimed TEXT;
+  ALTER TABLE time_records ADD COLUMN time_out_flagged INTEGER NOT NULL DEFAULT 0;
+  `,
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;
