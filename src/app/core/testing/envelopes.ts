@@ -39,7 +39,27 @@ export function plain(answer: unknown): string {
   return utf8ToBase64(JSON.stringify(answer));
 }
 
+// WebCrypto works on other threads, so under load it can outlast any number of turns of the event
+// loop. Every call is tracked, and `settle` waits until none is under way.
+const underWay = new Set<Promise<unknown>>();
+const subtle = crypto.subtle as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+for (const name of ['decrypt', 'deriveBits', 'deriveKey', 'digest', 'encrypt', 'importKey']) {
+  const original = subtle[name].bind(crypto.subtle);
+  subtle[name] = (...args: unknown[]) => {
+    const work = original(...args);
+    underWay.add(work);
+    void work.finally(() => underWay.delete(work)).catch(() => undefined);
+    return work;
+  };
+}
+
 /** Lets pending promise callbacks and WebCrypto work finish. */
 export async function settle(rounds = 10): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
+  for (let i = 0; i < rounds; i++) {
+    await new Promise((r) => setTimeout(r, 0));
+    while (underWay.size > 0) {
+      await Promise.allSettled([...underWay]);
+      await new Promise((r) => setTimeout(r, 0));
+    }
+  }
 }

@@ -1,7 +1,6 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { RouterModule, Routes } from '@angular/router';
 import { IonCard } from '../../kit/ion-card';
 import { IonCardContent } from '../../kit/ion-card-content';
 import { IonContent } from '../../kit/ion-content';
@@ -10,8 +9,6 @@ import { IonSelectOption } from '../../kit/ion-select-option';
 import { DialogHeaderComponent } from '../../shared/dialog-header.component';
 import { DtrRecordsComponent } from '../dtr-records/dtr-records.component';
 import { PreviousDtrModalPage } from './previous-dtr-modal.page';
-
-const routes: Routes = [{ path: '', component: PreviousDtrModalPage }];
 
 @NgModule({
   imports: [
@@ -22,7 +19,6 @@ const routes: Routes = [{ path: '', component: PreviousDtrModalPage }];
     IonContent,
     IonSelect,
     IonSelectOption,
-    RouterModule.forChild(routes),
     DialogHeaderComponent,
     DtrRecordsComponent,
   ],

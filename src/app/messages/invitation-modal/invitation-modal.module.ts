@@ -1,7 +1,6 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { RouterModule, Routes } from '@angular/router';
 import { QRCodeComponent } from 'angularx-qrcode';
 import { IonCard } from '../../kit/ion-card';
 import { IonCardContent } from '../../kit/ion-card-content';
@@ -12,8 +11,6 @@ import { IonContent } from '../../kit/ion-content';
 import { KeyboardScrollDirective } from '../../profile/keyboard-scroll.directive';
 import { DialogHeaderComponent } from '../../shared/dialog-header.component';
 import { InvitationModalPage } from './invitation-modal.page';
-
-const routes: Routes = [{ path: '', component: InvitationModalPage }];
 
 @NgModule({
   imports: [
@@ -27,7 +24,6 @@ const routes: Routes = [{ path: '', component: InvitationModalPage }];
     IonContent,
     KeyboardScrollDirective,
     QRCodeComponent,
-    RouterModule.forChild(routes),
     DialogHeaderComponent,
   ],
   declarations: [InvitationModalPage],

@@ -1,7 +1,6 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { RouterModule, Routes } from '@angular/router';
 import { IonContent } from '../../kit/ion-content';
 import { IonIcon } from '../../kit/ion-icon';
 import { IonItem } from '../../kit/ion-item';
@@ -12,8 +11,6 @@ import { IonLabel } from '../../kit/ion-label';
 import { KeyboardScrollDirective } from '../../profile/keyboard-scroll.directive';
 import { DialogHeaderComponent } from '../../shared/dialog-header.component';
 import { InvitationsPage } from './invitations.page';
-
-const routes: Routes = [{ path: '', component: InvitationsPage }];
 
 @NgModule({
   imports: [
@@ -27,7 +24,6 @@ const routes: Routes = [{ path: '', component: InvitationsPage }];
     IonItemSliding,
     IonLabel,
     KeyboardScrollDirective,
-    RouterModule.forChild(routes),
     DialogHeaderComponent,
   ],
   declarations: [InvitationsPage],

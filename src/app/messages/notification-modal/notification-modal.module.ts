@@ -1,7 +1,6 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { RouterModule, Routes } from '@angular/router';
 import { IonCard } from '../../kit/ion-card';
 import { IonCardContent } from '../../kit/ion-card-content';
 import { IonCardHeader } from '../../kit/ion-card-header';
@@ -11,8 +10,6 @@ import { IonContent } from '../../kit/ion-content';
 import { KeyboardScrollDirective } from '../../profile/keyboard-scroll.directive';
 import { DialogHeaderComponent } from '../../shared/dialog-header.component';
 import { NotificationModalPage } from './notification-modal.page';
-
-const routes: Routes = [{ path: '', component: NotificationModalPage }];
 
 @NgModule({
   imports: [
@@ -25,7 +22,6 @@ const routes: Routes = [{ path: '', component: NotificationModalPage }];
     IonCardTitle,
     IonContent,
     KeyboardScrollDirective,
-    RouterModule.forChild(routes),
     DialogHeaderComponent,
   ],
   declarations: [NotificationModalPage],

@@ -1,7 +1,6 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { RouterModule, Routes } from '@angular/router';
 import { IonContent } from '../../kit/ion-content';
 import { IonIcon } from '../../kit/ion-icon';
 import { IonItem } from '../../kit/ion-item';
@@ -10,8 +9,6 @@ import { IonList } from '../../kit/ion-list';
 import { KeyboardScrollDirective } from '../../profile/keyboard-scroll.directive';
 import { DialogHeaderComponent } from '../../shared/dialog-header.component';
 import { NotificationPage } from './notification.page';
-
-const routes: Routes = [{ path: '', component: NotificationPage }];
 
 @NgModule({
   imports: [
@@ -23,7 +20,6 @@ const routes: Routes = [{ path: '', component: NotificationPage }];
     IonLabel,
     IonList,
     KeyboardScrollDirective,
-    RouterModule.forChild(routes),
     DialogHeaderComponent,
   ],
   declarations: [NotificationPage],

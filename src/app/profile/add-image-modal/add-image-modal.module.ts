@@ -1,7 +1,6 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { RouterModule, Routes } from '@angular/router';
 import { ImageCropperComponent } from 'ngx-image-cropper';
 import { IonButton } from '../../kit/ion-button';
 import { IonContent } from '../../kit/ion-content';
@@ -9,8 +8,6 @@ import { IonIcon } from '../../kit/ion-icon';
 import { DialogHeaderComponent } from '../../shared/dialog-header.component';
 import { KeyboardScrollDirective } from '../keyboard-scroll.directive';
 import { AddImageModalPage } from './add-image-modal.page';
-
-const routes: Routes = [{ path: '', component: AddImageModalPage }];
 
 @NgModule({
   imports: [
@@ -21,7 +18,6 @@ const routes: Routes = [{ path: '', component: AddImageModalPage }];
     IonIcon,
     KeyboardScrollDirective,
     ImageCropperComponent,
-    RouterModule.forChild(routes),
     DialogHeaderComponent,
   ],
   declarations: [AddImageModalPage],

@@ -1,7 +1,6 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { RouterModule, Routes } from '@angular/router';
 import { IonCard } from '../../kit/ion-card';
 import { IonCardContent } from '../../kit/ion-card-content';
 import { IonContent } from '../../kit/ion-content';
@@ -12,8 +11,6 @@ import { IonList } from '../../kit/ion-list';
 import { DialogHeaderComponent } from '../../shared/dialog-header.component';
 import { KeyboardScrollDirective } from '../keyboard-scroll.directive';
 import { ProfileModalPage } from './profile-modal.page';
-
-const routes: Routes = [{ path: '', component: ProfileModalPage }];
 
 @NgModule({
   imports: [
@@ -27,7 +24,6 @@ const routes: Routes = [{ path: '', component: ProfileModalPage }];
     IonLabel,
     IonList,
     KeyboardScrollDirective,
-    RouterModule.forChild(routes),
     DialogHeaderComponent,
   ],
   declarations: [ProfileModalPage],
