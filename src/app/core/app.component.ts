@@ -75,7 +75,7 @@ export class AppComponent {
     };
     // The store's code loads with the first notification; the first screen has no need of it.
     return import('./notification-store')
-      .then(({ NotificationStore }) => this.injector.get(NotificationStore).add(record))
+      .then(({ NotificationStore }) => this.injector.get(NotificationStore).add(record, n.id))
       .catch((e: unknown) => console.debug('Notification not stored yet', e));
   }
 }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { KeyValueStore, NOTIFICATIONS_KEY } from './platform/key-value-store';
+import { KeyValueStore, LAST_NOTIFICATION_ID_KEY, NOTIFICATIONS_KEY } from './platform/key-value-store';
 import type { NotificationRecord } from './records';
 
 interface Stored {
@@ -10,9 +10,11 @@ interface Stored {
 }
 
 /**
- * The local notification store: one JSON array under "notifications", newest first.
+ * The local notification store: one JSON array under "notifications", newest first, and the
+ * push stream's number of the newest record in it, from which the next launch resumes.
  * Every writer rewrites the whole list, so every read-modify-write runs alone: queued within
- * the tab, and under a Web Lock across tabs where the browser has them.
+ * the tab, and under a Web Lock across tabs where the browser has them. Records that arrive
+ * while a write is under way are written together with the next one.
  */
 @Injectable({ providedIn: 'root' })
 export class NotificationStore {
@@ -20,15 +22,40 @@ export class NotificationStore {
   private tail: Promise<unknown> = Promise.resolve();
   /** Received records not yet written because the store could not be read; newest first. */
   private pending: NotificationRecord[] = [];
+  /** The stream's number of the newest pending record. */
+  private pendingLastId?: number;
+  /** Arrivals waiting for the next write, oldest first, and that write. */
+  private arrivals: { record: NotificationRecord; id?: number }[] = [];
+  private nextWrite?: Promise<void>;
 
   /**
-   * Puts a record at the front of the stored list. When the store cannot be read, the stored
-   * list is left alone, the promise rejects, and the record is written with the next update.
+   * Puts a record at the front of the stored list; `id` is its number on the push stream. When
+   * the store cannot be read, the stored list is left alone, the promise rejects, and the record
+   * is written with the next update.
    */
-  add(record: NotificationRecord): Promise<void> {
-    return this.exclusive(async () => {
-      this.pending.unshift(record);
+  add(record: NotificationRecord, id?: number): Promise<void> {
+    this.arrivals.push({ record, id });
+    this.nextWrite ??= this.exclusive(async () => {
+      this.nextWrite = undefined;
+      for (const arrival of this.arrivals.splice(0)) {
+        this.pending.unshift(arrival.record);
+        if (arrival.id !== undefined) this.pendingLastId = Math.max(this.pendingLastId ?? 0, arrival.id);
+      }
       await this.flush(await this.load());
+    });
+    return this.nextWrite;
+  }
+
+  /** The stream's number of the newest record stored; undefined before the first connection. */
+  lastStoredId(): Promise<number | undefined> {
+    return this.exclusive(async () => readId(await this._storage.get(LAST_NOTIFICATION_ID_KEY)));
+  }
+
+  /** Where a first connection found the stream: the next launch resumes from there. Kept only if nothing is yet. */
+  startFrom(id: number): Promise<void> {
+    return this.exclusive(async () => {
+      if (readId(await this._storage.get(LAST_NOTIFICATION_ID_KEY)) === undefined)
+        await this._storage.set(LAST_NOTIFICATION_ID_KEY, String(id));
     });
   }
 
@@ -59,7 +86,7 @@ export class NotificationStore {
       const record = list[at] as NotificationRecord | null | undefined;
       if (at >= 0 && record && typeof record === 'object') list[at] = { ...record, readstatus: true };
       await this._storage.set(NOTIFICATIONS_KEY, JSON.stringify(list));
-      this.pending = [];
+      await this.keptPending();
     });
   }
 
@@ -75,12 +102,26 @@ export class NotificationStore {
     return { list: [], readable: false, absent: false };
   }
 
-  /** Writes the pending records in front of what is stored; keeps them pending if the write fails. */
+  /**
+   * Writes the pending records in front of what is stored; keeps them pending if the write fails.
+   * The list is written before the number it resumes from: a launch cut off between the two writes
+   * stores a record twice rather than never.
+   */
   private async flush(stored: Stored): Promise<NotificationRecord[]> {
     const list = [...this.pending, ...stored.list];
     await this._storage.set(NOTIFICATIONS_KEY, JSON.stringify(list));
-    this.pending = [];
+    await this.keptPending();
     return list;
+  }
+
+  /** The pending records are in the stored list: moves the resume point past them. */
+  private async keptPending(): Promise<void> {
+    this.pending = [];
+    const id = this.pendingLastId;
+    this.pendingLastId = undefined;
+    if (id === undefined) return;
+    const stored = readId(await this._storage.get(LAST_NOTIFICATION_ID_KEY));
+    if (stored === undefined || id > stored) await this._storage.set(LAST_NOTIFICATION_ID_KEY, String(id));
   }
 
   /** What is stored, with pending records written first when there are any. */
@@ -101,4 +142,9 @@ export class NotificationStore {
     this.tail = result.catch(() => undefined);
     return result;
   }
+}
+
+function readId(text: string | null): number | undefined {
+  if (text === null || !/^\d{1,15}$/.test(text)) return undefined;
+  return Number(text);
 }

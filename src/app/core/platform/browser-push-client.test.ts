@@ -7,11 +7,14 @@ import { FeedbackService } from '../feedback.service';
 import { IONIC_CONFIG } from '../ionic-config';
 import { settle } from '../testing/envelopes';
 import { BrowserPushClient, PushWindow } from './browser-push-client';
+import { NotificationStore } from '../notification-store';
 import { KeyValueStore, MemoryKeyValueStore } from './key-value-store';
 import type { PushNotification } from './push-client';
+import { PushInstallation } from './push-installation';
 
 const PUSH = 'https://backend.test/push/';
 const APP_ID = '6f1d3c2a-4b5e-4f60-8a71-9c0d1e2f3a4b';
+const SECRET = 'secret-of-this-installation';
 
 /** One server-sent event connection, driven by the test as the backend would. */
 class FakeStream extends EventTarget {
@@ -40,7 +43,7 @@ class FakeStream extends EventTarget {
 
 class FakeWindow extends PushWindow {
   readonly streams: FakeStream[] = [];
-  readonly shown: { title: string; body: string; click: () => void }[] = [];
+  readonly shown: { title: string; body: string; tag?: string; click: () => void }[] = [];
 
   override openStream(url: string): EventSource {
     const stream = new FakeStream(url);
@@ -48,8 +51,8 @@ class FakeWindow extends PushWindow {
     return stream as unknown as EventSource;
   }
 
-  override notify(title: string, body: string, click: () => void): void {
-    this.shown.push({ title, body, click });
+  override notify(title: string, body: string, tag: string | undefined, click: () => void): void {
+    this.shown.push({ title, body, tag, click });
   }
 
   get stream(): FakeStream {
@@ -94,7 +97,7 @@ describe('BrowserPushClient', () => {
     delete (document as { visibilityState?: unknown }).visibilityState;
   });
 
-  /** The registration sequence as the app runs it. */
+  /** The registration sequence as the app runs it, up to the stream's `registered` event. */
   async function start(display: 'inAppAlert' | 'none' = 'inAppAlert'): Promise<FakeStream> {
     client.startInit(APP_ID, '100000000001');
     client.inFocusDisplaying(display);
@@ -102,13 +105,16 @@ describe('BrowserPushClient', () => {
     client.handleNotificationOpened().subscribe((n) => opened.push(n));
     client.endInit();
     await settle();
+    win.stream.send('registered', { userId: kv.data.get('pushInstallation'), secret: SECRET });
+    await settle();
     return win.stream;
   }
 
-  function expectReceipt(installation: string, id: number): void {
+  async function expectReceipt(installation: string, id: number): Promise<void> {
+    await settle();
     const req = http.expectOne(PUSH + 'received');
     expect(req.request.method).toBe('POST');
-    expect(req.request.body).toEqual({ installation, id });
+    expect(req.request.body).toEqual({ installation, secret: SECRET, id });
     req.flush(null, { status: 204, statusText: 'No Content' });
   }
 
@@ -134,9 +140,9 @@ describe('BrowserPushClient', () => {
   });
 
   it('reports the identifier the stream registers', async () => {
+    kv.data.set('pushInstallation', 'kept-installation-1');
     const ids = client.getIds();
-    const stream = await start();
-    stream.send('registered', { userId: 'kept-installation-1' });
+    await start();
     await expect(ids).resolves.toEqual({ userId: 'kept-installation-1' });
   });
 
@@ -146,10 +152,10 @@ describe('BrowserPushClient', () => {
     const title = '<b>Gate</b> closed';
     const body = 'Use <img src=x onerror="alert(1)"> the north gate & wait';
     stream.send('notification', { id: 7, title, body }, '7');
-    expect(received).toEqual([{ title, body }]);
+    expect(received).toEqual([{ id: 7, title, body }]);
     expect(alert).toHaveBeenCalledExactlyOnceWith(title, body);
     expect(win.shown).toEqual([]);
-    expectReceipt('kept-installation-1', 7);
+    await expectReceipt('kept-installation-1', 7);
   });
 
   it('shows a system notification while the app is hidden; a click reports it opened', async () => {
@@ -157,20 +163,23 @@ describe('BrowserPushClient', () => {
     const stream = await start();
     visibility = 'hidden';
     stream.send('notification', { id: 8, title: 'Reminder', body: 'Take the assessment' }, '8');
-    expectReceipt('kept-installation-1', 8);
+    await expectReceipt('kept-installation-1', 8);
     expect(alert).not.toHaveBeenCalled();
-    expect(win.shown.map(({ title, body }) => [title, body])).toEqual([['Reminder', 'Take the assessment']]);
+    expect(win.shown.map(({ title, body, tag }) => [title, body, tag])).toEqual([
+      ['Reminder', 'Take the assessment', 'hc-8'],
+    ]);
     expect(opened).toEqual([]);
     win.shown[0].click();
-    expect(opened).toEqual([{ title: 'Reminder', body: 'Take the assessment' }]);
+    expect(opened).toEqual([{ id: 8, title: 'Reminder', body: 'Take the assessment' }]);
     expect(received).toHaveLength(1);
   });
 
   it('shows nothing in front when told so, and still delivers', async () => {
     const stream = await start('none');
     stream.send('notification', { id: 9, title: 'Quiet', body: '' }, '9');
+    await settle();
     http.expectOne(PUSH + 'received').flush(null, { status: 204, statusText: 'No Content' });
-    expect(received).toEqual([{ title: 'Quiet', body: '' }]);
+    expect(received).toEqual([{ id: 9, title: 'Quiet', body: '' }]);
     expect(alert).not.toHaveBeenCalled();
     expect(win.shown).toEqual([]);
   });
@@ -179,9 +188,9 @@ describe('BrowserPushClient', () => {
     kv.data.set('pushInstallation', 'kept-installation-1');
     const stream = await start();
     stream.send('notification', { id: 3, title: 'Once', body: 'b' }, '3');
-    expectReceipt('kept-installation-1', 3);
+    await expectReceipt('kept-installation-1', 3);
     stream.send('notification', { id: 3, title: 'Once', body: 'b' }, '3');
-    expectReceipt('kept-installation-1', 3);
+    await expectReceipt('kept-installation-1', 3);
     expect(received).toHaveLength(1);
   });
 
@@ -190,10 +199,12 @@ describe('BrowserPushClient', () => {
     async (data) => {
       const stream = await start();
       stream.send('notification', data, '4');
+      await settle();
       http.expectNone(PUSH + 'received');
       stream.send('notification', { id: 5, title: 'Next', body: 'ok' }, '5');
+      await settle();
       http.expectOne(PUSH + 'received').flush(null, { status: 204, statusText: 'No Content' });
-      expect(received).toEqual([{ title: 'Next', body: 'ok' }]);
+      expect(received).toEqual([{ id: 5, title: 'Next', body: 'ok' }]);
     },
   );
 
@@ -201,6 +212,7 @@ describe('BrowserPushClient', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const stream = await start();
     stream.send('notification', { id: 6, title: 't', body: 'b' }, '6');
+    await settle();
     http.expectOne(PUSH + 'received').flush({ error: 'x' }, { status: 404, statusText: 'Not Found' });
     expect(received).toHaveLength(1);
     expect(alert).toHaveBeenCalledTimes(1);
@@ -211,7 +223,7 @@ describe('BrowserPushClient', () => {
     kv.data.set('pushInstallation', 'kept-installation-1');
     const stream = await start();
     stream.send('notification', { id: 12, title: 't', body: 'b' }, '12');
-    expectReceipt('kept-installation-1', 12);
+    await expectReceipt('kept-installation-1', 12);
     vi.useFakeTimers();
 
     stream.fail(false);
@@ -224,18 +236,89 @@ describe('BrowserPushClient', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     expect(win.streams).toHaveLength(2);
     expect(win.stream.url).toBe(
-      `${PUSH}stream?app=${APP_ID}&installation=kept-installation-1&lastEventId=12&ngsw-bypass=true`,
+      `${PUSH}stream?app=${APP_ID}&installation=kept-installation-1&secret=${SECRET}&lastEventId=12&ngsw-bypass=true`,
     );
+  });
+
+  describe('from one launch to the next', () => {
+    const stored = (): string[] =>
+      (JSON.parse(kv.data.get('notifications') ?? '[]') as { title: string }[]).map((r) => r.title);
+
+    /** The app's part: each received notification goes to the store, as AppComponent does. */
+    function storeReceived(): void {
+      const store = TestBed.inject(NotificationStore);
+      client
+        .handleNotificationReceived()
+        .subscribe(
+          (n) =>
+            void store.add(
+              { title: n.title, target: 'Public Message', msgdate: '', msgicon: '', detail: n.body, readstatus: false },
+              n.id,
+            ),
+        );
+    }
+
+    it('keeps where a first connection found the stream, and the next launch resumes from there', async () => {
+      kv.data.set('pushInstallation', 'kept-installation-1');
+      client.endInit();
+      await settle();
+      expect(win.stream.url).not.toContain('lastEventId');
+      win.stream.send('registered', { userId: 'kept-installation-1', secret: SECRET, at: 41 });
+      await settle();
+      expect(kv.data.get('pushInstallationSecret')).toBe(SECRET);
+      expect(kv.data.get('lastNotificationId')).toBe('41');
+    });
+
+    it('resumes after the newest stored notification, stores what it missed once, and moves on', async () => {
+      kv.data.set('pushInstallation', 'kept-installation-1');
+      kv.data.set('pushInstallationSecret', SECRET);
+      kv.data.set('lastNotificationId', '20');
+      kv.data.set('notifications', JSON.stringify([{ title: 'n20' }]));
+      storeReceived();
+      const stream = await start();
+      expect(stream.url).toBe(
+        `${PUSH}stream?app=${APP_ID}&installation=kept-installation-1&secret=${SECRET}&lastEventId=20&ngsw-bypass=true`,
+      );
+      // An id this installation stored before is not stored again; a later one is, once.
+      for (const id of [19, 20, 21, 22, 21]) stream.send('notification', { id, title: `n${id}`, body: '' }, String(id));
+      await vi.waitFor(() => expect(stored()).toEqual(['n22', 'n21', 'n20']));
+      expect(kv.data.get('lastNotificationId')).toBe('22');
+      http.match(PUSH + 'received').forEach((r) => r.flush(''));
+    });
+
+    it('does not move the resume point past a notification it could not store', async () => {
+      kv.data.set('pushInstallation', 'kept-installation-1');
+      kv.data.set('lastNotificationId', '5');
+      storeReceived();
+      const stream = await start();
+      kv.failNextGet = true;
+      stream.send('notification', { id: 6, title: 'n6', body: '' }, '6');
+      await settle();
+      expect(kv.data.get('lastNotificationId')).toBe('5');
+      stream.send('notification', { id: 7, title: 'n7', body: '' }, '7');
+      await vi.waitFor(() => expect(stored()).toEqual(['n7', 'n6']));
+      expect(kv.data.get('lastNotificationId')).toBe('7');
+      http.match(PUSH + 'received').forEach((r) => r.flush(''));
+    });
   });
 });
 
 describe('BrowserPushClient in two open tabs', () => {
-  /** Web Locks as a browser grants them; the holder of a lock that is never released is a tab still open. */
+  /**
+   * Web Locks as a browser grants them, per name: the stream's lock is never released by the tab
+   * that holds it until that tab closes; other locks are released when their work ends.
+   */
   class TabLocks {
     private readonly waiting: (() => void)[] = [];
     private held = false;
+    private tail: Promise<unknown> = Promise.resolve();
 
-    request(_name: string, callback: () => Promise<unknown>): Promise<unknown> {
+    request(name: string, callback: () => Promise<unknown>): Promise<unknown> {
+      if (name !== 'hc-push-stream') {
+        const result = this.tail.then(() => callback());
+        this.tail = result.catch(() => undefined);
+        return result;
+      }
       return new Promise(() => {
         const grant = () => void callback();
         if (this.held) this.waiting.push(grant);
@@ -266,6 +349,8 @@ describe('BrowserPushClient in two open tabs', () => {
         [
           provideHttpClient(),
           BrowserPushClient,
+          PushInstallation,
+          NotificationStore,
           { provide: KeyValueStore, useValue: kv },
           { provide: PushWindow, useValue: win },
           { provide: FeedbackService, useValue: { alert: () => Promise.resolve() } },
@@ -310,9 +395,6 @@ describe('BrowserPushClient in-app alert', () => {
     const title = '<b>Gate</b> closed';
     const body = '<img src="x" onerror="window.hacked = true">Use the north gate';
     win.stream.send('notification', { id: 1, title, body }, '1');
-    TestBed.inject(HttpTestingController)
-      .expectOne(PUSH + 'received')
-      .flush('');
     await vi.waitFor(() => expect(document.querySelector('ion-alert .alert-message')).not.toBeNull());
 
     const alert = document.querySelector('ion-alert');
@@ -347,10 +429,10 @@ describe('PushWindow.notify', () => {
     vi.stubGlobal('Notification', FakeNotification);
     const focus = vi.spyOn(window, 'focus').mockImplementation(() => undefined);
     const clicked = vi.fn();
-    new PushWindow().notify('Title', 'Body', clicked);
+    new PushWindow().notify('Title', 'Body', 'hc-3', clicked);
     expect(made).toHaveLength(count);
     if (!count) return;
-    expect([made[0].title, made[0].options.body]).toEqual(['Title', 'Body']);
+    expect([made[0].title, made[0].options.body, made[0].options.tag]).toEqual(['Title', 'Body', 'hc-3']);
     made[0].onclick?.();
     expect(clicked).toHaveBeenCalledOnce();
     expect(focus).toHaveBeenCalled();

@@ -3,11 +3,11 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, NgZone, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { FeedbackService } from '../feedback.service';
+import { NotificationStore } from '../notification-store';
 import { settings } from '../settings';
-import { KeyValueStore } from './key-value-store';
 import { InFocusDisplay, PushClient, PushIds, PushNotification } from './push-client';
+import { PushInstallation } from './push-installation';
 
-const INSTALLATION_KEY = 'pushInstallation';
 const STREAM_LOCK = 'hc-push-stream';
 const RETRY_FIRST_MS = 5_000;
 const RETRY_MAX_MS = 300_000;
@@ -21,11 +21,15 @@ export class PushWindow {
     return new EventSource(url);
   }
 
-  /** Shows a system notification if the user allowed them; `onClick` runs when it is clicked. */
-  notify(title: string, body: string, onClick: () => void): void {
+  /**
+   * Shows a system notification if the user allowed them; `onClick` runs when it is clicked. The
+   * tag is the one the service worker gives the same notification sent by Web Push, so that the
+   * system shows it once.
+   */
+  notify(title: string, body: string, tag: string | undefined, onClick: () => void): void {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
     try {
-      const shown = new Notification(title, { body });
+      const shown = new Notification(title, { body, tag, icon: 'assets/wellness.png' });
       shown.onclick = () => {
         window.focus();
         shown.close();
@@ -40,13 +44,15 @@ export class PushWindow {
 
 /**
  * Follows the backend's server-sent event stream at HC_PUSH_URL:
- * GET stream?app=…&installation=… opens with `registered` {"userId"}, then sends
- * `notification` {"id","title","body"} events numbered by their `id:` line; each one
- * delivered is reported with POST received {"installation","id"}.
+ * GET stream?app=…&installation=…[&secret=…][&lastEventId=…] opens with `registered`
+ * {"userId", "secret"?, "at"?}, then sends `notification` {"id","title","body"} events numbered
+ * by their `id:` line; each one delivered is reported with POST received {"installation","secret","id"}.
+ * Every launch resumes after the newest notification stored by an earlier one.
  */
 @Injectable()
 export class BrowserPushClient extends PushClient {
-  private readonly _storage = inject(KeyValueStore);
+  private readonly installation = inject(PushInstallation);
+  private readonly notifications = inject(NotificationStore);
   private readonly http = inject(HttpClient);
   private readonly feedback = inject(FeedbackService);
   private readonly window = inject(PushWindow);
@@ -62,6 +68,9 @@ export class BrowserPushClient extends PushClient {
   /** Notification ids delivered in this run, so a replay after a reconnect is not stored twice. */
   private readonly delivered = new Set<number>();
   private lastId?: number;
+  /** The newest notification stored by an earlier launch: this one resumes after it. */
+  private resumeFrom?: number;
+  private resumeRead = false;
   private started = false;
   private retryMs = RETRY_FIRST_MS;
 
@@ -111,31 +120,46 @@ export class BrowserPushClient extends PushClient {
 
   private async connect(): Promise<void> {
     let installation: string;
+    let secret: string | undefined;
     try {
-      installation = await this.installationId();
+      installation = await this.installation.id();
+      secret = await this.installation.secret();
+      if (!this.resumeRead) {
+        this.resumeFrom = await this.notifications.lastStoredId();
+        this.resumeRead = true;
+      }
     } catch (e) {
-      console.debug('Push: installation id not readable yet', e);
+      console.debug('Push: installation id or resume point not readable yet', e);
       this.retryLater();
       return;
     }
-    this.zone.runOutsideAngular(() => this.follow(installation));
+    this.zone.runOutsideAngular(() => this.follow(installation, secret));
   }
 
-  private follow(installation: string): void {
+  private follow(installation: string, secret: string | undefined): void {
     const query = new URLSearchParams({ app: this.appId, installation });
+    if (secret) query.set('secret', secret);
     // EventSource resumes by itself with Last-Event-ID; a connection opened anew says where it left off.
-    if (this.lastId !== undefined) query.set('lastEventId', String(this.lastId));
+    const resume = this.lastId ?? this.resumeFrom;
+    if (resume !== undefined) query.set('lastEventId', String(resume));
     // A stream that never ends is no business of the offline cache: the service worker lets it by.
     query.set('ngsw-bypass', 'true');
     const source = this.window.openStream(`${settings.HC_PUSH_URL}stream?${query}`);
 
     source.addEventListener('registered', (e) => {
-      const userId = (parse((e as MessageEvent).data) as { userId?: unknown } | undefined)?.userId;
+      const data = parse((e as MessageEvent).data) as { userId?: unknown; secret?: unknown; at?: unknown } | undefined;
+      const userId = data?.userId;
       if (typeof userId !== 'string' || userId === '') return;
       this.retryMs = RETRY_FIRST_MS;
+      void this.installation.registered(userId, typeof data?.secret === 'string' ? data.secret : undefined);
+      // A first connection gets only what is sent from now on; the next launch resumes from here.
+      const at = Number(data?.at);
+      if (this.resumeFrom === undefined && Number.isSafeInteger(at) && at >= 0) {
+        this.notifications.startFrom(at).catch((err: unknown) => console.debug('Push: resume point not kept', err));
+      }
       this.zone.run(() => this.resolveIds({ userId }));
     });
-    source.addEventListener('notification', (e) => this.zone.run(() => this.deliver(installation, e as MessageEvent)));
+    source.addEventListener('notification', (e) => this.zone.run(() => this.deliver(e as MessageEvent)));
     source.onerror = () => {
       // A network drop is retried by EventSource itself; a refused stream (HTTP error) is closed for good.
       if (source.readyState !== CLOSED) return;
@@ -144,22 +168,26 @@ export class BrowserPushClient extends PushClient {
     };
   }
 
-  private deliver(installation: string, event: MessageEvent): void {
+  private deliver(event: MessageEvent): void {
     const data = parse(event.data) as { id?: unknown; title?: unknown; body?: unknown } | undefined;
     if (!data || typeof data.title !== 'string') return;
     const id = Number(data.id ?? event.lastEventId);
     const numbered = Number.isSafeInteger(id) && id > 0;
+    if (numbered && this.resumeFrom !== undefined && id <= this.resumeFrom) return;
     if (!numbered || !this.delivered.has(id)) {
-      const notification = { title: data.title, body: typeof data.body === 'string' ? data.body : '' };
+      const body = typeof data.body === 'string' ? data.body : '';
+      const notification: PushNotification = numbered ? { id, title: data.title, body } : { title: data.title, body };
       this.received.next(notification);
       this.show(notification);
     }
     if (!numbered) return;
     this.delivered.add(id);
     this.lastId = Math.max(this.lastId ?? 0, id);
-    this.http
-      .post(`${settings.HC_PUSH_URL}received`, { installation, id }, { responseType: 'text' })
-      .subscribe({ error: (e: unknown) => console.debug('Push: receipt not reported', e) });
+    void this.installation.proof.then((proof) =>
+      this.http
+        .post(`${settings.HC_PUSH_URL}received`, { ...proof, id }, { responseType: 'text' })
+        .subscribe({ error: (e: unknown) => console.debug('Push: receipt not reported', e) }),
+    );
   }
 
   private show(n: PushNotification): void {
@@ -170,16 +198,8 @@ export class BrowserPushClient extends PushClient {
       this.feedback.alert(n.title, n.body).catch((e: unknown) => console.debug('Push: alert not shown', e));
       return;
     }
-    this.window.notify(n.title, n.body, () => this.zone.run(() => this.opened.next(n)));
-  }
-
-  private async installationId(): Promise<string> {
-    const kept = await this._storage.get(INSTALLATION_KEY);
-    if (kept) return kept;
-    const id = newId();
-    // Still usable for this run if it cannot be kept; the next launch then makes another.
-    await this._storage.set(INSTALLATION_KEY, id).catch((e: unknown) => console.debug('Push: id not kept', e));
-    return id;
+    const tag = n.id === undefined ? undefined : notificationTag(n.id);
+    this.window.notify(n.title, n.body, tag, () => this.zone.run(() => this.opened.next(n)));
   }
 
   private retryLater(): void {
@@ -198,12 +218,7 @@ function parse(text: unknown): unknown {
   }
 }
 
-/** crypto.randomUUID exists only in secure contexts; the same form from random bytes elsewhere. */
-function newId(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+/** The system's name for a notification; the backend's Web Push payload gives the same one. */
+export function notificationTag(id: number): string {
+  return `hc-${id}`;
 }

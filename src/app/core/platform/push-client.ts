@@ -4,6 +4,8 @@ import { Observable, Subject } from 'rxjs';
 export interface PushNotification {
   title: string;
   body: string;
+  /** The push stream's number of the notification, where it has one. */
+  id?: number;
 }
 
 export interface PushIds {
