@@ -6,6 +6,8 @@ import { execFileSync } from 'node:child_process';
 
 // One fresh backend data folder per run, shared with the workers through the environment.
 process.env['HC_E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'hc-e2e-'));
+// The secrets of the backend, which the end-to-end build is made with too (npm test passes the same file).
+process.env['HC_SECRETS_FILE'] ??= join(__dirname, 'dist', 'e2e-secrets.json');
 const port = Number(process.env['HC_E2E_PORT'] ?? 8199);
 const chromium =
   process.env['HC_CHROMIUM'] ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
@@ -48,6 +50,7 @@ export default defineConfig({
     env: {
       HC_PORT: String(port),
       HC_DATA_DIR: process.env['HC_E2E_DATA_DIR'],
+      HC_SECRETS_FILE: process.env['HC_SECRETS_FILE'],
       HC_APP_DIR: process.env['HC_APP_DIR'] ?? join(__dirname, 'dist', 'e2e', 'browser'),
       HC_DEMO_PASSWORD: 'Demo-initial-1',
     },

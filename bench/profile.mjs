@@ -3,11 +3,11 @@
 // main thread spent each step. Uses the bench's build (`npm run bench` or BENCH_SKIP_BUILD=0 builds it).
 // Usage: node bench/profile.mjs [none|cpu4|cpu4-4g]   (default cpu4)
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ProtocolClient, startBackend } from './lib/backend.mjs';
+import { ProtocolClient, benchSecrets, startBackend } from './lib/backend.mjs';
 import { CONDITIONS, launch } from './lib/browser.mjs';
 import { loadRun, primeProfile, signInFlow, warmRun } from './lib/flows.mjs';
 import { summarise } from './lib/trace.mjs';
@@ -18,6 +18,7 @@ const appDir = join(outDir, 'app', 'browser');
 const condition = CONDITIONS.find((c) => c.id === (process.argv[2] ?? 'cpu4'));
 if (!condition) throw new Error(`no condition ${process.argv[2]}: ${CONDITIONS.map((c) => c.id).join(', ')}`);
 
+const passphrase = process.env.HC_SEAL_PASSPHRASE ?? (await benchSecrets(root)).sealPassphrase;
 if (!existsSync(join(appDir, 'index.html')) || process.env.BENCH_SKIP_BUILD === '0') {
   const r = spawnSync(process.execPath, [join(root, 'scripts', 'build.mjs'), '--output-path', join(outDir, 'app')], {
     cwd: root,
@@ -26,8 +27,6 @@ if (!existsSync(join(appDir, 'index.html')) || process.env.BENCH_SKIP_BUILD === 
   if (r.status !== 0) process.exit(1);
 }
 
-const defaults = JSON.parse(readFileSync(join(root, 'config', 'defaults.json'), 'utf8'));
-const passphrase = process.env.HC_SEAL_PASSPHRASE ?? defaults.HC_SEAL_PASSPHRASE;
 const backend = await startBackend({ root, appDir, demoPassword: 'Profile-initial-1' });
 const profileDir = mkdtempSync(join(tmpdir(), 'hc-profile-'));
 const browser = await launch();

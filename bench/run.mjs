@@ -15,6 +15,7 @@ import {
   openSealed,
   openSealedAsync,
   ProtocolClient,
+  benchSecrets,
   seal,
   startBackend,
 } from './lib/backend.mjs';
@@ -51,7 +52,7 @@ const LIST_CUT_OFF_MS = 20_000;
 const SEALED_BYTES = 20_000;
 
 const defaults = JSON.parse(readFileSync(join(root, 'config', 'defaults.json'), 'utf8'));
-const passphrase = env.HC_SEAL_PASSPHRASE ?? defaults.HC_SEAL_PASSPHRASE;
+const passphrase = env.HC_SEAL_PASSPHRASE ?? (await benchSecrets(root)).sealPassphrase;
 const iterations = Number(env.HC_SEAL_ITERATIONS ?? defaults.HC_SEAL_ITERATIONS);
 // Throwaway passwords of the throwaway data folder's demo employee.
 const DEMO_INITIAL = 'Bench-initial-1';

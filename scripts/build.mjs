@@ -1,14 +1,15 @@
 // Production build of the app with its settings. `--release` refuses development defaults for secrets.
 import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { preloadFirstScreen } from './first-screen-preload.mjs';
-import { appSettings } from './settings.mjs';
+import { STAMP_FILE, appSettings, settingsStamp } from './settings.mjs';
 
 const args = process.argv.slice(2);
 const release = args.includes('--release');
 let settings;
 try {
-  settings = appSettings(process.env, { release });
+  settings = await appSettings(process.env, { release });
 } catch (e) {
   console.error(e.message);
   process.exit(1);
@@ -25,3 +26,5 @@ const at = args.findIndex((a) => a === '--output-path' || a.startsWith('--output
 const outputPath = at < 0 ? 'dist/health-check' : args[at].includes('=') ? args[at].split('=')[1] : args[at + 1];
 const preloaded = preloadFirstScreen(join(outputPath, 'browser'));
 console.log(`index.html preloads the login screen's ${preloaded.length} chunks`);
+// Beside the served folder, never in it: npm start rebuilds when the settings change.
+writeFileSync(join(outputPath, STAMP_FILE), `${settingsStamp(settings)}\n`);

@@ -1,13 +1,14 @@
 #!/usr/bin/env bash
 # Seals answers with the openssl command line, so the app's `decrypt` is proved against a
 # second implementation of PBKDF2-HMAC-SHA-512 + AES-256-CBC. Writes
-# src/app/core/testing/fixtures/sealed.json, sealed with the development pass phrase that
-# the unit tests build with (config/defaults.json). Needs bash, openssl 3, jq and base64.
+# src/app/core/testing/fixtures/sealed.json, sealed with the pass phrase that the unit tests
+# build with (it is published here, so no server or build accepts it). Needs bash, openssl 3,
+# jq and base64.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
 out=src/app/core/testing/fixtures/sealed.json
-pass=$(jq -r .HC_SEAL_PASSPHRASE config/defaults.json)
+pass=hc-dev-seal-0000
 
 # case NAME PASS ITERATIONS_JSON COUNT SALT_BYTES ANSWER_JSON OPENS
 # ITERATIONS_JSON goes into the sealed payload as written; COUNT is what openssl derives with.

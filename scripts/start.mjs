@@ -1,11 +1,12 @@
 // Starts the app with its reference backend: installs and builds what is missing or stale first.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensurePackages } from './ensure.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const built = join(root, 'dist', 'health-check', 'browser', 'index.html');
+const output = join(root, 'dist', 'health-check');
+const built = join(output, 'browser', 'index.html');
 const sources = ['src', 'config', 'angular.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json'];
 
 function newest(path) {
@@ -14,8 +15,28 @@ function newest(path) {
   return readdirSync(path).reduce((m, name) => Math.max(m, newest(join(path, name))), s.mtimeMs);
 }
 
+function builtWith() {
+  try {
+    return readFileSync(join(output, STAMP_FILE), 'utf8').trim();
+  } catch {
+    return undefined;
+  }
+}
+
 ensurePackages();
-const stale = !existsSync(built) || sources.some((p) => newest(join(root, p)) > statSync(built).mtimeMs);
+// Loaded after the packages are there: it needs tsx. It also makes the server's secrets on a first start.
+const { STAMP_FILE, appSettings, settingsStamp } = await import('./settings.mjs');
+let settings;
+try {
+  settings = await appSettings(process.env);
+} catch (e) {
+  console.error(e.message);
+  process.exit(1);
+}
+const stale =
+  !existsSync(built) ||
+  builtWith() !== settingsStamp(settings) ||
+  sources.some((p) => newest(join(root, p)) > statSync(built).mtimeMs);
 if (stale) {
   console.log('Building the app…');
   const r = spawnSync('node', ['scripts/build.mjs'], { cwd: root, stdio: 'inherit' });

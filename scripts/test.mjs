@@ -108,13 +108,16 @@ try {
   finish(false);
 }
 const e2eReport = join(reports, 'e2e.json');
-step(run('app build for end-to-end tests', 'node', ['scripts/build.mjs', '--output-path', 'dist/e2e']));
+// The end-to-end build and backend share secrets of their own, made on the first run and never published.
+const e2eSecrets = { HC_SECRETS_FILE: join(root, 'dist', 'e2e-secrets.json') };
+step(run('app build for end-to-end tests', 'node', ['scripts/build.mjs', '--output-path', 'dist/e2e'], e2eSecrets));
 step(run('bundle budget', 'node', ['scripts/check-bundle.mjs', 'dist/e2e/browser']));
 step(
   run('end-to-end tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
     HC_CHROMIUM: chromium,
     HC_APP_DIR: join(root, 'dist', 'e2e', 'browser'),
     PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
+    ...e2eSecrets,
   }),
   () => countPlaywright(e2eReport),
 );

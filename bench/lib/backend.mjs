@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
+import { serverSecrets } from '../../scripts/settings.mjs';
 
 // The protocol client and the load generator are TypeScript, shared with the server tests, the
 // end-to-end support and the load script; tsx loads just them, so the bench still runs as plain node.
@@ -28,6 +29,15 @@ function freePort() {
 }
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * The secrets of the bench's build and of the backends it starts: a file of their own beside the
+ * build, made on the first run, never the published development values.
+ */
+export async function benchSecrets(root) {
+  process.env.HC_SECRETS_FILE ??= join(root, 'bench', '.out', 'secrets.json');
+  return (await serverSecrets(process.env)).secrets;
+}
 
 /**
  * Starts `npx tsx server/src/main.ts` on a free loopback port with a fresh data folder.

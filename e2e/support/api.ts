@@ -6,8 +6,11 @@ import { promisify } from 'node:util';
 import { ProtocolClient, type Session, type SignIn } from '../../server/test-client/client.js';
 
 const root = join(__dirname, '..', '..');
-const defaults = JSON.parse(readFileSync(join(root, 'config', 'defaults.json'), 'utf8')) as Record<string, string>;
-const passphrase = process.env['HC_SEAL_PASSPHRASE'] ?? defaults['HC_SEAL_PASSPHRASE']!;
+/** The run's backend and app build share the secrets file that playwright.config.ts names. */
+const passphrase = (): string =>
+  process.env['HC_SEAL_PASSPHRASE'] ??
+  (JSON.parse(readFileSync(String(process.env['HC_SECRETS_FILE']), 'utf8')) as { sealPassphrase: string })
+    .sealPassphrase;
 const run = promisify(execFile);
 
 export type { Session, SignIn };
@@ -16,7 +19,7 @@ export const baseURL = (): string => `http://127.0.0.1:${process.env['HC_E2E_POR
 
 /** One request on a connection of its own, as the given session. */
 async function withClient<T>(session: Session | undefined, use: (client: ProtocolClient) => Promise<T>): Promise<T> {
-  const client = new ProtocolClient(baseURL(), passphrase, 1);
+  const client = new ProtocolClient(baseURL(), passphrase(), 1);
   client.session = session;
   try {
     return await use(client);

@@ -68,7 +68,12 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
 
   await app.register(healthcheck, { sealPassphrase: settings.sealPassphrase, sealIterations: settings.sealIterations });
   await app.register(pictureRoutes);
-  await app.register(pushRoutes, { appId: settings.pushAppId, pingMs: options.pingMs ?? 25_000 });
+  await app.register(pushRoutes, {
+    appId: settings.pushAppId,
+    pingMs: options.pingMs ?? 25_000,
+    webPushKey: settings.vapid.publicKey,
+    unboundPerAddress: limits.unboundInstallationsPerAddress,
+  });
   await app.register(adminNotify, { adminKey: settings.adminKey, perAddress: 10, windowMs: 15 * 60_000 });
   // Last: what no other area claims may be a route of the app.
   await app.register(hosting, { appDir: settings.appDir, apiPrefixes: [API, '/push/', '/admin/'] });

@@ -40,6 +40,9 @@ try {
 const { port } = app.server.address() as AddressInfo;
 
 console.log(`Health Check is running at http://localhost:${port}/`);
+console.log(
+  `Its secrets (admin key, sealing pass phrase, Web Push keys) ${settings.secretsCreated ? 'were made in' : 'are in'} ${settings.secretsFile}`,
+);
 showDemo();
 
 let closing = false;

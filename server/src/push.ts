@@ -1,21 +1,50 @@
 // The push channel of the app's browser push client: one server-sent event stream per
-// installation, and notifications numbered by `seq` so a reconnect can catch up.
+// installation, and notifications numbered by `seq` so that a reconnect catches up. Only
+// installations bound to a valid sign-in are sent anything.
 import type { ServerResponse } from 'node:http';
 import type { Store } from './store/index.js';
 import type { Notification } from './repositories/notifications.js';
+import type { Installation, Subscription } from './repositories/push-installations.js';
 
 export const INSTALLATION_ID = /^[A-Za-z0-9-]{8,64}$/;
+
+const DAY = 86_400_000;
+/** Notifications and receipts are kept this long, and replayed from within it. */
+export const RETENTION_MS = 30 * DAY;
+/** What one read of a replay fetches; a long replay is sent page by page. */
+const REPLAY_PAGE = 200;
 
 function frame(n: Notification): string {
   return `id: ${n.seq}\nevent: notification\ndata: ${JSON.stringify({ id: n.seq, title: n.title, body: n.body })}\n\n`;
 }
 
+/** Delivers notifications outside the event stream: Web Push, the phones' push services. */
+export interface PushSender {
+  readonly kinds: readonly Subscription['kind'][];
+  send(n: Notification, subscriptions: Subscription[]): void;
+}
+
+/** One open stream; while its replay is being sent, live notifications wait behind it. */
+export interface Stream {
+  res: ServerResponse;
+  waiting?: Notification[];
+  lastSeq: number;
+}
+
+export interface Sent {
+  seq: number;
+  /** Open streams reached now. */
+  delivered: number;
+  installation: string | null;
+}
+
 export class PushHub {
-  private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly streams = new Map<string, Set<Stream>>();
 
   constructor(
     private readonly store: Store,
     private readonly now: () => number,
+    private readonly senders: PushSender[] = [],
   ) {}
 
   get connections(): number {
@@ -24,57 +53,90 @@ export class PushHub {
     return n;
   }
 
-  /** Opens an installation's stream and replays what it missed after `lastSeq`. */
-  async open(installation: string, res: ServerResponse, lastSeq: number | undefined): Promise<void> {
-    await this.store.notifications.touchInstallation(installation, this.now());
-    const missed = lastSeq === undefined ? [] : await this.store.notifications.missed(installation, lastSeq);
-    // Registered in the same turn as the replay is read, so nothing sent meanwhile is lost.
-    let set = this.streams.get(installation);
-    if (!set) this.streams.set(installation, (set = new Set()));
-    set.add(res);
-    res.write(`event: registered\ndata: ${JSON.stringify({ userId: installation })}\n\n`);
-    for (const n of missed) res.write(frame(n));
+  /**
+   * Opens an installation's stream: `registered` first, then, for an installation bound to a
+   * valid sign-in that names where it left off, everything it missed since, then what comes.
+   */
+  async open(
+    installation: Installation,
+    res: ServerResponse,
+    registered: Record<string, unknown>,
+    lastSeq: number | undefined,
+  ): Promise<Stream> {
+    const replay = lastSeq !== undefined && installation.signedIn && installation.employeeId !== null;
+    const from = Math.max(lastSeq ?? 0, installation.boundSeq ?? 0);
+    const stream: Stream = { res, lastSeq: from, waiting: replay ? [] : undefined };
+    let set = this.streams.get(installation.id);
+    if (!set) this.streams.set(installation.id, (set = new Set()));
+    set.add(stream);
+    res.write(`event: registered\ndata: ${JSON.stringify(registered)}\n\n`);
+    if (!replay) return stream;
+    const since = this.now() - RETENTION_MS;
+    for (;;) {
+      const page = await this.store.notifications.missed(installation.employeeId!, stream.lastSeq, since, REPLAY_PAGE);
+      for (const n of page) this.write(stream, n);
+      if (page.length < REPLAY_PAGE || res.destroyed) break;
+    }
+    const waiting = stream.waiting ?? [];
+    stream.waiting = undefined;
+    for (const n of waiting) this.write(stream, n);
+    return stream;
   }
 
-  close(installation: string, res: ServerResponse): void {
+  close(installation: string, stream: Stream): void {
     const set = this.streams.get(installation);
-    set?.delete(res);
+    set?.delete(stream);
     if (set?.size === 0) this.streams.delete(installation);
   }
 
   ping(): void {
-    for (const set of this.streams.values()) for (const res of set) res.write(': ping\n\n');
+    for (const set of this.streams.values()) for (const s of set) s.res.write(': ping\n\n');
   }
 
-  /** Sends to everyone, or to the installation of one employee; gives the streams reached. */
-  async send(
-    title: string,
-    body: string,
-    employeeId?: number,
-  ): Promise<{ seq: number; delivered: number; installation: string | null }> {
+  /** Sends to everyone, or to one employee: to each of their installations bound to a valid sign-in. */
+  async send(title: string, body: string, employeeId?: number): Promise<Sent> {
     let installation: string | null = null;
     if (employeeId !== undefined) installation = (await this.store.employees.byId(employeeId))?.deviceid ?? null;
+    const now = this.now();
     const seq = await this.store.notifications.add(
       title,
       body,
       employeeId === undefined ? undefined : { employeeId, installation },
-      this.now(),
+      now,
     );
-    const text = frame({ seq, title, body });
+    const n = { seq, title, body };
+    const reachable = await this.store.installations.reachable(employeeId, now);
     let delivered = 0;
-    const targets =
-      employeeId === undefined ? [...this.streams.values()] : installation ? [this.streams.get(installation)] : [];
-    for (const set of targets) {
-      for (const res of set ?? []) {
-        res.write(text);
+    for (const id of reachable) {
+      for (const stream of this.streams.get(id) ?? []) {
+        if (stream.waiting) stream.waiting.push(n);
+        else this.write(stream, n);
         delivered++;
+      }
+    }
+    if (this.senders.length > 0 && reachable.length > 0) {
+      const subscriptions = await this.store.installations.subscriptions(reachable);
+      for (const sender of this.senders) {
+        const mine = subscriptions.filter((s) => sender.kinds.includes(s.kind));
+        if (mine.length > 0) sender.send(n, mine);
       }
     }
     return { seq, delivered, installation };
   }
 
+  /** Keeps notifications for the retention time; older ones and their receipts go. */
+  async prune(): Promise<void> {
+    await this.store.notifications.prune(this.now() - RETENTION_MS);
+  }
+
   endAll(): void {
-    for (const set of this.streams.values()) for (const res of set) res.end();
+    for (const set of this.streams.values()) for (const s of set) s.res.end();
     this.streams.clear();
+  }
+
+  private write(stream: Stream, n: Notification): void {
+    if (n.seq <= stream.lastSeq) return;
+    stream.lastSeq = n.seq;
+    stream.res.write(frame(n));
   }
 }

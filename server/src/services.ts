@@ -15,6 +15,8 @@ export interface Limits {
   loginPerAddress: number;
   loginWindowMs: number;
   tokenTtlMs: number;
+  /** Push installations that no sign-in has bound yet, per client address within a day. */
+  unboundInstallationsPerAddress: number;
 }
 
 const DAY = 86_400_000;
@@ -24,6 +26,7 @@ export const DEFAULT_LIMITS: Limits = {
   loginPerAddress: 30,
   loginWindowMs: 15 * 60_000,
   tokenTtlMs: 30 * DAY,
+  unboundInstallationsPerAddress: 50,
 };
 
 export interface Services {

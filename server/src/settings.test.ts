@@ -1,14 +1,25 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
 import { loadSettings } from './settings.js';
 
 const SECRETS = { HC_SEAL_PASSPHRASE: 'prod-seal-phrase', HC_ADMIN_KEY: 'a-long-production-key' };
+const dirs: string[] = [];
+const dataDir = (): string => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'hc-settings-test-'));
+  dirs.push(dir);
+  return dir;
+};
+afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
 
 describe('settings', () => {
   it('take the development defaults and let the environment override them', () => {
-    const s = loadSettings({ HC_PORT: '18123' });
+    const s = loadSettings({ HC_PORT: '18123', HC_DATA_DIR: dataDir() });
     expect(s.port).toBe(18123);
     expect(s.sealIterations).toBe(1000);
     expect(s.sealPassphrase).toHaveLength(16);
+    expect(s.vapid.subject).toBe('mailto:healthcheck@rudodudodi.edu.ph');
   });
 
   it.each([
@@ -16,16 +27,7 @@ describe('settings', () => {
     { what: 'a port that is no number', env: { HC_PORT: '81OO' }, error: /HC_PORT/ },
     { what: 'zero iterations', env: { HC_SEAL_ITERATIONS: '0' }, error: /HC_SEAL_ITERATIONS/ },
     { what: 'a short admin key', env: { HC_ADMIN_KEY: 'short' }, error: /HC_ADMIN_KEY/ },
-    {
-      what: 'production with the development pass phrase',
-      env: { NODE_ENV: 'production', HC_ADMIN_KEY: SECRETS.HC_ADMIN_KEY },
-      error: /HC_SEAL_PASSPHRASE must be set/,
-    },
-    {
-      what: 'production with the development admin key',
-      env: { NODE_ENV: 'production', HC_SEAL_PASSPHRASE: SECRETS.HC_SEAL_PASSPHRASE },
-      error: /HC_ADMIN_KEY must be set/,
-    },
+    { what: 'a VAPID subject that is no address', env: { HC_VAPID_SUBJECT: 'college' }, error: /HC_VAPID_SUBJECT/ },
     {
       what: 'production with a demo password',
       env: { NODE_ENV: 'production', ...SECRETS, HC_DEMO_PASSWORD: 'demo-pass-1' },
@@ -34,7 +36,7 @@ describe('settings', () => {
     { what: 'a time zone that does not exist', env: { HC_TIME_ZONE: 'Asia/Atlantis' }, error: /HC_TIME_ZONE/ },
     { what: 'a time zone as an offset', env: { HC_TIME_ZONE: '+08:00' }, error: /HC_TIME_ZONE/ },
     { what: 'an origin with a path', env: { HC_CORS_ORIGINS: 'https://app.example/path' }, error: /not an origin/ },
-  ])('refuse $what', ({ env, error }) => expect(() => loadSettings(env)).toThrow(error));
+  ])('refuse $what', ({ env, error }) => expect(() => loadSettings({ HC_DATA_DIR: dataDir(), ...env })).toThrow(error));
 
   it.each([
     { env: {}, zone: Intl.DateTimeFormat().resolvedOptions().timeZone },
@@ -44,6 +46,6 @@ describe('settings', () => {
   ])('take the time zone $env.HC_TIME_ZONE as $zone', ({ env, zone }) => expect(loadSettings(env).timeZone).toBe(zone));
 
   it('accept production with secrets of its own', () => {
-    expect(loadSettings({ NODE_ENV: 'production', ...SECRETS }).production).toBe(true);
+    expect(loadSettings({ NODE_ENV: 'production', HC_DATA_DIR: dataDir(), ...SECRETS }).production).toBe(true);
   });
 });

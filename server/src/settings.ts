@@ -1,9 +1,12 @@
 // Server settings: development defaults from config/defaults.json, overridden by
-// environment variables of the same name, checked once at start.
+// environment variables of the same name, checked once at start. The secrets come from the
+// data folder (secrets.ts).
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { SERVER_TIME_ZONE, canonicalTimeZone } from './clock.js';
+import { SecretsError, loadSecrets } from './secrets.js';
+import { StoreOpenError } from './store/sql.js';
 
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -18,6 +21,11 @@ export interface Settings {
   appDir: string;
   adminKey: string;
   sealPassphrase: string;
+  /** Web Push's VAPID key pair (base64url) and the contact it names to push services. */
+  vapid: { publicKey: string; privateKey: string; subject: string };
+  /** Where the generated secrets are kept, and whether this start made them. */
+  secretsFile: string;
+  secretsCreated: boolean;
   sealIterations: number;
   pushAppId: string;
   demoPassword: string | undefined;
@@ -31,7 +39,6 @@ export interface Settings {
 
 export class SettingsError extends Error {}
 
-const DEV_SECRETS = ['HC_ADMIN_KEY', 'HC_SEAL_PASSPHRASE'] as const;
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 function readDefaults(): Record<string, string> {
@@ -70,23 +77,25 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   };
   const production = env['NODE_ENV'] === 'production';
 
-  const sealPassphrase = need('HC_SEAL_PASSPHRASE');
-  if (!/^[\x20-\x7e]{16}$/.test(sealPassphrase)) {
-    throw new SettingsError('HC_SEAL_PASSPHRASE must be 16 printable ASCII characters');
+  const dataDir = path.resolve(need('HC_DATA_DIR'));
+  let loaded: ReturnType<typeof loadSecrets>;
+  try {
+    loaded = loadSecrets(dataDir, env);
+  } catch (err) {
+    if (err instanceof SecretsError || err instanceof StoreOpenError) throw new SettingsError(err.message);
+    throw err;
   }
-  const adminKey = need('HC_ADMIN_KEY');
-  if (adminKey.length < 16) throw new SettingsError('HC_ADMIN_KEY must be at least 16 characters long');
+  const vapidSubject = env['HC_VAPID_SUBJECT'] || `mailto:${need('HC_SUPPORT_EMAIL')}`;
+  if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/.test(vapidSubject)) {
+    throw new SettingsError('HC_VAPID_SUBJECT must be a mailto: address or an https: address');
+  }
 
   const demoPassword = env['HC_DEMO_PASSWORD'] || undefined;
   if (demoPassword !== undefined && demoPassword.length < 8) {
     throw new SettingsError('HC_DEMO_PASSWORD must be at least 8 characters long');
   }
-  if (production) {
-    // A production server must never run with the published development secrets.
-    for (const key of DEV_SECRETS) {
-      if (!env[key] || env[key] === defaults[key]) throw new SettingsError(`${key} must be set for production`);
-    }
-    if (demoPassword !== undefined) throw new SettingsError('HC_DEMO_PASSWORD is for development and tests only');
+  if (production && demoPassword !== undefined) {
+    throw new SettingsError('HC_DEMO_PASSWORD is for development and tests only');
   }
 
   const logLevel = env['HC_LOG_LEVEL'] ?? 'warn';
@@ -119,8 +128,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: env['HC_APP_DIR']
       ? path.resolve(env['HC_APP_DIR'])
       : path.join(REPO_ROOT, 'dist', 'health-check', 'browser'),
-    adminKey,
-    sealPassphrase,
+    adminKey: loaded.secrets.adminKey,
+    sealPassphrase: loaded.secrets.sealPassphrase,
+    vapid: {
+      publicKey: loaded.secrets.vapidPublicKey,
+      privateKey: loaded.secrets.vapidPrivateKey,
+      subject: vapidSubject,
+    },
+    secretsFile: loaded.file,
+    secretsCreated: loaded.created,
     sealIterations: whole('HC_SEAL_ITERATIONS', need('HC_SEAL_ITERATIONS'), 1, 10_000_000),
     pushAppId: need('HC_PUSH_APP_ID'),
     demoPassword,

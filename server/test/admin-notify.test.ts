@@ -3,16 +3,17 @@ import { ADMIN_KEY, addEmployee, signIn, startServer, type TestServer } from './
 
 let srv: TestServer;
 let ana: number;
-// An installation that has listened from the start, so it counts every notification sent.
-const WATCHER = 'watching-browser';
+let ben: number;
 
 beforeAll(async () => {
   srv = await startServer();
   ana = await addEmployee(srv, 'ana@rudodudodi.edu.ph', 'password-of-ana');
+  ben = await addEmployee(srv, 'ben@rudodudodi.edu.ph', 'password-of-ben');
   await signIn(srv, 'ana@rudodudodi.edu.ph', 'password-of-ana', 'phone-of-ana');
-  await srv.store.notifications.touchInstallation(WATCHER, 0);
-  await srv.store.notifications.touchInstallation('phone-of-ana', 0);
 });
+
+/** What an installation of the employee would be sent on catching up from the start. */
+const sentTo = (employee: number) => srv.store.notifications.missed(employee, 0, 0, 10_000);
 afterAll(() => srv.close());
 
 async function notify(on: TestServer, body: unknown, key = ADMIN_KEY) {
@@ -37,11 +38,11 @@ describe('the admin endpoint', () => {
       status: 404,
     },
   ])('refuses $what', async (c) => {
-    const before = await srv.store.notifications.missed(WATCHER, 0);
+    const before = await srv.store.notifications.latest();
     const r = await notify(srv, c.body, c.key);
     expect(r.status).toBe(c.status);
     expect(r.body['error']).toMatch(/\w+/);
-    expect(await srv.store.notifications.missed(WATCHER, 0)).toEqual(before);
+    expect(await srv.store.notifications.latest()).toBe(before);
   });
 
   it.each([
@@ -54,8 +55,8 @@ describe('the admin endpoint', () => {
     expect(r.status).toBe(200);
     expect(r.body).toEqual({ id: expect.any(Number), delivered: 0, installation: c.installation });
     const sent = { seq: r.body['id'], title: 'Campus closed', body: 'Stay home.' };
-    expect((await srv.store.notifications.missed('phone-of-ana', 0)).at(-1)).toEqual(sent);
-    expect((await srv.store.notifications.missed(WATCHER, 0)).some((n) => n.seq === sent.seq)).toBe(!c.employee);
+    expect((await sentTo(ana)).at(-1)).toEqual(sent);
+    expect((await sentTo(ben)).some((n) => n.seq === sent.seq)).toBe(!c.employee);
   });
 
   it('locks a client address out after ten attempts in the window, even with the right key', async () => {

@@ -121,27 +121,91 @@ describe('time records', () => {
 });
 
 describe('notifications', () => {
-  it('replay what was sent to everyone or to the installation since it first connected', async () => {
-    const id = await employee();
+  it('replay what was sent to everyone or to the employee, after a number and from a moment on', async () => {
+    const a = await employee();
+    const b = await employee();
     const t0 = Date.now();
-    await store.notifications.add('before it connected', 'x', undefined, t0 - 1);
-    expect(await store.notifications.touchInstallation('phone-aaaa', t0)).toBe(t0);
-    expect(await store.notifications.touchInstallation('phone-aaaa', t0 + 5)).toBe(t0);
-    await store.notifications.touchInstallation('phone-bbbb', t0);
+    const old = await store.notifications.add('old', 'x', undefined, t0 - 10);
     const all = await store.notifications.add('to all', 'x', undefined, t0 + 1);
-    const mine = await store.notifications.add('to a', 'x', { employeeId: id, installation: 'phone-aaaa' }, t0 + 2);
-    const theirs = await store.notifications.add('to b', 'x', { employeeId: id, installation: 'phone-bbbb' }, t0 + 3);
-    expect(mine).toBe(all + 1);
+    const mine = await store.notifications.add('to a', 'x', { employeeId: a, installation: 'phone-aaaa' }, t0 + 2);
+    const theirs = await store.notifications.add('to b', 'x', { employeeId: b, installation: null }, t0 + 3);
+    expect([mine, theirs]).toEqual([all + 1, all + 2]);
+    expect(await store.notifications.latest()).toBe(theirs);
 
-    expect((await store.notifications.missed('phone-aaaa', 0)).map((x) => x.title)).toEqual(['to all', 'to a']);
-    expect((await store.notifications.missed('phone-aaaa', all)).map((x) => x.title)).toEqual(['to a']);
-    expect(await store.notifications.missed('never-connected', 0)).toEqual([]);
+    const titles = async (after: number, since: number, limit = 10) =>
+      (await store.notifications.missed(a, after, since, limit)).map((x) => x.title);
+    expect(await titles(old - 1, t0)).toEqual(['to all', 'to a']);
+    expect(await titles(old - 1, 0)).toEqual(['old', 'to all', 'to a']);
+    expect(await titles(all, 0)).toEqual(['to a']);
+    expect(await titles(old - 1, 0, 2)).toEqual(['old', 'to all']);
 
-    expect(await store.notifications.markReceived('phone-aaaa', mine)).toBe(true);
-    expect(await store.notifications.markReceived('phone-aaaa', mine)).toBe(true);
-    expect(await store.notifications.markReceived('phone-aaaa', theirs)).toBe(false);
-    expect(await store.notifications.markReceived('phone-aaaa', theirs + 100)).toBe(false);
+    expect(await store.notifications.markReceived('phone-aaaa', a, mine)).toBe(true);
+    expect(await store.notifications.markReceived('phone-aaaa', a, mine)).toBe(true);
+    expect(await store.notifications.markReceived('phone-aaaa', a, theirs)).toBe(false);
+    expect(await store.notifications.markReceived('phone-aaaa', a, theirs + 100)).toBe(false);
     expect(await store.notifications.received('phone-aaaa')).toEqual([mine]);
+
+    await store.notifications.prune(t0 + 2);
+    expect(await titles(0, 0)).toEqual(['to a']);
+    expect(await store.notifications.received('phone-aaaa')).toEqual([mine]);
+    await store.notifications.prune(t0 + 3);
+    expect(await store.notifications.received('phone-aaaa')).toEqual([]);
+  });
+});
+
+describe('push installations', () => {
+  it('are bound to a sign-in, reachable while it lasts, and keep one secret', async () => {
+    const a = await employee();
+    const t0 = Date.now();
+    await store.tokens.issue(a, 'token-of-a', HOUR, t0);
+    expect(await store.installations.create('inst-1111', '10.0.0.1', 5, HOUR, t0)).toBe(true);
+    expect(await store.installations.keepSecret('inst-1111', 'hash-1')).toBe(true);
+    expect(await store.installations.keepSecret('inst-1111', 'hash-2')).toBe(false);
+    expect(await store.installations.get('inst-1111', t0)).toEqual({
+      id: 'inst-1111',
+      secretHash: 'hash-1',
+      employeeId: null,
+      signedIn: false,
+      boundSeq: null,
+    });
+    await store.notifications.add('before the binding', 'x', undefined, t0);
+    await store.installations.bind('inst-1111', a, 'token-of-a', '10.0.0.1', t0);
+    const latest = await store.notifications.latest();
+    expect(await store.installations.get('inst-1111', t0)).toMatchObject({
+      employeeId: a,
+      signedIn: true,
+      boundSeq: latest,
+    });
+    expect(await store.installations.reachable(a, t0)).toEqual(['inst-1111']);
+    expect(await store.installations.reachable(undefined, t0)).toContain('inst-1111');
+    // The same employee again keeps where the binding began; the sign-in's end ends the reach.
+    await store.notifications.add('after', 'x', undefined, t0);
+    await store.installations.bind('inst-1111', a, 'token-of-a', '10.0.0.1', t0);
+    expect((await store.installations.get('inst-1111', t0))?.boundSeq).toBe(latest);
+    expect(await store.installations.reachable(a, t0 + HOUR)).toEqual([]);
+  });
+
+  it('made from one address without a sign-in are capped, and dropped after the window', async () => {
+    const t0 = Date.now() + 1000 * HOUR;
+    for (let i = 0; i < 3; i++)
+      expect(await store.installations.create(`cap-${i}-xxxx`, '10.0.0.9', 3, HOUR, t0)).toBe(true);
+    expect(await store.installations.create('cap-3-xxxx', '10.0.0.9', 3, HOUR, t0)).toBe(false);
+    expect(await store.installations.create('cap-other-x', '10.0.0.8', 3, HOUR, t0)).toBe(true);
+    expect(await store.installations.create('cap-4-xxxx', '10.0.0.9', 3, HOUR, t0 + HOUR + 1)).toBe(true);
+    expect(await store.installations.get('cap-0-xxxx')).toBeUndefined();
+  });
+
+  it('keep their subscriptions until the push service says one is gone', async () => {
+    const t0 = Date.now();
+    await store.installations.create('subs-1111', '10.0.0.2', 5, HOUR, t0);
+    const web = { endpoint: 'https://push.test/1', kind: 'web' as const, p256dh: 'p', auth: 'a' };
+    const phone = { endpoint: 'token-1', kind: 'fcm' as const, p256dh: null, auth: null };
+    await store.installations.subscribe('subs-1111', web, t0);
+    await store.installations.subscribe('subs-1111', phone, t0 + 1);
+    await store.installations.subscribe('subs-1111', { ...web, auth: 'b' }, t0 + 2);
+    expect(await store.installations.subscriptions(['subs-1111', 'nobody'])).toEqual([{ ...web, auth: 'b' }, phone]);
+    await store.installations.unsubscribe(web.endpoint);
+    expect(await store.installations.subscriptions(['subs-1111'])).toEqual([phone]);
   });
 });
 

@@ -100,7 +100,9 @@ describe('the schema', () => {
         },
       ]);
       expect(await store.health.gateEntries(100001)).toEqual([{ date: '2020-09-07', status: 1 }]);
-      expect(await store.notifications.missed('ana-phone-1', 0)).toEqual([{ seq: 1, title: 'Hello', body: 'World' }]);
+      // The phone of the employee's latest sign-in stays bound to that sign-in.
+      expect(await store.installations.get('ana-phone-1', 0)).toMatchObject({ employeeId: 100001, boundSeq: 0 });
+      expect(await store.notifications.missed(100001, 0, 0, 10)).toEqual([{ seq: 1, title: 'Hello', body: 'World' }]);
       // New rows continue the old numbering.
       expect(await store.notifications.add('Second', 'one')).toBe(2);
       expect((await store.employees.create({ ...newcomer, email: 'ben@rudodudodi.edu.ph' }))?.id).toBe(100002);

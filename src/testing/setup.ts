@@ -1,9 +1,12 @@
 // jsdom lacks a few browser facilities Ionic and the app touch at start.
 import defaults from '../../config/defaults.json';
+import sealed from '../app/core/testing/fixtures/sealed.json';
 
 const g = globalThis as Record<string, unknown>;
 g['HC_SETTINGS'] = {
   ...defaults,
+  // The pass phrase the sealed fixtures were made with; no server or build accepts it.
+  HC_SEAL_PASSPHRASE: sealed.passphrase,
   HC_API_LINK: 'https://backend.test/healthcheck/',
   HC_PUSH_URL: 'https://backend.test/push/',
 };

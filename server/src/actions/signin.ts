@@ -51,10 +51,13 @@ export const login: Action = {
 
     await store.throttle.forgive(attempt.ids, [emailKey(email)]);
     const token = newToken();
-    await store.tokens.issue(employee.id, tokenHash(token), limits.tokenTtlMs, ctx.clock.now());
+    const hash = tokenHash(token);
+    await store.tokens.issue(employee.id, hash, limits.tokenTtlMs, ctx.clock.now());
     const deviceid = f['deviceid'];
     if (typeof deviceid === 'string' && INSTALLATION_ID.test(deviceid)) {
       await store.employees.setDevice(employee.id, deviceid);
+      // Its notifications last as long as this sign-in does.
+      await store.installations.bind(deviceid, employee.id, hash, ctx.request.ip, ctx.clock.now());
     }
     return {
       payload: {

@@ -7,16 +7,6 @@ export interface Notification {
 }
 
 export class NotificationRepository extends Repository {
-  /** Records a connection of the installation; gives the moment it first connected. */
-  async touchInstallation(id: string, now = Date.now()): Promise<number> {
-    const row = await this.db.get<{ first_seen: number }>(
-      `INSERT INTO push_installations (id, first_seen, last_seen) VALUES (?, ?, ?)
-         ON CONFLICT (id) DO UPDATE SET last_seen = excluded.last_seen RETURNING first_seen`,
-      [id, now, now],
-    );
-    return row!.first_seen;
-  }
-
   /** A notification to everyone (no employee) or to one employee's installation at this moment. */
   async add(
     title: string,
@@ -28,28 +18,35 @@ export class NotificationRepository extends Repository {
       'INSERT INTO notifications (title, body, employee_id, installation, created_at) VALUES (?, ?, ?, ?, ?) RETURNING seq',
       [title, body, target?.employeeId ?? null, target?.installation ?? null, now],
     );
-    return row!.seq;
+    return Number(row!.seq);
   }
 
-  /** What the installation missed after `afterSeq`, counting only what was sent since it first connected. */
-  async missed(installation: string, afterSeq: number): Promise<Notification[]> {
-    return this.db.all<Notification>(
-      `SELECT n.seq, n.title, n.body FROM notifications n
-         JOIN push_installations i ON i.id = ?
-         WHERE n.seq > ? AND n.created_at >= i.first_seen
-           AND (n.employee_id IS NULL OR n.installation = i.id)
-         ORDER BY n.seq LIMIT 500`,
-      [installation, afterSeq],
+  /** The number of the newest notification: where a first connection starts. */
+  async latest(): Promise<number> {
+    const row = await this.db.get<{ seq: number }>('SELECT COALESCE(MAX(seq), 0) AS seq FROM notifications');
+    return Number(row!.seq);
+  }
+
+  /**
+   * One page of what an employee's installation missed after `afterSeq`: broadcasts and what
+   * was sent to that employee, from `since` on, oldest first.
+   */
+  async missed(employeeId: number, afterSeq: number, since: number, limit: number): Promise<Notification[]> {
+    const rows = await this.db.all<Notification>(
+      `SELECT seq, title, body FROM notifications
+         WHERE seq > ? AND created_at >= ? AND (employee_id IS NULL OR employee_id = ?)
+         ORDER BY seq LIMIT ?`,
+      [afterSeq, since, employeeId, limit],
     );
+    return rows.map((r) => ({ ...r, seq: Number(r.seq) }));
   }
 
-  /** False when the installation or the notification is unknown, or it was not addressed to it. */
-  async markReceived(installation: string, seq: number, now = Date.now()): Promise<boolean> {
+  /** False when the notification is unknown or was not sent to everyone or to this employee. */
+  async markReceived(installation: string, employeeId: number, seq: number, now = Date.now()): Promise<boolean> {
     return this.db.transaction(async (tx) => {
       const addressed = await tx.get(
-        `SELECT 1 FROM notifications n JOIN push_installations i ON i.id = ?
-           WHERE n.seq = ? AND (n.employee_id IS NULL OR n.installation = i.id)`,
-        [installation, seq],
+        'SELECT 1 FROM notifications WHERE seq = ? AND (employee_id IS NULL OR employee_id = ?)',
+        [seq, employeeId],
       );
       if (!addressed) return false;
       await tx.run(
@@ -66,6 +63,11 @@ export class NotificationRepository extends Repository {
       'SELECT seq FROM push_receipts WHERE installation = ? ORDER BY seq',
       [installation],
     );
-    return rows.map((r) => r.seq);
+    return rows.map((r) => Number(r.seq));
+  }
+
+  /** Drops notifications (and their receipts) sent before `before`. */
+  async prune(before: number): Promise<void> {
+    await this.db.run('DELETE FROM notifications WHERE created_at < ?', [before]);
   }
 }

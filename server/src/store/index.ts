@@ -9,6 +9,7 @@ import { TimeRecordRepository } from '../repositories/time-records.js';
 import { InvitationRepository } from '../repositories/invitations.js';
 import { NotificationRepository } from '../repositories/notifications.js';
 import { ThrottleRepository } from '../repositories/throttle.js';
+import { PushInstallationRepository } from '../repositories/push-installations.js';
 import { migrate } from './migrations.js';
 import { DATABASE_FILE, openSqlite } from './sqlite.js';
 import { describeDatabase, openPostgres } from './postgres.js';
@@ -24,6 +25,7 @@ function repositories(sql: Sql) {
     timeRecords: new TimeRecordRepository(sql),
     invitations: new InvitationRepository(sql),
     notifications: new NotificationRepository(sql),
+    installations: new PushInstallationRepository(sql),
     throttle: new ThrottleRepository(sql),
   };
 }

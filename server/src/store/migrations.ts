@@ -173,6 +173,37 @@ export const MIGRATIONS: readonly Migration[] = [
   ALTER TABLE time_records ADD COLUMN time_out_flagged INTEGER NOT NULL DEFAULT 0;
   `,
   },
+  {
+    version: 3,
+    name: 'push installations bound to sign-ins and proven by a secret; Web Push and phone subscriptions',
+    up: shared`
+  ALTER TABLE push_installations ADD COLUMN secret_hash TEXT;
+  ALTER TABLE push_installations ADD COLUMN address TEXT;
+  ALTER TABLE push_installations ADD COLUMN employee_id INTEGER REFERENCES employees (id) ON DELETE SET NULL;
+  ALTER TABLE push_installations ADD COLUMN token_hash TEXT;
+  ALTER TABLE push_installations ADD COLUMN bound_seq ${BIG};
+  UPDATE push_installations SET
+    employee_id = (SELECT e.id FROM employees e WHERE e.deviceid = push_installations.id),
+    token_hash = (SELECT t.hash FROM employees e JOIN tokens t ON t.employee_id = e.id
+                    WHERE e.deviceid = push_installations.id ORDER BY t.created_at DESC LIMIT 1),
+    bound_seq = (SELECT COALESCE(MAX(n.seq), 0) FROM notifications n
+                   WHERE n.created_at < push_installations.first_seen);
+  CREATE INDEX push_installations_employee ON push_installations (employee_id);
+  CREATE INDEX push_installations_token ON push_installations (token_hash);
+  CREATE INDEX push_installations_unbound ON push_installations (address) WHERE employee_id IS NULL;
+  CREATE INDEX notifications_created ON notifications (created_at);
+
+  CREATE TABLE push_subscriptions (
+    endpoint TEXT PRIMARY KEY,
+    installation TEXT NOT NULL REFERENCES push_installations (id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    p256dh TEXT,
+    auth TEXT,
+    created_at ${BIG} NOT NULL
+  )${KEYED};
+  CREATE INDEX push_subscriptions_installation ON push_subscriptions (installation);
+  `,
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;

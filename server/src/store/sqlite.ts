@@ -203,7 +203,7 @@ function creationError(dataDir: string, err: unknown): StoreOpenError {
 }
 
 /** The folder, made if missing, where this process can create and write files. */
-function prepareFolder(dataDir: string): void {
+export function prepareFolder(dataDir: string): void {
   try {
     // Holds password hashes: the server's own user only.
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
