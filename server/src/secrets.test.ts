@@ -32,6 +32,12 @@ describe('the server secrets', () => {
     expect(loadSecrets(dataDir(), {}).secrets.adminKey).not.toBe(first.secrets.adminKey);
   });
 
+  it('make private keys of 32 bytes, even when the scalar begins with zero bytes', () => {
+    for (let i = 0; i < 2000; i++) {
+      expect(Buffer.from(generateSecrets().vapidPrivateKey, 'base64url')).toHaveLength(32);
+    }
+  });
+
   it('take what the environment sets, and keep the rest in the file', () => {
     const dir = dataDir();
     const { secrets } = loadSecrets(dir, { HC_ADMIN_KEY: 'an-admin-key-of-our-own' });

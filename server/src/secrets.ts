@@ -59,7 +59,10 @@ export function generateSecrets(): ServerSecrets {
     adminKey: randomBytes(32).toString('base64url'),
     sealPassphrase,
     vapidPublicKey: ecdh.getPublicKey().toString('base64url'),
-    vapidPrivateKey: ecdh.getPrivateKey().toString('base64url'),
+    // The scalar has leading zero bytes now and then, which getPrivateKey leaves out.
+    vapidPrivateKey: Buffer.concat([Buffer.alloc(32), ecdh.getPrivateKey()])
+      .subarray(-32)
+      .toString('base64url'),
   };
 }
 
