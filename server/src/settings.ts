@@ -117,7 +117,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       'HC_DATABASE_URL must be a PostgreSQL address, postgres://user:password@host:port/database',
     );
   }
-  const dataDir = path.resolve(need('HC_DATA_DIR'));
 
   return {
     port: whole('HC_PORT', need('HC_PORT'), 0, 65535),
