@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { join } from 'node:path';
-import { expectNoSeriousA11yViolations } from './support/a11y';
+import { expectNoSeriousA11yViolations, expectTouchTargets } from './support/a11y';
 import { login, post } from './support/api';
+import { openTab, screenshot } from './support/screen';
 import { expect, signIn, test, type Employee } from './support/session';
 
 const MONTHS = [
@@ -26,8 +27,7 @@ const dayLabel = (d: Date): string => `${MONTHS[d.getMonth()]!.slice(0, 3)} ${pa
 
 async function signInToDtr(page: Page, who: Employee): Promise<void> {
   await signIn(page, who);
-  await page.locator('ion-tab-button[tab="tab3"]').click();
-  await expect(page.locator('app-tab3 ion-title')).toHaveText('Daily Time Record');
+  await expect((await openTab(page, 'tab3')).locator('ion-title')).toHaveText('Daily Time Record');
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
@@ -35,14 +35,6 @@ const tab = (page: Page) => page.locator('app-tab3');
 const timeIn = (page: Page) => tab(page).locator('ion-button.clock__button').nth(0);
 const timeOut = (page: Page) => tab(page).locator('ion-button.clock__button').nth(1);
 const rows = (page: Page, scope: string) => page.locator(`${scope} app-dtr-records tbody tr`);
-
-async function expectTouchTargets(page: Page, selectors: string[]): Promise<void> {
-  for (const selector of selectors) {
-    const box = await page.locator(selector).first().boundingBox();
-    expect(box, selector).not.toBeNull();
-    expect(Math.min(box!.width, box!.height), `${selector} touch target`).toBeGreaterThanOrEqual(44);
-  }
-}
 
 async function expectButton(button: ReturnType<typeof timeIn>, color: 'warning' | 'success', disabled: boolean) {
   await expect(button).toHaveClass(new RegExp(`ion-color-${color}`));
@@ -77,7 +69,7 @@ test('an employee times in and out, and finds the day timed out after a reload',
     'app-tab3 ion-button.clock__button',
     'app-tab3 ion-fab-button',
   ]);
-  await page.screenshot({ path: testInfo.outputPath('dtr-1-new-day.png') });
+  await screenshot(page, testInfo, 'dtr-1-new-day');
 
   // An unreachable server: the employee is told, and may tap again.
   await page.route('**/healthcheck/' + Buffer.from('timein').toString('base64'), (r) => r.abort());
@@ -96,7 +88,7 @@ test('an employee times in and out, and finds the day timed out after a reload',
   await expectButton(timeIn(page), 'success', true);
   await expectButton(timeOut(page), 'warning', false);
   await expect(tab(page).locator('.clock__status')).toHaveText(/Timed in today at \d{2}:\d{2}/);
-  await page.screenshot({ path: testInfo.outputPath('dtr-2-timed-in.png') });
+  await screenshot(page, testInfo, 'dtr-2-timed-in');
 
   await timeOut(page).click();
   await expect(row.nth(2)).toHaveText(/^\d{2}:\d{2}$/);
@@ -105,7 +97,7 @@ test('an employee times in and out, and finds the day timed out after a reload',
   await expect(tab(page).locator('.clock__status')).toHaveText(/Timed out today at \d{2}:\d{2}/);
   const recorded = await row.nth(2).textContent();
   await expectNoSeriousA11yViolations(page);
-  await page.screenshot({ path: testInfo.outputPath('dtr-3-timed-out.png') });
+  await screenshot(page, testInfo, 'dtr-3-timed-out');
 
   // Nothing lives on the phone: a reload signs in again and reads the day back from the backend.
   await page.reload();
@@ -151,16 +143,13 @@ test('the Previous DTR dialog lists the months the backend offers and shows a ch
     'app-previous-dtr-modal ion-button.back-button',
     'app-previous-dtr-modal ion-select',
   ]);
-  await page.screenshot({ path: testInfo.outputPath('dtr-4-previous-current.png') });
+  await screenshot(page, testInfo, 'dtr-4-previous-current');
 
   await dialog.locator('ion-select').click();
   const choices = page.locator('ion-alert .alert-radio-label');
   await expect(choices).toHaveText([current, older]);
-  await page.waitForFunction(() => {
-    const wrapper = document.querySelector('ion-alert .alert-wrapper');
-    return wrapper !== null && getComputedStyle(wrapper).opacity === '1';
-  });
-  await page.screenshot({ path: testInfo.outputPath('dtr-5-choose-month.png') });
+  await expect(page.locator('ion-alert .alert-wrapper')).toBeVisible();
+  await screenshot(page, testInfo, 'dtr-5-choose-month');
   await page.locator('ion-alert button.alert-radio-button', { hasText: older }).click();
   await page.locator('ion-alert .alert-button-group button', { hasText: /ok/i }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -171,7 +160,7 @@ test('the Previous DTR dialog lists the months the backend offers and shows a ch
   await expect(rows(page, 'app-previous-dtr-modal')).toHaveCount(2);
   await expect(rows(page, 'app-previous-dtr-modal').first()).toHaveText(/04\s*08:10\s*16:58/);
   await expectNoSeriousA11yViolations(page);
-  await page.screenshot({ path: testInfo.outputPath('dtr-6-previous-chosen.png') });
+  await screenshot(page, testInfo, 'dtr-6-previous-chosen');
 
   await dialog.locator('ion-button.back-button').click();
   await expect(dialog).toHaveCount(0);
@@ -209,7 +198,7 @@ test('a day that ends while the tab is open opens Time-In for the new day', asyn
   await expectButton(timeOut(page), 'warning', true);
   await expect(tab(page).locator('.clock__status')).toHaveText('Not yet timed in today');
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.screenshot({ path: testInfo.outputPath('dtr-7-after-midnight.png') });
+  await screenshot(page, testInfo, 'dtr-7-after-midnight');
 });
 
 test("a phone whose clock is hours off times in and out at the server's time, and HR sees the claims", async ({

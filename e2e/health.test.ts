@@ -1,5 +1,6 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/a11y';
+import { alertShown, closeAlert, openTab, screenshot, submitRefused } from './support/screen';
 import { signIn, test, expect } from './support/session';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -23,40 +24,12 @@ function trackActions(page: Page): string[] {
   return actions;
 }
 
-async function openTab(page: Page, tab: string): Promise<Locator> {
-  await page.locator(`ion-tab-button[tab="${tab}"]`).click();
-  const screen = page.locator(`app-${tab}`);
-  await expect(screen).toBeVisible();
-  return screen;
-}
-
-async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  // Let the kit's transitions and the loading overlay finish first.
-  await page.waitForTimeout(400);
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 3000 });
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-}
-
-async function alertShown(page: Page): Promise<{ header: string; message: string }> {
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-wrapper')).toBeVisible();
-  await page.waitForTimeout(300);
-  return {
-    header: (await alert.locator('.alert-title').innerText()).trim(),
-    message: (await alert.locator('.alert-message').innerText()).trim(),
-  };
-}
-
-async function closeAlert(page: Page): Promise<void> {
-  await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
 function assessment(page: Page) {
   const screen = page.locator('app-tab1');
   const temperature = screen.locator('ion-input[type="number"] input');
   return {
     screen,
+    form: screen.locator('form'),
     temperature,
     consent: screen.getByRole('checkbox', { name: /I hereby authorize/ }),
     submit: screen.getByRole('button', { name: 'Submit' }),
@@ -79,7 +52,7 @@ test('an untouched assessment is held, and the Gate Entry tab shows the refreshe
   await expect(toggles).toHaveCount(12);
   for (const toggle of await toggles.all()) await expect(toggle).toBeChecked();
   await expect(form.screen.locator('.answer')).toHaveText(Array(12).fill('Yes'));
-  await shoot(page, testInfo, 'assessment');
+  await screenshot(page, testInfo, 'assessment');
   await expectNoSeriousA11yViolations(page);
   await form.screen.getByRole('button', { name: 'Open menu' }).click();
   await expect(page.locator('ion-popover')).toBeVisible();
@@ -92,7 +65,7 @@ test('an untouched assessment is held, and the Gate Entry tab shows the refreshe
   const shown = await alertShown(page);
   expect(shown.header).toBe('Response Submitted');
   expect(shown.message).toMatch(/^Hold Entry/);
-  await shoot(page, testInfo, 'assessment-submitted');
+  await screenshot(page, testInfo, 'assessment-submitted');
   await closeAlert(page);
   await gateRefresh;
   await expect(form.temperature).toHaveValue('36.5');
@@ -106,7 +79,7 @@ test('an untouched assessment is held, and the Gate Entry tab shows the refreshe
   await expect(row.locator('.status')).toHaveCSS('color', 'rgb(197, 0, 15)');
   expect(actions.slice(before)).toEqual([]);
   await expect(gate.getByText(/^Gate Entry Status for Maria Clara Santos$/)).toBeVisible();
-  await shoot(page, testInfo, 'gate-entry');
+  await screenshot(page, testInfo, 'gate-entry');
   await expectNoSeriousA11yViolations(page);
   expect(errors).toEqual([]);
 });
@@ -133,7 +106,7 @@ test('an assessment with every answer No is allowed in, shown as OK in green', a
   const status = gate.locator('ion-item .status').first();
   await expect(status).toHaveText('OK');
   await expect(status).toHaveCSS('color', 'rgb(19, 122, 53)');
-  await shoot(page, testInfo, 'gate-entry-ok');
+  await screenshot(page, testInfo, 'gate-entry-ok');
 });
 
 test('the browser refuses temperatures off the 0.1 steps from 35 to 42, and a missing consent', async ({
@@ -145,16 +118,14 @@ test('the browser refuses temperatures off the 0.1 steps from 35 to 42, and a mi
 
   for (const value of ['34.9', '42.1', '36.55']) {
     await form.fill(value);
-    await form.submit.click();
-    await page.waitForTimeout(200);
+    await submitRefused(form.form, form.submit);
     expect(await form.temperature.evaluate((i: HTMLInputElement) => i.validity.valid), value).toBe(false);
     expect(sent(), value).toBe(0);
   }
 
   await form.temperature.fill('36.5');
   await form.consent.uncheck();
-  await form.submit.click();
-  await page.waitForTimeout(200);
+  await submitRefused(form.form, form.submit);
   expect(sent()).toBe(0);
 
   let expected = 0;
@@ -178,7 +149,7 @@ test('an assessment that gets no answer says it was not submitted', async ({ sig
     header: 'Response Not Submitted',
     message: 'Server unresponsive. Please try again',
   });
-  await shoot(page, testInfo, 'assessment-offline');
+  await screenshot(page, testInfo, 'assessment-offline');
 });
 
 test('the Health tab loads, saves a flipped answer and shows it after signing in again', async ({
@@ -189,14 +160,14 @@ test('the Health tab loads, saves a flipped answer and shows it after signing in
   await expect(health.getByRole('switch')).toHaveCount(22);
   const third = health.getByRole('switch', { name: /stroke/ });
   await expect(third).toBeChecked();
-  await shoot(page, testInfo, 'health');
+  await screenshot(page, testInfo, 'health');
   await expectNoSeriousA11yViolations(page);
 
   await third.click();
   await expect(health.locator('.answer').nth(2)).toHaveText('No\u00a0');
   await health.getByRole('button', { name: 'Save Changes' }).click();
   await expect(page.locator('ion-toast')).toHaveText(/Your wellness record was sent and stored in our record/);
-  await shoot(page, testInfo, 'health-saved');
+  await screenshot(page, testInfo, 'health-saved');
 
   await signIn(page, employee);
   health = await openTab(page, 'tab4');
@@ -211,7 +182,7 @@ test('each record dialog adds a record and the Info tab follows', async ({ signe
   await expect(value('COVID-19 Tested')).toHaveText('Yes');
   await expect(value('Date of Test')).toHaveText('--/--/----');
   await expect(info.locator('ion-card-title')).toHaveText('Not Applicable');
-  await shoot(page, testInfo, 'info');
+  await screenshot(page, testInfo, 'info');
   await expectNoSeriousA11yViolations(page);
   const today = dateText(new Date());
 
@@ -223,7 +194,7 @@ test('each record dialog adds a record and the Info tab follows', async ({ signe
   await covid.getByRole('button', { name: 'Submit' }).click();
   await expect(covid.locator('.history ion-item').first()).toContainText(longDate(new Date()));
   await expect(covid.locator('.history ion-item').first().locator('ion-text')).toHaveText('Positive');
-  await shoot(page, testInfo, 'covid-dialog');
+  await screenshot(page, testInfo, 'covid-dialog');
   await expectNoSeriousA11yViolations(page);
   await covid.getByRole('button', { name: 'Back' }).click();
   await expect(covid).toHaveCount(0);
@@ -253,7 +224,7 @@ test('each record dialog adds a record and the Info tab follows', async ({ signe
   const added = page.waitForResponse((r) => r.url().endsWith(Buffer.from('addquarantine').toString('base64')));
   await quarantine.getByRole('button', { name: 'Submit' }).click();
   expect((await added).status()).toBe(200);
-  await shoot(page, testInfo, 'quarantine-dialog');
+  await screenshot(page, testInfo, 'quarantine-dialog');
   await expectNoSeriousA11yViolations(page);
   await quarantine.getByRole('button', { name: 'Back' }).click();
   await expect(info.locator('ion-card-title')).toHaveText(left);
@@ -268,7 +239,7 @@ test('each record dialog adds a record and the Info tab follows', async ({ signe
   const entry = govt.locator('.history ion-item').first();
   await expect(entry).toContainText(longDate(new Date()));
   await expect(entry.locator('ion-text')).toHaveText('In Kind');
-  await shoot(page, testInfo, 'govt-dialog');
+  await screenshot(page, testInfo, 'govt-dialog');
   await expectNoSeriousA11yViolations(page);
   await govt.getByRole('button', { name: 'Back' }).click();
   await expect(value("Received Gov't Aid?")).toHaveText('Yes');
@@ -290,8 +261,7 @@ test("the record dialogs refuse tomorrow's date and send nothing", async ({ sign
     await date.fill(tomorrow);
     const item = modal.getByLabel('Item/Amount Received');
     if (await item.count()) await item.fill('Rice');
-    await modal.getByRole('button', { name: 'Submit' }).click();
-    await page.waitForTimeout(300);
+    await submitRefused(modal.locator('form'), modal.getByRole('button', { name: 'Submit' }));
     expect(await date.evaluate((i: HTMLInputElement) => i.validity.rangeOverflow), action).toBe(true);
     expect(
       actions.filter((a) => a === action),

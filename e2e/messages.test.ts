@@ -1,9 +1,10 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { admin } from './support/api';
-import { expect, signIn, test, type Employee } from './support/session';
+import { openFromPopover, openPopover, screenshot, settled, topModal } from './support/screen';
+import { expect, signInReachable, test, type Employee } from './support/session';
 import { readStoreKey } from './support/storage';
 
 interface StoredNotification {
@@ -13,30 +14,6 @@ interface StoredNotification {
   msgicon: string;
   detail: string;
   readstatus?: boolean;
-}
-
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-}
-
-/** Signs in once the app has its push identifier, so the backend can reach this installation. */
-async function signInReachable(page: Page, employee: Employee): Promise<void> {
-  await page.goto('/');
-  await expect.poll(() => readStoreKey(page, 'playerId'), { timeout: 10_000 }).toBeTruthy();
-  await signIn(page, employee);
-}
-
-async function openPopover(page: Page): Promise<void> {
-  await page.locator('app-tab1 ion-header ion-button:has(ion-icon[name="information-circle"])').click();
-  await expect(page.locator('ion-popover app-popup-info')).toBeVisible();
-  await page.waitForTimeout(350);
-}
-
-async function openEntry(page: Page, entry: string, selector: string): Promise<void> {
-  await openPopover(page);
-  await page.locator('ion-popover ion-button', { hasText: entry }).click();
-  await expect(page.locator(`ion-modal:has(${selector})`)).toHaveClass(/show-modal/);
-  await page.waitForTimeout(400);
 }
 
 async function storedNotifications(page: Page): Promise<StoredNotification[]> {
@@ -60,9 +37,9 @@ test('a notification sent while the app is in front alerts, is stored, counted, 
   await expect(alert).toBeVisible();
   await expect(alert.locator('.alert-title')).toHaveText('Gate 2 closed on Friday');
   await expect(alert.locator('.alert-message')).toContainText('Please use the east gate.');
-  await page.waitForTimeout(300);
+  await settled(page);
   await expectNoSeriousA11yViolations(page);
-  await shot(page, testInfo, 'in-app-alert');
+  await screenshot(page, testInfo, 'in-app-alert');
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(alert).toHaveCount(0);
 
@@ -80,9 +57,9 @@ test('a notification sent while the app is in front alerts, is stored, counted, 
   await openPopover(page);
   await expect(badge(page)).toHaveText(/^\s*1 unread\s*$/);
   await expectNoSeriousA11yViolations(page);
-  await shot(page, testInfo, 'popover-badge');
+  await screenshot(page, testInfo, 'popover-badge');
   await page.locator('ion-popover ion-button', { hasText: 'Notifications' }).click();
-  await expect(page.locator('ion-modal:has(app-notification)')).toHaveClass(/show-modal/);
+  await topModal(page, 'app-notification');
 
   const list = page.locator('app-notification');
   const entry = list.locator('ion-item');
@@ -92,22 +69,22 @@ test('a notification sent while the app is in front alerts, is stored, counted, 
     /^(Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday), [A-Z][a-z]{2} \d{2}, \d{4}, (0[1-9]|1[0-2]):\d{2} (AM|PM)$/,
   );
   await expect(entry.locator('ion-icon[name="notifications"]')).toHaveAttribute('aria-label', 'Unread');
-  await page.waitForTimeout(300);
+  await settled(page);
   await expectNoSeriousA11yViolations(page);
-  await shot(page, testInfo, 'notification-list');
+  await screenshot(page, testInfo, 'notification-list');
 
   await entry.click();
   const detail = page.locator('app-notification-modal');
-  await expect(page.locator('ion-modal:has(app-notification-modal)')).toHaveClass(/show-modal/);
+  await topModal(page, 'app-notification-modal');
   await expect(detail.locator('ion-card-title')).toHaveText('GATE 2 CLOSED ON FRIDAY', { useInnerText: true });
   await expect(detail).toContainText('Details:');
   await expect(detail.locator('ion-card-content')).toHaveText('Please use the east gate.\nIt opens at 6:30 AM.');
   await expect(detail.locator('ion-card-subtitle').first()).toHaveText(
     /^(Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday) [A-Z][a-z]+ \d{2}, \d{4}$/,
   );
-  await page.waitForTimeout(300);
+  await settled(page);
   await expectNoSeriousA11yViolations(page);
-  await shot(page, testInfo, 'notification-detail');
+  await screenshot(page, testInfo, 'notification-detail');
 
   await detail.getByRole('button', { name: 'Back' }).click();
   await expect(detail).toHaveCount(0);
@@ -131,19 +108,18 @@ test('markup in a notification is shown as text and never runs', async ({ page, 
   await expect(alert.locator('.alert-message')).toHaveText(body);
   await alert.getByRole('button', { name: 'Ok' }).click();
 
-  await openEntry(page, 'Notifications', 'app-notification');
+  await openFromPopover(page, 'Notifications', 'app-notification');
   await expect(page.locator('app-notification ion-item h2')).toHaveText(title);
   await page.locator('app-notification ion-item').click();
   const detail = page.locator('app-notification-modal');
-  await expect(page.locator('ion-modal:has(app-notification-modal)')).toHaveClass(/show-modal/);
+  await topModal(page, 'app-notification-modal');
   await expect(detail.locator('ion-card-content')).toHaveText(body);
   await expect(detail.locator('ion-card-title')).toHaveText(title.toUpperCase(), { useInnerText: true });
   await expect(
     page.locator('app-notification img, app-notification-modal img, app-notification-modal script'),
   ).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
-  await page.waitForTimeout(400);
-  await shot(page, testInfo, 'markup-as-text');
+  await screenshot(page, testInfo, 'markup-as-text');
 });
 
 /** A calendar day a week ahead, as the admin command takes it. */
@@ -171,7 +147,7 @@ test('an invitation opens as a pass whose QR code names the employee and the inv
   const code = /Invitation (\S+) added/.exec(out)?.[1];
   expect(code).toBeTruthy();
 
-  await openEntry(page, 'QR Code Pass', 'app-invitations');
+  await openFromPopover(page, 'QR Code Pass', 'app-invitations');
   const list = page.locator('app-invitations');
   const entry = list.locator('ion-item');
   await expect(entry).toHaveCount(1);
@@ -179,20 +155,19 @@ test('an invitation opens as a pass whose QR code names the employee and the inv
   const schedule = day.date.toLocaleDateString('en-US', { month: 'short', day: '2-digit', year: 'numeric' });
   await expect(entry.locator('p')).toHaveText(`Schedule: ${schedule}`);
   await expectNoSeriousA11yViolations(page);
-  await shot(page, testInfo, 'invitations');
+  await screenshot(page, testInfo, 'invitations');
 
   // The sliding option opens the same pass as a tap on the entry.
   await list.locator('ion-item-sliding').evaluate((s: HTMLIonItemSlidingElement) => s.open('end'));
-  await page.waitForTimeout(400);
-  await shot(page, testInfo, 'invitations-slid');
+  await screenshot(page, testInfo, 'invitations-slid');
   await list.getByRole('button', { name: 'Show pass' }).click();
 
   const pass = page.locator('app-invitation-modal');
-  await expect(page.locator('ion-modal:has(app-invitation-modal)')).toHaveClass(/show-modal/);
+  await topModal(page, 'app-invitation-modal');
   const qr = pass.locator('qrcode img');
   await expect(qr).toHaveAttribute('src', /^data:image\/png;base64,/);
   await expect(qr).toHaveAttribute('alt', 'QR code of this pass');
-  await page.waitForTimeout(400);
+  await settled(page);
   const png = PNG.sync.read(await qr.screenshot());
   const decoded = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
   expect(decoded?.data).toBe(JSON.stringify({ empcode_fld: employee.id, invitecode_fld: code }));
@@ -205,7 +180,7 @@ test('an invitation opens as a pass whose QR code names the employee and the inv
     /Time\s*08:00 - 10:30/,
   ]);
   await expectNoSeriousA11yViolations(page);
-  await shot(page, testInfo, 'pass');
+  await screenshot(page, testInfo, 'pass');
 
   await pass.getByRole('button', { name: 'Back' }).click();
   await expect(pass).toHaveCount(0);
@@ -216,8 +191,8 @@ test('invitations that cannot be loaded show the failure toast and no entries', 
   signedIn: page,
 }, testInfo) => {
   await page.route('**/healthcheck/Z2V0aW52aXRhdGlvbnM/**', (route) => route.abort('internetdisconnected'));
-  await openEntry(page, 'QR Code Pass', 'app-invitations');
+  await openFromPopover(page, 'QR Code Pass', 'app-invitations');
   await expect(page.locator('ion-toast')).toHaveText(/Server returned an error\. It may be busy or unreachable/);
   await expect(page.locator('app-invitations ion-item')).toHaveCount(0);
-  await shot(page, testInfo, 'invitations-failed');
+  await screenshot(page, testInfo, 'invitations-failed');
 });

@@ -1,26 +1,9 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { baseURL } from './support/api';
+import { openPopover, screenshot, settled, topModal } from './support/screen';
 import { expect, test } from './support/session';
-
-async function openPopover(page: Page): Promise<void> {
-  await page.locator('app-tab1 ion-header ion-button:has(ion-icon[name="information-circle"])').click();
-  await expect(page.locator('ion-popover app-popup-info')).toBeVisible();
-  await page.locator('ion-popover').evaluate((el) => new Promise((r) => setTimeout(r, 350, el)));
-}
-
-/** The top dialog once its opening animation has finished. */
-async function topModal(page: Page, selector: string): Promise<void> {
-  const modal = page.locator(`ion-modal:has(${selector})`);
-  await expect(modal).toBeVisible();
-  await expect(modal).toHaveClass(/show-modal/);
-  await page.waitForTimeout(400);
-}
-
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-}
 
 /** A landscape JPEG photo drawn by the browser, so the crop has something to cut. */
 async function jpegPhoto(page: Page, width: number, height: number): Promise<Buffer> {
@@ -67,7 +50,7 @@ test('the info popover offers the six entries and the version', async ({ signedI
   ]);
   await expect(popover.locator('ion-badge')).toHaveCount(0);
   await expectNoSeriousA11yViolations(page);
-  await shot(page, testInfo, 'popover');
+  await screenshot(page, testInfo, 'popover');
 
   await page.mouse.click(20, 820);
   await expect(page.locator('ion-popover')).toHaveCount(0);
@@ -111,10 +94,9 @@ test('each information dialog opens from the popover and closes with its back bu
       await dialog.locator('img.frame-logo').evaluate((img: HTMLImageElement) => img.naturalWidth),
     ).toBeGreaterThan(0);
     await expectNoSeriousA11yViolations(page);
-    await shot(page, testInfo, d.selector);
+    await screenshot(page, testInfo, d.selector);
     await dialog.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
-    await page.waitForTimeout(150);
-    await shot(page, testInfo, `${d.selector}-end`);
+    await screenshot(page, testInfo, `${d.selector}-end`);
 
     await dialog.getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -146,13 +128,13 @@ test('a JPEG photo is cropped, uploaded as PNG and shown in the open profile', a
   const picture = profile.locator('button.picture img');
   await expect(picture).toHaveAttribute('src', /uploads\/default\/profile\.png$/);
   await expectNoSeriousA11yViolations(page);
-  await shot(page, testInfo, 'profile');
+  await screenshot(page, testInfo, 'profile');
 
   await profile.getByRole('button', { name: 'Change profile picture' }).click();
   await topModal(page, 'app-add-image-modal');
   const dialog = page.locator('app-add-image-modal');
   await expectNoSeriousA11yViolations(page);
-  await shot(page, testInfo, 'add-image-empty');
+  await screenshot(page, testInfo, 'add-image-empty');
 
   // Apply without a picture sends nothing.
   let uploads = 0;
@@ -169,9 +151,9 @@ test('a JPEG photo is cropped, uploaded as PNG and shown in the open profile', a
     buffer: await jpegPhoto(page, 960, 600),
   });
   await expect(dialog.locator('image-cropper .ngx-ic-cropper')).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await expectNoSeriousA11yViolations(page);
-  await shot(page, testInfo, 'add-image-cropping');
+  await screenshot(page, testInfo, 'add-image-cropping');
 
   const sent = page.waitForRequest((r) => r.url().includes('/healthcheck/Y2hhbmdlaW1n/') && r.method() === 'POST');
   await dialog.getByRole('button', { name: 'Apply Changes' }).click();
@@ -188,6 +170,5 @@ test('a JPEG photo is cropped, uploaded as PNG and shown in the open profile', a
   expect(stored.headers()['content-type']).toContain('image/png');
   const png = PNG.sync.read(await stored.body());
   expect([png.width, png.height]).toEqual([600, 600]);
-  await page.waitForTimeout(300);
-  await shot(page, testInfo, 'profile-new-picture');
+  await screenshot(page, testInfo, 'profile-new-picture');
 });

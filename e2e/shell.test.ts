@@ -1,40 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/a11y';
-import { admin, login, post } from './support/api';
+import { screenshot, settled } from './support/screen';
+import { expect, signIn, test } from './support/session';
 
 const SHELL = /\/main\/tabs\/tab1$/;
 const GETDATA = 'Z2V0ZGF0YQ==';
-
-/** A new employee whose initial password has been changed already, so sign-in leads to the shell. */
-async function settledEmployee(): Promise<{ email: string; password: string }> {
-  const email = `shell-${Date.now()}-${Math.floor(Math.random() * 1e6)}@rudodudodi.edu.ph`;
-  const out = await admin('add-employee', email, 'Jose Rizal Reyes', 'College of Engineering', '1985-11-20');
-  const initial = /Initial password: (\S+)/.exec(out)?.[1];
-  if (!initial) throw new Error(`no initial password in: ${out}`);
-  const password = 'Settled-Pass-99';
-  const first = await login(email, initial);
-  const changed = await post(
-    ['changeuserpassword'],
-    { param1: first.id, param2: initial, param3: password, param4: first.bdate },
-    {
-      session: { token: first.key, id: first.id },
-      strip: true,
-    },
-  );
-  if (changed.status !== 200) throw new Error(`password change failed with ${changed.status}`);
-  return { email, password };
-}
-
-async function signIn(page: Page): Promise<void> {
-  const { email, password } = await settledEmployee();
-  await page.goto('/');
-  const login = page.locator('app-login');
-  await login.getByLabel('Organizational Email').fill(email);
-  await login.getByLabel('Password', { exact: true }).fill(password);
-  await login.getByRole('button', { name: 'Login' }).click();
-  await expect(page).toHaveURL(SHELL);
-  await expect(login).toBeHidden();
-}
 
 /** Navigates inside the running app, as a link would, so the sign-in stays. */
 async function navigateInApp(page: Page, path: string): Promise<void> {
@@ -46,14 +16,14 @@ async function navigateInApp(page: Page, path: string): Promise<void> {
 
 test('the shell shows five tabs in order, 60 px high, and the second opens the Health tab', async ({
   page,
+  employee,
 }, testInfo) => {
   const prefetch: string[] = [];
   page.on('request', (r) => {
     const segments = new URL(r.url()).pathname.split('/').slice(2);
     if (segments[0] === GETDATA && segments[3] === 'dGltZXN0YW1w') prefetch.push(atob(segments[2]!));
   });
-  await signIn(page);
-  await expect(page.locator('app-tab1')).toBeVisible();
+  await signIn(page, employee);
   await expect.poll(() => [...prefetch].sort()).toEqual(['covid', 'gate', 'govsupport', 'quarantine']);
 
   const bar = page.locator('ion-tab-bar');
@@ -77,7 +47,7 @@ test('the shell shows five tabs in order, 60 px high, and the second opens the H
   for (const box of await buttons.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width))) {
     expect(box).toBeGreaterThanOrEqual(44);
   }
-  await page.screenshot({ path: testInfo.outputPath('shell.png') });
+  await screenshot(page, testInfo, 'shell');
   await expectNoSeriousA11yViolations(page);
 
   await buttons.nth(1).click();
@@ -87,8 +57,8 @@ test('the shell shows five tabs in order, 60 px high, and the second opens the H
 });
 
 for (const path of ['/main', '/main/tabs']) {
-  test(`"${path}" lands on the Assessment tab`, async ({ page }) => {
-    await signIn(page);
+  test(`"${path}" lands on the Assessment tab`, async ({ page, employee }) => {
+    await signIn(page, employee);
     await page.locator('ion-tab-button[tab="tab5"]').click();
     await expect(page).toHaveURL(/\/main\/tabs\/tab5$/);
     await navigateInApp(page, path);
@@ -97,16 +67,17 @@ for (const path of ['/main', '/main/tabs']) {
   });
 }
 
-test('a prefetch without network shows nothing and leaves the shell usable', async ({ page }) => {
-  const { email, password } = await settledEmployee();
+test('a prefetch without network shows nothing and leaves the shell usable', async ({ page, employee }) => {
+  let failed = 0;
+  page.on('requestfailed', (r) => {
+    if (new URL(r.url()).pathname.startsWith(`/healthcheck/${GETDATA}/`)) failed++;
+  });
   await page.route(`**/healthcheck/${GETDATA}/**`, (route) => route.abort('internetdisconnected'));
-  await page.goto('/');
-  const login = page.locator('app-login');
-  await login.getByLabel('Organizational Email').fill(email);
-  await login.getByLabel('Password', { exact: true }).fill(password);
-  await login.getByRole('button', { name: 'Login' }).click();
-  await expect(page).toHaveURL(SHELL);
-  await expect(page.locator('app-tab1')).toBeVisible();
-  await page.waitForTimeout(500);
+  await signIn(page, employee);
+  // Once all four have failed and the page has settled, any message they caused would be on show.
+  await expect.poll(() => failed).toBe(4);
+  await settled(page);
   await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
+  await page.locator('ion-tab-button[tab="tab2"]').click();
+  await expect(page.locator('app-tab2')).toBeVisible();
 });

@@ -1,16 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/a11y';
-import { admin } from './support/api';
+import { alertShown, screenshot } from './support/screen';
+import { expect, newEmployee, test } from './support/session';
 import { readStoreKey } from './support/storage';
-
-/** A new employee on the run's backend, with the initial password the administration command prints. */
-async function freshEmployee(tag: string): Promise<{ email: string; password: string }> {
-  const email = `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@rudodudodi.edu.ph`;
-  const out = await admin('add-employee', email, 'Maria Clara Santos', 'College of Nursing', '1992-03-04');
-  const password = /Initial password: (\S+)/.exec(out)?.[1];
-  if (!password) throw new Error(`no initial password in: ${out}`);
-  return { email, password };
-}
 
 const emailField = (page: Page) => page.locator('app-login').getByLabel('Organizational Email');
 const passwordField = (page: Page) => page.locator('app-login').getByLabel('Password', { exact: true });
@@ -21,18 +13,10 @@ async function openLogin(page: Page): Promise<void> {
   await expect(loginButton(page)).toBeVisible();
 }
 
-/** Resolves once the next alert has finished its entrance, so a screenshot shows it whole. */
-function nextAlertPresented(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((resolve) => document.addEventListener('ionAlertDidPresent', () => resolve(), { once: true })),
-  );
-}
-
 test('a new employee signs in, changes the initial password, lands on Assessment, and is remembered', async ({
   page,
 }, testInfo) => {
-  const { email, password } = await freshEmployee('first');
+  const { email, password } = await newEmployee();
   const newPassword = 'Fresh-Pass-2024';
 
   await openLogin(page);
@@ -40,7 +24,7 @@ test('a new employee signs in, changes the initial password, lands on Assessment
   await expect(page.locator('app-login .signin-version')).toHaveText('v1.11.02');
   await expect(emailField(page)).toHaveAttribute('placeholder', /@rudodudodi\.edu\.ph$/);
   await expect(page.locator('app-login ion-checkbox')).toHaveClass(/checkbox-checked/);
-  await page.screenshot({ path: testInfo.outputPath('login.png') });
+  await screenshot(page, testInfo, 'login');
   await expectNoSeriousA11yViolations(page);
 
   await emailField(page).fill(email);
@@ -63,7 +47,7 @@ test('a new employee signs in, changes the initial password, lands on Assessment
   await birth.fill('2006-01-01');
   await change.getByRole('button', { name: 'Submit' }).click();
   expect(await birth.evaluate((i: HTMLInputElement) => i.validity.rangeOverflow)).toBe(true);
-  await page.screenshot({ path: testInfo.outputPath('password-change.png') });
+  await screenshot(page, testInfo, 'password-change');
   await expectNoSeriousA11yViolations(page);
   expect(changes).toEqual([]);
 
@@ -74,7 +58,7 @@ test('a new employee signs in, changes the initial password, lands on Assessment
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   await expect(change).toBeHidden();
   expect(changes).toHaveLength(1);
-  await page.screenshot({ path: testInfo.outputPath('shell.png') });
+  await screenshot(page, testInfo, 'shell');
   await expectNoSeriousA11yViolations(page);
 
   // The next launch: both values are filled in, and "Login" goes straight to the shell.
@@ -91,19 +75,16 @@ test('a new employee signs in, changes the initial password, lands on Assessment
 });
 
 test('a wrong password shows the alert and remembers nothing', async ({ page }, testInfo) => {
-  const { email } = await freshEmployee('wrong');
+  const { email } = await newEmployee();
   await openLogin(page);
   await emailField(page).fill(email);
   await passwordField(page).fill('not-the-password');
-  const presented = nextAlertPresented(page);
   await loginButton(page).click();
-  await presented;
 
   const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-title')).toHaveText('Invalid Credentials');
-  await expect(alert.locator('.alert-message')).toHaveText('Incorrect username or password');
+  expect(await alertShown(page)).toEqual({ header: 'Invalid Credentials', message: 'Incorrect username or password' });
   await expect(alert.getByRole('button')).toHaveText([/^ok$/i]);
-  await page.screenshot({ path: testInfo.outputPath('login-wrong-password.png') });
+  await screenshot(page, testInfo, 'login-wrong-password');
   await expectNoSeriousA11yViolations(page);
 
   await alert.getByRole('button').click();
@@ -124,7 +105,7 @@ test('an empty form is stopped by the browser, which points at the empty field',
   const email = emailField(page);
   await expect(email).toBeFocused();
   expect(await email.evaluate((i: HTMLInputElement) => i.validity.valueMissing)).toBe(true);
-  await page.screenshot({ path: testInfo.outputPath('login-empty.png') });
+  await screenshot(page, testInfo, 'login-empty');
 
   await email.fill('someone@rudodudodi.edu.ph');
   await loginButton(page).click();

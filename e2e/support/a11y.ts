@@ -9,3 +9,12 @@ export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
     .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
   expect(serious, 'serious or critical accessibility violations').toEqual([]);
 }
+
+/** Fails when a control is smaller than 44 × 44 px, the least a finger hits reliably. */
+export async function expectTouchTargets(page: Page, selectors: string[]): Promise<void> {
+  for (const selector of selectors) {
+    const box = await page.locator(selector).first().boundingBox();
+    expect(box, selector).not.toBeNull();
+    expect(Math.min(box!.width, box!.height), `${selector} touch target`).toBeGreaterThanOrEqual(44);
+  }
+}

@@ -2,6 +2,7 @@
 import { expect, test as base, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { admin, login, post } from './api';
+import { readStoreKey } from './storage';
 
 export interface Employee {
   id: number;
@@ -15,13 +16,17 @@ export interface Employee {
 export const INITIAL_BDATE = '1990-06-15';
 
 /** Adds an employee with the admin command; the initial password is still to be changed. */
-export async function newEmployee(fullname = 'Maria Clara Santos', dept = 'College of Nursing'): Promise<Employee> {
+export async function newEmployee(
+  fullname = 'Maria Clara Santos',
+  dept = 'College of Nursing',
+  bdate = INITIAL_BDATE,
+): Promise<Employee> {
   const email = `e2e-${randomUUID().slice(0, 8)}@rudodudodi.edu.ph`;
-  const out = await admin('add-employee', email, fullname, dept, INITIAL_BDATE);
+  const out = await admin('add-employee', email, fullname, dept, bdate);
   const id = Number(/Added employee (\d+)/.exec(out)?.[1]);
   const password = /Initial password: (\S+)/.exec(out)?.[1];
   if (!id || !password) throw new Error(`unexpected admin output: ${out}`);
-  return { id, email, fullname, dept, bdate: INITIAL_BDATE, password };
+  return { id, email, fullname, dept, bdate, password };
 }
 
 /** Replaces the initial password through the protocol, so a sign-in leads straight to the shell. */
@@ -44,6 +49,13 @@ export async function signIn(page: Page, employee: Employee): Promise<void> {
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page).toHaveURL(/\/main\/tabs\/tab1$/);
   await expect(page.locator('app-tab1')).toBeVisible();
+}
+
+/** Signs in once the app has its push identifier, so the backend can reach this installation. */
+export async function signInReachable(page: Page, employee: Employee): Promise<void> {
+  await page.goto('/');
+  await expect.poll(() => readStoreKey(page, 'playerId'), { timeout: 10_000 }).toBeTruthy();
+  await signIn(page, employee);
 }
 
 export const test = base.extend<{ employee: Employee; signedIn: Page }>({
