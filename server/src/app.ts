@@ -9,6 +9,7 @@ import { PictureStore } from './pictures.js';
 import { ensureDemo } from './demo.js';
 import { Clock } from './clock.js';
 import nosniff from './plugins/nosniff.js';
+import drain from './plugins/drain.js';
 import cors from './plugins/cors.js';
 import compression from './plugins/compression.js';
 import errors from './plugins/errors.js';
@@ -17,6 +18,7 @@ import pictureRoutes from './routes/pictures.js';
 import pushRoutes from './routes/push.js';
 import adminNotify from './routes/admin-notify.js';
 import hosting from './routes/hosting.js';
+import probes from './routes/probes.js';
 
 export interface BuildOptions {
   settings: Settings;
@@ -56,12 +58,14 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
       : false,
     trustProxy: settings.trustProxy,
     bodyLimit: 16 * 1024,
-    forceCloseConnections: true,
+    // On close, requests in flight are finished; idle keep-alive connections are closed.
+    forceCloseConnections: 'idle',
   });
   app.decorate('services', { store, settings, limits, push: hub, pictures, clock });
   app.addHook('onClose', () => store.close());
 
   await app.register(nosniff);
+  await app.register(drain);
   await app.register(cors, { origins: settings.corsOrigins });
   await app.register(compression);
   await app.register(errors);
@@ -75,6 +79,7 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
     unboundPerAddress: limits.unboundInstallationsPerAddress,
   });
   await app.register(adminNotify, { adminKey: settings.adminKey, perAddress: 10, windowMs: 15 * 60_000 });
+  await app.register(probes);
   // Last: what no other area claims may be a route of the app.
   await app.register(hosting, { appDir: settings.appDir, apiPrefixes: [API, '/push/', '/admin/'] });
 

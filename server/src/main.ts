@@ -45,14 +45,24 @@ console.log(
 );
 showDemo();
 
+// Stops taking connections, ends the event streams with a retry hint, finishes the requests
+// in flight, then exits; a drain that takes longer than this bound is cut short.
+const DRAIN_BOUND_MS = 15_000;
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
+    setTimeout(() => {
+      console.error(`Health Check server: requests still running after ${DRAIN_BOUND_MS / 1000} s; stopping anyway`);
+      process.exit(1);
+    }, DRAIN_BOUND_MS).unref();
     app.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (err: Error) => {
+        console.error(`Health Check server: ${err.message}`);
+        process.exit(1);
+      },
     );
   });
 }

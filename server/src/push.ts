@@ -129,8 +129,13 @@ export class PushHub {
     await this.store.notifications.prune(this.now() - RETENTION_MS);
   }
 
-  endAll(): void {
-    for (const set of this.streams.values()) for (const s of set) s.res.end();
+  /** Ends every stream, its client told to reconnect after `retryMs` (to this server's successor, or another). */
+  endAll(retryMs = 1000): void {
+    for (const set of this.streams.values())
+      for (const s of set)
+        s.res.end(`retry: ${retryMs}
+
+`);
     this.streams.clear();
   }
 

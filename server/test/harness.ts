@@ -7,7 +7,7 @@ import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { inject } from 'vitest';
+import { afterAll, inject } from 'vitest';
 import { buildApp, type Built } from '../src/app.js';
 import { REPO_ROOT, loadSettings, type Settings } from '../src/settings.js';
 import type { Limits } from '../src/services.js';
@@ -52,6 +52,19 @@ export function tempDir(): string {
     execFileSync(psql, ['-X', '-q', '-d', `${postgres.url}postgres`, '-c', `CREATE DATABASE "${path.basename(dir)}"`]);
   }
   return dir;
+}
+
+/** A maker of data folders for the tests of one file, all removed after them. */
+export function tempDirs(): () => string {
+  const made: string[] = [];
+  afterAll(() => {
+    for (const dir of made) rmSync(dir, { recursive: true, force: true });
+  });
+  return () => {
+    const dir = tempDir();
+    made.push(dir);
+    return dir;
+  };
 }
 
 export function testEnv(dataDir: string, extra: Record<string, string> = {}): Record<string, string> {
@@ -110,16 +123,20 @@ process.on('exit', () => {
   for (const child of processes) child.kill('SIGKILL');
 });
 
-/** The real server process, as `npx tsx server/src/main.ts` starts it; rejects with its output if it exits first. */
+/**
+ * The real server process, as `npx tsx server/src/main.ts` starts it (or another script of
+ * the server and its arguments); rejects with its output if it exits first.
+ */
 export function startProcess(
   env: Record<string, string>,
-  o: { uid?: number; gid?: number } = {},
+  o: { uid?: number; gid?: number; script?: string[] } = {},
 ): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const { script = ['server/src/main.ts'], ...user } = o;
+  const child = spawn(process.execPath, ['--import', 'tsx', ...script], {
     cwd: REPO_ROOT,
     env: { ...process.env, NODE_ENV: 'test', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
-    ...o,
+    ...user,
   });
   processes.add(child);
   let out = '';

@@ -6,6 +6,8 @@ export interface StreamEvent {
   event?: string;
   data?: string;
   comment?: string;
+  /** The server's advice on how long to wait before reconnecting. */
+  retry?: string;
 }
 
 export interface Received {
@@ -31,8 +33,9 @@ export async function openStream(
   const res = await fetch(`${url}/push/stream?${q}`, { headers, signal: controller.signal });
   const events: StreamEvent[] = [];
   const waiters: (() => void)[] = [];
+  let ended: Promise<void> = Promise.resolve();
   if (res.ok) {
-    (async () => {
+    ended = (async () => {
       const decoder = new TextDecoder();
       let buffer = '';
       for await (const chunk of res.body!) {
@@ -76,5 +79,6 @@ export async function openStream(
   };
   /** Waits a moment in which nothing more should arrive. */
   const quiet = (ms = 150) => new Promise((r) => setTimeout(r, ms));
-  return { res, events, notifications, until, registered, quiet, close: () => controller.abort() };
+  /** Settles when the server has ended the stream (or it was closed here). */
+  return { res, events, notifications, until, registered, quiet, ended, close: () => controller.abort() };
 }

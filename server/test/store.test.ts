@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { chmodSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
@@ -20,7 +20,7 @@ import {
   signIn,
   startProcess,
   startServer,
-  tempDir,
+  tempDirs,
   testEnv,
   tinyPng,
   today,
@@ -28,15 +28,7 @@ import {
   type Session,
 } from './harness.js';
 
-const folders: string[] = [];
-function folder(): string {
-  const dir = tempDir();
-  folders.push(dir);
-  return dir;
-}
-afterAll(() => {
-  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
-});
+const folder = tempDirs();
 
 const mode = (file: string) => statSync(file).mode & 0o777;
 
@@ -168,6 +160,58 @@ const newcomer = {
   bdate: '1999-01-01',
   passwordHash: 'scrypt$1$2$3$c2FsdA==$a2V5',
 };
+
+describe('the probes', () => {
+  it('say the process is alive, and ready only while its database is reachable and its schema is the one it knows', async () => {
+    const srv = await startServer();
+    const raw = await rawSql(srv.dataDir);
+    const probe = async (path: string) => {
+      const r = await fetch(`${srv.url}${path}`);
+      return { status: r.status, body: (await r.json()) as unknown };
+    };
+    try {
+      expect(await probe('/healthz')).toEqual({ status: 200, body: { status: 'alive' } });
+      expect(await probe('/readyz')).toEqual({ status: 200, body: { status: 'ready' } });
+
+      // Another server has upgraded the database under this one.
+      await raw.sql.run('INSERT INTO schema_migrations (version, applied_at) VALUES (?, 1)', [LATEST_VERSION + 1]);
+      expect(await probe('/readyz')).toEqual({
+        status: 503,
+        body: {
+          status: 'unavailable',
+          reason: `the schema is at version ${LATEST_VERSION + 1}, not ${LATEST_VERSION}`,
+        },
+      });
+      await raw.sql.run('DELETE FROM schema_migrations WHERE version = ?', [LATEST_VERSION + 1]);
+      expect((await probe('/readyz')).status).toBe(200);
+
+      if (STORE === 'postgres') {
+        // Run from the cluster's own database: a database cannot shut itself off.
+        const cluster = new URL(srv.settings.databaseUrl!);
+        const name = cluster.pathname.slice(1);
+        cluster.pathname = '/postgres';
+        const admin = new pg.Client({ connectionString: cluster.toString() });
+        await admin.connect();
+        try {
+          await admin.query(`ALTER DATABASE "${name}" WITH ALLOW_CONNECTIONS false`);
+          await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1', [name]);
+          expect(await probe('/readyz')).toEqual({
+            status: 503,
+            body: { status: 'unavailable', reason: 'the database cannot be reached' },
+          });
+          expect((await probe('/healthz')).status).toBe(200);
+          await admin.query(`ALTER DATABASE "${name}" WITH ALLOW_CONNECTIONS true`);
+        } finally {
+          await admin.end();
+        }
+        expect((await probe('/readyz')).status).toBe(200);
+      }
+    } finally {
+      await raw.close();
+      await srv.close();
+    }
+  });
+});
 
 describe('queries on PostgreSQL', () => {
   it.each([

@@ -84,11 +84,8 @@ async function ready(url: string, server: ChildProcess, log: () => string): Prom
   throw new Error(`postgres did not accept connections within 30 s: ${log()}`);
 }
 
-export default async function setup(project: TestProject): Promise<(() => Promise<void>) | undefined> {
-  if (process.env['HC_TEST_STORE'] !== 'postgres') {
-    project.provide('postgres', null);
-    return undefined;
-  }
+/** A cluster of its own: initdb in a temporary folder, postgres on a free loopback port; `stop` removes it all. */
+export async function startPostgres(): Promise<ThrowawayPostgres & { stop(): Promise<void> }> {
   const bin = findBin();
   const owner = runAs();
   const root = mkdtempSync(path.join(tmpdir(), 'hc-postgres-'));
@@ -137,10 +134,19 @@ export default async function setup(project: TestProject): Promise<(() => Promis
     server.stderr!.on('data', (d: Buffer) => (log = (log + d.toString()).slice(-4000)));
     const url = `postgres://hc:${password}@127.0.0.1:${port}/`;
     await ready(url, server, () => log);
-    project.provide('postgres', { url, bin });
+    return { url, bin, stop };
   } catch (err) {
     await stop();
     throw err;
   }
+}
+
+export default async function setup(project: TestProject): Promise<(() => Promise<void>) | undefined> {
+  if (process.env['HC_TEST_STORE'] !== 'postgres') {
+    project.provide('postgres', null);
+    return undefined;
+  }
+  const { url, bin, stop } = await startPostgres();
+  project.provide('postgres', { url, bin });
   return stop;
 }

@@ -10,12 +10,14 @@ import { InvitationRepository } from '../repositories/invitations.js';
 import { NotificationRepository } from '../repositories/notifications.js';
 import { ThrottleRepository } from '../repositories/throttle.js';
 import { PushInstallationRepository } from '../repositories/push-installations.js';
-import { migrate } from './migrations.js';
 import { DATABASE_FILE, openSqlite } from './sqlite.js';
 import { describeDatabase, openPostgres } from './postgres.js';
+import { LocalEvents, PostgresEvents, type Events } from './events.js';
+import { LATEST_VERSION, migrate, schemaVersion } from './migrations.js';
 import type { Dialect, Sql } from './sql.js';
 
 export { StoreBusy, StoreOpenError } from './sql.js';
+export type { Events } from './events.js';
 
 function repositories(sql: Sql) {
   return {
@@ -32,6 +34,10 @@ function repositories(sql: Sql) {
 
 export type Store = ReturnType<typeof repositories> & {
   readonly dialect: Dialect;
+  /** Messages to every server process on this database. */
+  readonly events: Events;
+  /** Why the store cannot serve requests now (unreachable, schema changed under it), or undefined. */
+  unready(): Promise<string | undefined>;
   close(): Promise<void>;
 };
 
@@ -57,9 +63,22 @@ export async function openStore(
     await opened.close();
     throw err;
   }
+  const events = url ? new PostgresEvents(url, opened.sql) : new LocalEvents();
   return {
     ...repositories(opened.sql),
     dialect: opened.sql.dialect,
-    close: async () => opened.close(),
+    events,
+    async unready() {
+      try {
+        const version = await schemaVersion(opened.sql);
+        return version === LATEST_VERSION ? undefined : `the schema is at version ${version}, not ${LATEST_VERSION}`;
+      } catch {
+        return 'the database cannot be reached';
+      }
+    },
+    async close() {
+      await events.close();
+      await opened.close();
+    },
   };
 }

@@ -220,7 +220,7 @@ export async function migrate(sql: Sql, where: string): Promise<void> {
       `CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at ${BIG[tx.dialect]} NOT NULL)`,
     );
   });
-  let current = await appliedVersion(sql);
+  let current = await schemaVersion(sql);
   if (current === 0 && sql.dialect === 'sqlite') {
     const legacy = (await sql.get<{ user_version: number }>('PRAGMA user_version'))!.user_version;
     if (legacy > LATEST_VERSION) refuseNewer(where, legacy);
@@ -248,7 +248,8 @@ function serialise(tx: Transaction): Promise<void> {
   return tx.lock('schema migrations');
 }
 
-async function appliedVersion(sql: Sql): Promise<number> {
+/** The last step recorded in the database. */
+export async function schemaVersion(sql: Sql): Promise<number> {
   const row = await sql.get<{ version: number | null }>('SELECT MAX(version) AS version FROM schema_migrations');
   return row?.version ?? 0;
 }
