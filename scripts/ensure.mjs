@@ -1,4 +1,5 @@
-// Installs what the commands need on a fresh machine: npm packages, and for tests a Chromium.
+// Installs what the commands need on a fresh machine: npm packages, and for tests a Chromium
+// and poppler's pdftotext and pdftoppm.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -30,15 +31,26 @@ export function ensureChromium() {
   }
   const found = onPath('chromium') ?? onPath('chromium-browser');
   if (found) return found;
-  const debian = existsSync('/etc/debian_version') && readFileSync('/etc/os-release', 'utf8').includes('debian');
-  if (process.getuid?.() === 0 && debian) {
-    console.log("Installing Debian's chromium…");
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-    return '/usr/bin/chromium';
-  }
+  if (installDebian('chromium')) return '/usr/bin/chromium';
   throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set HC_CHROMIUM');
+}
+
+/** pdftotext and pdftoppm, with which the server tests read the PDF reports. */
+export function ensurePoppler() {
+  if (onPath('pdftotext') && onPath('pdftoppm')) return;
+  if (installDebian('poppler-utils')) return;
+  throw new Error('No pdftotext found: install poppler (Debian: apt-get install poppler-utils)');
+}
+
+/** Installs a Debian package when running as root on Debian; false elsewhere. */
+function installDebian(name) {
+  const debian = existsSync('/etc/debian_version') && readFileSync('/etc/os-release', 'utf8').includes('debian');
+  if (process.getuid?.() !== 0 || !debian) return false;
+  console.log(`Installing Debian's ${name}…`);
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+  execFileSync('apt-get', ['install', '-y', '-qq', name], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  return true;
 }

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureChromium, ensurePackages } from './ensure.mjs';
+import { ensureChromium, ensurePackages, ensurePoppler } from './ensure.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const reports = join(root, 'test-results', 'reports');
@@ -52,6 +52,7 @@ function step(ok, count) {
 
 try {
   ensurePackages();
+  ensurePoppler();
 } catch (e) {
   console.error(e.message);
   finish(false);

@@ -35,6 +35,7 @@ describe('settings', () => {
     },
     { what: 'a time zone that does not exist', env: { HC_TIME_ZONE: 'Asia/Atlantis' }, error: /HC_TIME_ZONE/ },
     { what: 'a time zone as an offset', env: { HC_TIME_ZONE: '+08:00' }, error: /HC_TIME_ZONE/ },
+    { what: 'official hours of one session', env: { HC_OFFICIAL_HOURS: '08:00-17:00' }, error: /HC_OFFICIAL_HOURS/ },
     { what: 'an origin with a path', env: { HC_CORS_ORIGINS: 'https://app.example/path' }, error: /not an origin/ },
   ])('refuse $what', ({ env, error }) => expect(() => loadSettings({ HC_DATA_DIR: dataDir(), ...env })).toThrow(error));
 
@@ -44,6 +45,16 @@ describe('settings', () => {
     { env: { HC_TIME_ZONE: 'Asia/Manila' }, zone: 'Asia/Manila' },
     { env: { HC_TIME_ZONE: 'america/new_york' }, zone: 'America/New_York' },
   ])('take the time zone $env.HC_TIME_ZONE as $zone', ({ env, zone }) => expect(loadSettings(env).timeZone).toBe(zone));
+
+  it.each([
+    { env: {}, hours: { morning: { from: 480, to: 720 }, afternoon: { from: 780, to: 1020 } } },
+    {
+      env: { HC_OFFICIAL_HOURS: '07:30-11:30,12:30-16:30' },
+      hours: { morning: { from: 450, to: 690 }, afternoon: { from: 750, to: 990 } },
+    },
+  ])('take the official hours $env.HC_OFFICIAL_HOURS', ({ env, hours }) =>
+    expect(loadSettings(env).officialHours).toEqual(hours),
+  );
 
   it('accept production with secrets of its own', () => {
     expect(loadSettings({ NODE_ENV: 'production', HC_DATA_DIR: dataDir(), ...SECRETS }).production).toBe(true);

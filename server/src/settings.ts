@@ -7,6 +7,7 @@ import path from 'node:path';
 import { SERVER_TIME_ZONE, canonicalTimeZone } from './clock.js';
 import { SecretsError, loadSecrets } from './secrets.js';
 import { StoreOpenError } from './store/sql.js';
+import { DEFAULT_OFFICIAL_HOURS, parseOfficialHours, type OfficialHours } from './dtr/official-hours.js';
 
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -35,6 +36,8 @@ export interface Settings {
   production: boolean;
   /** The college's IANA time zone, whose calendar days are the days of record. */
   timeZone: string;
+  /** The morning and afternoon sessions against which the time records count undertime. */
+  officialHours: OfficialHours;
 }
 
 export class SettingsError extends Error {}
@@ -58,6 +61,14 @@ function timeZone(text: string): string {
     return canonicalTimeZone(text);
   } catch {
     throw new SettingsError(`HC_TIME_ZONE must be an IANA time zone such as Asia/Manila, got "${text}"`);
+  }
+}
+
+function officialHours(text: string): OfficialHours {
+  try {
+    return parseOfficialHours(text);
+  } catch (e) {
+    throw new SettingsError(`HC_OFFICIAL_HOURS: ${(e as Error).message}`);
   }
 }
 
@@ -144,5 +155,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel,
     production,
     timeZone: timeZone(env['HC_TIME_ZONE'] || SERVER_TIME_ZONE),
+    officialHours: officialHours(env['HC_OFFICIAL_HOURS'] || DEFAULT_OFFICIAL_HOURS),
   };
 }
