@@ -10,22 +10,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ProtocolClient } from '../test-client/client.js';
 import { drive, percentile } from '../test-client/load.js';
-import { actionPath, encodeBody, openSealedAsync } from '../test-client/protocol.js';
+import { actionPath } from '../test-client/protocol.js';
+import { PASSPHRASE, assessmentBody, checkVerdicts, option, serverEnv, todayText } from './assessments.js';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
-const PASSPHRASE = 'load-seal-phrase';
 const DEMO_EMAIL = 'demo@rudodudodi.edu.ph';
 const DEMO_PASSWORD = 'load-demo-pass-1';
-
-function option(name: string, fallback: number, max: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  const n = at > 0 ? Number(process.argv[at + 1]) : fallback;
-  if (!Number.isInteger(n) || n < 1 || n > max) {
-    console.error(`--${name} must be a whole number from 1 to ${max}`);
-    process.exit(2);
-  }
-  return n;
-}
 
 const REQUESTS = option('requests', 5000, 100_000);
 const CONCURRENCY = option('concurrency', 50, 200);
@@ -46,16 +36,7 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'hc-load-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: REPO_ROOT,
-    env: {
-      ...process.env,
-      HC_PORT: '0',
-      HC_HOST: '127.0.0.1',
-      HC_DATA_DIR: dataDir,
-      HC_APP_DIR: path.join(dataDir, 'no-app'),
-      HC_SEAL_PASSPHRASE: PASSPHRASE,
-      HC_DEMO_PASSWORD: DEMO_PASSWORD,
-      HC_LOG_LEVEL: process.env['HC_LOG_LEVEL'] ?? 'warn',
-    },
+    env: { ...serverEnv(dataDir), HC_DEMO_PASSWORD: DEMO_PASSWORD },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const stop = () => {
@@ -80,13 +61,8 @@ async function main(): Promise<void> {
   const client = new ProtocolClient(`http://127.0.0.1:${port}`, PASSPHRASE, CONCURRENCY);
   const me = await client.signInChanged(DEMO_EMAIL, DEMO_PASSWORD, 'load-changed-pass');
 
-  const d = new Date();
-  const date = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  const submission = (i: number) => {
-    const ans: Record<string, unknown> = { empcode_fld: me.id, q1_fld: 1 };
-    for (let n = 2; n <= 13; n++) ans[`q${n}_fld`] = n === 2 + (i % 24) ? true : false;
-    return encodeBody({ ans: { ...ans, q14_fld: 36 + (i % 20) / 10, q15_fld: true, date_fld: date }, p: 'assessment' });
-  };
+  const date = todayText();
+  const submission = (i: number) => assessmentBody(me.id, i, date);
   const healthPath = actionPath(['health']);
   const runBatch = (count: number, sampleEvery?: number) =>
     drive({ count, concurrency: CONCURRENCY, send: (i) => client.send(healthPath, submission(i)), sampleEvery });
@@ -99,11 +75,7 @@ async function main(): Promise<void> {
   const cpuAfter = cpuSeconds(server.pid);
   const mainAfter = cpuSeconds(server.pid, true);
   const generator = process.cpuUsage(clientBefore);
-  // Proof that the answers were real sealed verdicts, opened with the test side's own opener.
-  for (const s of samples) {
-    const a = await openSealedAsync(JSON.parse(s).a, PASSPHRASE);
-    if (!/^(OK|Hold Entry)/.test(a.status.message)) throw new Error(`unexpected answer: ${a.status.message}`);
-  }
+  await checkVerdicts(samples, PASSPHRASE);
 
   const fmt = (n: number) => n.toFixed(1);
   console.log(

@@ -84,8 +84,14 @@ async function ready(url: string, server: ChildProcess, log: () => string): Prom
   throw new Error(`postgres did not accept connections within 30 s: ${log()}`);
 }
 
-/** A cluster of its own: initdb in a temporary folder, postgres on a free loopback port; `stop` removes it all. */
-export async function startPostgres(): Promise<ThrowawayPostgres & { stop(): Promise<void> }> {
+/**
+ * A cluster of its own: initdb in a temporary folder, postgres on a free loopback port; `stop`
+ * removes it all. Tests run it without flushing to disk; `durable` keeps PostgreSQL's defaults,
+ * for figures that compare with SQLite's `synchronous=FULL`.
+ */
+export async function startPostgres(
+  o: { durable?: boolean } = {},
+): Promise<ThrowawayPostgres & { stop(): Promise<void> }> {
   const bin = findBin();
   const owner = runAs();
   const root = mkdtempSync(path.join(tmpdir(), 'hc-postgres-'));
@@ -125,9 +131,9 @@ export async function startPostgres(): Promise<ThrowawayPostgres & { stop(): Pro
           '-c',
           `unix_socket_directories=${root}`,
         ],
-        // A throwaway cluster: durability buys nothing here, and every test server opens a pool.
-        ...['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off'],
+        // Every test server opens a pool; a throwaway cluster gains nothing by flushing to disk.
         ...['-c', 'max_connections=400'],
+        ...(o.durable ? [] : ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off']),
       ],
       { ...owner, stdio: ['ignore', 'ignore', 'pipe'] },
     );
