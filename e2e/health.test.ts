@@ -179,8 +179,11 @@ test('the Health tab loads, saves a flipped answer and shows it after signing in
 test('each record dialog adds a record and the Info tab follows', async ({ signedIn: page }, testInfo) => {
   const info = await openTab(page, 'tab2');
   const value = (label: string) => info.locator('ion-item', { hasText: label }).locator('ion-text');
-  await expect(value('COVID-19 Tested')).toHaveText('Yes');
+  // A new employee has neither been tested nor received aid.
+  await expect(value('COVID-19 Tested')).toHaveText('No');
   await expect(value('Date of Test')).toHaveText('--/--/----');
+  await expect(value('Test Result')).toHaveText('---');
+  await expect(value("Received Gov't Aid?")).toHaveText('No');
   await expect(info.locator('ion-card-title')).toHaveText('Not Applicable');
   await screenshot(page, testInfo, 'info');
   await expectNoSeriousA11yViolations(page);
@@ -198,6 +201,7 @@ test('each record dialog adds a record and the Info tab follows', async ({ signe
   await expectNoSeriousA11yViolations(page);
   await covid.getByRole('button', { name: 'Back' }).click();
   await expect(covid).toHaveCount(0);
+  await expect(value('COVID-19 Tested')).toHaveText('Yes');
   await expect(value('Date of Test')).toHaveText(today);
   await expect(value('Test Result')).toHaveText('Postive');
   await expect(value('Test Result')).toHaveCSS('color', 'rgb(197, 0, 15)');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/session';
+import { expect, signIn, test } from './support/session';
+import { readStoreKey } from './support/storage';
 
 // These tests are about the service worker, so it must be allowed to run.
 test.use({ serviceWorkers: 'allow' });
@@ -137,7 +138,7 @@ test('after one visit the login screen opens offline, and the caches hold no bac
   expect(urls.filter((u) => /\/(healthcheck|push)\//.test(new URL(u).pathname))).toEqual([]);
 });
 
-test('an assessment sent offline says it was not submitted, and the shell still opens offline', async ({
+test('an assessment sent offline says it was not submitted, and a reload offline opens the login screen', async ({
   signedIn: page,
   context,
 }) => {
@@ -154,8 +155,118 @@ test('an assessment sent offline says it was not submitted, and the shell still 
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(alert).toHaveCount(0);
 
+  // A reload ends the sign-in, which lives in memory only.
   await page.reload();
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
-  await expect(page.locator('app-tab1')).toBeVisible();
-  await expect(page.locator('ion-tab-button')).toHaveCount(5);
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(page.locator('app-tabs')).toHaveCount(0);
+});
+
+/** Waits until the service worker keeps every file its manifest lists, not only those loaded so far. */
+async function everyFileKept(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const manifest = (await (await fetch('ngsw.json?ngsw-bypass=true')).json()) as {
+            assetGroups: { urls: string[] }[];
+          };
+          const cached = new Set<string>();
+          for (const name of await caches.keys()) {
+            for (const request of await (await caches.open(name)).keys()) cached.add(new URL(request.url).pathname);
+          }
+          const missing = manifest.assetGroups.flatMap((g) => g.urls).filter((u) => !cached.has(u));
+          return missing.length ? `${missing.length} missing, e.g. ${missing[0]}` : 'all kept';
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe('all kept');
+}
+
+test('after one visit every tab and every dialog opens offline, also those never opened before', async ({
+  signedIn: page,
+  context,
+}) => {
+  await offlineReady(page);
+  await everyFileKept(page);
+  await context.setOffline(true);
+
+  for (const [tab, screen] of [
+    ['tab4', 'app-tab4'],
+    ['tab2', 'app-tab2'],
+    ['tab5', 'app-tab5'],
+    ['tab3', 'app-tab3'],
+  ]) {
+    await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+    await expect(page.locator(screen), tab).toBeVisible();
+  }
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+
+  const dialogs: [string, string][] = [
+    ['Profile', 'app-profile-modal'],
+    ['Notifications', 'app-notification'],
+    ['QR Code Pass', 'app-invitations'],
+    ['FAQs', 'app-faqs-modal'],
+    ['DOH Guidelines', 'app-doh-modal'],
+    ['About this App', 'app-about-modal'],
+  ];
+  for (const [entry, selector] of dialogs) {
+    await page.locator('app-tab3 ion-header ion-button:has(ion-icon[name="information-circle"])').click();
+    await expect(page.locator('ion-popover app-popup-info')).toBeVisible();
+    await page.locator('ion-popover ion-button', { hasText: entry }).click();
+    const dialog = page.locator(selector);
+    await expect(dialog, entry).toBeVisible();
+    if (selector === 'app-doh-modal') {
+      await expect
+        .poll(() =>
+          dialog
+            .locator('img')
+            .first()
+            .evaluate((i: HTMLImageElement) => i.naturalWidth),
+        )
+        .toBeGreaterThan(0);
+    }
+    await dialog.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  }
+
+  await page.locator('app-tab3 ion-fab-button').click();
+  await expect(page.locator('app-previous-dtr-modal')).toBeVisible();
+  await page.locator('app-previous-dtr-modal').getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  await page.locator('ion-tab-button[tab="tab2"]').click();
+  for (const [button, selector] of [
+    ['Add COVID-19 Test Result', 'app-add-covid-modal'],
+    ['Add Quarantine Status', 'app-add-quarantine-modal'],
+    ['Add Government Aid', 'app-add-govt-modal'],
+  ]) {
+    await page.locator('app-tab2').getByRole('button', { name: button }).click();
+    await expect(page.locator(selector), button).toBeVisible();
+    await page.locator(selector).getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  }
+});
+
+test.describe('without a service worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a screen or dialog whose code cannot be fetched says so in a toast', async ({ page, context, employee }) => {
+    await page.goto('/');
+    // The toast's own code comes after the first screen, with the push identifier.
+    await expect.poll(() => readStoreKey(page, 'playerId'), { timeout: 10_000 }).toBeTruthy();
+    await signIn(page, employee);
+    await context.setOffline(true);
+
+    const toast = page.locator('ion-toast');
+    await page.locator('ion-tab-button[tab="tab3"]').click();
+    await expect(toast).toHaveText('This screen could not be loaded. Please check your connection and try again.');
+    await expect(page).toHaveURL(/\/main\/tabs\/tab1$/);
+    await expect(page.locator('app-tab1')).toBeVisible();
+    await expect(toast).toHaveCount(0, { timeout: 6000 });
+
+    await page.locator('app-tab1 ion-header ion-button:has(ion-icon[name="information-circle"])').click();
+    await expect(toast).toHaveText('This screen could not be loaded. Please check your connection and try again.');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+  });
 });

@@ -121,3 +121,59 @@ test('a missing logo leaves the login screen whole', async ({ page }) => {
   await expect(emailField(page)).toBeVisible();
   await expectNoSeriousA11yViolations(page);
 });
+
+test('a sign-in that gets no answer says the server did not answer, not that the password is wrong', async ({
+  page,
+  context,
+}) => {
+  const { email, password } = await freshEmployee('unanswered');
+  const cases: [string, () => Promise<void>][] = [
+    ['offline', () => context.setOffline(true)],
+    [
+      'a server fault without an answer',
+      () => page.route('**/healthcheck/bG9naW4', (route) => route.fulfill({ status: 502, body: 'Bad Gateway' })),
+    ],
+  ];
+  await openLogin(page);
+  // The alert's code comes after the first screen, with the push identifier; offline it must be there already.
+  await expect.poll(() => readStoreKey(page, 'playerId'), { timeout: 10_000 }).toBeTruthy();
+  for (const [name, fault] of cases) {
+    await fault();
+    await emailField(page).fill(email);
+    await passwordField(page).fill(password);
+    const presented = nextAlertPresented(page);
+    await loginButton(page).click();
+    await presented;
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message'), name).toHaveText('Server unresponsive. Please try again');
+    await expect(alert.locator('.alert-title'), name).not.toHaveText('Invalid Credentials');
+    await alert.getByRole('button').click();
+    await expect(alert).toHaveCount(0);
+    await context.setOffline(false);
+    await page.unrouteAll();
+  }
+  await expect(page).toHaveURL(/\/$/);
+  expect(await readStoreKey(page, 'username')).toBeNull();
+});
+
+test("a new installation's first sign-in carries the push identifier that arrived after the screen opened", async ({
+  page,
+}) => {
+  const { email, password } = await freshEmployee('first-push');
+  await openLogin(page);
+  // On a fresh installation the identifier is stored only once the push stream has answered.
+  await expect.poll(() => readStoreKey(page, 'playerId'), { timeout: 10_000 }).toBeTruthy();
+  const playerId = await readStoreKey(page, 'playerId');
+
+  await emailField(page).fill(email);
+  await passwordField(page).fill(password);
+  const sent = page.waitForRequest((r) => r.url().endsWith('/healthcheck/bG9naW4'));
+  await loginButton(page).click();
+  const body = JSON.parse(Buffer.from((await sent).postData() ?? '', 'base64').toString('utf8'));
+  expect(body).toEqual({ param1: email, param2: password, ismobile: 1, deviceid: playerId });
+  await expect(page).toHaveURL(/\/password-change$/);
+
+  // The backend now reaches this phone with what is addressed to the employee.
+  expect(await admin('notify', 'Welcome', 'First day notes', email)).toMatch(/delivered now to 1 open stream/);
+  await expect.poll(async () => JSON.parse(String((await readStoreKey(page, 'notifications')) ?? '[]')).length).toBe(1);
+});

@@ -35,6 +35,13 @@ beforeAll(async () => {
       )
     ).status,
   ).toBe(200);
+  // And a COVID-19 test and aid on record, without which reading them is refused.
+  for (const [action, record] of [
+    ['addcovid', { empcode_fld: b.id, status_fld: 0, datetested_fld: today() }],
+    ['addgovt', { empcode_fld: b.id, type_fld: 0, particulars_fld: 'cash', datereceived_fld: today() }],
+  ] as const) {
+    expect((await call(srv, [action], record, { auth: b })).status).toBe(200);
+  }
 });
 afterAll(() => srv.close());
 

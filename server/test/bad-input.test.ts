@@ -291,7 +291,7 @@ describe('encodings the app may send', () => {
 
   it('reads a text/plain body that is the Base64 of null or of an empty text', async () => {
     for (const raw of [encodeBody(null), encodeBody('')]) {
-      expect((await call(srv, ['getcovid', s.id], null, { auth: s, rawBody: raw })).status).toBe(200);
+      expect((await call(srv, ['getquarantine', s.id], null, { auth: s, rawBody: raw })).status).toBe(200);
     }
   });
 });

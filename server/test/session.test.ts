@@ -104,6 +104,27 @@ describe('one whole session of the demo employee', () => {
     for (let n = 1; n <= 22; n++) expect(rec[`q${n}_fld`]).toBe([3, 5, 7].includes(n) ? '0' : '1');
   });
 
+  it('refuses to read COVID-19 tests and aid while there is none, and lists an empty quarantine list', async () => {
+    const readings: [(string | number)[], number, RegExp | null][] = [
+      [['getdata', s.id, 'covid', 'timestamp'], 404, /no COVID-19 test results/],
+      [['getcovid', s.id], 404, /no COVID-19 test results/],
+      [['getdata', s.id, 'govsupport', 'timestamp'], 404, /no government support/],
+      [['getgovt', s.id], 404, /no government support/],
+      [['getdata', s.id, 'quarantine', 'timestamp'], 200, null],
+      [['getquarantine', s.id], 200, null],
+    ];
+    for (const [path, status, message] of readings) {
+      const r = await call(srv, path, path.length === 2 ? null : '', me());
+      expect([path[0], path[2], r.status, r.form]).toEqual([path[0], path[2], status, 'sealed']);
+      if (message) {
+        expect(r.answer.payload).toBeNull();
+        expect(r.answer.status.message).toMatch(message);
+      } else {
+        expect(r.answer.payload).toEqual([]);
+      }
+    }
+  });
+
   it('adds COVID tests, aid and quarantine records and lists them newest first', async () => {
     const c1 = await call(
       srv,

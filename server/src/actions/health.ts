@@ -99,6 +99,9 @@ function listed(kind: Kind, records: unknown[]): string {
   return records.length === 0 ? `You have no ${KIND_NAMES[kind]} yet.` : `Your ${KIND_NAMES[kind]}.`;
 }
 
+/** The app takes a successful answer of these kinds as "has been tested" and "has received aid". */
+const REFUSED_WHEN_NONE: readonly Kind[] = ['covid', 'govsupport'];
+
 /** A sealed list of the caller's records of one kind, which the path names or the action fixes. */
 function reading(segments: number, kindOf: (segments: string[]) => string): Action {
   return {
@@ -109,6 +112,7 @@ function reading(segments: number, kindOf: (segments: string[]) => string): Acti
       const kind = kindOf(ctx.segments);
       if (!isKind(kind)) throw new Refusal(404, 'These records are not known to the server.');
       const records = await list(ctx, kind);
+      if (records.length === 0 && REFUSED_WHEN_NONE.includes(kind)) throw new Refusal(404, listed(kind, records));
       return { payload: records, message: listed(kind, records) };
     },
   };

@@ -12,10 +12,9 @@ const IDLE_MARGIN_MS = 2;
  * has fetched a new version, so that nobody keeps running stale code. Loaded once the first
  * screen is up.
  *
- * The worker installs only the shell (ngsw-config.json); it fetches one file at a time and holds
+ * The worker installs only the shell (ngsw-config.json): it fetches one file at a time and holds
  * every request of the page until it is done, so installing the whole app would hold up the
- * first minutes on a slow network. The screens' code is kept as it is loaded instead, starting
- * with what this page loaded before the worker took over.
+ * first minutes on a slow network. Once it is in control, the page asks it for the rest.
  */
 export async function startServiceWorker(parent: EnvironmentInjector): Promise<void> {
   // The phone's app ships its files inside itself.
@@ -28,51 +27,62 @@ export async function startServiceWorker(parent: EnvironmentInjector): Promise<v
   parent
     .get(NgZone)
     .runOutsideAngular(() =>
-      keepLoadedFiles(container).catch((e: unknown) => console.debug('Loaded files not kept', e)),
+      keepEveryFile(container).catch((e: unknown) => console.debug('App files not all kept', e)),
     );
 
   const injector = createEnvironmentInjector([provideServiceWorker(WORKER)], parent);
   offerReloadOnUpdate(injector.get(SwUpdate), injector.get(AlertController), () => document.location.reload());
 }
 
+interface WorkerManifest {
+  assetGroups?: { urls?: string[] }[];
+}
+
 /**
- * Asks again, through the worker, for every script and style the page loads, so that the worker
- * keeps those it did not see: what came before it controlled the page, or while it took over.
- * The browser answers them from its own cache. The asking waits for idle moments: the worker
- * takes over while the first sign-in may be drawing the next screen.
+ * Asks, through the worker, for every file of the app that its manifest lists and its caches do
+ * not hold yet, so that after one visit every screen opens offline, not only those already shown.
+ * One file at a time, at low priority and in idle moments: the worker takes over while the first
+ * sign-in may be drawing the next screen. On later starts there is nothing left to ask for.
  */
-async function keepLoadedFiles(container: ServiceWorkerContainer): Promise<void> {
+async function keepEveryFile(container: ServiceWorkerContainer): Promise<void> {
   if (!container.controller) {
     await new Promise<void>((resolve) =>
       container.addEventListener('controllerchange', () => resolve(), { once: true }),
     );
   }
-  const asked = new Set<string>();
-  const waiting: string[] = [];
-  const later = (work: (deadline?: IdleDeadline) => void) =>
-    'requestIdleCallback' in window ? requestIdleCallback(work) : setTimeout(work, 0);
-  const askWhileIdle = (deadline?: IdleDeadline) => {
-    while (waiting.length && (!deadline || deadline.timeRemaining() > IDLE_MARGIN_MS)) {
-      const href = waiting.shift()!;
-      fetch(href)
-        .then((r) => r.blob())
-        .catch(() => asked.delete(href));
-    }
-    if (waiting.length) later(askWhileIdle);
-  };
-  const keep = (entries: PerformanceEntryList) => {
-    for (const entry of entries) {
-      // What went through the worker it keeps already: on later starts that is every file.
-      if ((entry as PerformanceResourceTiming).workerStart > 0) continue;
-      const url = new URL(entry.name);
-      if (url.origin !== location.origin || !/\.(?:js|css)$/.test(url.pathname) || url.pathname.includes('ngsw'))
-        continue;
-      if (asked.has(url.href)) continue;
-      asked.add(url.href);
-      if (waiting.push(url.href) === 1) later(askWhileIdle);
-    }
-  };
-  new PerformanceObserver((list) => keep(list.getEntries())).observe({ type: 'resource', buffered: true });
+  const { scope } = await container.ready;
+  const manifest = (await (await fetch(new URL('ngsw.json?ngsw-bypass=true', scope))).json()) as WorkerManifest;
+  const kept = await keptFiles();
+  const missing = (manifest.assetGroups ?? [])
+    .flatMap((group) => group.urls ?? [])
+    .map((path) => new URL(path.replace(/^\//, ''), scope).href)
+    .filter((href) => !kept.has(href));
+  for (const href of missing) {
+    await idleMoment();
+    await fetch(href, { priority: 'low' })
+      .then((r) => r.blob())
+      .catch(() => undefined);
+  }
+}
+
+/** Every address the worker's caches hold. */
+async function keptFiles(): Promise<Set<string>> {
+  const kept = new Set<string>();
+  for (const name of await caches.keys()) {
+    for (const request of await (await caches.open(name)).keys()) kept.add(request.url);
+  }
+  return kept;
+}
+
+function idleMoment(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const wait = (deadline?: IdleDeadline) => {
+      if (!deadline || deadline.timeRemaining() > IDLE_MARGIN_MS) resolve();
+      else requestIdleCallback(wait);
+    };
+    if ('requestIdleCallback' in window) requestIdleCallback(wait);
+    else setTimeout(wait, 0);
+  });
 }
 
 /** Once a new version is ready, or this one can no longer be served, the app offers one reload. */

@@ -13,6 +13,8 @@ export interface Answer<P = unknown> {
 
 /** What a failure handler receives: the parsed body of a failed answer, when there was one. */
 export interface RequestFailure {
+  /** The answer's HTTP status; 0 when nothing answered. */
+  status?: number;
   error?: ResponseEnvelope | unknown;
 }
 
@@ -60,4 +62,13 @@ export function actionPath(segments: readonly (string | number | undefined)[], s
 export function readPlainEnvelope<P = unknown>(a: unknown): Answer<P> {
   if (typeof a !== 'string') throw new Error('The answer holds no plain envelope');
   return JSON.parse(bytesToUtf8(base64ToBytes(a))) as Answer<P>;
+}
+
+/**
+ * Whether the backend answered and said no: an error envelope below the 5xx range. No answer at
+ * all, one without an envelope, or a server fault is not a refusal of what was sent.
+ */
+export function isRefusal(failure: RequestFailure | undefined): boolean {
+  const error = failure?.error as Partial<ResponseEnvelope> | null | undefined;
+  return typeof error?.a === 'string' && (failure?.status ?? 0) < 500;
 }

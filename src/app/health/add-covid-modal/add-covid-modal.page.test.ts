@@ -74,6 +74,7 @@ describe('AddCovidModalPage', () => {
   });
 
   it('sends an untouched result as the number 1 and shows the list the backend answers', async () => {
+    expect(user.getCovidTested()).toBe(false);
     const { req, body } = submit('2020-10-05');
     expect(body).toEqual({ empcode_fld: 7, status_fld: 1, datetested_fld: '2020-10-05' });
     const after = [{ empcode_fld: 7, datetested_fld: '2020-10-05', status_fld: 1 }, ...before];
@@ -81,6 +82,7 @@ describe('AddCovidModalPage', () => {
     await settle();
     fixture.detectChanges();
     expect(user.getCovidStatus()).toEqual(after);
+    expect(user.getCovidTested()).toBe(true);
     expect(rows()[0].slice(0, 2)).toEqual(['October 05, 2020', 'Positive']);
     expect(toast).not.toHaveBeenCalled();
   });
@@ -100,6 +102,7 @@ describe('AddCovidModalPage', () => {
     fixture.detectChanges();
     expect(toast).toHaveBeenCalledExactlyOnceWith('Server unresponsive. Please try again', 2000);
     expect(user.getCovidStatus()).toBe(before);
+    expect(user.getCovidTested()).toBe(false);
     expect(rows().length).toBe(3);
   });
 

@@ -52,6 +52,8 @@ export class AddCovidModalPage implements OnInit {
           .then((answer) => {
             if (!Array.isArray(answer?.payload)) throw new Error('no list');
             this._user.setCovdStatus(answer.payload);
+            // A record just added is a test taken, even if the start-up prefetch found none.
+            this._user.setCovidTested();
             this.res_obj = answer.payload;
           })
           .catch(() => void this.presentToast(UNRESPONSIVE, 2000));

@@ -63,6 +63,7 @@ describe('AddGovtModalPage', () => {
 
   it('sends an untouched kind as the number 1 (in kind) and reads the plain answer', async () => {
     expect(rows()).toEqual([['May 02, 2020', 'Cash']]);
+    expect(user.getGovtReceived()).toBe(false);
     const { req, body } = submit();
     expect(body).toEqual({
       empcode_fld: 7,
@@ -78,6 +79,7 @@ describe('AddGovtModalPage', () => {
     await settle();
     fixture.detectChanges();
     expect(user.getGovtStatus()).toEqual(after);
+    expect(user.getGovtReceived()).toBe(true);
     expect(rows()).toEqual([
       ['October 05, 2020', 'In Kind'],
       ['May 02, 2020', 'Cash'],
@@ -94,12 +96,14 @@ describe('AddGovtModalPage', () => {
     await settle();
     expect(toast).toHaveBeenCalledExactlyOnceWith('Server unresponsive. Please try again', 2000);
     expect(user.getGovtStatus()).toBe(before);
+    expect(user.getGovtReceived()).toBe(false);
   });
 
   it('shows the toast when the request fails', async () => {
     submit().req.error(new ProgressEvent('error'), { status: 0 });
     await settle();
     expect(toast).toHaveBeenCalledExactlyOnceWith('Server unresponsive. Please try again', 2000);
+    expect(user.getGovtReceived()).toBe(false);
   });
 
   it('requires the date and the item, the date no later than today', () => {

@@ -56,6 +56,8 @@ export class AddGovtModalPage implements OnInit {
           return;
         }
         this._user.setGovtStatus(payload);
+        // A record just added is aid received, even if the start-up prefetch found none.
+        this._user.setGovtReceived();
         this.res_obj = payload;
       },
       error: () => void this.presentToast(UNRESPONSIVE, 2000),

@@ -60,9 +60,10 @@ export class InvitationsPage implements OnInit {
 
   /** The QR code's code loads with the pass only. */
   async showQRCode(record: InvitationRecord): Promise<void> {
-    const { InvitationModalPage } = await import('../invitation-modal/invitation-modal.page');
+    const code = await this.feedback.screenCode(() => import('../invitation-modal/invitation-modal.page'));
+    if (!code) return;
     const modal = await this.modals.create({
-      component: InvitationModalPage,
+      component: code.InvitationModalPage,
       componentProps: { value: record },
       htmlAttributes: { 'aria-label': 'QR Codes Pass' },
     });

@@ -57,10 +57,36 @@ describe('AddImageModalPage', () => {
     http.expectNone(() => true);
   });
 
-  it('labels any chosen file as PNG for the cropper, keeping its bytes', () => {
-    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46]);
-    page.handleReaderLoaded(jpeg.buffer);
-    expect(page.base64Image).toBe('data:image/png;base64,/9j/4AAQSkY=');
+  describe('a chosen file', () => {
+    // jsdom draws no pictures: whether the browser can show one is the test's to say.
+    let decode: ReturnType<typeof vi.fn>;
+    beforeEach(() => {
+      decode = vi.fn();
+      Object.defineProperty(HTMLImageElement.prototype, 'decode', { configurable: true, value: decode });
+    });
+    afterEach(() => delete (HTMLImageElement.prototype as Partial<HTMLImageElement>).decode);
+
+    it('that shows as a picture goes to the cropper labelled PNG, keeping its bytes', async () => {
+      decode.mockResolvedValue(undefined);
+      const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46]);
+      expect(await page.handleReaderLoaded(jpeg.buffer)).toBe(true);
+      expect(page.base64Image).toBe('data:image/png;base64,/9j/4AAQSkY=');
+      expect(toast).not.toHaveBeenCalled();
+    });
+
+    it('that is not a picture is turned down with a toast, and the picture and crop before it stay', async () => {
+      decode.mockResolvedValueOnce(undefined).mockRejectedValueOnce(new DOMException('bad', 'EncodingError'));
+      await page.handleReaderLoaded(PNG_BYTES.buffer);
+      crop(CROP);
+      const pdf = new TextEncoder().encode('%PDF-1.7 not a picture');
+      expect(await page.handleReaderLoaded(pdf.buffer)).toBe(false);
+      expect(toast).toHaveBeenCalledExactlyOnceWith(
+        'The chosen file is not a picture. Please choose a photo or another picture.',
+        3000,
+      );
+      expect(page.base64Image).toBe(CROP);
+      expect(page.croppedImage).toBe(CROP);
+    });
   });
 
   it('convertToBlob gives a "profile.png" file with the media type and bytes of the data URL', async () => {

@@ -8,6 +8,18 @@ import { FeedbackService, UNRESPONSIVE } from '../../core/feedback.service';
 import { actionPath, base64ToBytes, bytesToBase64, readPlainEnvelope } from '../../core/protocol';
 import { UserService } from '../../core/user.service';
 
+const NOT_A_PICTURE = 'The chosen file is not a picture. Please choose a photo or another picture.';
+
+/** Whether the browser can draw this data URL, as the cropper will be asked to. */
+function canShowPicture(dataUrl: string): Promise<boolean> {
+  const image = new Image();
+  image.src = dataUrl;
+  return image.decode().then(
+    () => true,
+    () => false,
+  );
+}
+
 @Component({
   selector: 'app-add-image-modal',
   standalone: false,
@@ -25,22 +37,38 @@ export class AddImageModalPage {
   /** The latest crop; a later unreadable file leaves it in place. */
   croppedImage = '';
   private closed = false;
+  /** The file field's choice that the cropper shows. */
+  private shownFiles: FileList | null = null;
 
   constructor() {
     addIcons({ imageOutline });
   }
 
   changeImageListener(event: Event): void {
-    const file = (event.target as HTMLInputElement | null)?.files?.[0];
-    if (!file) return;
-    file.arrayBuffer().then(
-      (bytes) => this.handleReaderLoaded(bytes),
-      () => undefined,
-    );
+    const field = event.target as HTMLInputElement | null;
+    const file = field?.files?.[0];
+    if (!field || !file) return;
+    file
+      .arrayBuffer()
+      .then((bytes) => this.handleReaderLoaded(bytes))
+      .then((shown) => {
+        // The field goes on naming the picture on show, not the file that was turned down.
+        if (shown) this.shownFiles = field.files;
+        else if (this.shownFiles) field.files = this.shownFiles;
+        else field.value = '';
+      })
+      .catch(() => undefined);
   }
 
-  handleReaderLoaded(bytes: ArrayBuffer): void {
-    this.base64Image = 'data:image/png;base64,' + bytesToBase64(new Uint8Array(bytes));
+  /** Hands the bytes to the cropper if the browser can show them as a picture; says so if not. */
+  async handleReaderLoaded(bytes: ArrayBuffer): Promise<boolean> {
+    const picture = 'data:image/png;base64,' + bytesToBase64(new Uint8Array(bytes));
+    if (!(await canShowPicture(picture))) {
+      void this.presentToast(NOT_A_PICTURE, 3000);
+      return false;
+    }
+    this.base64Image = picture;
+    return true;
   }
 
   imageCropped(event: ImageCroppedEvent): void {

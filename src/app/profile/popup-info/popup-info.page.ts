@@ -3,6 +3,7 @@ import { addIcons } from 'ionicons';
 import { bulb, cog, help, notifications, person, qrCode } from 'ionicons/icons';
 import { ModalController } from '../../kit/modal-controller';
 import { PopoverController } from '../../kit/popover-controller';
+import { FeedbackService } from '../../core/feedback.service';
 import { NotificationStore } from '../../core/notification-store';
 import { UserService } from '../../core/user.service';
 
@@ -17,6 +18,7 @@ export class PopupInfoPage implements OnInit {
   private readonly _notifications = inject(NotificationStore);
   private readonly popovers = inject(PopoverController);
   private readonly modals = inject(ModalController);
+  private readonly feedback = inject(FeedbackService);
 
   constructor() {
     addIcons({ person, notifications, qrCode, bulb, cog, help });
@@ -76,7 +78,8 @@ export class PopupInfoPage implements OnInit {
   private async open(page: () => Promise<Type<unknown>>, label: string): Promise<void> {
     // The popover goes away while the dialog is being made; nothing waits for it.
     void this.popovers.dismiss().catch(() => undefined);
-    const component = await page();
+    const component = await this.feedback.screenCode(page);
+    if (!component) return;
     const modal = await this.modals.create({ component, htmlAttributes: { 'aria-label': label } });
     await modal.present();
   }

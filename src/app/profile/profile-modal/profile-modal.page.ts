@@ -3,6 +3,7 @@ import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 import { ModalController } from '../../kit/modal-controller';
 import { ageInYears } from '../../core/dates';
+import { FeedbackService } from '../../core/feedback.service';
 import { UserService } from '../../core/user.service';
 import { readableDate } from '../../messages/readable-date';
 
@@ -15,6 +16,7 @@ import { readableDate } from '../../messages/readable-date';
 export class ProfileModalPage implements OnInit {
   protected readonly _user = inject(UserService);
   private readonly modals = inject(ModalController);
+  private readonly feedback = inject(FeedbackService);
 
   protected readonly readable = readableDate;
   fullname_var = this._user.getFullname();
@@ -39,9 +41,10 @@ export class ProfileModalPage implements OnInit {
 
   /** The image cropper loads with this dialog only. */
   async showImageModal(): Promise<void> {
-    const { AddImageModalPage } = await import('../add-image-modal/add-image-modal.page');
+    const code = await this.feedback.screenCode(() => import('../add-image-modal/add-image-modal.page'));
+    if (!code) return;
     const modal = await this.modals.create({
-      component: AddImageModalPage,
+      component: code.AddImageModalPage,
       htmlAttributes: { 'aria-label': 'Add Profile Image' },
     });
     await modal.present();

@@ -7,6 +7,7 @@ import { provideKit } from '../../kit/provide-kit';
 import { FeedbackService } from '../../core/feedback.service';
 import { CredentialStore, MemoryCredentialStore } from '../../core/platform/credential-store';
 import { KeyValueStore, MemoryKeyValueStore } from '../../core/platform/key-value-store';
+import { FakePushClient, PushClient } from '../../core/platform/push-client';
 import { base64ToBytes, bytesToUtf8 } from '../../core/protocol';
 import { sealed, settle } from '../../core/testing/envelopes';
 import { StartUp } from '../../core/start-up';
@@ -44,9 +45,12 @@ describe('LoginPage', () => {
   let fixture: ComponentFixture<LoginPage>;
   let page: LoginPage;
   let painted: Promise<void> | undefined;
+  let push: FakePushClient;
 
   function configure(store: MemoryKeyValueStore = new MemoryKeyValueStore(), shown = true): void {
     kv = store;
+    push = new FakePushClient();
+    push.ids = new Promise(() => undefined);
     creds = new MemoryCredentialStore();
     feedback = { alert: vi.fn().mockResolvedValue(undefined), toast: vi.fn().mockResolvedValue(undefined) };
     TestBed.configureTestingModule({
@@ -59,6 +63,7 @@ describe('LoginPage', () => {
         { provide: KeyValueStore, useValue: kv },
         { provide: CredentialStore, useValue: creds },
         { provide: FeedbackService, useValue: feedback },
+        { provide: PushClient, useValue: push },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -176,12 +181,6 @@ describe('LoginPage', () => {
       expect(field('username$')).toBe('');
       expect(field('password$')).toBe('');
     });
-
-    it('sends a user already signed in on to "main" at once', async () => {
-      user.setUserLoggedIn('Ana Cruz', 'tok', 42, 'CN', '1990-06-15', ' ', 1);
-      await start();
-      expect(navigate).toHaveBeenCalledWith(['main']);
-    });
   });
 
   describe('the login request', () => {
@@ -201,6 +200,48 @@ describe('LoginPage', () => {
         ismobile: 1,
         ...(present ? { deviceid: expected } : {}),
       });
+      req.flush({}, { status: 401, statusText: 'Unauthorized' });
+    });
+  });
+
+  describe('the push identifier of a new installation', () => {
+    /** Start-up's last step, after which the push client is asked for the identifier. */
+    async function background(): Promise<void> {
+      const startUp = TestBed.inject(StartUp);
+      startUp.nextScreenLoaded();
+      await startUp.background;
+      await settle();
+    }
+
+    it.each([
+      ['nothing was stored under "playerId"', null],
+      ['an earlier launch stored another one', 'player-old'],
+    ])('is sent once the push client reports it, although %s', async (_name, stored) => {
+      const store = new MemoryKeyValueStore();
+      if (stored) store.data.set('playerId', stored);
+      configure(store);
+      push.ids = Promise.resolve({ userId: 'player-new' });
+      await start();
+      await background();
+      const { req, body } = submit('ana.cruz@rudodudodi.edu.ph', 'pw');
+      expect(body).toEqual({ param1: 'ana.cruz@rudodudodi.edu.ph', param2: 'pw', ismobile: 1, deviceid: 'player-new' });
+      req.flush({}, { status: 401, statusText: 'Unauthorized' });
+    });
+
+    it('is not replaced by the stored one when the store answers after the push client', async () => {
+      let answerStore!: (id: string) => void;
+      const store = new MemoryKeyValueStore();
+      vi.spyOn(store, 'get').mockImplementation((key) =>
+        key === 'playerId' ? new Promise((resolve) => (answerStore = resolve)) : Promise.resolve(null),
+      );
+      configure(store);
+      push.ids = Promise.resolve({ userId: 'player-new' });
+      await start();
+      await background();
+      answerStore('player-old');
+      await settle();
+      const { req, body } = submit('ana.cruz@rudodudodi.edu.ph', 'pw');
+      expect(body['deviceid']).toBe('player-new');
       req.flush({}, { status: 401, statusText: 'Unauthorized' });
     });
   });
@@ -252,26 +293,33 @@ describe('LoginPage', () => {
       expect(user.ispwordchanged).toBe(flag);
     });
 
+    const REFUSED = ['Invalid Credentials', 'Incorrect username or password'];
+    const NO_ANSWER = ['Connection Problem', 'Server unresponsive. Please try again'];
     it.each([
-      ['wrong credentials', { a: 'c2VhbGVk' }, { status: 401, statusText: 'Unauthorized' }],
-      ['a server error without a body', null, { status: 500, statusText: 'Server Error' }],
-    ])('%s shows the one alert and changes nothing', async (_name, errorBody, init) => {
+      ['wrong credentials', { a: 'c2VhbGVk' }, { status: 401, statusText: 'Unauthorized' }, REFUSED],
+      ['too many attempts', { a: 'c2VhbGVk' }, { status: 429, statusText: 'Too Many Requests' }, REFUSED],
+      ['a server error without a body', null, { status: 500, statusText: 'Server Error' }, NO_ANSWER],
+      ['a gateway error page', '<html>Bad Gateway</html>', { status: 502, statusText: 'Bad Gateway' }, NO_ANSWER],
+      ['a server fault with an envelope', { a: 'c2VhbGVk' }, { status: 503, statusText: 'Unavailable' }, NO_ANSWER],
+      ['a refusal without an envelope', { message: 'no' }, { status: 401, statusText: 'Unauthorized' }, NO_ANSWER],
+      ['a success that is not JSON', 'ok', { status: 200, statusText: 'OK' }, NO_ANSWER],
+    ])('%s shows one alert saying so and changes nothing', async (_name, errorBody, init, [header, message]) => {
       page.checkChanged(false);
       const { req } = submit('ana.cruz@rudodudodi.edu.ph', 'wrong');
       req.flush(errorBody, init);
       await settle();
-      expect(feedback.alert).toHaveBeenCalledExactlyOnceWith('Invalid Credentials', 'Incorrect username or password');
+      expect(feedback.alert).toHaveBeenCalledExactlyOnceWith(header, message);
       expect(kv.data.get('username')).toBe('old@rudodudodi.edu.ph');
       expect(creds.data.get('password')).toBe('Old-1');
       expect(user.isUserLoggedIn()).toBe(false);
       expect(navigate).not.toHaveBeenCalled();
     });
 
-    it('shows the alert when there is no network', async () => {
+    it('says the server did not answer when there is no network', async () => {
       const { req } = submit('ana.cruz@rudodudodi.edu.ph', 'pw');
       req.error(new ProgressEvent('error'));
       await settle();
-      expect(feedback.alert).toHaveBeenCalledExactlyOnceWith('Invalid Credentials', 'Incorrect username or password');
+      expect(feedback.alert).toHaveBeenCalledExactlyOnceWith(...NO_ANSWER);
     });
 
     it.each([

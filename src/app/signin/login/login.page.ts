@@ -2,10 +2,11 @@ import { Component, ElementRef, OnInit, WritableSignal, inject, signal } from '@
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { DataService } from '../../core/data.service';
-import { FeedbackService } from '../../core/feedback.service';
+import { FeedbackService, UNRESPONSIVE } from '../../core/feedback.service';
 import { CredentialStore } from '../../core/platform/credential-store';
 import { KeyValueStore, LEGACY_PASSWORD_KEY, PLAYER_ID_KEY, USERNAME_KEY } from '../../core/platform/key-value-store';
-import { actionPath } from '../../core/protocol';
+import { PushClient } from '../../core/platform/push-client';
+import { RequestFailure, actionPath, isRefusal } from '../../core/protocol';
 import type { Code } from '../../core/records';
 import { codeIs } from '../../core/records';
 import { settings } from '../../core/settings';
@@ -37,6 +38,7 @@ export class LoginPage implements OnInit {
   protected readonly _user = inject(UserService);
   private readonly _storage = inject(KeyValueStore);
   private readonly _credentials = inject(CredentialStore);
+  private readonly _push = inject(PushClient);
   private readonly _feedback = inject(FeedbackService);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
@@ -52,13 +54,18 @@ export class LoginPage implements OnInit {
   /** Left out of the login request until "playerId" has been read; null when nothing is stored. */
   protected readonly deviceid$ = signal<string | null | undefined>(undefined);
 
+  /** A user already signed in never gets here: the route sends them on to "main". */
   ngOnInit(): void {
-    if (this._user.isUserLoggedIn()) {
-      void this.router.navigate(['main']);
-      return;
-    }
     // The stores are read once the screen is on show: their code must not hold it up.
     void this._startUp.shown.then(() => this.readRemembered());
+    // On a new installation "playerId" is written only when the push service first answers, which
+    // can be after the read above: the identifier is taken whenever it arrives.
+    this._startUp.background
+      .then(() => this._push.getIds())
+      .then(
+        (ids) => this.deviceid$.set(ids.userId),
+        () => undefined,
+      );
   }
 
   private readRemembered(): void {
@@ -72,7 +79,8 @@ export class LoginPage implements OnInit {
       () => undefined,
     );
     this._storage.get(PLAYER_ID_KEY).then(
-      (id) => this.deviceid$.set(id),
+      // An identifier the push client has reported meanwhile is the newer one.
+      (id) => this.deviceid$.update((current) => current ?? id),
       () => undefined,
     );
   }
@@ -88,7 +96,10 @@ export class LoginPage implements OnInit {
     const body = { param1: email, param2: password, ismobile: 1, deviceid: this.deviceid$() };
     this._ds.processData(actionPath(['login'], true), body, 2).subscribe({
       next: (envelope) => void this.signIn(envelope.a, email, password),
-      error: () => void this.presentAlert('Invalid Credentials', 'Incorrect username or password'),
+      error: (failure: RequestFailure) =>
+        void (isRefusal(failure)
+          ? this.presentAlert('Invalid Credentials', 'Incorrect username or password')
+          : this.presentAlert('Connection Problem', UNRESPONSIVE)),
     });
   }
 
