@@ -1,7 +1,7 @@
-import { NgModule, inject } from '@angular/core';
+import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { FeedbackService } from './feedback.service';
 import { PreloadAfterFirstScreen } from './preload-after-first-screen';
+import { sayScreenNotLoaded } from './screen-not-loaded';
 import { signedIn, signedOut } from './session-guards';
 
 /** The top-level routes; the signed-in ones need a sign-in made in this run of the app. */
@@ -28,7 +28,7 @@ export const routes: Routes = [
 
 /** A screen whose code cannot be fetched says so, rather than the tap doing nothing. */
 function screenNotOpened(): void {
-  void inject(FeedbackService).screenNotLoaded();
+  sayScreenNotLoaded().catch((e: unknown) => console.debug('Screen not opened', e));
 }
 
 @NgModule({

@@ -4,11 +4,10 @@ import { AlertController } from '../kit/alert-controller';
 import { KitOverlay, defineKitOverlay } from '../kit/kit-overlays';
 import { DataService } from './data.service';
 import type { RequestFailure, ResponseEnvelope } from './protocol';
+import { sayScreenNotLoaded } from './screen-not-loaded';
 
 /** What a screen says when the backend gave no answer it could read. */
 export const UNRESPONSIVE = 'Server unresponsive. Please try again';
-
-const SCREEN_NOT_LOADED = 'This screen could not be loaded. Please check your connection and try again.';
 
 /** The overlays every screen shows the same way: toast, one-button alert, self-closing loading. */
 @Injectable({ providedIn: 'root' })
@@ -24,17 +23,12 @@ export class FeedbackService {
     return present(this.alerts.create({ header, message: message ?? '', buttons: ['Ok'] }));
   }
 
-  /** For a screen or dialog whose code could not be fetched: offline, before it was ever kept. */
-  screenNotLoaded(): Promise<void> {
-    return this.toast(SCREEN_NOT_LOADED, 3000);
-  }
-
   /** Loads a dialog's code; when that fails, says so and gives nothing. */
   async screenCode<T>(load: () => Promise<T>): Promise<T | undefined> {
     try {
       return await load();
     } catch {
-      void this.screenNotLoaded();
+      sayScreenNotLoaded().catch(() => undefined);
       return undefined;
     }
   }
