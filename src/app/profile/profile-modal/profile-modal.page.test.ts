@@ -3,7 +3,6 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '../../kit/modal-controller';
 import { provideKit } from '../../kit/provide-kit';
-import { settle } from '../../core/testing/envelopes';
 import { UserService } from '../../core/user.service';
 import { AddImageModalPage } from '../add-image-modal/add-image-modal.page';
 import { ProfileModalPage } from './profile-modal.page';
@@ -74,7 +73,8 @@ describe('ProfileModalPage', () => {
       .mockResolvedValue({ present } as unknown as HTMLIonModalElement);
     open('1980-05-07');
     (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('button.picture')?.click();
-    await settle();
+    // The dialog's code (the cropper's) loads first, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(present).toHaveBeenCalled());
     expect(create).toHaveBeenCalledExactlyOnceWith({
       component: AddImageModalPage,
       htmlAttributes: { 'aria-label': 'Add Profile Image' },
