@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { openFromPopover, openTab } from './support/screen';
 import { expect, signIn, test } from './support/session';
 import { readStoreKey } from './support/storage';
 
@@ -191,15 +192,7 @@ test('after one visit every tab and every dialog opens offline, also those never
   await everyFileKept(page);
   await context.setOffline(true);
 
-  for (const [tab, screen] of [
-    ['tab4', 'app-tab4'],
-    ['tab2', 'app-tab2'],
-    ['tab5', 'app-tab5'],
-    ['tab3', 'app-tab3'],
-  ]) {
-    await page.locator(`ion-tab-button[tab="${tab}"]`).click();
-    await expect(page.locator(screen), tab).toBeVisible();
-  }
+  for (const tab of ['tab4', 'tab2', 'tab5', 'tab3']) await openTab(page, tab);
   await expect(page.locator('ion-toast')).toHaveCount(0);
 
   const dialogs: [string, string][] = [
@@ -210,32 +203,24 @@ test('after one visit every tab and every dialog opens offline, also those never
     ['DOH Guidelines', 'app-doh-modal'],
     ['About this App', 'app-about-modal'],
   ];
+  await openTab(page, 'tab1');
   for (const [entry, selector] of dialogs) {
-    await page.locator('app-tab3 ion-header ion-button:has(ion-icon[name="information-circle"])').click();
-    await expect(page.locator('ion-popover app-popup-info')).toBeVisible();
-    await page.locator('ion-popover ion-button', { hasText: entry }).click();
-    const dialog = page.locator(selector);
-    await expect(dialog, entry).toBeVisible();
+    const dialog = await openFromPopover(page, entry, selector);
     if (selector === 'app-doh-modal') {
-      await expect
-        .poll(() =>
-          dialog
-            .locator('img')
-            .first()
-            .evaluate((i: HTMLImageElement) => i.naturalWidth),
-        )
-        .toBeGreaterThan(0);
+      const logo = dialog.locator('img').first();
+      await expect.poll(() => logo.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
     }
     await dialog.getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
   }
 
+  await openTab(page, 'tab3');
   await page.locator('app-tab3 ion-fab-button').click();
   await expect(page.locator('app-previous-dtr-modal')).toBeVisible();
   await page.locator('app-previous-dtr-modal').getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
 
-  await page.locator('ion-tab-button[tab="tab2"]').click();
+  await openTab(page, 'tab2');
   for (const [button, selector] of [
     ['Add COVID-19 Test Result', 'app-add-covid-modal'],
     ['Add Quarantine Status', 'app-add-quarantine-modal'],
@@ -265,7 +250,7 @@ test.describe('without a service worker', () => {
     await expect(page.locator('app-tab1')).toBeVisible();
     await expect(toast).toHaveCount(0, { timeout: 6000 });
 
-    await page.locator('app-tab1 ion-header ion-button:has(ion-icon[name="information-circle"])').click();
+    await page.locator('app-tab1 ion-header ion-button.info-button').click();
     await expect(toast).toHaveText('This screen could not be loaded. Please check your connection and try again.');
     await expect(page.locator('ion-popover')).toHaveCount(0);
   });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, test } from './support/session';
+import { readStoreKey } from './support/storage';
 
 const LOGIN = /\/$/;
 
@@ -37,7 +38,8 @@ for (const path of [
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(path);
     await onLoginScreen(page);
-    await page.waitForTimeout(300);
+    // Start-up has run its last step (the push identifier comes with it) and sent nothing.
+    await expect.poll(() => readStoreKey(page, 'playerId'), { timeout: 10_000 }).toBeTruthy();
     expect(sent).toEqual([]);
     expect(errors).toEqual([]);
   });

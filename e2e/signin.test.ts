@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/a11y';
+import { admin } from './support/api';
 import { alertShown, screenshot } from './support/screen';
 import { expect, newEmployee, test } from './support/session';
 import { readStoreKey } from './support/storage';
@@ -126,7 +127,7 @@ test('a sign-in that gets no answer says the server did not answer, not that the
   page,
   context,
 }) => {
-  const { email, password } = await freshEmployee('unanswered');
+  const { email, password } = await newEmployee();
   const cases: [string, () => Promise<void>][] = [
     ['offline', () => context.setOffline(true)],
     [
@@ -141,14 +142,13 @@ test('a sign-in that gets no answer says the server did not answer, not that the
     await fault();
     await emailField(page).fill(email);
     await passwordField(page).fill(password);
-    const presented = nextAlertPresented(page);
     await loginButton(page).click();
-    await presented;
-    const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-message'), name).toHaveText('Server unresponsive. Please try again');
-    await expect(alert.locator('.alert-title'), name).not.toHaveText('Invalid Credentials');
-    await alert.getByRole('button').click();
-    await expect(alert).toHaveCount(0);
+    expect(await alertShown(page), name).toEqual({
+      header: 'Connection Problem',
+      message: 'Server unresponsive. Please try again',
+    });
+    await page.locator('ion-alert').getByRole('button').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await context.setOffline(false);
     await page.unrouteAll();
   }
@@ -159,7 +159,7 @@ test('a sign-in that gets no answer says the server did not answer, not that the
 test("a new installation's first sign-in carries the push identifier that arrived after the screen opened", async ({
   page,
 }) => {
-  const { email, password } = await freshEmployee('first-push');
+  const { email, password } = await newEmployee();
   await openLogin(page);
   // On a fresh installation the identifier is stored only once the push stream has answered.
   await expect.poll(() => readStoreKey(page, 'playerId'), { timeout: 10_000 }).toBeTruthy();
