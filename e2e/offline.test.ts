@@ -188,6 +188,8 @@ test('after one visit every tab and every dialog opens offline, also those never
   signedIn: page,
   context,
 }) => {
+  // Waits for the whole app to be kept, then opens every screen: more than a usual test's time.
+  test.slow();
   await offlineReady(page);
   await everyFileKept(page);
   await context.setOffline(true);
