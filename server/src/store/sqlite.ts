@@ -37,10 +37,6 @@ class WriteLock {
   private held = false;
   private readonly waiters: { deadline: number; grant: () => void; refuse: (e: Error) => void }[] = [];
 
-  get free(): boolean {
-    return !this.held;
-  }
-
   acquire(deadline: number): Promise<void> | undefined {
     if (!this.held) {
       this.held = true;
