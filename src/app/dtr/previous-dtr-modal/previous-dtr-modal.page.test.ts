@@ -25,7 +25,6 @@ const PERIODS = [{ month_only: '2020-03-01' }, { month_only: '2019-09-01' }, { m
 
 describe('PreviousDtrModalPage', () => {
   let fixture: ComponentFixture<PreviousDtrModalPage>;
-  let page: PreviousDtrModalPage;
   let http: HttpTestingController;
   let openings: Promise<unknown>[];
 
@@ -52,6 +51,11 @@ describe('PreviousDtrModalPage', () => {
     req.flush({ a: await sealed({ payload }) });
     await handled();
   };
+  /** The value the month selector shows, once the form has written it. */
+  const selected = async (): Promise<unknown> => {
+    await fixture.whenStable();
+    return (el().querySelector('ion-select') as HTMLElement & { value?: unknown }).value;
+  };
   const choose = (value: string): void => {
     const select = el().querySelector('ion-select') as HTMLElement;
     select.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
@@ -60,7 +64,6 @@ describe('PreviousDtrModalPage', () => {
   /** Opens the dialog; returns its two opening requests. */
   function open(): { current: TestRequest; available: TestRequest } {
     fixture = TestBed.createComponent(PreviousDtrModalPage);
-    page = fixture.componentInstance;
     fixture.detectChanges();
     const [current, available] = http.match((r) => r.url.startsWith(API));
     expect(current.request.url).toBe(API + actionPath(['gettimerecord', 42]));
@@ -103,7 +106,7 @@ describe('PreviousDtrModalPage', () => {
     expect(text()).toContain('Daily Time Record of Juan Dela Cruz');
     expect(month()).toBe('for the Month of March, 2020');
     expect(options()).toEqual([]);
-    expect(page.month_var).toBeUndefined();
+    expect(await selected()).toBeUndefined();
 
     await answer(current, MARCH);
     expect(rows()).toEqual([
@@ -116,7 +119,7 @@ describe('PreviousDtrModalPage', () => {
       { value: '2019-09-01', label: 'September 2019' },
       { value: '2019-08-01', label: 'August 2019' },
     ]);
-    expect(page.month_var).toBe('2020-03-01');
+    expect(await selected()).toBe('2020-03-01');
     expect(month()).toBe('for the Month of March, 2020');
   });
 
@@ -186,8 +189,7 @@ describe('PreviousDtrModalPage', () => {
     await answer(second.available, []);
     await answer(second.current, MARCH);
     expect(options()).toEqual([]);
-    expect(second.available).toBeDefined();
-    expect(page.month_var).toBeUndefined();
+    expect(await selected()).toBeUndefined();
     expect(rows().length).toBe(2);
   });
 

@@ -1,7 +1,5 @@
-import { dateTextToUtcMs } from '../../core/dates';
+import { UserService } from '../../core/user.service';
 import { endDateForCount, quarantineTitle } from './quarantine-days';
-
-const countAt = (end: string, now: number) => Math.trunc((dateTextToUtcMs(end) - now) / 86_400_000);
 
 describe('quarantine count helpers', () => {
   it.each([
@@ -14,10 +12,18 @@ describe('quarantine count helpers', () => {
     expect(quarantineTitle(count)).toBe(title);
   });
 
+  afterEach(() => vi.useRealTimers());
+
   it.each([Date.UTC(2020, 11, 26, 10), Date.UTC(2021, 0, 1, 0), Date.UTC(2020, 1, 28, 23, 59, 59, 999)])(
-    'finds an end date for every count from -30 to 30 at %s',
+    'finds the end date the user state counts back to each count from -30 to 30 at %s',
     (now) => {
-      for (let count = -30; count <= 30; count++) expect(countAt(endDateForCount(count, now), now)).toBe(count);
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(now);
+      const user = new UserService();
+      for (let count = -30; count <= 30; count++) {
+        user.setQuarantineDays(endDateForCount(count, now));
+        expect(user.getQuarantineDays(), `count ${count}`).toBe(count);
+      }
     },
   );
 

@@ -75,10 +75,22 @@ describe('Tab1Page (assessment)', () => {
     delete process.env['TZ'];
   });
 
-  function fill(temperature: number) {
-    const p = page as unknown as Record<string, unknown>;
-    p['q14_var'] = temperature;
-    p['q15_var'] = true;
+  type Field = HTMLElement & { value?: unknown; checked?: boolean };
+  const screen = () => fixture.nativeElement as HTMLElement;
+  const temperature = () => screen().querySelector('ion-input[name="q14"]') as Field;
+
+  /** Types the temperature and ticks the consent, as the employee would. */
+  function fill(degrees: number) {
+    temperature().value = String(degrees);
+    temperature().dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+    const consent = screen().querySelector<HTMLInputElement>('input[name="q15"]')!;
+    if (!consent.checked) consent.click();
+  }
+
+  /** Switches a toggle the way the element reports it: its state, then "ionChange". */
+  function flip(toggle: Element, on: boolean) {
+    (toggle as Field).checked = on;
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: on } }));
   }
 
   function submitAndCatch() {
@@ -111,20 +123,22 @@ describe('Tab1Page (assessment)', () => {
     const toggles = el.querySelectorAll('ion-toggle');
     expect(toggles.length).toBe(12);
     expect(toggles[3].textContent?.trim()).toBe('Fever');
-    (toggles[3] as HTMLElement & { checked: boolean }).checked = false;
-    toggles[3].dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+    flip(toggles[3], false);
     fixture.detectChanges();
     expect(el.querySelectorAll('.answer')[3].textContent).toBe('No\u00a0');
   });
 
-  it('writes the "Fever" toggle to q5_var and sends it as q5_fld', () => {
-    const fever = page['symptoms_obj'].options.find((o) => o.label === 'Fever')!;
-    expect(fever.value).toBe('q5_var');
-    page['setAnswer'](fever.value, false);
+  it.each([
+    ['Sore Throat', 'q2_fld'],
+    ['Fever', 'q5_fld'],
+    ['Cold', 'q7_fld'],
+    ['Is your barangay on lockdown', 'q13_fld'],
+  ])('sends the toggle labelled "%s", switched off, as %s', (label, field) => {
+    const toggle = Array.from(screen().querySelectorAll('ion-toggle')).find((t) => t.textContent?.trim() === label)!;
+    flip(toggle, false);
     fill(37);
     const { body } = submitAndCatch();
-    expect(body.ans.q5_fld).toBe(false);
-    for (const n of [2, 3, 4, 6, 7]) expect(body.ans[`q${n}_fld`]).toBe(true);
+    for (let n = 2; n <= 13; n++) expect(body.ans[`q${n}_fld`], `q${n}_fld`).toBe(`q${n}_fld` !== field);
   });
 
   it('dates the answer by the local calendar: 07:30 on 2 March at UTC+8 is 2 March', () => {
@@ -182,7 +196,9 @@ describe('Tab1Page (assessment)', () => {
     await settle();
     expect(alert).toHaveBeenCalledExactlyOnceWith('Response Not Submitted', message);
     http.expectNone(API + actionPath(['getdata', 42, 'gate', 'timestamp']));
-    expect(page['q14_var']).toBe(36.5);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(temperature().value).toBe('36.5');
   });
 
   it('sends every submission, the second like the first', () => {

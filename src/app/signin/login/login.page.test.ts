@@ -79,18 +79,35 @@ describe('LoginPage', () => {
   async function start(): Promise<void> {
     fixture = TestBed.createComponent(LoginPage);
     page = fixture.componentInstance;
-    page.ngOnInit();
+    fixture.detectChanges();
     await painted;
     await settle();
   }
 
-  const field = <T>(name: string): T => (page as unknown as Record<string, () => T>)[name]();
-  const setField = (name: string, value: unknown): void =>
-    (page as unknown as Record<string, { set(v: unknown): void }>)[name].set(value);
+  type Control = HTMLElement & { value?: unknown; checked?: boolean };
+  const control = (name: 'email' | 'password' | 'remember'): Control =>
+    (fixture.nativeElement as HTMLElement).querySelector(
+      { email: 'ion-input[name="param1"]', password: 'ion-input[name="param2"]', remember: 'ion-checkbox' }[name],
+    )!;
+
+  /** What the screen shows: the text of a field, or whether "Remember me" is ticked. */
+  async function shown(name: 'email' | 'password' | 'remember'): Promise<unknown> {
+    fixture.detectChanges();
+    // The form hands values to the fields a moment after a check.
+    await settle(1);
+    const c = control(name);
+    return name === 'remember' ? c.checked : (c.value ?? '');
+  }
+
+  /** Types into a field as the employee would. */
+  function type(name: 'email' | 'password', text: string): void {
+    control(name).value = text;
+    control(name).dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+  }
 
   function submit(email: string, password: string) {
-    setField('username$', email);
-    setField('password$', password);
+    type('email', email);
+    type('password', password);
     const event = new Event('submit', { cancelable: true });
     page.onSubmit(event);
     expect(event.defaultPrevented).toBe(true);
@@ -110,7 +127,7 @@ describe('LoginPage', () => {
     TestBed.inject(StartUp).screenShown();
     await TestBed.inject(StartUp).painted;
     await settle();
-    expect(field('username$')).toBe('ana.cruz@rudodudodi.edu.ph');
+    expect(await shown('email')).toBe('ana.cruz@rudodudodi.edu.ph');
   });
 
   it('leaves a field alone that has the focus or text in it when the remembered values arrive', async () => {
@@ -128,8 +145,8 @@ describe('LoginPage', () => {
     TestBed.inject(StartUp).screenShown();
     await TestBed.inject(StartUp).painted;
     await settle();
-    expect(field('username$')).toBe('');
-    expect(field('password$')).toBe('');
+    expect(await shown('email')).toBe('');
+    expect(await shown('password')).toBe('');
   });
 
   describe('start-up', () => {
@@ -139,15 +156,15 @@ describe('LoginPage', () => {
       kv.data.set('username', 'ana.cruz@rudodudodi.edu.ph');
       creds.data.set('password', 'Secret-1');
       await start();
-      expect(field('username$')).toBe('ana.cruz@rudodudodi.edu.ph');
-      expect(field('password$')).toBe('Secret-1');
-      expect(field('remember$')).toBe(true);
+      expect(await shown('email')).toBe('ana.cruz@rudodudodi.edu.ph');
+      expect(await shown('password')).toBe('Secret-1');
+      expect(await shown('remember')).toBe(true);
     });
 
     it('shows a password left in the key-value store, moves it into the protected store and removes the key', async () => {
       kv.data.set('password', 'Legacy-9');
       await start();
-      expect(field('password$')).toBe('Legacy-9');
+      expect(await shown('password')).toBe('Legacy-9');
       expect(creds.data.get('password')).toBe('Legacy-9');
       expect(kv.data.has('password')).toBe(false);
     });
@@ -156,7 +173,7 @@ describe('LoginPage', () => {
       creds.data.set('password', 'Protected-2');
       kv.data.set('password', 'Stale-1');
       await start();
-      expect(field('password$')).toBe('Protected-2');
+      expect(await shown('password')).toBe('Protected-2');
       expect(creds.data.get('password')).toBe('Protected-2');
       expect(kv.data.has('password')).toBe(false);
     });
@@ -166,20 +183,22 @@ describe('LoginPage', () => {
       creds.data.set('password', 'Secret-1');
       fixture = TestBed.createComponent(LoginPage);
       page = fixture.componentInstance;
-      page.ngOnInit();
-      setField('username$', 'jose.reyes@rudodudodi.edu.ph');
-      setField('password$', 'Typed-3');
+      fixture.detectChanges();
+      // The form takes its fields on at once, long before the remembered values could arrive.
+      await Promise.resolve();
+      type('email', 'jose.reyes@rudodudodi.edu.ph');
+      type('password', 'Typed-3');
       await painted;
       await settle();
-      expect(field('username$')).toBe('jose.reyes@rudodudodi.edu.ph');
-      expect(field('password$')).toBe('Typed-3');
+      expect(await shown('email')).toBe('jose.reyes@rudodudodi.edu.ph');
+      expect(await shown('password')).toBe('Typed-3');
     });
 
     it('leaves the fields empty when nothing is remembered or a read fails', async () => {
       kv.failNextGet = true;
       await start();
-      expect(field('username$')).toBe('');
-      expect(field('password$')).toBe('');
+      expect(await shown('email')).toBe('');
+      expect(await shown('password')).toBe('');
     });
   });
 
