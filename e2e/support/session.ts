@@ -59,11 +59,15 @@ export async function signInReachable(page: Page, employee: Employee): Promise<v
 }
 
 export const test = base.extend<{ employee: Employee; signedIn: Page }>({
-  // Playwright reads a fixture's dependencies from its destructuring; this one has none.
-  // eslint-disable-next-line no-empty-pattern
-  employee: async ({}, use) => {
-    await use(await withChangedPassword(await newEmployee()));
-  },
+  // The admin command is a process of its own, slow to start on a busy machine: its time is not
+  // the test's. Playwright reads a fixture's dependencies from its destructuring; this one has none.
+  employee: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      await use(await withChangedPassword(await newEmployee()));
+    },
+    { timeout: 60_000 },
+  ],
   signedIn: async ({ page, employee }, use) => {
     await signIn(page, employee);
     await use(page);
