@@ -254,6 +254,56 @@ describe('transactions', () => {
     expect(await values(sql)).toEqual(['outside']);
   });
 
+  it.runIf(STORE === 'sqlite')(
+    'on SQLite share one commit among writes sent together, and answer each write and read only once it is on the disk',
+    async () => {
+      const dir = folder();
+      const opened = openSqlite(dir, { lockFolder: false });
+      close = async () => opened.close();
+      const sql = opened.sql;
+      await sql.transaction((tx) => tx.exec('CREATE TABLE t (v TEXT NOT NULL)'));
+      const file = path.join(dir, 'healthcheck.sqlite');
+      // Another connection sees only what has been committed.
+      const other = new Database(file, { readonly: true });
+      const committed = () => (other.prepare('SELECT v FROM t ORDER BY v').all() as { v: string }[]).map((r) => r.v);
+      const walFrames = () => {
+        const pageSize = other.pragma('page_size', { simple: true }) as number;
+        return (statSync(`${file}-wal`).size - 32) / (pageSize + 24);
+      };
+      try {
+        const framesBefore = walFrames();
+        const names = Array.from({ length: 20 }, (_, i) => `w${String(i).padStart(2, '0')}`);
+        const answered: { v: string; seen: string[] }[] = [];
+        const writes = names.map((v) =>
+          sql.run('INSERT INTO t (v) VALUES (?)', [v]).then(() => answered.push({ v, seen: committed() })),
+        );
+        let read: Promise<{ v: string[]; seen: string[] }> | undefined;
+        const failing = sql
+          .transaction(async (tx) => {
+            await tx.run('INSERT INTO t (v) VALUES (?)', ['undone']);
+            // Sent while the twenty wait for their commit; it runs once this write has ended.
+            read = values(sql).then((v) => ({ v, seen: committed() }));
+            throw new Error('this one fails');
+          })
+          .catch((e: Error) => e.message);
+        await Promise.all(writes);
+        expect(await failing).toBe('this one fails');
+        const r = await read!;
+
+        // Each write was answered once the other connection could see it.
+        for (const { v, seen } of answered) expect(seen).toContain(v);
+        // The read saw the twenty before their commit, and was answered after it.
+        expect(r.v).toEqual(names);
+        expect(r.seen).toEqual(names);
+        expect(committed()).toEqual(names);
+        // One commit: a handful of WAL frames, not one page per write.
+        expect(walFrames() - framesBefore).toBeLessThan(5);
+      } finally {
+        other.close();
+      }
+    },
+  );
+
   it('undo a failed inner transaction only, and refuse statements after their end', async () => {
     const sql = await table();
     let leaked: Sql | undefined;

@@ -37,6 +37,10 @@ class WriteLock {
   private held = false;
   private readonly waiters: { deadline: number; grant: () => void; refuse: (e: Error) => void }[] = [];
 
+  get taken(): boolean {
+    return this.held;
+  }
+
   acquire(deadline: number): Promise<void> | undefined {
     if (!this.held) {
       this.held = true;
@@ -54,14 +58,45 @@ class WriteLock {
   }
 }
 
+/** Writes that one commit makes durable together. */
+interface Group {
+  writes: number;
+  /** Settles once the commit is on the disk; rejects when it failed and the writes are lost. */
+  durable: Promise<void>;
+  end(error?: unknown): void;
+}
+
+/** At most this many writes wait for one commit. */
+const GROUP_LIMIT = 64;
+
+function newGroup(): Group {
+  let settle!: (error?: unknown) => void;
+  const durable = new Promise<void>((resolve, reject) => (settle = (e) => (e === undefined ? resolve() : reject(e))));
+  // Its writers and readers hear of a failure; a group nobody waits for must not crash the process.
+  durable.catch(() => undefined);
+  return { writes: 0, durable, end: (error) => settle(error) };
+}
+
 type Params = readonly unknown[];
 
+/**
+ * Writes share commits. With `synchronous = FULL` a commit waits for the disk, and the driver
+ * waits on the event loop; one commit for every write would spend a third of the loop's time
+ * on it under load. So each write, a statement or a transaction, runs alone in a savepoint of
+ * one open transaction, and that transaction commits on the loop's next turn, once the writes
+ * that came meanwhile have joined it (at most GROUP_LIMIT). A write is answered only once its
+ * commit is on the disk; one that fails undoes its own savepoint only. A read waits while a
+ * write is running; one that ran while a commit was pending is answered after that commit, so
+ * nothing is shown that is not on the disk.
+ */
 class SqliteSql implements Sql {
   readonly dialect = 'sqlite';
   private readonly statements = new Map<string, Statement>();
   private readonly writer = new WriteLock();
-  /** Settles when the open transaction ends; statements of other requests wait for it. */
-  private openTransaction: Promise<void> | undefined;
+  /** Settles when the running write ends; reads wait for it. */
+  private running: Promise<void> | undefined;
+  /** The open transaction, whose writes wait for one commit. */
+  private group: Group | undefined;
   private readonly begin: Statement;
   private readonly commit: Statement;
   private readonly rollback: Statement;
@@ -93,43 +128,79 @@ class SqliteSql implements Sql {
   private async execute<T>(text: string, step: (s: Statement) => T): Promise<T> {
     const s = this.statement(text);
     const deadline = Date.now() + WAIT_BOUND_MS;
-    while (this.openTransaction) await this.openTransaction;
-    if (s.readonly) return whenNotBusy(() => step(s), deadline);
-    // Holding the write lock, no transaction is open: transactions hold it too.
-    await this.writer.acquire(deadline);
-    try {
-      return await whenNotBusy(() => step(s), deadline);
-    } finally {
-      this.writer.release();
-    }
+    if (!s.readonly) return this.write(deadline, async () => step(s));
+    while (this.running) await this.running;
+    const result = await whenNotBusy(() => step(s), deadline);
+    await this.group?.durable;
+    return result;
   }
 
-  async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    const deadline = Date.now() + WAIT_BOUND_MS;
+  transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    return this.write(Date.now() + WAIT_BOUND_MS, work);
+  }
+
+  private async write<T>(deadline: number, work: (tx: Transaction) => Promise<T>): Promise<T> {
     await this.writer.acquire(deadline);
-    let ended!: () => void;
+    let group: Group;
     try {
-      await whenNotBusy(() => this.begin.run(), deadline);
-      this.openTransaction = new Promise((resolve) => (ended = resolve));
-      const tx = new SqliteTransaction(this.db, (text) => this.statement(text));
-      try {
-        const result = await work(tx);
-        this.commit.run();
-        return result;
-      } catch (err) {
-        if (this.db.inTransaction) this.rollback.run();
-        throw err;
-      } finally {
-        tx.end();
-        this.openTransaction = undefined;
-        ended();
-      }
-    } finally {
+      group = this.group ?? (await this.openGroup(deadline));
+    } catch (err) {
       this.writer.release();
+      throw err;
     }
+    group.writes++;
+    let ended!: () => void;
+    this.running = new Promise((resolve) => (ended = resolve));
+    const tx = new SqliteTransaction(this.db, (text) => this.statement(text));
+    const outcome = await tx.transaction(work).then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    );
+    tx.end();
+    this.running = undefined;
+    ended();
+    if (!this.db.inTransaction) {
+      // A failure that undid the whole transaction (a full disk, say) loses every write in it.
+      this.endGroup(group, new Error('the transaction was rolled back'));
+    } else if (group.writes >= GROUP_LIMIT) {
+      this.commitGroup(group);
+    } else {
+      setImmediate(() => this.commitWhenFree(group));
+    }
+    this.writer.release();
+    if ('error' in outcome) throw outcome.error;
+    await group.durable;
+    return outcome.value;
+  }
+
+  private async openGroup(deadline: number): Promise<Group> {
+    await whenNotBusy(() => this.begin.run(), deadline);
+    return (this.group = newGroup());
+  }
+
+  /** Commits the group unless a write holds it now; that write's end tries again. */
+  private commitWhenFree(group: Group): void {
+    if (this.group === group && !this.writer.taken) this.commitGroup(group);
+  }
+
+  private commitGroup(group: Group): void {
+    try {
+      this.commit.run();
+    } catch (err) {
+      if (this.db.inTransaction) this.rollback.run();
+      return this.endGroup(group, err);
+    }
+    this.endGroup(group);
+  }
+
+  private endGroup(group: Group, error?: unknown): void {
+    this.group = undefined;
+    group.end(error);
   }
 
   close(): void {
+    // Writes waiting for their commit get it before the connection goes.
+    if (this.group) this.commitGroup(this.group);
     this.db.close();
   }
 }
