@@ -20,7 +20,10 @@ const ngArgs = [
   `HC_SETTINGS=${JSON.stringify(settings)}`,
   ...args.filter((a) => a !== '--release'),
 ];
-const r = spawnSync('npx', ['ng', ...ngArgs], { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+// The builder's chunk optimiser merges the many small shared chunks that per-element kit bindings
+// leave behind: half the requests before the login screen can be used, and fewer bytes.
+const env = { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env, NG_CLI_ANALYTICS: 'false' };
+const r = spawnSync('npx', ['ng', ...ngArgs], { stdio: 'inherit', env });
 if (r.status !== 0) process.exit(r.status ?? 1);
 const at = args.findIndex((a) => a === '--output-path' || a.startsWith('--output-path='));
 const outputPath = at < 0 ? 'dist/health-check' : args[at].includes('=') ? args[at].split('=')[1] : args[at + 1];

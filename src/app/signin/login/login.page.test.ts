@@ -277,7 +277,8 @@ describe('LoginPage', () => {
       const signIn = vi.spyOn(user, 'setUserLoggedIn');
       const { req } = submit('ana.cruz@rudodudodi.edu.ph', 'Typed-2');
       req.flush({ a: await sealed({ payload: signInData(), status: { message: 'ok' } }) });
-      await settle();
+      // Opening the answer takes WebCrypto's time, longer on a busy machine.
+      await vi.waitFor(() => expect(user.isUserLoggedIn()).toBe(true));
       expect(kv.data.get('username')).toBe('ana.cruz@rudodudodi.edu.ph');
       expect(creds.data.get('password')).toBe('Typed-2');
       expect(kv.data.has('password')).toBe(false);
@@ -291,7 +292,7 @@ describe('LoginPage', () => {
       page.checkChanged(false);
       const { req } = submit('ana.cruz@rudodudodi.edu.ph', 'Typed-2');
       req.flush({ a: await sealed({ payload: signInData() }) });
-      await settle();
+      await vi.waitFor(() => expect(user.isUserLoggedIn()).toBe(true));
       expect(kv.data.has('username')).toBe(false);
       expect(creds.data.has('password')).toBe(false);
       expect(user.isUserLoggedIn()).toBe(true);
