@@ -79,9 +79,9 @@ describe('AddCovidModalPage', () => {
     expect(body).toEqual({ empcode_fld: 7, status_fld: 1, datetested_fld: '2020-10-05' });
     const after = [{ empcode_fld: 7, datetested_fld: '2020-10-05', status_fld: 1 }, ...before];
     req.flush({ a: await sealed({ payload: after, status: { message: 'added' } }) });
-    await settle();
+    // Opening the answer takes WebCrypto's time, longer on a busy machine.
+    await vi.waitFor(() => expect(user.getCovidStatus()).toEqual(after));
     fixture.detectChanges();
-    expect(user.getCovidStatus()).toEqual(after);
     expect(user.getCovidTested()).toBe(true);
     expect(rows()[0].slice(0, 2)).toEqual(['October 05, 2020', 'Positive']);
     expect(toast).not.toHaveBeenCalled();
