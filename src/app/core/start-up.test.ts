@@ -40,7 +40,8 @@ describe('StartUp', () => {
     expect(seen).toEqual([]);
     startUp.screenShown();
     startUp.screenShown();
-    await settle();
+    // Settled needs two frames and an idle moment more, however busy the machine.
+    await startUp.shown;
     expect(seen).toEqual(['shown']);
     await startUp.settled;
     expect(seen).toEqual(['shown', 'settled']);
