@@ -1,12 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { ModalController } from '../kit/modal-controller';
-import { provideKit } from '../kit/provide-kit';
-import { FeedbackService } from '../core/feedback.service';
 import { KeyValueStore, MemoryKeyValueStore } from '../core/platform/key-value-store';
-import { UserService } from '../core/user.service';
+import { showScreen } from '../core/testing/screens';
 import { PreviousDtrModalPage } from '../dtr/previous-dtr-modal/previous-dtr-modal.page';
 import { PreviousDtrModalPageModule } from '../dtr/previous-dtr-modal/previous-dtr-modal.module';
 import { AddCovidModalPage } from '../health/add-covid-modal/add-covid-modal.page';
@@ -55,19 +50,10 @@ describe('the dialogs’ header', () => {
     // jsdom has no canvas: the invitation pass's QR code reports each drawing.
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const dismiss = vi.fn().mockResolvedValue(true);
-    TestBed.configureTestingModule({
-      imports: [module],
-      providers: [
-        provideKit(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: FeedbackService, useValue: { loading: vi.fn(), toast: vi.fn(), alert: vi.fn() } },
-        { provide: ModalController, useValue: { dismiss, create: vi.fn() } },
-        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
-      ],
-    });
-    TestBed.inject(UserService).setUserLoggedIn('Ana Cruz', 'tok', 7, 'CON', '1990-06-15', ' ', 1);
-    const fixture = TestBed.createComponent(page);
+    const fixture = showScreen(module, page, [
+      { provide: ModalController, useValue: { dismiss, create: vi.fn() } },
+      { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
+    ]);
     if ('value' in (fixture.componentInstance as object)) fixture.componentRef.setInput('value', record);
     fixture.detectChanges();
 

@@ -1,10 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { provideKit } from '../kit/provide-kit';
-import { FeedbackService } from '../core/feedback.service';
 import { FakePhoneControl, PhoneControl } from '../core/platform/phone-control';
+import { showScreen } from '../core/testing/screens';
 import { InfoPopoverService } from '../profile/popup-info/info-popover.service';
 import { Tab1Page } from '../health/tab1/tab1.page';
 import { Tab1PageModule } from '../health/tab1/tab1.module';
@@ -23,19 +19,10 @@ describe('the tabs’ header', () => {
     ['Gate Entry', Tab5PageModule, Tab5Page, 'Gate Entry', null],
   ])('of the %s tab shows its title and opens the menu at its info button', (_tab, module, page, title, size) => {
     const open = vi.fn().mockResolvedValue(undefined);
-    TestBed.configureTestingModule({
-      imports: [module],
-      providers: [
-        provideKit(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: FeedbackService, useValue: { loading: vi.fn(), toast: vi.fn(), alert: vi.fn() } },
-        { provide: InfoPopoverService, useValue: { open } },
-        { provide: PhoneControl, useValue: new FakePhoneControl() },
-      ],
-    });
-    const fixture = TestBed.createComponent(page);
-    fixture.detectChanges();
+    const fixture = showScreen(module, page, [
+      { provide: InfoPopoverService, useValue: { open } },
+      { provide: PhoneControl, useValue: new FakePhoneControl() },
+    ]);
     const header = (fixture.nativeElement as HTMLElement).querySelector('ion-header ion-toolbar')!;
     const titleEl = header.querySelector('ion-title') as HTMLElement & { size?: string };
     expect(titleEl.textContent).toBe(title);

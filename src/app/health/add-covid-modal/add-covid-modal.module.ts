@@ -1,6 +1,5 @@
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonInput } from '../../kit/ion-input';
 import { IonItem } from '../../kit/ion-item';
 import { IonSelect } from '../../kit/ion-select';
 import { IonSelectOption } from '../../kit/ion-select-option';
@@ -8,7 +7,7 @@ import { RecordDialogComponent } from '../shared/record-dialog.component';
 import { AddCovidModalPage } from './add-covid-modal.page';
 
 @NgModule({
-  imports: [FormsModule, IonInput, IonItem, IonSelect, IonSelectOption, RecordDialogComponent],
+  imports: [FormsModule, IonItem, IonSelect, IonSelectOption, RecordDialogComponent],
   declarations: [AddCovidModalPage],
 })
 export class AddCovidModalPageModule {}

@@ -1,12 +1,9 @@
-import { Component, OnInit, inject } from '@angular/core';
-import { ModalController } from '../../kit/modal-controller';
-import { DataService } from '../../core/data.service';
-import { dateText } from '../../core/dates';
-import { FeedbackService, UNRESPONSIVE } from '../../core/feedback.service';
+import { Component, OnInit } from '@angular/core';
+import { UNRESPONSIVE } from '../../core/feedback.service';
 import { actionPath } from '../../core/protocol';
 import { CovidTestRecord, codeIs } from '../../core/records';
-import { UserService } from '../../core/user.service';
 import { HistoryEntry } from '../shared/record-dialog.component';
+import { RecordEntryDialog } from '../shared/record-entry-dialog';
 
 /** Adds a COVID-19 test result; stays open and lists the employee's results. */
 @Component({
@@ -15,27 +12,13 @@ import { HistoryEntry } from '../shared/record-dialog.component';
   templateUrl: './add-covid-modal.page.html',
   styleUrl: './add-covid-modal.page.scss',
 })
-export class AddCovidModalPage implements OnInit {
-  private readonly _ds = inject(DataService);
-  private readonly _user = inject(UserService);
-  private readonly feedback = inject(FeedbackService);
-  private readonly modals = inject(ModalController);
-
+export class AddCovidModalPage extends RecordEntryDialog implements OnInit {
   protected d1 = '';
   protected d2 = 1;
   protected res_obj: CovidTestRecord[] | undefined;
 
   ngOnInit(): void {
     this.res_obj = this._user.getCovidStatus();
-  }
-
-  /** Worked out on every redraw, so the latest date moves on at midnight. */
-  getMaxDate(): string {
-    return dateText();
-  }
-
-  dismissModal(): Promise<boolean> {
-    return this.modals.dismiss();
   }
 
   onSubmit(event?: Event): void {
@@ -60,10 +43,6 @@ export class AddCovidModalPage implements OnInit {
       },
       error: () => void this.presentToast(UNRESPONSIVE, 2000),
     });
-  }
-
-  presentToast(message: string, duration: number): Promise<void> {
-    return this.feedback.toast(message, duration);
   }
 
   /** "Previous Results": Negative in blue, Positive in red, nothing for another code. */

@@ -1,13 +1,10 @@
-import { Component, OnInit, inject } from '@angular/core';
-import { ModalController } from '../../kit/modal-controller';
-import { DataService } from '../../core/data.service';
-import { dateText } from '../../core/dates';
-import { FeedbackService, UNRESPONSIVE } from '../../core/feedback.service';
+import { Component, OnInit } from '@angular/core';
+import { UNRESPONSIVE } from '../../core/feedback.service';
 import { actionPath } from '../../core/protocol';
 import { GovtSupportRecord, codeIs } from '../../core/records';
-import { UserService } from '../../core/user.service';
 import { readList } from '../shared/plain-list';
 import { HistoryEntry } from '../shared/record-dialog.component';
+import { RecordEntryDialog } from '../shared/record-entry-dialog';
 
 /** Adds a government support received; stays open and lists the employee's entries. */
 @Component({
@@ -16,12 +13,7 @@ import { HistoryEntry } from '../shared/record-dialog.component';
   templateUrl: './add-govt-modal.page.html',
   styleUrl: './add-govt-modal.page.scss',
 })
-export class AddGovtModalPage implements OnInit {
-  private readonly _ds = inject(DataService);
-  private readonly _user = inject(UserService);
-  private readonly feedback = inject(FeedbackService);
-  private readonly modals = inject(ModalController);
-
+export class AddGovtModalPage extends RecordEntryDialog implements OnInit {
   protected d1 = '';
   protected d2 = 1;
   protected d3 = '';
@@ -29,15 +21,6 @@ export class AddGovtModalPage implements OnInit {
 
   ngOnInit(): void {
     this.res_obj = this._user.getGovtStatus();
-  }
-
-  /** Worked out on every redraw, so the latest date moves on at midnight. */
-  getMaxDate(): string {
-    return dateText();
-  }
-
-  dismissModal(): Promise<boolean> {
-    return this.modals.dismiss();
   }
 
   onSubmit(event?: Event): void {
@@ -62,10 +45,6 @@ export class AddGovtModalPage implements OnInit {
       },
       error: () => void this.presentToast(UNRESPONSIVE, 2000),
     });
-  }
-
-  presentToast(message: string, duration: number): Promise<void> {
-    return this.feedback.toast(message, duration);
   }
 
   /** "Previous Entries": Cash or In Kind, nothing for another code. */

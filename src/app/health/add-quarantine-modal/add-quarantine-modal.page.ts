@@ -1,13 +1,11 @@
-import { Component, OnInit, inject } from '@angular/core';
-import { ModalController } from '../../kit/modal-controller';
-import { DataService } from '../../core/data.service';
-import { addCalendarDays, dateText } from '../../core/dates';
-import { FeedbackService, UNRESPONSIVE } from '../../core/feedback.service';
+import { Component, OnInit } from '@angular/core';
+import { addCalendarDays } from '../../core/dates';
+import { UNRESPONSIVE } from '../../core/feedback.service';
 import { actionPath } from '../../core/protocol';
 import { QuarantineRecord } from '../../core/records';
-import { UserService } from '../../core/user.service';
 import { readList } from '../shared/plain-list';
 import { endDateForCount } from '../shared/quarantine-days';
+import { RecordEntryDialog } from '../shared/record-entry-dialog';
 
 const QUARANTINE_DAYS = 14;
 
@@ -18,23 +16,13 @@ const QUARANTINE_DAYS = 14;
   templateUrl: './add-quarantine-modal.page.html',
   styleUrl: './add-quarantine-modal.page.scss',
 })
-export class AddQuarantineModalPage implements OnInit {
-  private readonly _ds = inject(DataService);
-  private readonly _user = inject(UserService);
-  private readonly feedback = inject(FeedbackService);
-  private readonly modals = inject(ModalController);
-
+export class AddQuarantineModalPage extends RecordEntryDialog implements OnInit {
   protected d1 = '';
   protected d2 = '';
   private openingCount = 0;
 
   ngOnInit(): void {
     this.openingCount = this._user.getQuarantineDays();
-  }
-
-  /** Worked out on every redraw, so the latest date moves on at midnight. */
-  getMaxDate(): string {
-    return dateText();
   }
 
   /** The count follows the picked start at once, before anything is sent. */
@@ -47,10 +35,6 @@ export class AddQuarantineModalPage implements OnInit {
       // No start, no end: the count goes back to what it was when the dialog opened.
       this.setDaysFrom(endDateForCount(this.openingCount));
     }
-  }
-
-  dismissModal(): Promise<boolean> {
-    return this.modals.dismiss();
   }
 
   onSubmit(event?: Event): void {
@@ -71,10 +55,6 @@ export class AddQuarantineModalPage implements OnInit {
       },
       error: () => void this.presentToast(UNRESPONSIVE, 2000),
     });
-  }
-
-  presentToast(message: string, duration: number): Promise<void> {
-    return this.feedback.toast(message, duration);
   }
 
   private setDaysFrom(dateEnd: string): void {

@@ -1,12 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '../../kit/modal-controller';
-import { provideKit } from '../../kit/provide-kit';
-import { FeedbackService } from '../../core/feedback.service';
 import { actionPath } from '../../core/protocol';
-import { UserService } from '../../core/user.service';
+import { showScreen } from '../../core/testing/screens';
 import { AddCovidModalPage } from '../add-covid-modal/add-covid-modal.page';
 import { AddCovidModalPageModule } from '../add-covid-modal/add-covid-modal.module';
 import { AddGovtModalPage } from '../add-govt-modal/add-govt-modal.page';
@@ -44,19 +41,7 @@ describe('the record entry dialogs’ frame', () => {
   ])(
     'of the %s dialog: its fields in a natively checked form, "Submit" sends it',
     (_d, module, page, fields, action, list) => {
-      TestBed.configureTestingModule({
-        imports: [module],
-        providers: [
-          provideKit(),
-          provideHttpClient(),
-          provideHttpClientTesting(),
-          { provide: FeedbackService, useValue: { loading: vi.fn(), toast: vi.fn(), alert: vi.fn() } },
-          { provide: ModalController, useValue: { dismiss: vi.fn() } },
-        ],
-      });
-      TestBed.inject(UserService).setUserLoggedIn('Ana Cruz', 'tok', 7, 'CON', '1990-06-15', ' ', 1);
-      const fixture = TestBed.createComponent(page);
-      fixture.detectChanges();
+      const fixture = showScreen(module, page, [{ provide: ModalController, useValue: { dismiss: vi.fn() } }]);
       const el = fixture.nativeElement as HTMLElement;
       const form = el.querySelector('ion-content form') as HTMLFormElement;
       // The platform checks the fields: Angular must not turn that off.

@@ -1,7 +1,8 @@
-import { Component, input, output } from '@angular/core';
+import { Component, input, model, output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '../../kit/ion-button';
 import { IonContent } from '../../kit/ion-content';
+import { IonInput } from '../../kit/ion-input';
 import { IonItem } from '../../kit/ion-item';
 import { IonLabel } from '../../kit/ion-label';
 import { IonList } from '../../kit/ion-list';
@@ -18,8 +19,9 @@ export interface HistoryEntry {
 }
 
 /**
- * The frame of the record entry dialogs: header with back button, the dialog's fields in a form
- * checked by the platform, "Submit", and with `listTitle` the records held so far. Content marked
+ * The frame of the record entry dialogs: header with back button; a form checked by the platform,
+ * which starts with the dialog's date (required, no later than `maxDate`) and goes on with the
+ * dialog's own fields; "Submit"; and with `listTitle` the records held so far. Content marked
  * `before-form` stands above the form.
  */
 @Component({
@@ -29,6 +31,7 @@ export interface HistoryEntry {
     FormsModule,
     IonButton,
     IonContent,
+    IonInput,
     IonItem,
     IonLabel,
     IonList,
@@ -42,6 +45,20 @@ export interface HistoryEntry {
       <ng-content select="[before-form]"></ng-content>
       <form ngNativeValidate class="dialog-form" (ngSubmit)="send.emit($event)">
         <ion-list class="section" lines="full">
+          <ion-item>
+            <ion-input
+              type="date"
+              labelPlacement="stacked"
+              name="d1"
+              required
+              [placeholder]="datePlaceholder()"
+              [max]="maxDate()"
+              [ngModel]="date()"
+              (ngModelChange)="date.set($event)"
+            >
+              <div slot="label" class="field-label">{{ dateLabel() }}</div>
+            </ion-input>
+          </ion-item>
           <ng-content></ng-content>
         </ion-list>
         <div class="submit">
@@ -76,6 +93,10 @@ export interface HistoryEntry {
 })
 export class RecordDialogComponent {
   readonly heading = input.required<string>();
+  readonly dateLabel = input.required<string>();
+  readonly datePlaceholder = input<string>();
+  readonly maxDate = input.required<string>();
+  readonly date = model('');
   readonly listTitle = input<string>();
   readonly entries = input<HistoryEntry[]>([]);
   readonly back = output<void>();
