@@ -478,7 +478,7 @@ async function main() {
           ? { text: '≤ login RTT + slowest prefetch + 100 ms' }
           : { text: `≤ ${fmt.ms(b)} (${fmt.ms(rtt)} + ${fmt.ms(slow)} + 100)`, pass: ms <= b };
     }
-    rows.push(row('sign-in → Assessment tab, 4 prefetch answers opened', c.label, 'ms', ms, { na, budget }));
+    rows.push(row('sign-in → Assessment tab, 4 prefetch answers handled', c.label, 'ms', ms, { na, budget }));
   }
   const ANSWER_BUDGET = 500;
   for (const c of CONDITIONS) {

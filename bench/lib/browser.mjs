@@ -83,6 +83,7 @@ export function pageTimings(page) {
       encoded: r.encodedBodySize,
       decoded: r.decodedBodySize,
       worker: r.workerStart > 0,
+      status: r.responseStatus,
     }));
     return { fcp, navTransfer: nav?.transferSize ?? 0, navWorker: (nav?.workerStart ?? 0) > 0, resources };
   });

@@ -114,25 +114,29 @@ export async function signInFlow(run, condition, creds) {
   const limit = timeoutFor(condition);
   const tab1 = await step('the Assessment tab never showed', waitMark(page, 'tab1', limit));
 
-  // The four prefetch answers: their responses, then five decrypts settled (the login's and theirs).
+  // The four prefetch answers: their responses, then the login's decrypt and one for each sealed
+  // success settled (a kind the employee has no records of may be refused, and is not opened).
   const deadline = Date.now() + limit;
   let t;
   let prefetch = [];
   let decrypts = [];
+  let expected = 5;
   for (;;) {
     t = await pageTimings(page);
     prefetch = t.resources.filter((r) => actionOf(r.name)?.[0] === 'getdata' && actionOf(r.name)?.[3] === 'timestamp');
+    expected = 1 + prefetch.filter((r) => r.status >= 200 && r.status < 300).length;
     decrypts = await page.evaluate(() => window.__bench.decrypts);
-    if (prefetch.length >= 4 && decrypts.length >= 5) break;
+    if (prefetch.length >= 4 && decrypts.length >= expected) break;
     if (Date.now() > deadline) {
-      throw new NotYet(`saw ${prefetch.length} of 4 prefetch answers and ${decrypts.length} of 5 decrypts`);
+      throw new NotYet(`saw ${prefetch.length} of 4 prefetch answers and ${decrypts.length} of ${expected} decrypts`);
     }
     await page.waitForTimeout(50);
   }
   const tapAt = await page.evaluate(() => window.__bench.tapAt);
   const login = t.resources.find((r) => actionOf(r.name)?.[0] === 'login');
   const kinds = prefetch.map((r) => actionOf(r.name)[2]).sort();
-  const handled = Math.max(...decrypts.slice(0, 5).map((d) => d.at));
+  const refused = prefetch.filter((r) => !(r.status >= 200 && r.status < 300)).map((r) => actionOf(r.name)[2]);
+  const handled = Math.max(...decrypts.slice(0, expected).map((d) => d.at), ...prefetch.map((r) => r.end));
   const slowest = Math.max(...prefetch.map((r) => r.end - r.start));
   const loginRtt = login ? login.end - login.start : NaN;
   const form = await step('the Assessment form never took answers', waitMark(page, 'assessment', limit));
@@ -145,7 +149,8 @@ export async function signInFlow(run, condition, creds) {
     slowestPrefetch: slowest,
     budget: loginRtt + slowest + 100,
     kinds,
-    failedDecrypts: decrypts.slice(0, 5).filter((d) => !d.ok).length,
+    refused,
+    failedDecrypts: decrypts.slice(0, expected).filter((d) => !d.ok).length,
   };
 }
 
