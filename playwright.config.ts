@@ -41,6 +41,15 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'app', testIgnore: '**/e2e/console/**' },
+    {
+      // The staff console is a desk tool: a laptop's window, a mouse and a keyboard.
+      name: 'console',
+      testMatch: '**/e2e/console/**/*.test.ts',
+      use: { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false },
+    },
+  ],
   webServer: {
     command: 'npx tsx server/src/main.ts',
     url: `http://127.0.0.1:${port}/`,
@@ -52,6 +61,7 @@ export default defineConfig({
       HC_DATA_DIR: process.env['HC_E2E_DATA_DIR'],
       HC_SECRETS_FILE: process.env['HC_SECRETS_FILE'],
       HC_APP_DIR: process.env['HC_APP_DIR'] ?? join(__dirname, 'dist', 'e2e', 'browser'),
+      HC_CONSOLE_DIR: process.env['HC_CONSOLE_DIR'] ?? join(__dirname, 'dist', 'e2e-console', 'browser'),
       HC_DEMO_PASSWORD: 'Demo-initial-1',
     },
   },

@@ -1,4 +1,5 @@
-// Starts the app with its reference backend: installs and builds what is missing or stale first.
+// Starts the app and the staff console with their reference backend: installs and builds what
+// is missing or stale first.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,7 +8,9 @@ import { ensurePackages } from './ensure.mjs';
 const root = new URL('..', import.meta.url).pathname;
 const output = join(root, 'dist', 'health-check');
 const built = join(output, 'browser', 'index.html');
+const consoleBuilt = join(root, 'dist', 'console', 'browser', 'index.html');
 const sources = ['src', 'config', 'angular.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json'];
+const consoleSources = ['projects/console', 'src/app/core/catalogues.ts', 'angular.json', 'package-lock.json'];
 
 function newest(path) {
   const s = statSync(path);
@@ -36,9 +39,11 @@ try {
 const stale =
   !existsSync(built) ||
   builtWith() !== settingsStamp(settings) ||
-  sources.some((p) => newest(join(root, p)) > statSync(built).mtimeMs);
+  sources.some((p) => newest(join(root, p)) > statSync(built).mtimeMs) ||
+  !existsSync(consoleBuilt) ||
+  consoleSources.some((p) => newest(join(root, p)) > statSync(consoleBuilt).mtimeMs);
 if (stale) {
-  console.log('Building the app…');
+  console.log('Building the app and the console…');
   const r = spawnSync('node', ['scripts/build.mjs'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }

@@ -111,12 +111,20 @@ try {
 const e2eReport = join(reports, 'e2e.json');
 // The end-to-end build and backend share secrets of their own, made on the first run and never published.
 const e2eSecrets = { HC_SECRETS_FILE: join(root, 'dist', 'e2e-secrets.json') };
-step(run('app build for end-to-end tests', 'node', ['scripts/build.mjs', '--output-path', 'dist/e2e'], e2eSecrets));
+step(
+  run(
+    'app and console builds for end-to-end tests',
+    'node',
+    ['scripts/build.mjs', '--output-path', 'dist/e2e', '--console-output-path', 'dist/e2e-console'],
+    e2eSecrets,
+  ),
+);
 step(run('bundle budget', 'node', ['scripts/check-bundle.mjs', 'dist/e2e/browser']));
 step(
   run('end-to-end tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
     HC_CHROMIUM: chromium,
     HC_APP_DIR: join(root, 'dist', 'e2e', 'browser'),
+    HC_CONSOLE_DIR: join(root, 'dist', 'e2e-console', 'browser'),
     PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
     ...e2eSecrets,
   }),

@@ -1,0 +1,118 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from '../support/a11y';
+import { admin } from '../support/api';
+import { consolePage, newStaff, watchPage } from '../support/console';
+import { newEmployee } from '../support/session';
+
+async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+const MARKUP = '<img src=x onerror="document.title=\'owned\'"><b>Bold</b>';
+
+test('every screen of an administrator: shown, accessible, within the Content-Security-Policy; markup stays text', async ({
+  browser,
+}, testInfo) => {
+  const marked = await newEmployee(`Ana ${MARKUP}`, 'College of Nursing');
+  await admin(
+    'add-invitation',
+    marked.email,
+    `Talk ${MARKUP}`,
+    'Hall A',
+    new Date().toISOString().slice(0, 10),
+    '09:00',
+    '10:00',
+  );
+  const { page, problems, context } = await consolePage(browser, await newStaff('admin', 'Ada Admin'));
+
+  await expect(page.getByRole('heading', { name: /^Today/ })).toBeVisible();
+  await page.getByLabel('Search by name').fill('Ana <img');
+  await expect(page.getByRole('row', { name: /Ana <img src=x/ })).toBeVisible();
+  await shoot(page, testInfo, 'console-today-admin');
+  await expectNoSeriousA11yViolations(page);
+
+  const screens: [string, RegExp][] = [
+    ['Employees', /^Employees$/],
+    ['Notifications', /^Notifications$/],
+    ['Invitations', /^Invitations$/],
+    ['Staff accounts', /^Staff accounts$/],
+    ['Audit log', /^Audit log$/],
+  ];
+  for (const [link, heading] of screens) {
+    await page.getByRole('link', { name: link }).click();
+    await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await shoot(page, testInfo, `console-${link.toLowerCase().replace(' ', '-')}`);
+    await expectNoSeriousA11yViolations(page);
+  }
+
+  // A notification whose text holds markup is sent and listed as the text it is.
+  await page.getByRole('link', { name: 'Notifications' }).click();
+  await page.getByLabel('Title').fill(`Drill ${MARKUP}`);
+  await page.getByLabel('Message').fill('Fire drill at <i>ten</i>.');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('status')).toContainText('Sent to');
+  await expect(page.getByRole('cell', { name: `Drill ${MARKUP}` })).toBeVisible();
+  await expect(page.getByText('Fire drill at <i>ten</i>.')).toBeVisible();
+
+  await page.getByRole('link', { name: 'Invitations' }).click();
+  await expect(page.getByRole('cell', { name: `Talk ${MARKUP}, Hall A` })).toBeVisible();
+
+  await page.getByRole('link', { name: 'Audit log' }).click();
+  await page.getByLabel(/^Search/).fill('notification sent');
+  await expect(page.getByRole('cell', { name: 'notification sent' }).first()).toBeVisible();
+
+  await page.goto(`/console/employees/${marked.id}`);
+  await expect(page.getByRole('heading', { name: `Ana ${MARKUP}` })).toBeVisible();
+  await shoot(page, testInfo, 'console-employee-admin');
+
+  expect(await page.locator('img[src="x"], b:text("Bold")').count()).toBe(0);
+  expect(await page.title()).not.toBe('owned');
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
+test('each role sees its own screens; a deep link is the console itself; signing out ends the session', async ({
+  browser,
+}, testInfo) => {
+  const clinic = await consolePage(browser, await newStaff('clinic'));
+  const nav = clinic.page.getByRole('navigation', { name: 'Screens' });
+  await expect(nav.getByRole('link')).toHaveText(['Today']);
+  await clinic.page.goto('/console/staff');
+  await expect(clinic.page).toHaveURL(/\/console\/today$/);
+  await clinic.context.close();
+
+  const hr = await consolePage(browser, await newStaff('hr'));
+  await expect(hr.page.getByRole('navigation', { name: 'Screens' }).getByRole('link')).toHaveText([
+    'Today',
+    'Employees',
+    'Notifications',
+    'Invitations',
+  ]);
+  await hr.page.goto('/console/invitations');
+  await expect(hr.page.getByRole('heading', { name: 'Invitations' })).toBeVisible();
+  await hr.page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(hr.page).toHaveURL(/\/console\/signin$/);
+  await hr.page.goto('/console/employees');
+  await expect(hr.page).toHaveURL(/\/console\/signin$/);
+  await hr.context.close();
+
+  const guard = await consolePage(browser, await newStaff('guard', 'Gil Guard'));
+  await expect(guard.page.getByRole('heading', { name: 'Welcome, Gil Guard' })).toBeVisible();
+  await guard.context.close();
+
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const problems = watchPage(page);
+  await page.goto('/console/');
+  await expect(page.getByRole('heading', { name: 'Health Check Console' })).toBeVisible();
+  await shoot(page, testInfo, 'console-signin');
+  await expectNoSeriousA11yViolations(page);
+  await page.getByLabel('E-mail address').fill('nobody@rudodudodi.edu.ph');
+  await page.getByLabel('Password').fill('not the password');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('alert')).toHaveText('The e-mail address or password is not correct.');
+  expect(problems).toEqual([]);
+  await context.close();
+});

@@ -1,0 +1,110 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from '../support/a11y';
+import { PHONE, consolePage, newStaff } from '../support/console';
+import { signIn, withChangedPassword, type Employee } from '../support/session';
+
+async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.waitForTimeout(300); // dialogs and ripples settle
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+test('HR adds an employee; a fever on the phone turns the row HOLD on Today live; the clinic clears it; the phone shows OK', async ({
+  browser,
+}, testInfo) => {
+  const hr = await consolePage(browser, await newStaff('hr', 'Helen Ramos'));
+  const clinic = await consolePage(browser, await newStaff('clinic', 'Dr. Celia Lim'));
+  const email = `story-${Date.now()}@rudodudodi.edu.ph`;
+
+  // HR adds the employee and reads the initial password off the screen, once.
+  await hr.page.getByRole('link', { name: 'Employees' }).click();
+  await hr.page.getByRole('button', { name: 'Add employee' }).click();
+  const dialog = hr.page.getByRole('dialog');
+  await dialog.getByLabel('E-mail address').fill(email);
+  await dialog.getByLabel('Full name').fill('Lorna Villanueva');
+  await dialog.getByLabel('Department').fill('College of Nursing');
+  await dialog.getByLabel('Date of birth').fill('1988-04-12');
+  await shoot(hr.page, testInfo, 'console-add-employee');
+  await dialog.getByRole('button', { name: 'Add employee' }).click();
+  const password = (await hr.page.getByTestId('initial-password').innerText()).trim();
+  expect(password).toMatch(/^\S{12}$/);
+  await shoot(hr.page, testInfo, 'console-initial-password');
+  await expectNoSeriousA11yViolations(hr.page);
+  await hr.page.getByRole('button', { name: 'Done' }).click();
+  await hr.page.getByLabel(/^Search/).fill('Lorna Villanueva');
+  const listed = hr.page.getByRole('row', { name: /Lorna Villanueva/ });
+  await expect(listed).toContainText('Initial password');
+  const id = Number(/\b(1\d{5})\b/.exec(await listed.innerText())?.[1]);
+
+  // The clinic watches Today.
+  await clinic.page.getByLabel('Search by name').fill('Lorna Villanueva');
+  const row = clinic.page.getByRole('row', { name: /Lorna Villanueva/ });
+  await expect(row).toContainText('Not declared');
+  await expect(clinic.page.getByText('Live', { exact: true })).toBeVisible();
+
+  // The employee signs in on the phone and sends the untouched form with a fever.
+  const employee: Employee = await withChangedPassword({
+    id,
+    email,
+    fullname: 'Lorna Villanueva',
+    dept: 'College of Nursing',
+    bdate: '1988-04-12',
+    password,
+  });
+  const phone = await browser.newContext(PHONE);
+  const app = await phone.newPage();
+  await signIn(app, employee);
+  const tab1 = app.locator('app-tab1');
+  await tab1.locator('ion-input[type="number"] input').fill('38.4');
+  await tab1.getByRole('checkbox', { name: /I hereby authorize/ }).check();
+  await tab1.getByRole('button', { name: 'Submit' }).click();
+  await expect(app.locator('ion-alert .alert-message')).toContainText(/^Hold Entry/);
+  await app.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+
+  // Without a reload, the clinic's row turns HOLD with its causes.
+  await expect(row).toContainText('HOLD');
+  await expect(row).toContainText('temperature 38.4 °C');
+  await clinic.page.getByLabel('Search by name').fill('');
+  await shoot(clinic.page, testInfo, 'console-today');
+  await expectNoSeriousA11yViolations(clinic.page);
+  await clinic.page.getByLabel('Search by name').fill('Lorna Villanueva');
+
+  // A clean second assessment the same day does not lift the hold.
+  await tab1.locator('ion-input[type="number"] input').fill('36.6');
+  for (const toggle of await tab1.getByRole('switch').all()) await toggle.click();
+  await tab1.getByRole('button', { name: 'Submit' }).click();
+  await expect(app.locator('ion-alert .alert-message')).toContainText(
+    'the hold stands until the college clinic clears it',
+  );
+  await app.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+  await expect(row).toContainText('(2 sent)');
+  await expect(row).toContainText('HOLD');
+
+  // The clinic clears it with a reason.
+  await row.getByRole('button', { name: /Clear hold/ }).click();
+  const clear = clinic.page.getByRole('dialog');
+  await clear.getByLabel('Reason').fill('Re-checked at the clinic: 36.6 °C, no symptoms.');
+  await shoot(clinic.page, testInfo, 'console-clear-hold');
+  await expectNoSeriousA11yViolations(clinic.page);
+  await clear.getByRole('button', { name: 'Clear hold' }).click();
+  await expect(clear).toHaveCount(0);
+  await expect(row).toContainText('OK');
+  await expect(row).toContainText('Cleared by Dr. Celia Lim');
+
+  // The phone's Gate Entry tab, loaded afresh at the next sign-in, shows OK on top.
+  await signIn(app, employee);
+  await app.locator('ion-tab-button[tab="tab5"]').click();
+  const gate = app.locator('app-tab5 ion-item');
+  await expect(gate.first().locator('.status')).toHaveText('OK', { useInnerText: true });
+  await expect(gate.nth(1).locator('.status')).toHaveText('HOLD ENTRY', { useInnerText: true });
+  await app.screenshot({ path: testInfo.outputPath('phone-gate-entry-cleared.png') });
+
+  // HR's view of the employee holds the whole story; the audit names the clearing.
+  await hr.page.getByRole('link', { name: 'Lorna Villanueva' }).click();
+  await expect(hr.page.getByRole('heading', { name: 'Lorna Villanueva' })).toBeVisible();
+  await expect(hr.page.getByRole('tab', { name: 'Assessments (2)' })).toBeVisible();
+  await shoot(hr.page, testInfo, 'console-employee');
+  await expectNoSeriousA11yViolations(hr.page);
+
+  expect([...hr.problems, ...clinic.problems]).toEqual([]);
+  await Promise.all([hr.context.close(), clinic.context.close(), phone.close()]);
+});

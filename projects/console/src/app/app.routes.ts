@@ -1,0 +1,50 @@
+import type { Route, Routes } from '@angular/router';
+import { SCREENS, HEALTH_DESK, allowed, home, signedIn } from './core/access';
+
+const screens: Record<string, NonNullable<Route['loadComponent']>> = {
+  today: () => import('./today/today.page').then((m) => m.TodayPage),
+  employees: () => import('./employees/employees.page').then((m) => m.EmployeesPage),
+  notifications: () => import('./notifications/notifications.page').then((m) => m.NotificationsPage),
+  invitations: () => import('./invitations/invitations.page').then((m) => m.InvitationsPage),
+  staff: () => import('./staff/staff.page').then((m) => m.StaffPage),
+  audit: () => import('./audit/audit.page').then((m) => m.AuditPage),
+};
+
+export const routes: Routes = [
+  {
+    path: 'signin',
+    title: 'Sign in · Health Check Console',
+    loadComponent: () => import('./signin/signin.page').then((m) => m.SigninPage),
+  },
+  {
+    path: 'password',
+    title: 'Change your password · Health Check Console',
+    loadComponent: () => import('./signin/password.page').then((m) => m.PasswordPage),
+  },
+  {
+    path: '',
+    canActivate: [signedIn],
+    loadComponent: () => import('./shell/shell.component').then((m) => m.ShellComponent),
+    children: [
+      ...SCREENS.map((s) => ({
+        path: s.path,
+        title: `${s.title} · Health Check Console`,
+        canActivate: [allowed(s.roles)],
+        loadComponent: screens[s.path],
+      })),
+      {
+        path: 'employees/:id',
+        title: 'Employee · Health Check Console',
+        canActivate: [allowed(HEALTH_DESK)],
+        loadComponent: () => import('./employees/employee.page').then((m) => m.EmployeePage),
+      },
+      {
+        path: 'welcome',
+        title: 'Health Check Console',
+        loadComponent: () => import('./shell/welcome.page').then((m) => m.WelcomePage),
+      },
+      { path: '', pathMatch: 'full', canActivate: [home], children: [] },
+    ],
+  },
+  { path: '**', redirectTo: '' },
+];

@@ -1,0 +1,42 @@
+import { inject } from '@angular/core';
+import type { CanActivateFn } from '@angular/router';
+import { Router } from '@angular/router';
+import type { Role } from './models';
+import { Session } from './session';
+
+export const HEALTH_DESK: readonly Role[] = ['admin', 'hr', 'clinic'];
+export const HR: readonly Role[] = ['admin', 'hr'];
+export const CLINIC: readonly Role[] = ['admin', 'clinic'];
+export const ADMIN: readonly Role[] = ['admin'];
+
+/** The screens of the shell's navigation, in order, with the roles that see them. */
+export const SCREENS: { path: string; title: string; icon: string; roles: readonly Role[] }[] = [
+  { path: 'today', title: 'Today', icon: 'today', roles: HEALTH_DESK },
+  { path: 'employees', title: 'Employees', icon: 'group', roles: HR },
+  { path: 'notifications', title: 'Notifications', icon: 'notifications', roles: HR },
+  { path: 'invitations', title: 'Invitations', icon: 'event', roles: HR },
+  { path: 'staff', title: 'Staff accounts', icon: 'badge', roles: ADMIN },
+  { path: 'audit', title: 'Audit log', icon: 'history', roles: ADMIN },
+];
+
+/** Signed in, with the initial password changed; else to the sign-in or the password change. */
+export const signedIn: CanActivateFn = async () => {
+  const router = inject(Router);
+  const staff = await inject(Session)
+    .load()
+    .catch(() => null);
+  if (!staff) return router.createUrlTree(['/signin']);
+  if (!staff.passwordChanged) return router.createUrlTree(['/password']);
+  return true;
+};
+
+export function allowed(roles: readonly Role[]): CanActivateFn {
+  return () => inject(Session).has(roles) || inject(Router).createUrlTree(['/']);
+}
+
+/** The first screen the role may see, or the note that it has none here. */
+export const home: CanActivateFn = () => {
+  const session = inject(Session);
+  const first = SCREENS.find((s) => session.has(s.roles));
+  return inject(Router).createUrlTree([first ? `/${first.path}` : '/welcome']);
+};

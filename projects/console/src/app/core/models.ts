@@ -1,0 +1,121 @@
+// The shapes of the console API's answers.
+
+export type Role = 'admin' | 'hr' | 'clinic' | 'guard';
+
+export interface StaffMember {
+  id: number;
+  email: string;
+  name: string;
+  role: Role;
+  passwordChanged: boolean;
+}
+
+export interface SessionAnswer {
+  staff: StaffMember | null;
+  csrfToken: string;
+}
+
+export type DayStatus = 'ok' | 'hold' | 'none';
+
+export interface TodayRow {
+  id: number;
+  name: string;
+  dept: string;
+  status: DayStatus;
+  assessments: number;
+  declaredAt: number | null;
+  temperature: number | null;
+  causes: string[];
+  clearedBy: string | null;
+  reason: string | null;
+  timeIn: string;
+  timeOut: string;
+  timedInWithoutDeclaration: boolean;
+  timedInWhileOnHold: boolean;
+}
+
+export interface Employee {
+  id: number;
+  email: string;
+  fullname: string;
+  dept: string;
+  bdate: string;
+  disabled: boolean;
+  passwordChanged: boolean;
+}
+
+export interface Invitation {
+  id: number;
+  employeeId: number;
+  fullname: string;
+  dept: string;
+  inviteCode: string;
+  what: string;
+  place: string;
+  date: string;
+  timeFrom: string;
+  timeTo: string;
+  revoked: boolean;
+  createdAt: number;
+}
+
+export interface EmployeePage {
+  employee: Employee;
+  assessments: {
+    id: number;
+    date: string;
+    createdAt: number;
+    status: number;
+    workArrangement: number;
+    temperature: number;
+    causes: string[];
+  }[];
+  gate: { date: string; status: number; createdAt: number; clearedBy: string | null; reason: string | null }[];
+  wellness: { answers: number[]; updatedAt: number } | null;
+  covidTests: { id: number; status: number; dateTested: string; createdAt: number }[];
+  quarantines: { id: number; dateStart: string; dateEnd: string; createdAt: number }[];
+  aid: { id: number; type: number; particulars: string; dateReceived: string; createdAt: number }[];
+  invitations: Invitation[];
+}
+
+export interface TimeRecords {
+  months: string[];
+  month: string;
+  records: { date: string; timeIn: string; timeOut: string }[];
+}
+
+export interface SentNotification {
+  seq: number;
+  title: string;
+  body: string;
+  createdAt: number;
+  dept: string | null;
+  employeeId: number | null;
+  employeeName: string | null;
+  sentBy: string | null;
+  addressed: number | null;
+  received: number;
+}
+
+export interface AuditEntry {
+  id: number;
+  at: number;
+  staffId: number | null;
+  actor: string;
+  action: string;
+  target: string;
+  detail: string;
+  address: string;
+}
+
+export interface StaffAccount extends StaffMember {
+  disabled: boolean;
+  createdAt: number;
+}
+
+export const ROLE_NAMES: Record<Role, string> = {
+  admin: 'Administrator',
+  hr: 'HR',
+  clinic: 'Clinic',
+  guard: 'Guard',
+};

@@ -1,0 +1,90 @@
+import { HttpClient } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { MatAutocompleteModule } from '@angular/material/autocomplete';
+import { MatButtonModule } from '@angular/material/button';
+import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { firstValueFrom } from 'rxjs';
+import { errorText } from '../core/http';
+import type { Employee } from '../core/models';
+import { API } from '../core/session';
+
+export interface EmployeeDialogData {
+  /** The employee to edit; none to add one. */
+  employee?: Employee;
+  departments: string[];
+}
+
+export type EmployeeDialogResult = { employee: Employee; password?: string };
+
+@Component({
+  selector: 'app-employee-dialog',
+  imports: [
+    MatAutocompleteModule,
+    MatButtonModule,
+    MatDialogModule,
+    MatFormFieldModule,
+    MatInputModule,
+    ReactiveFormsModule,
+  ],
+  templateUrl: './employee-dialog.component.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EmployeeDialogComponent {
+  private readonly http = inject(HttpClient);
+  private readonly ref = inject<MatDialogRef<EmployeeDialogComponent, EmployeeDialogResult>>(MatDialogRef);
+  protected readonly data = inject<EmployeeDialogData>(MAT_DIALOG_DATA);
+  protected readonly editing = this.data.employee !== undefined;
+  protected readonly form = inject(NonNullableFormBuilder).group({
+    email: [
+      { value: this.data.employee?.email ?? '', disabled: this.editing },
+      [Validators.required, Validators.email],
+    ],
+    fullname: [this.data.employee?.fullname ?? '', Validators.required],
+    dept: [this.data.employee?.dept ?? '', Validators.required],
+    bdate: [this.data.employee?.bdate ?? '', Validators.required],
+  });
+  private readonly deptTyped = toSignal(this.form.controls.dept.valueChanges, {
+    initialValue: this.form.controls.dept.value,
+  });
+  protected readonly deptOptions = computed(() => {
+    const typed = this.deptTyped().toLowerCase();
+    return this.data.departments.filter((d) => d.toLowerCase().includes(typed));
+  });
+  protected readonly busy = signal(false);
+  protected readonly failure = signal('');
+
+  protected async submit(): Promise<void> {
+    if (this.form.invalid) {
+      this.form.markAllAsTouched();
+      return;
+    }
+    this.busy.set(true);
+    this.failure.set('');
+    const { email, fullname, dept, bdate } = this.form.getRawValue();
+    try {
+      const result = this.data.employee
+        ? {
+            employee: await firstValueFrom(
+              this.http.put<Employee>(`${API}/employees/${this.data.employee.id}`, { fullname, dept, bdate }),
+            ),
+          }
+        : await firstValueFrom(
+            this.http.post<{ employee: Employee; password: string }>(`${API}/employees`, {
+              email,
+              fullname,
+              dept,
+              bdate,
+            }),
+          );
+      this.ref.close(result);
+    } catch (err) {
+      this.failure.set(errorText(err));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}

@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, Component, computed, input, model, signal } from '@angular/core';
+import { MatAutocompleteModule, type MatAutocompleteSelectedEvent } from '@angular/material/autocomplete';
+import { MatChipsModule } from '@angular/material/chips';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatIconModule } from '@angular/material/icon';
+import { MatInputModule } from '@angular/material/input';
+import type { Employee } from '../core/models';
+
+const SHOWN = 20;
+
+/** Chooses employees by name, e-mail address or number; one, or several as chips. */
+@Component({
+  selector: 'app-employee-picker',
+  imports: [MatAutocompleteModule, MatChipsModule, MatFormFieldModule, MatIconModule, MatInputModule],
+  template: `
+    <mat-form-field class="picker">
+      <mat-label>{{ label() }}</mat-label>
+      <mat-chip-grid #chips [attr.aria-label]="label()">
+        @for (e of chosen(); track e.id) {
+          <mat-chip-row (removed)="remove(e)">
+            {{ e.fullname }}
+            <button matChipRemove type="button" [attr.aria-label]="'Remove ' + e.fullname">
+              <mat-icon svgIcon="cancel" />
+            </button>
+          </mat-chip-row>
+        }
+        <input
+          #text
+          [matChipInputFor]="chips"
+          [matAutocomplete]="auto"
+          [value]="typed()"
+          (input)="typed.set(text.value)"
+          [placeholder]="multiple() || chosen().length === 0 ? 'Type a name or number' : ''"
+          [disabled]="!multiple() && chosen().length > 0"
+        />
+      </mat-chip-grid>
+      <mat-autocomplete #auto="matAutocomplete" (optionSelected)="pick($event); text.value = ''">
+        @for (e of options(); track e.id) {
+          <mat-option [value]="e">{{ e.fullname }} · {{ e.dept }} · {{ e.id }}</mat-option>
+        }
+      </mat-autocomplete>
+    </mat-form-field>
+  `,
+  styles: '.picker { width: 100%; }',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EmployeePickerComponent {
+  readonly employees = input.required<readonly Employee[]>();
+  readonly label = input('Employees');
+  readonly multiple = input(true);
+  readonly chosen = model<Employee[]>([]);
+  protected readonly typed = signal('');
+
+  protected readonly options = computed(() => {
+    const typed = this.typed().trim().toLowerCase();
+    if (!typed) return [];
+    const taken = new Set(this.chosen().map((e) => e.id));
+    return this.employees()
+      .filter(
+        (e) => !e.disabled && !taken.has(e.id) && `${e.fullname} ${e.email} ${e.id}`.toLowerCase().includes(typed),
+      )
+      .slice(0, SHOWN);
+  });
+
+  protected pick(event: MatAutocompleteSelectedEvent): void {
+    this.chosen.update((list) => [...list, event.option.value as Employee]);
+    this.typed.set('');
+  }
+
+  protected remove(e: Employee): void {
+    this.chosen.update((list) => list.filter((x) => x.id !== e.id));
+  }
+}

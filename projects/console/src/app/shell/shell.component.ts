@@ -1,0 +1,55 @@
+import { BreakpointObserver } from '@angular/cdk/layout';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { MatButtonModule } from '@angular/material/button';
+import { MatIconModule } from '@angular/material/icon';
+import { MatListModule } from '@angular/material/list';
+import { MatSidenavModule } from '@angular/material/sidenav';
+import { MatToolbarModule } from '@angular/material/toolbar';
+import { MatTooltipModule } from '@angular/material/tooltip';
+import { Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
+import { map } from 'rxjs';
+import { SCREENS } from '../core/access';
+import { ROLE_NAMES } from '../core/models';
+import { Session } from '../core/session';
+
+@Component({
+  selector: 'app-shell',
+  imports: [
+    MatButtonModule,
+    MatIconModule,
+    MatListModule,
+    MatSidenavModule,
+    MatToolbarModule,
+    MatTooltipModule,
+    RouterLink,
+    RouterLinkActive,
+    RouterOutlet,
+  ],
+  templateUrl: './shell.component.html',
+  styleUrl: './shell.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ShellComponent {
+  private readonly session = inject(Session);
+  private readonly router = inject(Router);
+
+  protected readonly staff = this.session.staff;
+  protected readonly roleName = computed(() => {
+    const staff = this.staff();
+    return staff ? ROLE_NAMES[staff.role] : '';
+  });
+  protected readonly screens = computed(() => SCREENS.filter((s) => this.session.has(s.roles)));
+  /** A phone or a narrow window: the navigation slides over the page. */
+  protected readonly narrow = toSignal(
+    inject(BreakpointObserver)
+      .observe('(max-width: 899px)')
+      .pipe(map((r) => r.matches)),
+    { initialValue: false },
+  );
+
+  protected async signOut(): Promise<void> {
+    await this.session.signOut().catch(() => undefined);
+    await this.router.navigate(['/signin']);
+  }
+}

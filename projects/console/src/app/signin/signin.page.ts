@@ -1,0 +1,59 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatCardModule } from '@angular/material/card';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatProgressBarModule } from '@angular/material/progress-bar';
+import { Router } from '@angular/router';
+import { errorText } from '../core/http';
+import { Session } from '../core/session';
+
+@Component({
+  selector: 'app-signin',
+  imports: [
+    MatButtonModule,
+    MatCardModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatProgressBarModule,
+    ReactiveFormsModule,
+  ],
+  templateUrl: './signin.page.html',
+  styleUrl: './signin.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SigninPage {
+  private readonly session = inject(Session);
+  private readonly router = inject(Router);
+
+  /** Set when a lapsed or ended session sent the user here. */
+  readonly ended = input<string>();
+
+  protected readonly form = inject(NonNullableFormBuilder).group({
+    email: ['', [Validators.required, Validators.email]],
+    password: ['', Validators.required],
+  });
+  protected readonly busy = signal(false);
+  protected readonly failure = signal('');
+
+  protected async submit(): Promise<void> {
+    if (this.form.invalid || this.busy()) {
+      this.form.markAllAsTouched();
+      return;
+    }
+    this.busy.set(true);
+    this.failure.set('');
+    try {
+      const { email, password } = this.form.getRawValue();
+      const staff = await this.session.signIn(email, password);
+      await this.router.navigate([staff.passwordChanged ? '/' : '/password']);
+    } catch (err) {
+      this.failure.set(errorText(err));
+      // A refused sign-in may have changed the CSRF secret; the next try asks for a new token.
+      this.session.ended();
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}

@@ -1,0 +1,119 @@
+import { HttpClient } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatCardModule } from '@angular/material/card';
+import { MatDialog } from '@angular/material/dialog';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatIconModule } from '@angular/material/icon';
+import { MatInputModule } from '@angular/material/input';
+import { MatSelectModule } from '@angular/material/select';
+import { MatTableModule } from '@angular/material/table';
+import { firstValueFrom } from 'rxjs';
+import { errorText } from '../core/http';
+import { ROLE_NAMES, type Role, type StaffAccount } from '../core/models';
+import { API, Session } from '../core/session';
+import { SecretDialogComponent } from '../shared/secret-dialog.component';
+
+@Component({
+  selector: 'app-staff',
+  imports: [
+    FormsModule,
+    MatButtonModule,
+    MatCardModule,
+    MatFormFieldModule,
+    MatIconModule,
+    MatInputModule,
+    MatSelectModule,
+    MatTableModule,
+  ],
+  templateUrl: './staff.page.html',
+  styleUrl: '../notifications/notifications.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class StaffPage {
+  private readonly http = inject(HttpClient);
+  private readonly dialog = inject(MatDialog);
+  protected readonly self = inject(Session).staff;
+  protected readonly roles = Object.entries(ROLE_NAMES) as [Role, string][];
+  protected readonly roleName = (role: Role): string => ROLE_NAMES[role];
+  protected readonly columns = ['name', 'email', 'role', 'state', 'actions'];
+  protected readonly staff = signal<StaffAccount[]>([]);
+  protected readonly failure = signal('');
+  protected readonly busy = signal(false);
+
+  protected email = '';
+  protected name = '';
+  protected role: Role = 'clinic';
+
+  constructor() {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    try {
+      this.staff.set((await firstValueFrom(this.http.get<{ staff: StaffAccount[] }>(`${API}/staff`))).staff);
+    } catch (err) {
+      this.failure.set(errorText(err));
+    }
+  }
+
+  private secret(title: string, who: string, password: string): void {
+    this.dialog.open(SecretDialogComponent, { data: { title, who, password }, width: '480px' });
+  }
+
+  protected async add(): Promise<void> {
+    if (!this.email.trim() || !this.name.trim()) return;
+    this.busy.set(true);
+    this.failure.set('');
+    try {
+      const answer = await firstValueFrom(
+        this.http.post<{ staff: StaffAccount; password: string }>(`${API}/staff`, {
+          email: this.email.trim(),
+          name: this.name.trim(),
+          role: this.role,
+        }),
+      );
+      this.email = '';
+      this.name = '';
+      this.secret('Staff account added', answer.staff.name, answer.password);
+      await this.load();
+    } catch (err) {
+      this.failure.set(errorText(err));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  private replace(account: StaffAccount): void {
+    this.staff.update((list) => list.map((s) => (s.id === account.id ? account : s)));
+  }
+
+  protected async setRole(s: StaffAccount, role: Role): Promise<void> {
+    try {
+      this.replace(await firstValueFrom(this.http.put<StaffAccount>(`${API}/staff/${s.id}`, { name: s.name, role })));
+    } catch (err) {
+      this.failure.set(errorText(err));
+    }
+  }
+
+  protected async setDisabled(s: StaffAccount, disabled: boolean): Promise<void> {
+    try {
+      this.replace(await firstValueFrom(this.http.post<StaffAccount>(`${API}/staff/${s.id}/status`, { disabled })));
+    } catch (err) {
+      this.failure.set(errorText(err));
+    }
+  }
+
+  protected async resetPassword(s: StaffAccount): Promise<void> {
+    try {
+      const { password } = await firstValueFrom(
+        this.http.post<{ password: string }>(`${API}/staff/${s.id}/password`, null),
+      );
+      this.replace({ ...s, passwordChanged: false });
+      this.secret('Password reset', s.name, password);
+    } catch (err) {
+      this.failure.set(errorText(err));
+    }
+  }
+}

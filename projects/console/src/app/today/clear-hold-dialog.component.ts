@@ -1,0 +1,72 @@
+import { HttpClient } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { firstValueFrom } from 'rxjs';
+import { errorText } from '../core/http';
+import type { TodayRow } from '../core/models';
+import { API } from '../core/session';
+
+/** The clinic's clearing of a hold: a reason is required, and it goes into the audit log. */
+@Component({
+  selector: 'app-clear-hold-dialog',
+  imports: [FormsModule, MatButtonModule, MatDialogModule, MatFormFieldModule, MatInputModule],
+  template: `
+    <h2 mat-dialog-title>Clear the hold of {{ row.name }}</h2>
+    <form (ngSubmit)="submit()">
+      <mat-dialog-content>
+        <p>
+          On hold today for: <strong>{{ row.causes.join(', ') || 'an earlier assessment' }}</strong>. Clearing it lets
+          {{ row.name }} pass the gate today.
+        </p>
+        <mat-form-field class="reason">
+          <mat-label>Reason</mat-label>
+          <textarea
+            matInput
+            name="reason"
+            required
+            minlength="3"
+            maxlength="1000"
+            rows="3"
+            [(ngModel)]="reason"
+          ></textarea>
+          <mat-hint>Kept in the audit log with your name.</mat-hint>
+        </mat-form-field>
+        @if (failure()) {
+          <p class="error-text" role="alert">{{ failure() }}</p>
+        }
+      </mat-dialog-content>
+      <mat-dialog-actions align="end">
+        <button mat-button type="button" mat-dialog-close>Cancel</button>
+        <button mat-flat-button type="submit" [disabled]="busy() || reason.trim().length < 3">Clear hold</button>
+      </mat-dialog-actions>
+    </form>
+  `,
+  styles: '.reason { width: 100%; }',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ClearHoldDialogComponent {
+  private readonly http = inject(HttpClient);
+  private readonly ref = inject<MatDialogRef<ClearHoldDialogComponent, TodayRow>>(MatDialogRef);
+  protected readonly row = inject<TodayRow>(MAT_DIALOG_DATA);
+  protected reason = '';
+  protected readonly busy = signal(false);
+  protected readonly failure = signal('');
+
+  protected async submit(): Promise<void> {
+    this.busy.set(true);
+    try {
+      const cleared = await firstValueFrom(
+        this.http.post<TodayRow>(`${API}/today/${this.row.id}/clear`, { reason: this.reason.trim() }),
+      );
+      this.ref.close(cleared);
+    } catch (err) {
+      this.failure.set(errorText(err));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}

@@ -1,0 +1,160 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { DatePipe } from '@angular/common';
+import { HttpClient } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatIconModule } from '@angular/material/icon';
+import { MatInputModule } from '@angular/material/input';
+import { MatProgressBarModule } from '@angular/material/progress-bar';
+import { MatSelectModule } from '@angular/material/select';
+import { MatSortModule, type Sort } from '@angular/material/sort';
+import { MatTooltipModule } from '@angular/material/tooltip';
+import { RouterLink } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
+import { CLINIC } from '../core/access';
+import { downloadCsv, toCsv } from '../core/csv';
+import { errorText } from '../core/http';
+import type { TodayRow } from '../core/models';
+import { API, Session } from '../core/session';
+import { ClearHoldDialogComponent } from './clear-hold-dialog.component';
+import { STATUS_ICON, STATUS_TEXT } from './status';
+import {
+  CSV_HEADER,
+  clockTime,
+  counts,
+  csvRow,
+  flagsOf,
+  shownRows,
+  whyText,
+  type StatusFilter,
+  type TodaySort,
+} from './today-view';
+
+type Live = 'connecting' | 'live' | 'reconnecting';
+
+@Component({
+  selector: 'app-today',
+  imports: [
+    DatePipe,
+    FormsModule,
+    MatButtonModule,
+    MatFormFieldModule,
+    MatIconModule,
+    MatInputModule,
+    MatProgressBarModule,
+    MatSelectModule,
+    MatSortModule,
+    MatTooltipModule,
+    RouterLink,
+    ScrollingModule,
+  ],
+  templateUrl: './today.page.html',
+  styleUrl: './today.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TodayPage {
+  private readonly http = inject(HttpClient);
+  private readonly dialog = inject(MatDialog);
+  private readonly session = inject(Session);
+
+  protected readonly statusText = STATUS_TEXT;
+  protected readonly statusIcon = STATUS_ICON;
+  protected readonly clockTime = clockTime;
+  protected readonly flagsOf = flagsOf;
+  protected readonly whyText = whyText;
+  protected readonly mayClear = this.session.has(CLINIC);
+
+  protected readonly date = signal('');
+  protected readonly rows = signal<readonly TodayRow[]>([]);
+  protected readonly loading = signal(true);
+  protected readonly failure = signal('');
+  protected readonly live = signal<Live>('connecting');
+
+  protected readonly query = signal('');
+  protected readonly dept = signal('');
+  protected readonly status = signal<StatusFilter>('all');
+  protected readonly sort = signal<TodaySort>({ active: 'name', direction: 'asc' });
+
+  protected readonly counts = computed(() => counts(this.rows()));
+  protected readonly departments = computed(() => [...new Set(this.rows().map((r) => r.dept))].sort());
+  protected readonly shown = computed(() =>
+    shownRows(this.rows(), { query: this.query(), dept: this.dept(), status: this.status() }, this.sort()),
+  );
+
+  constructor() {
+    void this.load();
+    this.follow(inject(DestroyRef));
+  }
+
+  private async load(): Promise<void> {
+    this.loading.set(true);
+    try {
+      const answer = await firstValueFrom(this.http.get<{ date: string; rows: TodayRow[] }>(`${API}/today`));
+      this.date.set(answer.date);
+      this.rows.set(answer.rows);
+      this.failure.set('');
+    } catch (err) {
+      this.failure.set(errorText(err));
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  /** Live updates: each changed row replaces its old self; a new day loads the list anew. */
+  private follow(destroyRef: DestroyRef): void {
+    const events = new EventSource(`${API}/today/events`);
+    destroyRef.onDestroy(() => events.close());
+    events.addEventListener('ready', () => {
+      // After a reconnection the list may have missed changes: read it again.
+      if (this.live() === 'reconnecting') void this.load();
+      this.live.set('live');
+    });
+    events.addEventListener('row', (e) => this.put(JSON.parse((e as MessageEvent<string>).data) as TodayRow));
+    events.addEventListener('gone', (e) => {
+      const { id } = JSON.parse((e as MessageEvent<string>).data) as { id: number };
+      this.rows.update((rows) => rows.filter((r) => r.id !== id));
+    });
+    events.addEventListener('day', () => void this.load());
+    events.onerror = () => {
+      this.live.set('reconnecting');
+      // A stream refused for an ended session does not come back by itself.
+      if (events.readyState === EventSource.CLOSED) void this.session.load(true).catch(() => undefined);
+    };
+  }
+
+  private put(row: TodayRow): void {
+    this.rows.update((rows) => {
+      const at = rows.findIndex((r) => r.id === row.id);
+      if (at === -1) return [...rows, row].sort((a, b) => a.name.localeCompare(b.name));
+      const next = rows.slice();
+      next[at] = row;
+      return next;
+    });
+  }
+
+  protected onSort(sort: Sort): void {
+    this.sort.set({ active: sort.active as TodaySort['active'], direction: sort.direction });
+  }
+
+  protected showStatus(status: StatusFilter): void {
+    this.status.set(this.status() === status ? 'all' : status);
+  }
+
+  protected byId(_: number, row: TodayRow): number {
+    return row.id;
+  }
+
+  protected exportCsv(): void {
+    downloadCsv(`today-${this.date()}.csv`, toCsv(CSV_HEADER, this.shown().map(csvRow)));
+  }
+
+  protected async clear(row: TodayRow): Promise<void> {
+    const cleared = await firstValueFrom(
+      this.dialog.open(ClearHoldDialogComponent, { data: row, width: '480px' }).afterClosed(),
+    );
+    if (cleared) this.put(cleared);
+  }
+}
