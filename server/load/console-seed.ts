@@ -3,9 +3,9 @@
 // per role. Deterministic, so figures taken on it compare from run to run.
 //
 //   HC_DATA_DIR=<folder> npx tsx server/load/console-seed.ts [--employees 10000]
-import { openStore } from '../src/db.js';
+import { openStore } from '../src/store/index.js';
 import { hashPassword } from '../src/auth.js';
-import { localDateText } from '../src/dates.js';
+import { Clock, SERVER_TIME_ZONE } from '../src/clock.js';
 import { HOLD, ALLOWED } from '../src/repositories/health.js';
 import { ROLES } from '../src/repositories/staff.js';
 
@@ -46,8 +46,8 @@ function random(): number {
 const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
 const pad = (n: number) => String(n).padStart(2, '0');
 
-const store = openStore(dataDir);
-const today = localDateText(Date.now());
+const store = await openStore({ dataDir });
+const today = new Clock(process.env['HC_TIME_ZONE'] || SERVER_TIME_ZONE).collegeToday();
 const morning = new Date();
 morning.setHours(6, 30, 0, 0);
 const unusable = 'seeded:no-sign-in';
@@ -100,7 +100,7 @@ for (let i = 0; i < EMPLOYEES; i++) {
     await store.timeRecords.timeIn(id, today, `${pad(t.getHours())}:${pad(t.getMinutes())}`);
   }
 }
-store.close();
+await store.close();
 console.log(
   `Seeded ${EMPLOYEES} employees for ${today}; staff ${ROLES.map((r) => `${r}@rudodudodi.edu.ph`).join(', ')}`,
 );

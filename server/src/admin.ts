@@ -2,13 +2,15 @@
 // Works on the store directly (the SQLite file of HC_DATA_DIR, which lets it run beside the
 // server, or the PostgreSQL database of HC_DATABASE_URL), except `notify`, which goes through
 // the running server so that its streams deliver it.
-import { randomBytes } from 'node:crypto';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 import { openStore, type Store } from './store/index.js';
 import { generatePassword, hashPassword } from './auth.js';
 import { isDateText, isTimeText } from './dates.js';
 import { Clock } from './clock.js';
 import type { Employee } from './repositories/employees.js';
+import { newInvitationCode } from './invitation-code.js';
+import { ROLES, type Role } from './repositories/staff.js';
+import { addStaff } from './console/routes/staff.js';
 
 const USAGE = `Usage: npm run admin -- <command> [arguments]
 
@@ -19,6 +21,9 @@ Commands:
       Gives the employee a new initial password (printed) and ends every sign-in.
   add-invitation <email or ID> <what> <where> <date YYYY-MM-DD> <from HH:MM> <to HH:MM>
       Adds an invitation; prints its code.
+  add-staff <email> <name> <role>
+      Adds a console staff account (role: admin, hr, clinic or guard) and prints the
+      generated initial password, to be changed at first sign-in.
   notify <title> <body> [email or ID]
       Sends a push notification to everyone, or to one employee, through the
       running server (HC_ADMIN_URL, default http://localhost:<HC_PORT>).
@@ -74,7 +79,7 @@ async function addInvitation(store: Store, args: string[]): Promise<void> {
   if (!isTimeText(from) || !isTimeText(to)) throw new UsageError('the times must be HH:MM');
   if (to < from) throw new UsageError('the invitation ends before it begins');
   const employee = await findEmployee(store, who);
-  const inviteCode = `INV-${randomBytes(5).toString('hex').toUpperCase()}`;
+  const inviteCode = newInvitationCode();
   await store.invitations.add({
     employeeId: employee.id,
     inviteCode,
@@ -85,6 +90,19 @@ async function addInvitation(store: Store, args: string[]): Promise<void> {
     timeTo: to,
   });
   console.log(`Invitation ${inviteCode} added for ${employee.fullname}: ${what} at ${where}, ${date} ${from}-${to}`);
+}
+
+async function addStaffAccount(store: Store, args: string[]): Promise<void> {
+  need(args, 3);
+  const [email, name, role] = args as [string, string, string];
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email.trim())) throw new UsageError(`"${email}" is not an e-mail address`);
+  if (!(ROLES as readonly string[]).includes(role)) throw new UsageError(`the role must be one of ${ROLES.join(', ')}`);
+  const { staff, password } = await addStaff(
+    { store, now: Date.now },
+    { email: email.trim(), name, role: role as Role },
+  );
+  console.log(`Added staff ${staff.id}: ${staff.name} <${staff.email}> as ${staff.role}`);
+  console.log(`Initial password: ${password} (to be changed at first sign-in)`);
 }
 
 async function gateToday(store: Store, args: string[], settings: Settings): Promise<void> {
@@ -154,6 +172,7 @@ async function run(argv: string[]): Promise<number> {
     'reset-password': resetPassword,
     'add-invitation': addInvitation,
     'gate-today': gateToday,
+    'add-staff': addStaffAccount,
   };
   try {
     if (command === 'notify') {

@@ -19,6 +19,9 @@ import pushRoutes from './routes/push.js';
 import adminNotify from './routes/admin-notify.js';
 import hosting from './routes/hosting.js';
 import probes from './routes/probes.js';
+import cookie from '@fastify/cookie';
+import { consolePlugin } from './console/plugin.js';
+import { TodayFeed } from './console/today-feed.js';
 
 export interface BuildOptions {
   settings: Settings;
@@ -61,7 +64,15 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
     // On close, requests in flight are finished; idle keep-alive connections are closed.
     forceCloseConnections: 'idle',
   });
-  app.decorate('services', { store, settings, limits, push: hub, pictures, clock });
+  app.decorate('services', {
+    store,
+    settings,
+    limits,
+    push: hub,
+    pictures,
+    clock,
+    today: new TodayFeed(store.events),
+  });
   app.addHook('onClose', () => store.close());
 
   await app.register(nosniff);
@@ -80,8 +91,11 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
   });
   await app.register(adminNotify, { adminKey: settings.adminKey, perAddress: 10, windowMs: 15 * 60_000 });
   await app.register(probes);
+  // Cookies are read app-wide: the console's session and CSRF cookies, and others' later.
+  await app.register(cookie);
+  await app.register(consolePlugin, { prefix: '/console', consoleDir: settings.consoleDir });
   // Last: what no other area claims may be a route of the app.
-  await app.register(hosting, { appDir: settings.appDir, apiPrefixes: [API, '/push/', '/admin/'] });
+  await app.register(hosting, { appDir: settings.appDir, apiPrefixes: [API, '/push/', '/admin/', '/console/'] });
 
   return { app, store, hub, demo };
 }

@@ -4,6 +4,9 @@
 import type { ServerResponse } from 'node:http';
 import type { Store } from './store/index.js';
 import type { Notification } from './repositories/notifications.js';
+
+export type NotificationTarget =
+  { kind: 'everyone' } | { kind: 'dept'; dept: string } | { kind: 'employee'; employeeId: number };
 import type { Installation, Subscription } from './repositories/push-installations.js';
 
 export const INSTALLATION_ID = /^[A-Za-z0-9-]{8,64}$/;
@@ -35,6 +38,8 @@ export interface Sent {
   seq: number;
   /** Open streams reached now. */
   delivered: number;
+  /** Installations bound to a valid sign-in that it was sent to. */
+  addressed: number;
   installation: string | null;
 }
 
@@ -93,19 +98,32 @@ export class PushHub {
     for (const set of this.streams.values()) for (const s of set) s.res.write(': ping\n\n');
   }
 
-  /** Sends to everyone, or to one employee: to each of their installations bound to a valid sign-in. */
-  async send(title: string, body: string, employeeId?: number): Promise<Sent> {
+  /**
+   * Sends to everyone, to one department or to one employee: to each of their installations
+   * bound to a valid sign-in, which are counted as those it is addressed to.
+   */
+  async send(
+    title: string,
+    body: string,
+    target: NotificationTarget = { kind: 'everyone' },
+    sentBy: number | null = null,
+  ): Promise<Sent> {
+    const employeeId = target.kind === 'employee' ? target.employeeId : undefined;
     let installation: string | null = null;
     if (employeeId !== undefined) installation = (await this.store.employees.byId(employeeId))?.deviceid ?? null;
     const now = this.now();
+    const reachable =
+      target.kind === 'dept'
+        ? await this.store.installations.reachableInDept(target.dept, now)
+        : await this.store.installations.reachable(employeeId, now);
     const seq = await this.store.notifications.add(
       title,
       body,
       employeeId === undefined ? undefined : { employeeId, installation },
       now,
+      { dept: target.kind === 'dept' ? target.dept : undefined, addressed: reachable.length, sentBy },
     );
     const n = { seq, title, body };
-    const reachable = await this.store.installations.reachable(employeeId, now);
     let delivered = 0;
     for (const id of reachable) {
       for (const stream of this.streams.get(id) ?? []) {
@@ -121,7 +139,7 @@ export class PushHub {
         if (mine.length > 0) sender.send(n, mine);
       }
     }
-    return { seq, delivered, installation };
+    return { seq, delivered, addressed: reachable.length, installation };
   }
 
   /** Keeps notifications for the retention time; older ones and their receipts go. */

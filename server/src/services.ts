@@ -7,6 +7,7 @@ import type { Settings } from './settings.js';
 import type { PushHub } from './push.js';
 import type { PictureStore } from './pictures.js';
 import type { Clock } from './clock.js';
+import type { TodayFeed } from './console/today-feed.js';
 
 export interface Limits {
   /** Failed sign-ins per e-mail address within the window. */
@@ -17,6 +18,10 @@ export interface Limits {
   tokenTtlMs: number;
   /** Push installations that no sign-in has bound yet, per client address within a day. */
   unboundInstallationsPerAddress: number;
+  /** A console session ends after this long without a request… */
+  staffIdleMs: number;
+  /** …and this long after sign-in at most. */
+  staffMaxMs: number;
 }
 
 const DAY = 86_400_000;
@@ -27,6 +32,8 @@ export const DEFAULT_LIMITS: Limits = {
   loginWindowMs: 15 * 60_000,
   tokenTtlMs: 30 * DAY,
   unboundInstallationsPerAddress: 50,
+  staffIdleMs: 30 * 60_000,
+  staffMaxMs: 12 * 3_600_000,
 };
 
 export interface Services {
@@ -37,6 +44,8 @@ export interface Services {
   pictures: PictureStore;
   /** The clock of record: the moment now, and the college's day, time of day and month. */
   clock: Clock;
+  /** Tells the console's open Today screens whose row changed. */
+  today: TodayFeed;
 }
 
 declare module 'fastify' {

@@ -20,6 +20,7 @@ export interface Settings {
   /** Profile pictures; a folder that several servers share when they share a database. */
   uploadsDir: string;
   appDir: string;
+  consoleDir: string;
   adminKey: string;
   sealPassphrase: string;
   /** Web Push's VAPID key pair (base64url) and the contact it names to push services. */
@@ -138,6 +139,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: env['HC_APP_DIR']
       ? path.resolve(env['HC_APP_DIR'])
       : path.join(REPO_ROOT, 'dist', 'health-check', 'browser'),
+    consoleDir: env['HC_CONSOLE_DIR']
+      ? path.resolve(env['HC_CONSOLE_DIR'])
+      : path.join(REPO_ROOT, 'dist', 'console', 'browser'),
     adminKey: loaded.secrets.adminKey,
     sealPassphrase: loaded.secrets.sealPassphrase,
     vapid: {

@@ -70,7 +70,7 @@ describe('one whole session of the demo employee', () => {
     expect(again.payload).toMatchObject({ ispwordtochange: 1, bdate: '1991-02-03' });
   });
 
-  it('judges an assessment OK, then a later one of the same day HOLD, which replaces it', async () => {
+  it('judges an assessment OK, then a later one of the same day HOLD, which holds the day from then on', async () => {
     const ok = await call(srv, ['health'], { ans: assessment(s.id), p: 'assessment' }, me());
     expect(ok.status).toBe(200);
     expect(ok.form).toBe('sealed');
@@ -83,7 +83,11 @@ describe('one whole session of the demo employee', () => {
     expect(hold.answer.status.message).toMatch(/^Hold Entry/);
     expect(hold.answer.status.message).toMatch(/stay at home/);
     gate = await call(srv, ['getdata', s.id, 'gate', 'timestamp'], '', me());
-    expect(gate.answer.payload).toEqual([expect.objectContaining({ timestamp_fld: today(), status_fld: 1 })]);
+    // Newest first: the day's entries are its history, the hold on top.
+    expect(gate.answer.payload).toEqual([
+      expect.objectContaining({ timestamp_fld: today(), status_fld: 1 }),
+      expect.objectContaining({ timestamp_fld: today(), status_fld: 0 }),
+    ]);
   });
 
   it('keeps one wellness declaration, read back as "0"/"1" texts', async () => {
@@ -275,11 +279,13 @@ describe('one whole session of the demo employee', () => {
 });
 
 describe('judging an assessment', () => {
-  let s: Session;
-  beforeAll(async () => {
-    await addEmployee(srv, 'judge@rudodudodi.edu.ph', 'password-of-judge');
-    s = await signIn(srv, 'judge@rudodudodi.edu.ph', 'password-of-judge');
-  });
+  // Each case is the first assessment of its own employee's day: a day's hold stands once set.
+  let judged = 0;
+  async function judge(): Promise<Session> {
+    const email = `judge-${++judged}@rudodudodi.edu.ph`;
+    await addEmployee(srv, email, 'password-of-judge');
+    return signIn(srv, email, 'password-of-judge');
+  }
 
   it.each([
     { what: 'no symptom, 37.5 °C', over: { q14_fld: 37.5 }, status: 0 },
@@ -294,6 +300,7 @@ describe('judging an assessment', () => {
       status: 1,
     },
   ])('$what gives gate status $status', async (c) => {
+    const s = await judge();
     const r = await call(srv, ['health'], { ans: assessment(s.id, c.over), p: 'assessment' }, { auth: s });
     expect(r.status).toBe(200);
     expect(r.answer.payload.status_fld).toBe(c.status);

@@ -61,6 +61,7 @@ export const timein: Action = {
     if (!(await ctx.store.timeRecords.timeIn(ctx.caller.employee.id, date, time, claim))) {
       throw new Refusal(409, `You have already timed in on ${spokenDate(date)}.`);
     }
+    ctx.today.changed(ctx.caller.employee.id);
     return { payload: await monthList(ctx, date.slice(0, 7)), message: `Timed in at ${time}.` };
   },
 };
@@ -75,6 +76,7 @@ export const timeout: Action = {
     if (result === 'no-time-in') throw new Refusal(404, `There is no time-in on ${spokenDate(date)} to time out from.`);
     if (result === 'already') throw new Refusal(409, `You have already timed out on ${spokenDate(date)}.`);
     if (result === 'before-time-in') throw new Refusal(409, `A time-out cannot come before its time-in.`);
+    ctx.today.changed(ctx.caller.employee.id);
     return { payload: await monthList(ctx, date.slice(0, 7)), message: `Timed out at ${time}.` };
   },
 };

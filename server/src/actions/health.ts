@@ -3,7 +3,14 @@ import { Refusal, type Form } from '../protocol.js';
 import { requireSelf } from '../auth.js';
 import { bad, code, dateText, ownRecord, record, text, yesNo, type Fields } from '../fields.js';
 import { addDays, latestToday, spokenDate } from '../dates.js';
-import type { CovidTest, GateEntry, GovSupport, Quarantine } from '../repositories/health.js';
+import {
+  ALLOWED,
+  HOLD,
+  type CovidTest,
+  type GateEntry,
+  type GovSupport,
+  type Quarantine,
+} from '../repositories/health.js';
 
 const YES_NO_QUESTIONS: [string, string][] = [
   ['q2_fld', 'Sore Throat'],
@@ -23,8 +30,13 @@ const YES_NO_QUESTIONS: [string, string][] = [
 /** Above this body temperature (°C) entry is held. */
 const FEVER_ABOVE = 37.5;
 
-export const HOLD = 1;
-export const ALLOWED = 0;
+/** Why a stored assessment holds entry: the questions answered yes, and a fever. None: it does not. */
+export function holdCauses(answers: Record<string, unknown>): string[] {
+  const causes = YES_NO_QUESTIONS.filter(([name]) => answers[name] === true).map(([, label]) => label);
+  const t = answers['q14_fld'];
+  if (typeof t === 'number' && t > FEVER_ABOVE) causes.push(`temperature ${t.toFixed(1)} °C`);
+  return causes;
+}
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
@@ -130,11 +142,7 @@ function notInFuture(ctx: SignedInContext, date: string, label: string): void {
 async function assessment(ctx: SignedInContext, ans: Fields) {
   const workArrangement = code(ans, 'q1_fld', [1, 2, 3, 4], 'work arrangement');
   const answers: Record<string, unknown> = { q1_fld: workArrangement };
-  let symptomatic = false;
-  for (const [name, label] of YES_NO_QUESTIONS) {
-    answers[name] = yesNo(ans, name, label);
-    symptomatic ||= answers[name] === true;
-  }
+  for (const [name, label] of YES_NO_QUESTIONS) answers[name] = yesNo(ans, name, label);
   const t = ans['q14_fld'];
   if (typeof t !== 'number' || !Number.isFinite(t) || t < 35 || t > 42) {
     throw bad('Please enter your temperature in degrees Celsius, from 35 to 42.');
@@ -148,13 +156,18 @@ async function assessment(ctx: SignedInContext, ans: Fields) {
   answers['q14_fld'] = t;
   answers['q15_fld'] = true;
 
-  const status = symptomatic || t > FEVER_ABOVE ? HOLD : ALLOWED;
-  await ctx.store.health.recordAssessment(ctx.caller.employee.id, date, answers, status, now);
-  const message =
-    status === HOLD
-      ? `Hold Entry: from your answers you may not enter the campus on ${spokenDate(date)}. Please stay at home, ` +
+  const judged = holdCauses(answers).length > 0 ? HOLD : ALLOWED;
+  const employeeId = ctx.caller.employee.id;
+  const { status, held } = await ctx.store.health.recordAssessment(employeeId, date, answers, judged, now);
+  ctx.today.changed(employeeId);
+  const day = spokenDate(date);
+  const message = held
+    ? `Hold Entry: your entry on ${day} is on hold from an earlier assessment of that day. This assessment ` +
+      'was recorded, but the hold stands until the college clinic clears it. Please call the clinic.'
+    : status === HOLD
+      ? `Hold Entry: from your answers you may not enter the campus on ${day}. Please stay at home, ` +
         'watch your health, and call the college health office for advice before you come in.'
-      : `OK: you may enter the campus on ${spokenDate(date)}. Thank you, and stay safe.`;
+      : `OK: you may enter the campus on ${day}. Thank you, and stay safe.`;
   return { payload: { date_fld: date, status_fld: status }, message };
 }
 

@@ -8,7 +8,7 @@ import { INSTALLATION_ID } from '../push.js';
 
 const WRONG_CREDENTIALS = 'The e-mail address or password is not correct.';
 
-function tooMany(retryAfterMs: number): Refusal {
+export function tooMany(retryAfterMs: number): Refusal {
   const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
   return new Refusal(
     429,
@@ -48,6 +48,7 @@ export const login: Action = {
       ? await verifyPassword(password, employee.passwordHash)
       : (await burnPasswordCheck(password), false);
     if (!employee || !ok) throw new Refusal(401, WRONG_CREDENTIALS);
+    if (employee.disabled) throw new Refusal(403, 'This account is disabled. Please ask the HR office.');
 
     await store.throttle.forgive(attempt.ids, [emailKey(email)]);
     const token = newToken();

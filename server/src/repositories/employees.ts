@@ -10,6 +10,7 @@ export interface Employee {
   passwordChanged: boolean;
   img: string;
   deviceid: string | null;
+  disabled: boolean;
 }
 
 interface Row {
@@ -22,6 +23,7 @@ interface Row {
   password_changed: number;
   img: string;
   deviceid: string | null;
+  disabled_at: number | null;
 }
 
 const FIRST_ID = 100001;
@@ -38,6 +40,7 @@ function toEmployee(row: Row | undefined): Employee | undefined {
     passwordChanged: row.password_changed === 1,
     img: row.img,
     deviceid: row.deviceid,
+    disabled: row.disabled_at !== null,
   };
 }
 
@@ -78,11 +81,12 @@ export class EmployeeRepository extends Repository {
     return toEmployee(await this.db.get<Row>('SELECT * FROM employees WHERE id = ?', [id]));
   }
 
-  /** The employee a live sign-in token (its hash) belongs to. */
+  /** The employee a live sign-in token (its hash) belongs to; none for a disabled employee. */
   async byToken(tokenHash: string, now = Date.now()): Promise<Employee | undefined> {
     return toEmployee(
       await this.db.get<Row>(
-        'SELECT e.* FROM tokens t JOIN employees e ON e.id = t.employee_id WHERE t.hash = ? AND t.expires_at > ?',
+        `SELECT e.* FROM tokens t JOIN employees e ON e.id = t.employee_id
+           WHERE t.hash = ? AND t.expires_at > ? AND e.disabled_at IS NULL`,
         [tokenHash, now],
       ),
     );
@@ -123,5 +127,33 @@ export class EmployeeRepository extends Repository {
 
   async setImage(id: number, img: string): Promise<void> {
     await this.db.run('UPDATE employees SET img = ? WHERE id = ?', [img, id]);
+  }
+
+  /** Every employee, by name. */
+  async list(): Promise<Employee[]> {
+    return (await this.db.all<Row>('SELECT * FROM employees ORDER BY fullname, id')).map((r) => toEmployee(r)!);
+  }
+
+  async departments(): Promise<string[]> {
+    return (await this.db.all<{ dept: string }>('SELECT DISTINCT dept FROM employees ORDER BY dept')).map(
+      (r) => r.dept,
+    );
+  }
+
+  async update(id: number, fields: { fullname: string; dept: string; bdate: string }): Promise<void> {
+    await this.db.run('UPDATE employees SET fullname = ?, dept = ?, bdate = ? WHERE id = ?', [
+      fields.fullname,
+      fields.dept,
+      fields.bdate,
+      id,
+    ]);
+  }
+
+  /** Disabling ends every sign-in at once; the login refuses the employee until enabled again. */
+  async setDisabled(id: number, disabled: boolean, now = Date.now()): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await tx.run('UPDATE employees SET disabled_at = ? WHERE id = ?', [disabled ? now : null, id]);
+      if (disabled) await tx.run('DELETE FROM tokens WHERE employee_id = ?', [id]);
+    });
   }
 }

@@ -10,22 +10,55 @@ export interface Invitation {
   timeTo: string;
 }
 
+export interface ListedInvitation extends Invitation {
+  id: number;
+  fullname: string;
+  dept: string;
+  revoked: boolean;
+  createdAt: number;
+}
+
 export class InvitationRepository extends Repository {
-  async add(inv: Invitation, now = Date.now()): Promise<void> {
-    await this.db.run(
-      `INSERT INTO invitations (employee_id, invite_code, what, place, date, time_from, time_to, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      [inv.employeeId, inv.inviteCode, inv.what, inv.place, inv.date, inv.timeFrom, inv.timeTo, now],
+  async add(inv: Invitation, now = Date.now(), createdBy: number | null = null): Promise<number> {
+    const row = await this.db.get<{ id: number }>(
+      `INSERT INTO invitations (employee_id, invite_code, what, place, date, time_from, time_to, created_at, created_by)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [inv.employeeId, inv.inviteCode, inv.what, inv.place, inv.date, inv.timeFrom, inv.timeTo, now, createdBy],
     );
+    return row!.id;
   }
 
-  /** Newest day first. */
+  /** The employee's invitations that stand, newest day first. */
   async forEmployee(employeeId: number): Promise<Invitation[]> {
     return this.db.all<Invitation>(
       `SELECT employee_id AS "employeeId", invite_code AS "inviteCode", what, place, date,
                 time_from AS "timeFrom", time_to AS "timeTo"
-         FROM invitations WHERE employee_id = ? ORDER BY date DESC, time_from DESC, id DESC`,
+         FROM invitations WHERE employee_id = ? AND revoked_at IS NULL
+         ORDER BY date DESC, time_from DESC, id DESC`,
       [employeeId],
     );
+  }
+
+  /** Invitations from that day on (revoked ones too), or one employee's; newest day first. */
+  async list(filter: { from?: string; employeeId?: number }): Promise<ListedInvitation[]> {
+    const rows = await this.db.all<Omit<ListedInvitation, 'revoked'> & { revokedAt: number | null }>(
+      `SELECT i.id, i.employee_id AS "employeeId", i.invite_code AS "inviteCode", i.what, i.place, i.date,
+              i.time_from AS "timeFrom", i.time_to AS "timeTo", i.revoked_at AS "revokedAt",
+              i.created_at AS "createdAt", e.fullname, e.dept
+         FROM invitations i JOIN employees e ON e.id = i.employee_id
+         WHERE i.date >= ? ${filter.employeeId === undefined ? '' : 'AND i.employee_id = ?'}
+         ORDER BY i.date DESC, i.time_from DESC, i.id DESC LIMIT 5000`,
+      [filter.from ?? '0000-00-00', ...(filter.employeeId === undefined ? [] : [filter.employeeId])],
+    );
+    return rows.map(({ revokedAt, ...r }) => ({ ...r, revoked: revokedAt !== null }));
+  }
+
+  /** False when there is no such invitation or it was revoked already. */
+  async revoke(id: number, now = Date.now()): Promise<boolean> {
+    const { changes } = await this.db.run('UPDATE invitations SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', [
+      now,
+      id,
+    ]);
+    return changes === 1;
   }
 }

@@ -6,19 +6,62 @@ export interface Notification {
   body: string;
 }
 
+export interface SentNotification extends Notification {
+  createdAt: number;
+  dept: string | null;
+  employeeId: number | null;
+  employeeName: string | null;
+  sentBy: string | null;
+  /** Installations it was addressed to when sent; null for those sent before this was counted. */
+  addressed: number | null;
+  received: number;
+}
+
+/** Sent to everyone, to the employee (the first ?), or to the employee's department (the second ?). */
+const ADDRESSED_TO_EMPLOYEE = `(employee_id = ? OR (employee_id IS NULL
+  AND (dept IS NULL OR dept = (SELECT e.dept FROM employees e WHERE e.id = ?))))`;
+
 export class NotificationRepository extends Repository {
-  /** A notification to everyone (no employee) or to one employee's installation at this moment. */
+  /**
+   * A notification to everyone (no employee), to one employee's installation at this moment, or
+   * to one department (`meta.dept`); `meta` also keeps who sent it and to how many installations.
+   */
   async add(
     title: string,
     body: string,
     target?: { employeeId: number; installation: string | null },
     now = Date.now(),
+    meta: { dept?: string; addressed?: number; sentBy?: number | null } = {},
   ): Promise<number> {
     const row = await this.db.get<{ seq: number }>(
-      'INSERT INTO notifications (title, body, employee_id, installation, created_at) VALUES (?, ?, ?, ?, ?) RETURNING seq',
-      [title, body, target?.employeeId ?? null, target?.installation ?? null, now],
+      `INSERT INTO notifications (title, body, employee_id, installation, dept, addressed, sent_by, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING seq`,
+      [
+        title,
+        body,
+        target?.employeeId ?? null,
+        target?.installation ?? null,
+        meta.dept ?? null,
+        meta.addressed ?? null,
+        meta.sentBy ?? null,
+        now,
+      ],
     );
     return Number(row!.seq);
+  }
+
+  /** Sent notifications, newest first, with how many installations reported them received. */
+  async history(limit: number): Promise<SentNotification[]> {
+    return this.db.all<SentNotification>(
+      `SELECT n.seq, n.title, n.body, n.created_at AS "createdAt", n.dept, n.employee_id AS "employeeId",
+              e.fullname AS "employeeName", s.name AS "sentBy", n.addressed,
+              (SELECT COUNT(*) FROM push_receipts r WHERE r.seq = n.seq) AS received
+         FROM notifications n
+         LEFT JOIN employees e ON e.id = n.employee_id
+         LEFT JOIN staff s ON s.id = n.sent_by
+         ORDER BY n.seq DESC LIMIT ?`,
+      [limit],
+    );
   }
 
   /** The number of the newest notification: where a first connection starts. */
@@ -34,9 +77,9 @@ export class NotificationRepository extends Repository {
   async missed(employeeId: number, afterSeq: number, since: number, limit: number): Promise<Notification[]> {
     const rows = await this.db.all<Notification>(
       `SELECT seq, title, body FROM notifications
-         WHERE seq > ? AND created_at >= ? AND (employee_id IS NULL OR employee_id = ?)
+         WHERE seq > ? AND created_at >= ? AND ${ADDRESSED_TO_EMPLOYEE}
          ORDER BY seq LIMIT ?`,
-      [afterSeq, since, employeeId, limit],
+      [afterSeq, since, employeeId, employeeId, limit],
     );
     return rows.map((r) => ({ ...r, seq: Number(r.seq) }));
   }
@@ -44,10 +87,11 @@ export class NotificationRepository extends Repository {
   /** False when the notification is unknown or was not sent to everyone or to this employee. */
   async markReceived(installation: string, employeeId: number, seq: number, now = Date.now()): Promise<boolean> {
     return this.db.transaction(async (tx) => {
-      const addressed = await tx.get(
-        'SELECT 1 FROM notifications WHERE seq = ? AND (employee_id IS NULL OR employee_id = ?)',
-        [seq, employeeId],
-      );
+      const addressed = await tx.get(`SELECT 1 FROM notifications WHERE seq = ? AND ${ADDRESSED_TO_EMPLOYEE}`, [
+        seq,
+        employeeId,
+        employeeId,
+      ]);
       if (!addressed) return false;
       await tx.run(
         `INSERT INTO push_receipts (installation, seq, received_at) VALUES (?, ?, ?)

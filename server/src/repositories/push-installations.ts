@@ -116,6 +116,17 @@ export class PushInstallationRepository extends Repository {
     return rows.map((r) => r.id);
   }
 
+  /** The installations bound to a valid sign-in of an active employee of the department. */
+  async reachableInDept(dept: string, now = Date.now()): Promise<string[]> {
+    const rows = await this.db.all<{ id: string }>(
+      `SELECT i.id FROM push_installations i JOIN tokens t ON t.hash = i.token_hash
+         JOIN employees e ON e.id = i.employee_id
+         WHERE t.expires_at > ? AND e.dept = ? AND e.disabled_at IS NULL`,
+      [now, dept],
+    );
+    return rows.map((r) => r.id);
+  }
+
   async subscribe(installation: string, s: Subscription, now = Date.now()): Promise<void> {
     await this.db.run(
       `INSERT INTO push_subscriptions (endpoint, installation, kind, p256dh, auth, created_at)

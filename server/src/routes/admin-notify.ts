@@ -54,7 +54,7 @@ const adminNotify: FastifyPluginAsync<AdminNotifyOptions> = async (app, o) => {
       if (!employee) return jsonError(reply, 404, 'No such employee.');
       employeeId = employee.id;
     }
-    const sent = await hub.send(title, text, employeeId);
+    const sent = await hub.send(title, text, employeeId === undefined ? undefined : { kind: 'employee', employeeId });
     return reply.send({ id: sent.seq, delivered: sent.delivered, installation: sent.installation });
   });
 };

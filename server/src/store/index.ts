@@ -10,6 +10,9 @@ import { InvitationRepository } from '../repositories/invitations.js';
 import { NotificationRepository } from '../repositories/notifications.js';
 import { ThrottleRepository } from '../repositories/throttle.js';
 import { PushInstallationRepository } from '../repositories/push-installations.js';
+import { StaffRepository } from '../repositories/staff.js';
+import { AuditRepository } from '../repositories/audit.js';
+import { TodayRepository } from '../repositories/today.js';
 import { DATABASE_FILE, openSqlite } from './sqlite.js';
 import { describeDatabase, openPostgres } from './postgres.js';
 import { LocalEvents, PostgresEvents, type Events } from './events.js';
@@ -29,6 +32,9 @@ function repositories(sql: Sql) {
     notifications: new NotificationRepository(sql),
     installations: new PushInstallationRepository(sql),
     throttle: new ThrottleRepository(sql),
+    staff: new StaffRepository(sql),
+    audit: new AuditRepository(sql),
+    today: new TodayRepository(sql),
   };
 }
 

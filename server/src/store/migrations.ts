@@ -33,6 +33,20 @@ const BIG: PerEngine = { sqlite: 'INTEGER', postgres: 'BIGINT' };
 /** Tables keyed by their primary key alone. */
 const KEYED: PerEngine = { sqlite: ' WITHOUT ROWID', postgres: '' };
 
+/** The audit log refuses every change and removal of what it holds. */
+const APPEND_ONLY_AUDIT: PerEngine = {
+  sqlite: `
+  CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log
+    BEGIN SELECT RAISE(ABORT, 'the audit log is append-only'); END;
+  CREATE TRIGGER audit_log_no_delete BEFORE DELETE ON audit_log
+    BEGIN SELECT RAISE(ABORT, 'the audit log is append-only'); END;`,
+  postgres: `
+  CREATE FUNCTION audit_log_append_only() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN RAISE EXCEPTION 'the audit log is append-only'; END $$;
+  CREATE TRIGGER audit_log_no_change BEFORE UPDATE OR DELETE ON audit_log
+    FOR EACH ROW EXECUTE FUNCTION audit_log_append_only();`,
+};
+
 export const MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
@@ -202,6 +216,72 @@ export const MIGRATIONS: readonly Migration[] = [
     created_at ${BIG} NOT NULL
   )${KEYED};
   CREATE INDEX push_subscriptions_installation ON push_subscriptions (installation);
+  `,
+  },
+  {
+    version: 4,
+    name: 'staff accounts and sessions, the audit log, holds that stand, disabled employees, revocable invitations',
+    up: shared`
+  CREATE TABLE staff (
+    id ${AUTO_ID},
+    email TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('admin', 'hr', 'clinic', 'guard')),
+    password_hash TEXT NOT NULL,
+    password_changed INTEGER NOT NULL DEFAULT 0,
+    disabled_at ${BIG},
+    created_at ${BIG} NOT NULL
+  );
+
+  CREATE TABLE staff_sessions (
+    hash TEXT PRIMARY KEY,
+    staff_id ${BIG} NOT NULL REFERENCES staff (id) ON DELETE CASCADE,
+    created_at ${BIG} NOT NULL,
+    last_seen ${BIG} NOT NULL
+  )${KEYED};
+  CREATE INDEX staff_sessions_staff ON staff_sessions (staff_id);
+
+  CREATE TABLE audit_log (
+    id ${AUTO_ID},
+    at ${BIG} NOT NULL,
+    staff_id ${BIG},
+    actor TEXT NOT NULL,
+    action TEXT NOT NULL,
+    target TEXT NOT NULL,
+    detail TEXT NOT NULL,
+    address TEXT NOT NULL
+  );
+  CREATE INDEX audit_log_at ON audit_log (at);
+  ${APPEND_ONLY_AUDIT}
+
+  ALTER TABLE employees ADD COLUMN disabled_at ${BIG};
+
+  -- A day's gate entries become its history: a hold stands until a clearance adds an OK entry after it.
+  CREATE TABLE gate_log (
+    id ${AUTO_ID},
+    employee_id INTEGER NOT NULL REFERENCES employees (id) ON DELETE CASCADE,
+    date TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    assessment_id ${BIG} REFERENCES assessments (id),
+    cleared_by ${BIG} REFERENCES staff (id),
+    reason TEXT,
+    created_at ${BIG} NOT NULL
+  );
+  INSERT INTO gate_log (employee_id, date, status, assessment_id, created_at)
+    SELECT employee_id, date, status, assessment_id, updated_at FROM gate_entries ORDER BY updated_at;
+  DROP TABLE gate_entries;
+  CREATE INDEX gate_log_day ON gate_log (date, employee_id, id);
+  CREATE INDEX gate_log_employee ON gate_log (employee_id, date, id);
+  CREATE INDEX assessments_day ON assessments (date, employee_id);
+  CREATE INDEX assessments_employee ON assessments (employee_id, id);
+  CREATE INDEX time_records_day ON time_records (date);
+
+  ALTER TABLE invitations ADD COLUMN revoked_at ${BIG};
+  ALTER TABLE invitations ADD COLUMN created_by ${BIG} REFERENCES staff (id);
+
+  ALTER TABLE notifications ADD COLUMN dept TEXT;
+  ALTER TABLE notifications ADD COLUMN addressed INTEGER;
+  ALTER TABLE notifications ADD COLUMN sent_by ${BIG} REFERENCES staff (id);
   `,
   },
 ];

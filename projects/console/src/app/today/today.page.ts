@@ -85,8 +85,14 @@ export class TodayPage {
   );
 
   constructor() {
-    void this.load();
-    this.follow(inject(DestroyRef));
+    const destroyRef = inject(DestroyRef);
+    this.follow(destroyRef);
+    // The list is read once the live stream listens, so that no change falls between the two;
+    // without a stream (a proxy that holds it back, say) it is read all the same.
+    const fallback = setTimeout(() => {
+      if (this.date() === '') void this.load();
+    }, 3000);
+    destroyRef.onDestroy(() => clearTimeout(fallback));
   }
 
   private async load(): Promise<void> {
@@ -103,25 +109,27 @@ export class TodayPage {
     }
   }
 
-  /** Live updates: each changed row replaces its old self; a new day loads the list anew. */
+  /**
+   * Live updates: each changed row replaces its old self. "ready" (the stream listens, or may
+   * have missed changes, or a new day began) reads the whole list anew.
+   */
   private follow(destroyRef: DestroyRef): void {
     const events = new EventSource(`${API}/today/events`);
     destroyRef.onDestroy(() => events.close());
     events.addEventListener('ready', () => {
-      // After a reconnection the list may have missed changes: read it again.
-      if (this.live() === 'reconnecting') void this.load();
       this.live.set('live');
+      void this.load();
     });
     events.addEventListener('row', (e) => this.put(JSON.parse((e as MessageEvent<string>).data) as TodayRow));
     events.addEventListener('gone', (e) => {
       const { id } = JSON.parse((e as MessageEvent<string>).data) as { id: number };
       this.rows.update((rows) => rows.filter((r) => r.id !== id));
     });
-    events.addEventListener('day', () => void this.load());
     events.onerror = () => {
       this.live.set('reconnecting');
-      // A stream refused for an ended session does not come back by itself.
-      if (events.readyState === EventSource.CLOSED) void this.session.load(true).catch(() => undefined);
+      // A refused stream (the session ended) does not come back by itself; reading the list
+      // again meets the same refusal, which leads to the sign-in.
+      if (events.readyState === EventSource.CLOSED) void this.load();
     };
   }
 

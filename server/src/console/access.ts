@@ -1,0 +1,104 @@
+// Who may call a console route: every route names its access, and one hook checks it
+// against the staff session that the request's cookie carries.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { tokenHash } from '../auth.js';
+import { Refusal } from '../protocol.js';
+import type { Services } from '../services.js';
+import type { Role, Staff } from '../repositories/staff.js';
+
+export const SESSION_COOKIE = 'hc_console';
+export const CSRF_COOKIE = 'hc_console_csrf';
+export const COOKIE_PATH = '/console/';
+// A session seen this recently is not written again: one write per half minute is precise enough.
+const TOUCH_AFTER_MS = 30_000;
+
+/**
+ * `public`: anyone; `signed-in`: any staff member, even before the initial password is changed;
+ * a list of roles: those roles only, with a changed password.
+ */
+export type Access = 'public' | 'signed-in' | readonly Role[];
+
+export const HEALTH_DESK: readonly Role[] = ['admin', 'hr', 'clinic'];
+export const CLINIC: readonly Role[] = ['admin', 'clinic'];
+export const HR: readonly Role[] = ['admin', 'hr'];
+export const ADMIN: readonly Role[] = ['admin'];
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+  interface FastifyRequest {
+    staffSession: { staff: Staff; hash: string } | null;
+  }
+}
+
+export function cookieOptions(maxAgeSeconds?: number) {
+  return {
+    path: COOKIE_PATH,
+    httpOnly: true,
+    sameSite: 'strict' as const,
+    // Secure whenever the console is reached over HTTPS (behind a proxy too, with HC_TRUST_PROXY).
+    secure: 'auto' as const,
+    ...(maxAgeSeconds === undefined ? {} : { maxAge: maxAgeSeconds }),
+  };
+}
+
+/** The staff member of a checked request. */
+export function staffOf(request: FastifyRequest): Staff {
+  if (!request.staffSession) throw new Refusal(401, 'Please sign in.');
+  return request.staffSession.staff;
+}
+
+export async function readSession(
+  request: FastifyRequest,
+  services: Services,
+): Promise<{ staff: Staff; hash: string } | null> {
+  const token = request.cookies[SESSION_COOKIE];
+  if (!token) return null;
+  const hash = tokenHash(token);
+  const { limits, store } = services;
+  const now = services.clock.now();
+  const session = await store.staff.session(hash, limits.staffIdleMs, limits.staffMaxMs, now);
+  if (!session) return null;
+  if (now - session.lastSeen >= TOUCH_AFTER_MS) await store.staff.touchSession(hash, now);
+  return { staff: session.staff, hash };
+}
+
+/** The onRequest check of every console API route. */
+export function checkAccess(services: Services) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const access = request.routeOptions.config.access;
+    if (access === undefined) throw new Error(`console route ${request.routeOptions.url} names no access`);
+    request.staffSession = await readSession(request, services);
+    if (access === 'public') return;
+    const session = request.staffSession;
+    if (!session) {
+      if (request.cookies[SESSION_COOKIE]) reply.clearCookie(SESSION_COOKIE, cookieOptions());
+      throw new Refusal(401, 'Your session has ended. Please sign in again.');
+    }
+    if (access === 'signed-in') return;
+    if (!session.staff.passwordChanged) throw new Refusal(403, 'Please change your initial password first.');
+    if (!access.includes(session.staff.role)) throw new Refusal(403, 'Your role does not allow this.');
+  };
+}
+
+/** Appends one entry to the audit log: who, what, which record, from where. */
+export async function audit(
+  request: FastifyRequest,
+  services: Services,
+  action: string,
+  target = '',
+  detail = '',
+  actor?: { id: number | null; email: string },
+): Promise<void> {
+  const staff = request.staffSession?.staff;
+  await services.store.audit.append({
+    at: services.clock.now(),
+    staffId: actor ? actor.id : (staff?.id ?? null),
+    actor: actor ? actor.email : (staff?.email ?? ''),
+    action,
+    target,
+    detail,
+    address: request.ip,
+  });
+}

@@ -1,0 +1,150 @@
+// The staff console: its JSON API under /console/api/ behind staff sessions, and the built
+// console application under /console/, all under a strict Content-Security-Policy.
+import type { FastifyError, FastifyInstance } from 'fastify';
+import csrf from '@fastify/csrf-protection';
+import helmet from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { Refusal } from '../protocol.js';
+import { failureStatus } from '../plugins/errors.js';
+import { CSRF_COOKIE, checkAccess, cookieOptions } from './access.js';
+import { sessionRoutes } from './routes/session.js';
+import { todayRoutes } from './routes/today.js';
+import { employeeRoutes } from './routes/employees.js';
+import { invitationRoutes } from './routes/invitations.js';
+import { notificationRoutes } from './routes/notifications.js';
+import { auditRoutes } from './routes/audit.js';
+import { staffRoutes } from './routes/staff.js';
+
+export interface ConsoleOptions {
+  /** The built console application (its index.html and assets). */
+  consoleDir: string;
+}
+
+/** Stands in index.html for the nonce of each answer; the build writes it into ngCspNonce. */
+const NONCE_PLACEHOLDER = 'CSP_NONCE';
+
+const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+async function api(app: FastifyInstance): Promise<void> {
+  const { services } = app;
+  await app.register(csrf, {
+    cookieKey: CSRF_COOKIE,
+    cookieOpts: cookieOptions(),
+    getToken: (request) => {
+      const v = request.headers['x-csrf-token'];
+      return Array.isArray(v) ? v[0] : v;
+    },
+  });
+  app.decorateRequest('staffSession', null);
+  app.addHook('onRequest', checkAccess(services));
+  app.addHook('onRequest', (request, reply, done) => {
+    if (STATE_CHANGING.has(request.method)) app.csrfProtection(request, reply, done);
+    else done();
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) {
+      for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
+      return reply.code(error.statusCode).send({ error: error.message });
+    }
+    if (error.code === 'FST_CSRF_MISSING_SECRET' || error.code === 'FST_CSRF_INVALID_TOKEN') {
+      return reply.code(403).send({ error: 'This page has expired. Please reload it and try again.' });
+    }
+    if (error.validation) return reply.code(400).send({ error: `The request is not valid: ${error.message}.` });
+    const status = failureStatus(error, request, reply);
+    const message =
+      status === 503
+        ? 'The server is busy. Please try again.'
+        : status === 500
+          ? 'Something went wrong on our side.'
+          : error.message;
+    return reply.code(status).send({ error: message });
+  });
+  app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ error: 'Not found' }));
+
+  sessionRoutes(app, services);
+  todayRoutes(app, services);
+  employeeRoutes(app, services);
+  invitationRoutes(app, services);
+  notificationRoutes(app, services);
+  auditRoutes(app, services);
+  staffRoutes(app, services);
+}
+
+/** index.html with a fresh nonce for each answer, read again when the build changes. */
+function indexPage(consoleDir: string): (nonce: string) => string | undefined {
+  const file = path.join(consoleDir, 'index.html');
+  let cached: { mtimeMs: number; text: string } | undefined;
+  return (nonce) => {
+    if (!existsSync(file)) return undefined;
+    const { mtimeMs } = statSync(file);
+    if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, text: readFileSync(file, 'utf8') };
+    return cached.text.replaceAll(NONCE_PLACEHOLDER, nonce);
+  };
+}
+
+async function hosting(app: FastifyInstance, { consoleDir }: ConsoleOptions): Promise<void> {
+  const page = indexPage(consoleDir);
+  if (existsSync(consoleDir)) {
+    await app.register(fastifyStatic, {
+      root: consoleDir,
+      prefix: '/',
+      decorateReply: false,
+      index: false,
+      cacheControl: false,
+      // The page itself (with its nonce) comes from the not-found handler below.
+      allowedPath: (pathName) => pathName !== '/index.html' && !pathName.endsWith('/'),
+      setHeaders(res, file) {
+        const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(path.basename(file));
+        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+  // Every route of the console application is its index.html.
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.url.split('?')[0]!;
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !url.startsWith('/console/api/') &&
+      !/\.[A-Za-z0-9]+$/.test(url);
+    const html = isPage ? page(reply.cspNonce.style) : undefined;
+    if (html === undefined) {
+      return isPage
+        ? reply.code(404).type('text/plain; charset=utf-8').send('The console is not built yet: run "npm run build".')
+        : reply.code(404).send({ error: 'Not found' });
+    }
+    return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html);
+  });
+}
+
+export async function consolePlugin(app: FastifyInstance, options: ConsoleOptions): Promise<void> {
+  await app.register(helmet, {
+    enableCSPNonces: true,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'"],
+        imgSrc: ["'self'", 'data:'],
+        fontSrc: ["'self'"],
+        connectSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    crossOriginEmbedderPolicy: false,
+  });
+  app.get('', { prefixTrailingSlash: 'no-slash' }, async (_request, reply) => reply.redirect('/console/', 301));
+  // Fastify hands the plugin its own prefix among the options: pass on only what the parts need.
+  await app.register(api, { prefix: '/api' });
+  await app.register(hosting, { consoleDir: options.consoleDir });
+}

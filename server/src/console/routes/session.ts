@@ -1,0 +1,134 @@
+// Sign-in, the session's own state, the forced password change and sign-out.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { burnPasswordCheck, hashPassword, newToken, tokenHash, verifyPassword } from '../../auth.js';
+import { tooMany } from '../../actions/signin.js';
+import { Refusal } from '../../protocol.js';
+import { normaliseEmail } from '../../repositories/employees.js';
+import { ROLES, type Staff } from '../../repositories/staff.js';
+import type { Services } from '../../services.js';
+import { CSRF_COOKIE, SESSION_COOKIE, audit, cookieOptions, staffOf } from '../access.js';
+import { answers, boolean, email, id, nullable, object, oneOf, text } from '../schema.js';
+
+export const MIN_STAFF_PASSWORD = 10;
+
+const staffView = object({ id, email, name: text(200), role: oneOf(ROLES), passwordChanged: boolean });
+const sessionAnswer = object({ staff: nullable(staffView), csrfToken: text(200) });
+
+export function viewOfStaff(s: Staff) {
+  return { id: s.id, email: s.email, name: s.name, role: s.role, passwordChanged: s.passwordChanged };
+}
+
+const WRONG = 'The e-mail address or password is not correct.';
+
+export function sessionRoutes(app: FastifyInstance, services: Services): void {
+  const { store, limits } = services;
+
+  /** A CSRF secret of its own for each sign-in, so that no token from before it is valid after. */
+  function freshCsrf(reply: FastifyReply): string {
+    delete reply.request.cookies[CSRF_COOKIE];
+    return reply.generateCsrf();
+  }
+
+  app.get('/session', {
+    config: { access: 'public' },
+    schema: { response: answers(sessionAnswer) },
+    handler: async (request, reply) => {
+      const session = request.staffSession;
+      return { staff: session ? viewOfStaff(session.staff) : null, csrfToken: reply.generateCsrf() };
+    },
+  });
+
+  app.post<{ Body: { email: string; password: string } }>('/session', {
+    config: { access: 'public' },
+    schema: {
+      body: object({ email: text(254, 1), password: text(1024, 1) }),
+      response: answers(sessionAnswer),
+    },
+    handler: async (request, reply) => {
+      const { email: given, password } = request.body;
+      const emailKey = `staff:${normaliseEmail(given)}`;
+      const attempt = await store.throttle.begin(
+        [
+          { key: emailKey, max: limits.loginPerEmail },
+          { key: `ip:${request.ip}`, max: limits.loginPerAddress },
+        ],
+        limits.loginWindowMs,
+        services.clock.now(),
+      );
+      if (!attempt.allowed) throw tooMany(attempt.retryAfterMs);
+      const staff = await store.staff.byEmail(given);
+      const ok = staff
+        ? await verifyPassword(password, staff.passwordHash)
+        : (await burnPasswordCheck(password), false);
+      if (!staff || !ok || staff.disabled) {
+        await audit(
+          request,
+          services,
+          'sign-in refused',
+          staff ? `staff ${staff.id}` : '',
+          staff?.disabled && ok ? 'account disabled' : 'wrong e-mail address or password',
+          {
+            id: staff?.id ?? null,
+            email: normaliseEmail(given).slice(0, 254),
+          },
+        );
+        if (staff?.disabled && ok) throw new Refusal(403, 'This account is disabled.');
+        throw new Refusal(401, WRONG);
+      }
+      await store.throttle.forgive(attempt.ids, [emailKey]);
+      const token = newToken();
+      await store.staff.openSession(
+        staff.id,
+        tokenHash(token),
+        limits.staffIdleMs,
+        limits.staffMaxMs,
+        services.clock.now(),
+      );
+      reply.setCookie(SESSION_COOKIE, token, cookieOptions(Math.floor(limits.staffMaxMs / 1000)));
+      request.staffSession = { staff, hash: tokenHash(token) };
+      await audit(request, services, 'sign-in', `staff ${staff.id}`);
+      return { staff: viewOfStaff(staff), csrfToken: freshCsrf(reply) };
+    },
+  });
+
+  app.delete('/session', {
+    config: { access: 'signed-in' },
+    schema: { response: answers(null) },
+    handler: async (request, reply) => {
+      await audit(request, services, 'sign-out', `staff ${staffOf(request).id}`);
+      await store.staff.closeSession(request.staffSession!.hash);
+      reply.clearCookie(SESSION_COOKIE, cookieOptions()).clearCookie(CSRF_COOKIE, cookieOptions());
+      return reply.code(204).send();
+    },
+  });
+
+  app.post<{ Body: { current: string; next: string } }>('/session/password', {
+    config: { access: 'signed-in' },
+    schema: {
+      body: object({ current: text(1024, 1), next: text(128, 1) }),
+      response: answers(sessionAnswer),
+    },
+    handler: async (request, reply) => {
+      const staff = staffOf(request);
+      const { current, next } = request.body;
+      if (next.length < MIN_STAFF_PASSWORD) {
+        throw new Refusal(400, `The new password must be at least ${MIN_STAFF_PASSWORD} characters long.`);
+      }
+      if (next === current) throw new Refusal(400, 'Please choose a new password that differs from the current one.');
+      const key = `staff:${staff.email}`;
+      const attempt = await store.throttle.begin(
+        [{ key, max: limits.loginPerEmail }],
+        limits.loginWindowMs,
+        services.clock.now(),
+      );
+      if (!attempt.allowed) throw tooMany(attempt.retryAfterMs);
+      if (!(await verifyPassword(current, staff.passwordHash)))
+        throw new Refusal(400, 'Your current password is not correct.');
+      await store.throttle.forgive(attempt.ids, [key]);
+      await store.staff.changePassword(staff.id, await hashPassword(next), request.staffSession!.hash);
+      await audit(request, services, 'password changed', `staff ${staff.id}`);
+      const changed = { ...staff, passwordChanged: true };
+      return { staff: viewOfStaff(changed), csrfToken: reply.generateCsrf() };
+    },
+  });
+}

@@ -1,0 +1,50 @@
+import { Repository } from './repository.js';
+
+export interface AuditEntry {
+  id: number;
+  at: number;
+  staffId: number | null;
+  /** The staff member's e-mail address, or the address typed at a failed sign-in. */
+  actor: string;
+  action: string;
+  /** Which record: "employee 100002", "staff 3", "invitation 12"… */
+  target: string;
+  detail: string;
+  address: string;
+}
+
+export interface AuditQuery {
+  text?: string;
+  from?: number;
+  to?: number;
+  offset: number;
+  limit: number;
+}
+
+const COLUMNS = ['actor', 'action', 'target', 'detail', 'address'];
+
+/** Append-only: the table refuses updates and deletes by itself. */
+export class AuditRepository extends Repository {
+  async append(e: Omit<AuditEntry, 'id'>): Promise<void> {
+    await this.db.run(
+      'INSERT INTO audit_log (at, staff_id, actor, action, target, detail, address) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [e.at, e.staffId, e.actor, e.action, e.target, e.detail, e.address],
+    );
+  }
+
+  /** Newest first, with the number of all matches; the text is looked for in every column but the time. */
+  async search(q: AuditQuery): Promise<{ total: number; entries: AuditEntry[] }> {
+    const text = q.text?.trim() ?? '';
+    const like = `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const matches = text ? `AND (${COLUMNS.map((c) => `LOWER(${c}) LIKE ? ESCAPE '\\'`).join(' OR ')})` : '';
+    const params = [q.from ?? 0, q.to ?? Number.MAX_SAFE_INTEGER, ...(text ? COLUMNS.map(() => like) : [])];
+    const where = `WHERE at >= ? AND at < ? ${matches}`;
+    const { n } = (await this.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM audit_log ${where}`, params))!;
+    const entries = await this.db.all<AuditEntry>(
+      `SELECT id, at, staff_id AS "staffId", actor, action, target, detail, address FROM audit_log ${where}
+         ORDER BY id DESC LIMIT ? OFFSET ?`,
+      [...params, q.limit, q.offset],
+    );
+    return { total: n, entries };
+  }
+}

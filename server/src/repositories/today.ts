@@ -1,0 +1,47 @@
+import { Repository } from './repository.js';
+
+/** One employee's day as the console's Today screen shows it, before the answers are read. */
+export interface DayRow {
+  id: number;
+  name: string;
+  dept: string;
+  assessments: number;
+  declaredAt: number | null;
+  status: number | null;
+  /** Answers of the assessment that holds the day, when it is held. */
+  holdAnswers: string | null;
+  /** Answers of the day's latest assessment. */
+  latestAnswers: string | null;
+  clearedBy: string | null;
+  reason: string | null;
+  timeIn: string | null;
+  timeOut: string | null;
+}
+
+const DAY_ROWS = `
+  SELECT e.id, e.fullname AS name, e.dept,
+         COALESCE(a.n, 0) AS assessments, a.last AS "declaredAt",
+         g.status, h.answers AS "holdAnswers",
+         (SELECT answers FROM assessments WHERE id = a.latest) AS "latestAnswers",
+         st.name AS "clearedBy", g.reason,
+         t.time_in AS "timeIn", t.time_out AS "timeOut"
+    FROM employees e
+    LEFT JOIN (SELECT employee_id, COUNT(*) AS n, MAX(created_at) AS last, MAX(id) AS latest
+                 FROM assessments WHERE date = ? GROUP BY employee_id) a ON a.employee_id = e.id
+    LEFT JOIN gate_log g ON g.id = (SELECT MAX(id) FROM gate_log WHERE employee_id = e.id AND date = ?)
+    LEFT JOIN assessments h ON h.id = g.assessment_id AND g.status = 1
+    LEFT JOIN staff st ON st.id = g.cleared_by
+    LEFT JOIN time_records t ON t.employee_id = e.id AND t.date = ?
+   WHERE e.disabled_at IS NULL`;
+
+export class TodayRepository extends Repository {
+  /** Every active employee's day, by name. */
+  async rows(date: string): Promise<DayRow[]> {
+    return this.db.all<DayRow>(`${DAY_ROWS} ORDER BY e.fullname, e.id`, [date, date, date]);
+  }
+
+  /** One employee's day; none when the employee is unknown or disabled. */
+  async row(date: string, employeeId: number): Promise<DayRow | undefined> {
+    return this.db.get<DayRow>(`${DAY_ROWS} AND e.id = ?`, [date, date, date, employeeId]);
+  }
+}

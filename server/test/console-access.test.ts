@@ -1,0 +1,286 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { assessment, snapshot, startServer, today, type TestServer } from './harness.js';
+import { ConsoleClient, staffClient } from './console-client.js';
+import type { Role } from '../src/repositories/staff.js';
+import { HOLD } from '../src/repositories/health.js';
+
+// One clock for the server, so that a session can be let lapse.
+let clock = Date.now();
+let srv: TestServer;
+const subjects = new Map<string, ConsoleClient>();
+
+let made = 0;
+async function freshEmployee(): Promise<number> {
+  const e = await srv.store.employees.create({
+    email: `target-${++made}@rudodudodi.edu.ph`,
+    fullname: 'Target Employee',
+    dept: 'College of Nursing',
+    bdate: '1980-01-01',
+    passwordHash: 'not-a-password',
+  });
+  return e!.id;
+}
+
+async function heldEmployee(): Promise<number> {
+  const id = await freshEmployee();
+  await srv.store.health.recordAssessment(id, today(), assessment(id, { q5_fld: true }), HOLD, clock);
+  return id;
+}
+
+async function freshStaff(): Promise<number> {
+  const s = await srv.store.staff.create({
+    email: `target-staff-${++made}@rudodudodi.edu.ph`,
+    name: 'Target Staff',
+    role: 'guard',
+    passwordHash: 'not-a-password',
+  });
+  return s!.id;
+}
+
+async function freshInvitation(): Promise<number> {
+  const employeeId = await freshEmployee();
+  return srv.store.invitations.add({
+    employeeId,
+    inviteCode: `CODE-${++made}`,
+    what: 'Meeting',
+    place: 'Hall',
+    date: today(),
+    timeFrom: '09:00',
+    timeTo: '10:00',
+  });
+}
+
+interface Case {
+  name: string;
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** Builds the path (and a fresh record where the call changes one). */
+  path(): Promise<string>;
+  body?: () => unknown;
+  roles: readonly Role[];
+  ok: number;
+}
+
+const ALL: readonly Role[] = ['admin', 'hr', 'clinic', 'guard'];
+const DESK: readonly Role[] = ['admin', 'hr', 'clinic'];
+const HR: readonly Role[] = ['admin', 'hr'];
+const CLINIC: readonly Role[] = ['admin', 'clinic'];
+const ADMIN: readonly Role[] = ['admin'];
+const at = (p: string) => async () => p;
+
+const CASES: Case[] = [
+  { name: 'today', method: 'GET', path: at('/today'), roles: DESK, ok: 200 },
+  { name: 'today events', method: 'GET', path: at('/today/events'), roles: DESK, ok: 200 },
+  {
+    name: 'clear a hold',
+    method: 'POST',
+    path: async () => `/today/${await heldEmployee()}/clear`,
+    body: () => ({ reason: 'Seen by the nurse: no fever.' }),
+    roles: CLINIC,
+    ok: 200,
+  },
+  { name: 'employees', method: 'GET', path: at('/employees'), roles: HR, ok: 200 },
+  {
+    name: 'add an employee',
+    method: 'POST',
+    path: at('/employees'),
+    body: () => ({
+      email: `new-${++made}@rudodudodi.edu.ph`,
+      fullname: 'New One',
+      dept: 'Library',
+      bdate: '1990-01-01',
+    }),
+    roles: HR,
+    ok: 200,
+  },
+  {
+    name: "an employee's page",
+    method: 'GET',
+    path: async () => `/employees/${await freshEmployee()}`,
+    roles: DESK,
+    ok: 200,
+  },
+  {
+    name: "an employee's time records",
+    method: 'GET',
+    path: async () => `/employees/${await freshEmployee()}/time-records`,
+    roles: DESK,
+    ok: 200,
+  },
+  {
+    name: 'edit an employee',
+    method: 'PUT',
+    path: async () => `/employees/${await freshEmployee()}`,
+    body: () => ({ fullname: 'Renamed', dept: 'Library', bdate: '1981-02-03' }),
+    roles: HR,
+    ok: 200,
+  },
+  {
+    name: 'disable an employee',
+    method: 'POST',
+    path: async () => `/employees/${await freshEmployee()}/status`,
+    body: () => ({ disabled: true }),
+    roles: HR,
+    ok: 200,
+  },
+  {
+    name: "reset an employee's password",
+    method: 'POST',
+    path: async () => `/employees/${await freshEmployee()}/password`,
+    roles: HR,
+    ok: 200,
+  },
+  { name: 'notification history', method: 'GET', path: at('/notifications'), roles: HR, ok: 200 },
+  {
+    name: 'send a notification',
+    method: 'POST',
+    path: at('/notifications'),
+    body: () => ({ title: 'Drill', body: 'Fire drill at ten.', to: 'everyone' }),
+    roles: HR,
+    ok: 200,
+  },
+  { name: 'invitations', method: 'GET', path: at('/invitations'), roles: HR, ok: 200 },
+  {
+    name: 'create an invitation',
+    method: 'POST',
+    path: at('/invitations'),
+    roles: HR,
+    ok: 200,
+    body: () => ({
+      what: 'Meeting',
+      place: 'Hall',
+      date: today(),
+      timeFrom: '09:00',
+      timeTo: '10:00',
+      invitees: [100001],
+    }),
+  },
+  {
+    name: 'revoke an invitation',
+    method: 'POST',
+    path: async () => `/invitations/${await freshInvitation()}/revoke`,
+    roles: HR,
+    ok: 204,
+  },
+  { name: 'audit log', method: 'GET', path: at('/audit?q=sign'), roles: ADMIN, ok: 200 },
+  { name: 'staff accounts', method: 'GET', path: at('/staff'), roles: ADMIN, ok: 200 },
+  {
+    name: 'add a staff account',
+    method: 'POST',
+    path: at('/staff'),
+    body: () => ({ email: `staff-new-${++made}@rudodudodi.edu.ph`, name: 'New Staff', role: 'clinic' }),
+    roles: ADMIN,
+    ok: 200,
+  },
+  {
+    name: 'edit a staff account',
+    method: 'PUT',
+    path: async () => `/staff/${await freshStaff()}`,
+    body: () => ({ name: 'Renamed Staff', role: 'hr' }),
+    roles: ADMIN,
+    ok: 200,
+  },
+  {
+    name: 'disable a staff account',
+    method: 'POST',
+    path: async () => `/staff/${await freshStaff()}/status`,
+    body: () => ({ disabled: true }),
+    roles: ADMIN,
+    ok: 200,
+  },
+  {
+    name: "reset a staff account's password",
+    method: 'POST',
+    path: async () => `/staff/${await freshStaff()}/password`,
+    roles: ADMIN,
+    ok: 200,
+  },
+  // Any signed-in staff member may sign out and change their password; tried last by each subject.
+  {
+    name: 'change the own password',
+    method: 'POST',
+    path: at('/session/password'),
+    body: () => ({ current: 'not the password', next: 'a-new-password-1' }),
+    roles: ALL,
+    ok: 400,
+  },
+];
+
+/** Status for a subject: the roles' answer, or the refusal everyone else gets. */
+function expected(c: Case, subject: string): number {
+  if (subject === 'anonymous' || subject === 'disabled' || subject === 'expired') return 401;
+  if (subject === 'initial password') return c.roles === ALL ? c.ok : 403;
+  return c.roles.includes(subject as Role) ? c.ok : 403;
+}
+
+async function send(client: ConsoleClient, c: Case, path: string, csrf = true) {
+  const controller = new AbortController();
+  const r = await client.call(c.method, path, c.body?.(), { csrf, signal: controller.signal });
+  controller.abort();
+  return r;
+}
+
+beforeAll(async () => {
+  srv = await startServer({ now: () => clock });
+  // This one signs in first and is then left idle past the timeout.
+  const expired = await staffClient(srv, 'hr');
+  clock += 31 * 60_000;
+  const disabled = await staffClient(srv, 'hr');
+  await srv.store.staff.setDisabled(disabled.id, true);
+  const anonymous = new ConsoleClient(srv.url);
+  await anonymous.start();
+  subjects.set('anonymous', anonymous);
+  for (const role of ALL) subjects.set(role, (await staffClient(srv, role)).client);
+  subjects.set('initial password', (await staffClient(srv, 'admin', { changed: false })).client);
+  subjects.set('disabled', disabled.client);
+  subjects.set('expired', expired.client);
+});
+afterAll(() => srv.close());
+
+describe('every console endpoint, for every kind of caller', () => {
+  const table = CASES.flatMap((c) =>
+    ['anonymous', ...ALL, 'initial password', 'disabled', 'expired'].map((subject) => ({
+      ...c,
+      subject,
+      want: expected(c, subject),
+    })),
+  );
+
+  it.each(table)('$method $name as $subject → $want', async (c) => {
+    const client = subjects.get(c.subject)!;
+    const path = await c.path();
+    const refused = c.want === 401 || c.want === 403;
+    const before = refused ? snapshot(srv.dataDir) : '';
+    const r = await send(client, c, path);
+    expect(r.status, JSON.stringify(r.body)).toBe(c.want);
+    if (refused) {
+      expect(r.body.error).toEqual(expect.any(String));
+      expect(snapshot(srv.dataDir)).toBe(before);
+    }
+  });
+});
+
+describe('a state-changing request without its CSRF token', () => {
+  const changing = CASES.filter((c) => c.method !== 'GET');
+  it.each(changing)('$method $name is refused and changes nothing', async (c) => {
+    const client = subjects.get('admin')!;
+    const path = await c.path();
+    const before = snapshot(srv.dataDir);
+    const r = await send(client, c, path, false);
+    expect(r.status).toBe(403);
+    expect(r.body.error).toMatch(/expired|reload/i);
+    expect(snapshot(srv.dataDir)).toBe(before);
+  });
+
+  it('is refused with the token of another sign-in too', async () => {
+    const other = await staffClient(srv, 'admin');
+    const admin = subjects.get('admin')!;
+    const token = admin.csrfToken;
+    admin.csrfToken = other.client.csrfToken;
+    try {
+      const r = await admin.call('POST', '/notifications', { title: 'x', body: 'y', to: 'everyone' });
+      expect(r.status).toBe(403);
+    } finally {
+      admin.csrfToken = token;
+    }
+  });
+});

@@ -1,0 +1,90 @@
+// A client of the console's JSON API that keeps cookies and the CSRF token as a browser would.
+import type { TestServer } from './harness.js';
+import type { Role } from '../src/repositories/staff.js';
+import { addStaff } from '../src/console/routes/staff.js';
+import type { Json } from './harness.js';
+
+export interface Answer {
+  status: number;
+  body: Json;
+  headers: Headers;
+}
+
+export class ConsoleClient {
+  readonly cookies = new Map<string, string>();
+  csrfToken = '';
+
+  constructor(readonly url: string) {}
+
+  private remember(headers: Headers): void {
+    for (const line of headers.getSetCookie()) {
+      const [pair] = line.split(';');
+      const [name, ...value] = pair!.split('=');
+      const v = value.join('=');
+      if (v === '' || /max-age=0|expires=thu, 01 jan 1970/i.test(line)) this.cookies.delete(name!.trim());
+      else this.cookies.set(name!.trim(), v);
+    }
+  }
+
+  async call(
+    method: string,
+    path: string,
+    body?: unknown,
+    o: { csrf?: boolean; signal?: AbortSignal } = {},
+  ): Promise<Answer> {
+    const headers: Record<string, string> = {};
+    if (this.cookies.size) headers['cookie'] = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    if (method !== 'GET' && o.csrf !== false && this.csrfToken) headers['x-csrf-token'] = this.csrfToken;
+    const res = await fetch(`${this.url}/console/api${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: o.signal,
+    });
+    this.remember(res.headers);
+    if (res.headers.get('content-type')?.startsWith('text/event-stream')) {
+      return { status: res.status, body: null, headers: res.headers };
+    }
+    const text = await res.text();
+    return { status: res.status, body: text ? (JSON.parse(text) as Json) : null, headers: res.headers };
+  }
+
+  /** Reads the session (and a CSRF token) as the console does when it starts. */
+  async start(): Promise<Answer> {
+    const r = await this.call('GET', '/session');
+    this.csrfToken = r.body.csrfToken;
+    return r;
+  }
+
+  async signIn(email: string, password: string): Promise<Answer> {
+    if (!this.csrfToken) await this.start();
+    const r = await this.call('POST', '/session', { email, password });
+    if (r.status === 200) this.csrfToken = r.body.csrfToken;
+    return r;
+  }
+}
+
+let staffCount = 0;
+
+/** A staff account with its initial password changed, and a client signed in as it. */
+export async function staffClient(
+  srv: TestServer,
+  role: Role,
+  o: { changed?: boolean } = {},
+): Promise<{ client: ConsoleClient; id: number; email: string; password: string }> {
+  const email = `${role}-${++staffCount}@rudodudodi.edu.ph`;
+  const { staff, password } = await addStaff(
+    { store: srv.store, now: () => Date.now() },
+    { email, name: `A ${role}`, role },
+  );
+  const client = new ConsoleClient(srv.url);
+  const r = await client.signIn(email, password);
+  if (r.status !== 200) throw new Error(`staff sign-in failed: ${r.status} ${JSON.stringify(r.body)}`);
+  if (o.changed === false) return { client, id: staff.id, email, password };
+  const next = `${password}-changed`;
+  const c = await client.call('POST', '/session/password', { current: password, next });
+  if (c.status !== 200) throw new Error(`password change failed: ${c.status} ${JSON.stringify(c.body)}`);
+  client.csrfToken = c.body.csrfToken;
+  return { client, id: staff.id, email, password: next };
+}
