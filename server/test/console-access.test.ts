@@ -249,12 +249,12 @@ describe('every console endpoint, for every kind of caller', () => {
     const client = subjects.get(c.subject)!;
     const path = await c.path();
     const refused = c.want === 401 || c.want === 403;
-    const before = refused ? snapshot(srv.dataDir) : '';
+    const before = refused ? await snapshot(srv) : '';
     const r = await send(client, c, path);
     expect(r.status, JSON.stringify(r.body)).toBe(c.want);
     if (refused) {
       expect(r.body.error).toEqual(expect.any(String));
-      expect(snapshot(srv.dataDir)).toBe(before);
+      expect(await snapshot(srv)).toBe(before);
     }
   });
 });
@@ -264,11 +264,11 @@ describe('a state-changing request without its CSRF token', () => {
   it.each(changing)('$method $name is refused and changes nothing', async (c) => {
     const client = subjects.get('admin')!;
     const path = await c.path();
-    const before = snapshot(srv.dataDir);
+    const before = await snapshot(srv);
     const r = await send(client, c, path, false);
     expect(r.status).toBe(403);
     expect(r.body.error).toMatch(/expired|reload/i);
-    expect(snapshot(srv.dataDir)).toBe(before);
+    expect(await snapshot(srv)).toBe(before);
   });
 
   it('is refused with the token of another sign-in too', async () => {
