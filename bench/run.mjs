@@ -32,6 +32,7 @@ import {
 } from './lib/flows.mjs';
 import { fmt, median, renderTable, row, text } from './lib/report.mjs';
 import { serveStatic } from './lib/static-server.mjs';
+import { consoleBench, printConsole } from './console.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const benchDir = join(root, 'bench');
@@ -681,7 +682,14 @@ async function main() {
   );
 }
 
-main().catch((e) => {
-  console.error('[bench] failed:', e?.stack ?? e);
-  process.exit(1);
-});
+main()
+  .then(async () => {
+    // The staff console's figures, a table of their own after the app's.
+    const figures = await consoleBench();
+    printConsole(figures);
+    writeFileSync(join(benchDir, 'console-results.json'), JSON.stringify(figures, null, 2) + '\n');
+  })
+  .catch((e) => {
+    console.error('[bench] failed:', e?.stack ?? e);
+    process.exit(1);
+  });

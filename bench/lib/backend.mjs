@@ -40,11 +40,13 @@ export async function benchSecrets(root) {
 }
 
 /**
- * Starts `npx tsx server/src/main.ts` on a free loopback port with a fresh data folder.
- * Resolves to { url, log, stop }; rejects when the server does not answer within `timeoutMs`.
+ * Starts `npx tsx server/src/main.ts` on a free loopback port with a fresh data folder, which
+ * `seed(dataDir)` may fill first; `env` adds settings. Resolves to { url, log, stop }; rejects
+ * when the server does not answer within `timeoutMs`.
  */
-export async function startBackend({ root, appDir, demoPassword, timeoutMs = 60_000 }) {
+export async function startBackend({ root, appDir, demoPassword, env = {}, seed, timeoutMs = 60_000 }) {
   const dataDir = mkdtempSync(join(tmpdir(), 'hc-bench-'));
+  if (seed) await seed(dataDir);
   const port = await freePort();
   const logFile = join(dataDir, 'server.log');
   const out = openSync(logFile, 'a');
@@ -59,6 +61,7 @@ export async function startBackend({ root, appDir, demoPassword, timeoutMs = 60_
       HC_DATA_DIR: dataDir,
       HC_APP_DIR: appDir,
       HC_DEMO_PASSWORD: demoPassword,
+      ...env,
     },
   });
   let exited = null;

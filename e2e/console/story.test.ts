@@ -3,6 +3,17 @@ import { expectNoSeriousA11yViolations } from '../support/a11y';
 import { PHONE, consolePage, newStaff } from '../support/console';
 import { signIn, withChangedPassword, type Employee } from '../support/session';
 
+/** Reads the alert the app shows after Submit and closes it, once it has finished opening. */
+async function answerAlert(app: Page): Promise<string> {
+  const alert = app.locator('ion-alert');
+  await expect(alert.locator('.alert-wrapper')).toBeVisible();
+  await app.waitForTimeout(300);
+  const message = (await alert.locator('.alert-message').innerText()).trim();
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(alert).toHaveCount(0);
+  return message;
+}
+
 async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await page.waitForTimeout(300); // dialogs and ripples settle
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
@@ -11,6 +22,8 @@ async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void
 test('HR adds an employee; a fever on the phone turns the row HOLD on Today live; the clinic clears it; the phone shows OK', async ({
   browser,
 }, testInfo) => {
+  // Three people on three screens, one after the other.
+  test.setTimeout(120_000);
   const hr = await consolePage(browser, await newStaff('hr', 'Helen Ramos'));
   const clinic = await consolePage(browser, await newStaff('clinic', 'Dr. Celia Lim'));
   const email = `story-${Date.now()}@rudodudodi.edu.ph`;
@@ -57,8 +70,7 @@ test('HR adds an employee; a fever on the phone turns the row HOLD on Today live
   await tab1.locator('ion-input[type="number"] input').fill('38.4');
   await tab1.getByRole('checkbox', { name: /I hereby authorize/ }).check();
   await tab1.getByRole('button', { name: 'Submit' }).click();
-  await expect(app.locator('ion-alert .alert-message')).toContainText(/^Hold Entry/);
-  await app.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+  expect(await answerAlert(app)).toMatch(/^Hold Entry/);
 
   // Without a reload, the clinic's row turns HOLD with its causes.
   await expect(row).toContainText('HOLD');
@@ -72,10 +84,7 @@ test('HR adds an employee; a fever on the phone turns the row HOLD on Today live
   await tab1.locator('ion-input[type="number"] input').fill('36.6');
   for (const toggle of await tab1.getByRole('switch').all()) await toggle.click();
   await tab1.getByRole('button', { name: 'Submit' }).click();
-  await expect(app.locator('ion-alert .alert-message')).toContainText(
-    'the hold stands until the college clinic clears it',
-  );
-  await app.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+  expect(await answerAlert(app)).toContain('the hold stands until the college clinic clears it');
   await expect(row).toContainText('(2 sent)');
   await expect(row).toContainText('HOLD');
 

@@ -119,10 +119,14 @@ describe('Today', () => {
     await timeIn(held);
     await hr.call('POST', `/employees/${gone.id}/status`, { disabled: true });
 
-    expect(await rowOf(undeclared.id)).toMatchObject({
+    // Empty fields are left out of the answer.
+    expect(await rowOf(undeclared.id)).toEqual({
+      id: undeclared.id,
+      name: 'Rosa Lim',
+      dept: 'College of Nursing',
       status: 'none',
+      assessments: 0,
       timeIn: '07:42',
-      timeOut: '',
       timedInWithoutDeclaration: true,
       timedInWhileOnHold: false,
     });

@@ -1,4 +1,5 @@
 import { Repository } from './repository.js';
+import type { Dialect } from '../store/sql.js';
 
 /** One employee's day as the console's Today screen shows it, before the answers are read. */
 export interface DayRow {
@@ -10,25 +11,34 @@ export interface DayRow {
   status: number | null;
   /** Answers of the assessment that holds the day, when it is held. */
   holdAnswers: string | null;
-  /** Answers of the day's latest assessment. */
-  latestAnswers: string | null;
+  /** The temperature of the day's latest assessment. */
+  temperature: number | null;
   clearedBy: string | null;
   reason: string | null;
   timeIn: string | null;
   timeOut: string | null;
 }
 
-const DAY_ROWS = `
+// Only the temperature of the latest assessment is needed: read where the answers are kept,
+// rather than every answer text carried out to be parsed.
+const TEMPERATURE: Record<Dialect, string> = {
+  sqlite: "json_extract(l.answers, '$.q14_fld')",
+  postgres: "CAST(CAST(l.answers AS json) ->> 'q14_fld' AS double precision)",
+};
+
+const dayRows = (dialect: Dialect) => `
   SELECT e.id, e.fullname AS name, e.dept,
          COALESCE(a.n, 0) AS assessments, a.last AS "declaredAt",
-         g.status, h.answers AS "holdAnswers",
-         (SELECT answers FROM assessments WHERE id = a.latest) AS "latestAnswers",
+         g.status, h.answers AS "holdAnswers", ${TEMPERATURE[dialect]} AS temperature,
          st.name AS "clearedBy", g.reason,
          t.time_in AS "timeIn", t.time_out AS "timeOut"
     FROM employees e
     LEFT JOIN (SELECT employee_id, COUNT(*) AS n, MAX(created_at) AS last, MAX(id) AS latest
                  FROM assessments WHERE date = ? GROUP BY employee_id) a ON a.employee_id = e.id
-    LEFT JOIN gate_log g ON g.id = (SELECT MAX(id) FROM gate_log WHERE employee_id = e.id AND date = ?)
+    LEFT JOIN assessments l ON l.id = a.latest
+    LEFT JOIN (SELECT employee_id, MAX(id) AS id FROM gate_log WHERE date = ? GROUP BY employee_id) d
+           ON d.employee_id = e.id
+    LEFT JOIN gate_log g ON g.id = d.id
     LEFT JOIN assessments h ON h.id = g.assessment_id AND g.status = 1
     LEFT JOIN staff st ON st.id = g.cleared_by
     LEFT JOIN time_records t ON t.employee_id = e.id AND t.date = ?
@@ -37,11 +47,11 @@ const DAY_ROWS = `
 export class TodayRepository extends Repository {
   /** Every active employee's day, by name. */
   async rows(date: string): Promise<DayRow[]> {
-    return this.db.all<DayRow>(`${DAY_ROWS} ORDER BY e.fullname, e.id`, [date, date, date]);
+    return this.db.all<DayRow>(`${dayRows(this.db.dialect)} ORDER BY e.fullname, e.id`, [date, date, date]);
   }
 
   /** One employee's day; none when the employee is unknown or disabled. */
   async row(date: string, employeeId: number): Promise<DayRow | undefined> {
-    return this.db.get<DayRow>(`${DAY_ROWS} AND e.id = ?`, [date, date, date, employeeId]);
+    return this.db.get<DayRow>(`${dayRows(this.db.dialect)} AND e.id = ?`, [date, date, date, employeeId]);
   }
 }

@@ -8,52 +8,72 @@ import type { DayRow } from '../../repositories/today.js';
 import type { Services } from '../../services.js';
 import { Refusal } from '../../protocol.js';
 import { CLINIC, HEALTH_DESK, audit, readSession, staffOf } from '../access.js';
-import { answers, array, boolean, date, id, idParams, integer, nullable, object, oneOf, text } from '../schema.js';
+import { answers, array, boolean, date, id, idParams, integer, object, oneOf, text } from '../schema.js';
 
 export const STATUSES = ['ok', 'hold', 'none'] as const;
 
-export const todayRow = object({
-  id,
-  name: text(200),
-  dept: text(200),
-  status: oneOf(STATUSES),
-  assessments: integer,
-  declaredAt: nullable(integer),
-  temperature: nullable({ type: 'number' }),
-  causes: array(text(200)),
-  clearedBy: nullable(text(200)),
-  reason: nullable(text(1000)),
-  timeIn: text(5),
-  timeOut: text(5),
-  timedInWithoutDeclaration: boolean,
-  timedInWhileOnHold: boolean,
-});
+/** Fields that are left out when empty: most rows of a morning need none of them. */
+const OPTIONAL = ['declaredAt', 'temperature', 'causes', 'clearedBy', 'reason', 'timeIn', 'timeOut'];
 
-const parse = (json: string | null): Record<string, unknown> | null =>
-  json === null ? null : (JSON.parse(json) as Record<string, unknown>);
+export const todayRow = object(
+  {
+    id,
+    name: text(200),
+    dept: text(200),
+    status: oneOf(STATUSES),
+    assessments: integer,
+    declaredAt: integer,
+    temperature: { type: 'number' },
+    causes: array(text(200)),
+    clearedBy: text(200),
+    reason: text(1000),
+    timeIn: text(5),
+    timeOut: text(5),
+    timedInWithoutDeclaration: boolean,
+    timedInWhileOnHold: boolean,
+  },
+  OPTIONAL,
+);
 
-export function viewOfDay(r: DayRow) {
+export interface TodayView {
+  id: number;
+  name: string;
+  dept: string;
+  status: (typeof STATUSES)[number];
+  assessments: number;
+  declaredAt?: number;
+  temperature?: number;
+  causes?: string[];
+  clearedBy?: string;
+  reason?: string;
+  timeIn?: string;
+  timeOut?: string;
+  timedInWithoutDeclaration: boolean;
+  timedInWhileOnHold: boolean;
+}
+
+export function viewOfDay(r: DayRow): TodayView {
   const status = r.status === null ? 'none' : r.status === HOLD ? 'hold' : 'ok';
-  const latest = parse(r.latestAnswers);
-  const holding = parse(r.holdAnswers);
-  const t = (holding ?? latest)?.['q14_fld'];
-  const timeIn = r.timeIn ?? '';
-  return {
+  const view: TodayView = {
     id: r.id,
     name: r.name,
     dept: r.dept,
     status,
     assessments: r.assessments,
-    declaredAt: r.declaredAt,
-    temperature: typeof t === 'number' ? t : null,
-    causes: holding ? holdCauses(holding) : [],
-    clearedBy: r.clearedBy,
-    reason: r.reason,
-    timeIn,
-    timeOut: r.timeOut ?? '',
-    timedInWithoutDeclaration: timeIn !== '' && r.assessments === 0,
-    timedInWhileOnHold: timeIn !== '' && status === 'hold',
+    timedInWithoutDeclaration: r.timeIn !== null && r.assessments === 0,
+    timedInWhileOnHold: r.timeIn !== null && status === 'hold',
   };
+  if (r.declaredAt !== null) view.declaredAt = r.declaredAt;
+  if (r.holdAnswers !== null) {
+    const holding = JSON.parse(r.holdAnswers) as Record<string, unknown>;
+    view.causes = holdCauses(holding);
+    if (typeof holding['q14_fld'] === 'number') view.temperature = holding['q14_fld'];
+  } else if (r.temperature !== null) view.temperature = r.temperature;
+  if (r.clearedBy !== null) view.clearedBy = r.clearedBy;
+  if (r.reason !== null) view.reason = r.reason;
+  if (r.timeIn !== null) view.timeIn = r.timeIn;
+  if (r.timeOut !== null && r.timeOut !== '') view.timeOut = r.timeOut;
+  return view;
 }
 
 const PING_MS = 25_000;

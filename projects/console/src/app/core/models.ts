@@ -17,19 +17,20 @@ export interface SessionAnswer {
 
 export type DayStatus = 'ok' | 'hold' | 'none';
 
+/** One employee's day; the optional fields are left out when they are empty. */
 export interface TodayRow {
   id: number;
   name: string;
   dept: string;
   status: DayStatus;
   assessments: number;
-  declaredAt: number | null;
-  temperature: number | null;
-  causes: string[];
-  clearedBy: string | null;
-  reason: string | null;
-  timeIn: string;
-  timeOut: string;
+  declaredAt?: number;
+  temperature?: number;
+  causes?: string[];
+  clearedBy?: string;
+  reason?: string;
+  timeIn?: string;
+  timeOut?: string;
   timedInWithoutDeclaration: boolean;
   timedInWhileOnHold: boolean;
 }

@@ -19,7 +19,7 @@ import { API } from '../core/session';
     <form (ngSubmit)="submit()">
       <mat-dialog-content>
         <p>
-          On hold today for: <strong>{{ row.causes.join(', ') || 'an earlier assessment' }}</strong>. Clearing it lets
+          On hold today for: <strong>{{ row.causes?.join(', ') || 'an earlier assessment' }}</strong>. Clearing it lets
           {{ row.name }} pass the gate today.
         </p>
         <mat-form-field class="reason">

@@ -63,8 +63,8 @@ export function counts(rows: readonly TodayRow[]) {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-export const clockTime = (ms: number | null): string => {
-  if (ms === null) return '';
+export const clockTime = (ms: number | undefined): string => {
+  if (ms === undefined) return '';
   const d = new Date(ms);
   return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 };
@@ -87,7 +87,7 @@ export function flagsOf(r: TodayRow): Flag[] {
 }
 
 export function whyText(r: TodayRow): string {
-  if (r.status === 'hold') return r.causes.join(', ');
+  if (r.status === 'hold') return (r.causes ?? []).join(', ');
   if (r.clearedBy) return `Cleared by ${r.clearedBy}: ${r.reason ?? ''}`;
   return '';
 }
@@ -106,7 +106,7 @@ export const CSV_HEADER = [
   'Flags',
 ];
 
-export function csvRow(r: TodayRow): (string | number | null)[] {
+export function csvRow(r: TodayRow): (string | number | undefined)[] {
   return [
     r.id,
     r.name,

@@ -1,0 +1,189 @@
+// The staff console's figures, with 10,000 employees and a morning of assessments and time-ins
+// seeded: the Today answer on loopback, the Today screen usable after that answer at 4× CPU, and
+// the CSV export of all 10,000 rows. Run by `npm run bench` after the app's figures, or alone:
+// `node bench/console.mjs`. Every figure is the median of its runs; results in console-results.json.
+import { spawnSync } from 'node:child_process';
+import { existsSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { benchSecrets, startBackend } from './lib/backend.mjs';
+import { launch } from './lib/browser.mjs';
+import { median, renderTable, row } from './lib/report.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const benchDir = join(root, 'bench');
+const consoleDir = join(benchDir, '.out', 'console');
+const EMPLOYEES = 10_000;
+const STAFF_PASSWORD = 'seeded-staff-password';
+const say = (m) => process.stderr.write(`[bench console] ${m}\n`);
+
+function build() {
+  if (process.env.BENCH_SKIP_BUILD && existsSync(join(consoleDir, 'browser', 'index.html'))) return;
+  say('building the console…');
+  const r = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build', 'console', '--output-path', consoleDir],
+    { cwd: root, encoding: 'utf8', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
+  );
+  if (r.status !== 0) throw new Error(`the console build failed:\n${r.stdout}\n${r.stderr}`);
+}
+
+function seed(dataDir) {
+  say(`seeding ${EMPLOYEES} employees…`);
+  const r = spawnSync('npx', ['tsx', 'server/load/console-seed.ts', '--employees', String(EMPLOYEES)], {
+    cwd: root,
+    encoding: 'utf8',
+    env: { ...process.env, HC_DATA_DIR: dataDir },
+  });
+  if (r.status !== 0) throw new Error(`seeding failed: ${r.stderr}`);
+}
+
+/** A signed-in API client of the console, keeping its cookies as a browser does. */
+async function signIn(url, email) {
+  const cookies = new Map();
+  const keep = (res) => {
+    for (const line of res.headers.getSetCookie()) {
+      const [pair] = line.split(';');
+      const at = pair.indexOf('=');
+      cookies.set(pair.slice(0, at), pair.slice(at + 1));
+    }
+  };
+  const header = () => [...cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+  let res = await fetch(`${url}/console/api/session`);
+  keep(res);
+  const { csrfToken } = await res.json();
+  res = await fetch(`${url}/console/api/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-csrf-token': csrfToken, cookie: header() },
+    body: JSON.stringify({ email, password: STAFF_PASSWORD }),
+  });
+  if (res.status !== 200) throw new Error(`staff sign-in failed: ${res.status}`);
+  keep(res);
+  return { header, cookies };
+}
+
+/** From the request until the whole Today answer (10,000 rows) has arrived, compressed as a browser asks. */
+async function todayAnswer(url, session) {
+  const t = performance.now();
+  const res = await fetch(`${url}/console/api/today`, {
+    headers: { cookie: session.header(), 'accept-encoding': 'br, gzip' },
+  });
+  const body = await res.json();
+  const ms = performance.now() - t;
+  if (res.status !== 200 || body.rows.length < EMPLOYEES) throw new Error(`Today answered ${res.status}`);
+  return { ms, encoding: res.headers.get('content-encoding') };
+}
+
+// In the page: the first frame in which Today shows its first row and its counts, and the
+// moment a CSV download is handed to the browser.
+const PROBE = `(() => {
+  const marks = {};
+  Object.defineProperty(window, '__console', { value: marks });
+  const create = URL.createObjectURL;
+  URL.createObjectURL = function (blob) {
+    marks.csvReady = performance.now();
+    marks.csvBytes = blob.size;
+    return create.call(URL, blob);
+  };
+  const frame = () => {
+    const row = document.querySelector('[role="row"][aria-rowindex="2"]');
+    const count = document.querySelector('.count .n');
+    if (row && count && count.textContent === '${EMPLOYEES}' && row.getBoundingClientRect().height > 0) {
+      marks.usable = performance.now();
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+async function todayScreen(browser, url, session, cpu) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    await context.addCookies([...session.cookies].map(([name, value]) => ({ name, value, url: `${url}/console/` })));
+    await context.addInitScript(PROBE);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    await page.goto(`${url}/console/today`);
+    await page.waitForFunction(() => window.__console.usable, null, { timeout: 60_000, polling: 100 });
+    const { usable, answerEnd } = await page.evaluate(() => ({
+      usable: window.__console.usable,
+      answerEnd: performance.getEntriesByType('resource').find((e) => e.name.endsWith('/console/api/today'))
+        ?.responseEnd,
+    }));
+    const click = await page.evaluate(() => performance.now());
+    await page.getByRole('button', { name: /Export CSV/ }).click();
+    await page.waitForFunction(() => window.__console.csvReady, null, { timeout: 60_000, polling: 50 });
+    const { csvReady, csvBytes } = await page.evaluate(() => window.__console);
+    return { afterAnswer: usable - answerEnd, csv: csvReady - click, csvBytes };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function consoleBench({
+  runs = Number(process.env.BENCH_RUNS ?? (process.env.BENCH_QUICK ? 3 : 7)),
+} = {}) {
+  const rows = [];
+  const samples = { answer: [], screen: { 1: [], 4: [] } };
+  const notes = [];
+  build();
+  await benchSecrets(root);
+  const backend = await startBackend({
+    root,
+    appDir: join(root, 'dist', 'no-app'),
+    env: { HC_CONSOLE_DIR: join(consoleDir, 'browser') },
+    seed,
+  });
+  const browser = await launch();
+  try {
+    const session = await signIn(backend.url, 'clinic@rudodudodi.edu.ph');
+    await todayAnswer(backend.url, session); // warm-up: statements prepared, pages cached
+    for (let i = 0; i < runs; i++) samples.answer.push(await todayAnswer(backend.url, session));
+    for (const cpu of [1, 4]) {
+      for (let i = 0; i < runs; i++) samples.screen[cpu].push(await todayScreen(browser, backend.url, session, cpu));
+    }
+  } finally {
+    await browser.close();
+    await backend.stop();
+  }
+  const answer = median(samples.answer.map((s) => s.ms));
+  rows.push(
+    row(`Today answer, ${EMPLOYEES} rows (${samples.answer[0]?.encoding ?? 'identity'})`, 'loopback', 'ms', answer, {
+      budget: { text: '≤ 200 ms', pass: answer <= 200 },
+    }),
+  );
+  for (const cpu of [1, 4]) {
+    const label = cpu === 1 ? 'no throttling' : '4× CPU';
+    const usable = median(samples.screen[cpu].map((s) => s.afterAnswer));
+    rows.push(
+      row('Today screen usable after its answer', label, 'ms', usable, {
+        budget: cpu === 4 ? { text: '≤ 500 ms', pass: usable <= 500 } : undefined,
+      }),
+    );
+    const csv = median(samples.screen[cpu].map((s) => s.csv));
+    rows.push(
+      row(`CSV export of ${EMPLOYEES} rows`, label, 'ms', csv, {
+        budget: cpu === 1 ? { text: '≤ 1000 ms', pass: csv <= 1000 } : undefined,
+      }),
+    );
+  }
+  const bytes = samples.screen[1][0]?.csvBytes;
+  if (bytes) notes.push(`The CSV of ${EMPLOYEES} rows is ${(bytes / 1e6).toFixed(2)} MB.`);
+  return { rows, samples, notes };
+}
+
+export function printConsole({ rows, notes }) {
+  console.log(`\nStaff console — ${EMPLOYEES} employees seeded, Chromium at 1280×800`);
+  console.log(`load average ${loadavg()[0].toFixed(1)} on ${cpus().length} cores\n`);
+  console.log(renderTable(rows).replace(/^figure(\s*)\| condition(\s*)\| app /, 'figure$1| condition$2| console'));
+  if (notes.length) console.log('\nnotes:\n' + notes.map((n) => `- ${n}`).join('\n'));
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const result = await consoleBench();
+  printConsole(result);
+  writeFileSync(join(benchDir, 'console-results.json'), JSON.stringify(result, null, 2) + '\n');
+}
