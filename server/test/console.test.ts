@@ -119,14 +119,15 @@ describe('Today', () => {
     await timeIn(held);
     await hr.call('POST', `/employees/${gone.id}/status`, { disabled: true });
 
-    // Empty fields are left out of the answer.
+    // Empty fields are left out of the answer; the time-in is the server's, not the phone's claim.
+    const serverTime = srv.app.services.clock.timeOfDay();
     expect(await rowOf(undeclared.id)).toEqual({
       id: undeclared.id,
       name: 'Rosa Lim',
       dept: 'College of Nursing',
       status: 'none',
       assessments: 0,
-      timeIn: '07:42',
+      timeIn: serverTime,
       timedInWithoutDeclaration: true,
       timedInWhileOnHold: false,
     });
