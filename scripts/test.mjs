@@ -1,4 +1,5 @@
-// Every check, in order, failing fast: lint, app unit tests, server tests (on both stores), end-to-end tests.
+// Every check, in order, failing fast: lint, app and console unit tests, server tests (on both stores),
+// end-to-end tests.
 // Ends with one line "N passed, N failed" over all test runners.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -67,6 +68,7 @@ step(
   run('app unit tests', 'npx', [
     'ng',
     'test',
+    'health-check',
     '--watch=false',
     '--reporters',
     'json',
@@ -76,6 +78,23 @@ step(
     appReport,
   ]),
   () => countVitest(appReport),
+);
+
+const consoleReport = join(reports, 'console.json');
+step(
+  run('console unit tests', 'npx', [
+    'ng',
+    'test',
+    'console',
+    '--watch=false',
+    '--reporters',
+    'json',
+    '--reporters',
+    'default',
+    '--output-file',
+    consoleReport,
+  ]),
+  () => countVitest(consoleReport),
 );
 
 // The server suite once on each store: SQLite, then a throwaway PostgreSQL cluster of its own.

@@ -29,7 +29,9 @@ function compare(sort: TodaySort): ((a: TodayRow, b: TodayRow) => number) | unde
     case 'declaredAt':
       return (a, b) => (a.declaredAt ?? Infinity) - (b.declaredAt ?? Infinity) || byName(a, b);
     case 'timeIn':
-      return (a, b) => collator.compare(a.timeIn || '~', b.timeIn || '~') || byName(a, b);
+      // "07:05" texts compare as they read; rows without a time-in come last.
+      return (a, b) =>
+        Number(!a.timeIn) - Number(!b.timeIn) || (a.timeIn ?? '').localeCompare(b.timeIn ?? '') || byName(a, b);
     case 'name':
       return byName;
     default:

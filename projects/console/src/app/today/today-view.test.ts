@@ -1,0 +1,78 @@
+import type { TodayRow } from '../core/models';
+import { counts, csvRow, flagsOf, shownRows, type TodayFilter, type TodaySort } from './today-view';
+
+function row(id: number, name: string, over: Partial<TodayRow> = {}): TodayRow {
+  return {
+    id,
+    name,
+    dept: 'Library',
+    status: 'ok',
+    assessments: 1,
+    declaredAt: 1_000 + id,
+    timedInWithoutDeclaration: false,
+    timedInWhileOnHold: false,
+    ...over,
+  };
+}
+
+const ROWS: TodayRow[] = [
+  row(1, 'Ana Cruz', { status: 'hold', causes: ['Fever'], timeIn: '07:40', timedInWhileOnHold: true }),
+  row(2, 'ben reyes', {
+    dept: 'Registrar',
+    status: 'none',
+    assessments: 0,
+    declaredAt: undefined,
+    timeIn: '07:10',
+    timedInWithoutDeclaration: true,
+  }),
+  row(3, 'Carla Lim', { dept: 'Registrar' }),
+  row(4, 'Anabel Ong', { status: 'none', assessments: 0, declaredAt: undefined }),
+];
+const ALL: TodayFilter = { query: '', dept: '', status: 'all' };
+const BY_NAME: TodaySort = { active: 'name', direction: 'asc' };
+const ids = (rows: TodayRow[]) => rows.map((r) => r.id);
+
+describe('the rows Today shows', () => {
+  it.each<[string, Partial<TodayFilter>, number[]]>([
+    ['everyone', {}, [1, 4, 2, 3]],
+    ['a name, in any case', { query: 'ANA' }, [1, 4]],
+    ['a department', { dept: 'Registrar' }, [2, 3]],
+    ['on hold', { status: 'hold' }, [1]],
+    ['not declared', { status: 'none' }, [4, 2]],
+    ['flagged', { status: 'flagged' }, [1, 2]],
+    ['not declared in a department', { status: 'none', dept: 'Registrar' }, [2]],
+  ])('%s', (_, filter, expected) => {
+    expect(ids(shownRows(ROWS, { ...ALL, ...filter }, BY_NAME))).toEqual(expected);
+  });
+
+  it.each<[string, TodaySort, number[]]>([
+    ['by name, downwards', { active: 'name', direction: 'desc' }, [3, 2, 4, 1]],
+    ['holds first, then not declared, then OK', { active: 'status', direction: 'asc' }, [1, 4, 2, 3]],
+    ['by declaration, undeclared last', { active: 'declaredAt', direction: 'asc' }, [1, 3, 4, 2]],
+    ['by time-in, none last', { active: 'timeIn', direction: 'asc' }, [2, 1, 4, 3]],
+    ["in the server's order when unsorted", { active: '', direction: '' }, [1, 2, 3, 4]],
+  ])('sorted %s', (_, sort, expected) => {
+    expect(ids(shownRows(ROWS, ALL, sort))).toEqual(expected);
+  });
+
+  it('counts every status and flag of all rows', () => {
+    expect(counts(ROWS)).toEqual({ all: 4, ok: 1, hold: 1, none: 2, withoutDeclaration: 1, whileOnHold: 1 });
+  });
+
+  it('writes a held, flagged row to CSV in words', () => {
+    expect(flagsOf(ROWS[0]!).map((f) => f.full)).toEqual(['Timed in while on hold']);
+    expect(csvRow(ROWS[0]!)).toEqual([
+      1,
+      'Ana Cruz',
+      'Library',
+      'HOLD',
+      'Fever',
+      undefined,
+      expect.stringMatching(/^\d\d:\d\d$/),
+      1,
+      '07:40',
+      undefined,
+      'Timed in while on hold',
+    ]);
+  });
+});
