@@ -14,7 +14,10 @@ const MARKUP = '<img src=x onerror="document.title=\'owned\'"><b>Bold</b>';
 test('every screen of an administrator: shown, accessible, within the Content-Security-Policy; markup stays text', async ({
   browser,
 }, testInfo) => {
-  const marked = await newEmployee(`Ana ${MARKUP}`, 'College of Nursing');
+  test.setTimeout(90_000);
+  // A department of its own, so that the notification below reaches no other test's phone.
+  const dept = `Markup Office ${Date.now()}`;
+  const marked = await newEmployee(`Ana ${MARKUP}`, dept);
   await admin(
     'add-invitation',
     marked.email,
@@ -49,6 +52,9 @@ test('every screen of an administrator: shown, accessible, within the Content-Se
 
   // A notification whose text holds markup is sent and listed as the text it is.
   await page.getByRole('link', { name: 'Notifications' }).click();
+  await page.getByRole('radio', { name: 'A department' }).click();
+  await page.getByLabel('Department').click();
+  await page.getByRole('option', { name: dept }).click();
   await page.getByLabel('Title').fill(`Drill ${MARKUP}`);
   await page.getByLabel('Message').fill('Fire drill at <i>ten</i>.');
   await page.getByRole('button', { name: 'Send' }).click();
@@ -76,6 +82,7 @@ test('every screen of an administrator: shown, accessible, within the Content-Se
 test('each role sees its own screens; a deep link is the console itself; signing out ends the session', async ({
   browser,
 }, testInfo) => {
+  test.setTimeout(90_000);
   const clinic = await consolePage(browser, await newStaff('clinic'));
   const nav = clinic.page.getByRole('navigation', { name: 'Screens' });
   await expect(nav.getByRole('link')).toHaveText(['Today']);

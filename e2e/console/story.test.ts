@@ -65,6 +65,8 @@ test('HR adds an employee; a fever on the phone turns the row HOLD on Today live
   });
   const phone = await browser.newContext(PHONE);
   const app = await phone.newPage();
+  // Notifications that other tests send to everyone would put their alerts over this story.
+  await app.route('**/push/stream**', (route) => route.abort());
   await signIn(app, employee);
   const tab1 = app.locator('app-tab1');
   await tab1.locator('ion-input[type="number"] input').fill('38.4');
