@@ -1,13 +1,9 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../support/a11y';
 import { admin } from '../support/api';
 import { consolePage, newStaff, watchPage } from '../support/console';
 import { newEmployee } from '../support/session';
-
-async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-}
+import { screenshot } from '../support/screen';
 
 const MARKUP = '<img src=x onerror="document.title=\'owned\'"><b>Bold</b>';
 
@@ -32,7 +28,7 @@ test('every screen of an administrator: shown, accessible, within the Content-Se
   await expect(page.getByRole('heading', { name: /^Today/ })).toBeVisible();
   await page.getByLabel('Search by name').fill('Ana <img');
   await expect(page.getByRole('row', { name: /Ana <img src=x/ })).toBeVisible();
-  await shoot(page, testInfo, 'console-today-admin');
+  await screenshot(page, testInfo, 'console-today-admin');
   await expectNoSeriousA11yViolations(page);
 
   const screens: [string, RegExp][] = [
@@ -46,7 +42,7 @@ test('every screen of an administrator: shown, accessible, within the Content-Se
     await page.getByRole('link', { name: link }).click();
     await expect(page.getByRole('heading', { name: heading })).toBeVisible();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
-    await shoot(page, testInfo, `console-${link.toLowerCase().replace(' ', '-')}`);
+    await screenshot(page, testInfo, `console-${link.toLowerCase().replace(' ', '-')}`);
     await expectNoSeriousA11yViolations(page);
   }
 
@@ -71,7 +67,7 @@ test('every screen of an administrator: shown, accessible, within the Content-Se
 
   await page.goto(`/console/employees/${marked.id}`);
   await expect(page.getByRole('heading', { name: `Ana ${MARKUP}` })).toBeVisible();
-  await shoot(page, testInfo, 'console-employee-admin');
+  await screenshot(page, testInfo, 'console-employee-admin');
 
   expect(await page.locator('img[src="x"], b:text("Bold")').count()).toBe(0);
   expect(await page.title()).not.toBe('owned');
@@ -114,7 +110,7 @@ test('each role sees its own screens; a deep link is the console itself; signing
   const problems = watchPage(page);
   await page.goto('/console/');
   await expect(page.getByRole('heading', { name: 'Health Check Console' })).toBeVisible();
-  await shoot(page, testInfo, 'console-signin');
+  await screenshot(page, testInfo, 'console-signin');
   await expectNoSeriousA11yViolations(page);
   await page.getByLabel('E-mail address').fill('nobody@rudodudodi.edu.ph');
   await page.getByLabel('Password').fill('not the password');

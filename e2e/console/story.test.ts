@@ -1,23 +1,8 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../support/a11y';
 import { PHONE, consolePage, newStaff } from '../support/console';
+import { alertShown, closeAlert, screenshot } from '../support/screen';
 import { signIn, withChangedPassword, type Employee } from '../support/session';
-
-/** Reads the alert the app shows after Submit and closes it, once it has finished opening. */
-async function answerAlert(app: Page): Promise<string> {
-  const alert = app.locator('ion-alert');
-  await expect(alert.locator('.alert-wrapper')).toBeVisible();
-  await app.waitForTimeout(300);
-  const message = (await alert.locator('.alert-message').innerText()).trim();
-  await alert.getByRole('button', { name: 'Ok' }).click();
-  await expect(alert).toHaveCount(0);
-  return message;
-}
-
-async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(300); // dialogs and ripples settle
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-}
 
 test('HR adds an employee; a fever on the phone turns the row HOLD on Today live; the clinic clears it; the phone shows OK', async ({
   browser,
@@ -36,11 +21,11 @@ test('HR adds an employee; a fever on the phone turns the row HOLD on Today live
   await dialog.getByLabel('Full name').fill('Lorna Villanueva');
   await dialog.getByLabel('Department').fill('College of Nursing');
   await dialog.getByLabel('Date of birth').fill('1988-04-12');
-  await shoot(hr.page, testInfo, 'console-add-employee');
+  await screenshot(hr.page, testInfo, 'console-add-employee');
   await dialog.getByRole('button', { name: 'Add employee' }).click();
   const password = (await hr.page.getByTestId('initial-password').innerText()).trim();
   expect(password).toMatch(/^\S{12}$/);
-  await shoot(hr.page, testInfo, 'console-initial-password');
+  await screenshot(hr.page, testInfo, 'console-initial-password');
   await expectNoSeriousA11yViolations(hr.page);
   await hr.page.getByRole('button', { name: 'Done' }).click();
   await hr.page.getByLabel(/^Search/).fill('Lorna Villanueva');
@@ -72,13 +57,14 @@ test('HR adds an employee; a fever on the phone turns the row HOLD on Today live
   await tab1.locator('ion-input[type="number"] input').fill('38.4');
   await tab1.getByRole('checkbox', { name: /I hereby authorize/ }).check();
   await tab1.getByRole('button', { name: 'Submit' }).click();
-  expect(await answerAlert(app)).toMatch(/^Hold Entry/);
+  expect((await alertShown(app)).message).toMatch(/^Hold Entry/);
+  await closeAlert(app);
 
   // Without a reload, the clinic's row turns HOLD with its causes.
   await expect(row).toContainText('HOLD');
   await expect(row).toContainText('temperature 38.4 °C');
   await clinic.page.getByLabel('Search by name').fill('');
-  await shoot(clinic.page, testInfo, 'console-today');
+  await screenshot(clinic.page, testInfo, 'console-today');
   await expectNoSeriousA11yViolations(clinic.page);
   await clinic.page.getByLabel('Search by name').fill('Lorna Villanueva');
 
@@ -86,7 +72,8 @@ test('HR adds an employee; a fever on the phone turns the row HOLD on Today live
   await tab1.locator('ion-input[type="number"] input').fill('36.6');
   for (const toggle of await tab1.getByRole('switch').all()) await toggle.click();
   await tab1.getByRole('button', { name: 'Submit' }).click();
-  expect(await answerAlert(app)).toContain('the hold stands until the college clinic clears it');
+  expect((await alertShown(app)).message).toContain('the hold stands until the college clinic clears it');
+  await closeAlert(app);
   await expect(row).toContainText('(2 sent)');
   await expect(row).toContainText('HOLD');
 
@@ -94,7 +81,7 @@ test('HR adds an employee; a fever on the phone turns the row HOLD on Today live
   await row.getByRole('button', { name: /Clear hold/ }).click();
   const clear = clinic.page.getByRole('dialog');
   await clear.getByLabel('Reason').fill('Re-checked at the clinic: 36.6 °C, no symptoms.');
-  await shoot(clinic.page, testInfo, 'console-clear-hold');
+  await screenshot(clinic.page, testInfo, 'console-clear-hold');
   await expectNoSeriousA11yViolations(clinic.page);
   await clear.getByRole('button', { name: 'Clear hold' }).click();
   await expect(clear).toHaveCount(0);
@@ -107,13 +94,13 @@ test('HR adds an employee; a fever on the phone turns the row HOLD on Today live
   const gate = app.locator('app-tab5 ion-item');
   await expect(gate.first().locator('.status')).toHaveText('OK', { useInnerText: true });
   await expect(gate.nth(1).locator('.status')).toHaveText('HOLD ENTRY', { useInnerText: true });
-  await app.screenshot({ path: testInfo.outputPath('phone-gate-entry-cleared.png') });
+  await screenshot(app, testInfo, 'phone-gate-entry-cleared');
 
   // HR's view of the employee holds the whole story; the audit names the clearing.
   await hr.page.getByRole('link', { name: 'Lorna Villanueva' }).click();
   await expect(hr.page.getByRole('heading', { name: 'Lorna Villanueva' })).toBeVisible();
   await expect(hr.page.getByRole('tab', { name: 'Assessments (2)' })).toBeVisible();
-  await shoot(hr.page, testInfo, 'console-employee');
+  await screenshot(hr.page, testInfo, 'console-employee');
   await expectNoSeriousA11yViolations(hr.page);
 
   expect([...hr.problems, ...clinic.problems]).toEqual([]);
