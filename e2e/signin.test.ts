@@ -34,6 +34,11 @@ test('a new employee signs in, changes the initial password, lands on Assessment
 
   await expect(page).toHaveURL(/\/password-change$/);
   const change = page.locator('app-password-change');
+  // The screen says why it is shown and what a new password needs.
+  await expect(change).toContainText('This is your first sign-in');
+  await expect(change.getByLabel('New Password')).toHaveAccessibleDescription(
+    'At least 8 characters, and not your current password.',
+  );
   await expect(change.locator('ion-title')).toHaveText('Change Password');
   await change.getByLabel('Old Password').fill(password);
   await change.getByLabel('New Password').fill(newPassword);

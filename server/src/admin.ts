@@ -118,7 +118,8 @@ async function gateToday(store: Store, args: string[], settings: Settings): Prom
   const held = rows.filter((r) => r.status === 1).length;
   const missing = rows.filter((r) => r.status === null).length;
   console.log(
-    `${rows.length} employees: ${rows.length - held - missing} OK, ${held} on hold, ${missing} without assessment`,
+    `${rows.length} employee${rows.length === 1 ? '' : 's'}: ${rows.length - held - missing} OK, ${held} on hold, ` +
+      `${missing} without assessment`,
   );
 }
 

@@ -32,6 +32,13 @@ async function adminWith(
 const admin = (...args: string[]) => adminWith({}, ...args);
 
 describe('the admin command line', () => {
+  // First, while the database holds the demo employee only.
+  it('counts the gate list in words, one employee or more', async () => {
+    expect((await admin('gate-today')).out).toMatch(/^1 employee: 0 OK, 0 on hold, 1 without assessment$/m);
+    expect((await admin('add-employee', 'lea@rudodudodi.edu.ph', 'Lea Ramos', 'Library', '1991-04-04')).code).toBe(0);
+    expect((await admin('gate-today')).out).toMatch(/^2 employees: 0 OK, 0 on hold, 2 without assessment$/m);
+  });
+
   it('adds an employee whose printed password signs in and must be changed', async () => {
     const r = await admin(
       'add-employee',
@@ -125,6 +132,34 @@ describe('the admin command line', () => {
     while (!text.includes('event: notification')) text += new TextDecoder().decode((await reader.read()).value);
     expect(text).toContain('"title":"Reminder","body":"Submit your assessment."');
     await reader.cancel();
+  });
+
+  it("lists an employee's invitations soonest first", async () => {
+    const r = await admin('add-employee', 'rico@rudodudodi.edu.ph', 'Rico Diaz', 'Registrar', '1983-08-08');
+    const initial = /Initial password: (\S+)/.exec(r.out)![1]!;
+    const first = await signIn(srv, 'rico@rudodudodi.edu.ph', initial);
+    await call(
+      srv,
+      ['changeuserpassword'],
+      { param1: first.id, param2: initial, param3: 'ricos-own-pass', param4: '1983-08-08' },
+      { auth: first },
+    );
+    const signedIn = await signIn(srv, 'rico@rudodudodi.edu.ph', 'ricos-own-pass');
+    for (const [what, date, from] of [
+      ['seminar', '2031-03-02', '09:00'],
+      ['orientation', '2031-03-01', '13:00'],
+      ['meeting', '2031-03-01', '08:00'],
+    ]) {
+      expect(
+        (await admin('add-invitation', 'rico@rudodudodi.edu.ph', what!, 'Hall B', date!, from!, '17:00')).code,
+      ).toBe(0);
+    }
+    const list = await call(srv, ['getinvitations', signedIn.id, 'MTAwMDAx'], null, { auth: signedIn, strip: true });
+    expect(list.answer.payload.map((i: { what_fld: string }) => i.what_fld)).toEqual([
+      'meeting',
+      'orientation',
+      'seminar',
+    ]);
   });
 
   // UTC+14 and UTC-11: never the same calendar day.

@@ -28,13 +28,13 @@ export class InvitationRepository extends Repository {
     return row!.id;
   }
 
-  /** The employee's invitations that stand, newest day first. */
+  /** The employee's invitations that stand, soonest first: what comes next is what they look for. */
   async forEmployee(employeeId: number): Promise<Invitation[]> {
     return this.db.all<Invitation>(
       `SELECT employee_id AS "employeeId", invite_code AS "inviteCode", what, place, date,
                 time_from AS "timeFrom", time_to AS "timeTo"
          FROM invitations WHERE employee_id = ? AND revoked_at IS NULL
-         ORDER BY date DESC, time_from DESC, id DESC`,
+         ORDER BY date, time_from, id`,
       [employeeId],
     );
   }

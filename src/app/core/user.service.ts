@@ -1,5 +1,6 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { settings } from './settings';
+import { SignInState } from './sign-in-state';
 import type { CovidTestRecord, GateEntryRecord, GovtSupportRecord } from './records';
 import { dateTextToUtcMs } from './dates';
 
@@ -15,7 +16,7 @@ export class UserService {
   readonly apiLink = settings.HC_API_LINK;
   readonly version = 'v1.11.02';
 
-  private readonly loggedIn = signal(false);
+  private readonly loggedIn = inject(SignInState).signedIn;
   private readonly fullname = signal<string | undefined>(undefined);
   private readonly token = signal<string | undefined>(undefined);
   private readonly userId = signal<string | number | undefined>(undefined);
