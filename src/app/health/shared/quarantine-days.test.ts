@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { UserService } from '../../core/user.service';
 import { endDateForCount, quarantineTitle } from './quarantine-days';
 
@@ -19,7 +20,7 @@ describe('quarantine count helpers', () => {
     (now) => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(now);
-      const user = new UserService();
+      const user = TestBed.inject(UserService);
       for (let count = -30; count <= 30; count++) {
         user.setQuarantineDays(endDateForCount(count, now));
         expect(user.getQuarantineDays(), `count ${count}`).toBe(count);
