@@ -178,7 +178,7 @@ export async function consoleBench({
 export function printConsole({ rows, notes }) {
   console.log(`\nStaff console — ${EMPLOYEES} employees seeded, Chromium at 1280×800`);
   console.log(`load average ${loadavg()[0].toFixed(1)} on ${cpus().length} cores\n`);
-  console.log(renderTable(rows).replace(/^figure(\s*)\| condition(\s*)\| app /, 'figure$1| condition$2| console'));
+  console.log(renderTable(rows, { subject: 'console' }));
   if (notes.length) console.log('\nnotes:\n' + notes.map((n) => `- ${n}`).join('\n'));
 }
 

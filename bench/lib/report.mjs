@@ -33,7 +33,8 @@ export function text(r) {
   return (r.lowerBound ? '> ' : '') + fmt[r.unit](r.value);
 }
 
-export function renderTable(rows) {
+/** `subject` heads the column of values: what the figures are of. */
+export function renderTable(rows, { subject = 'app' } = {}) {
   const cells = rows.map((r) => {
     const value = text(r);
     const xf = ratio(r.value, r.floor);
@@ -51,7 +52,7 @@ export function renderTable(rows) {
       result,
     ];
   });
-  const head = ['figure', 'condition', 'app', 'budget', '× floor', '× blank', 'result'];
+  const head = ['figure', 'condition', subject, 'budget', '× floor', '× blank', 'result'];
   const all = [head, ...cells];
   const widths = head.map((_, i) => Math.max(...all.map((c) => String(c[i]).length)));
   const line = (c) =>

@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../src/settings.js';
 import { call, signIn, startServer, testEnv, today, type TestServer } from './harness.js';
+import { ConsoleClient } from './console-client.js';
 
 const run = promisify(execFile);
 let srv: TestServer;
@@ -55,6 +56,22 @@ describe('the admin command line', () => {
     expect((await admin('add-employee', 'maria.santos@rudodudodi.edu.ph', 'Again', 'Dept', '1988-11-30')).code).toBe(1);
   });
 
+  it('adds a console staff account whose printed password signs in to the console and must be changed', async () => {
+    const r = await admin('add-staff', 'Nurse.Joy@rudodudodi.edu.ph', 'Joy Ramos', 'clinic');
+    expect(r.code).toBe(0);
+    expect(r.out).toMatch(/Added staff \d+: Joy Ramos <nurse\.joy@rudodudodi\.edu\.ph> as clinic/);
+    const password = /Initial password: (\S+)/.exec(r.out)![1]!;
+    const client = new ConsoleClient(srv.url);
+    const signedIn = await client.signIn('nurse.joy@rudodudodi.edu.ph', password);
+    expect(signedIn.body.staff).toMatchObject({ name: 'Joy Ramos', role: 'clinic', passwordChanged: false });
+    expect((await client.call('GET', '/today')).status).toBe(403);
+
+    expect((await admin('add-staff', 'nurse.joy@rudodudodi.edu.ph', 'Again', 'clinic')).code).toBe(1);
+    const wrongRole = await admin('add-staff', 'x@rudodudodi.edu.ph', 'X', 'janitor');
+    expect(wrongRole.code).toBe(2);
+    expect(wrongRole.err).toMatch(/the role must be one of admin, hr, clinic, guard/);
+  });
+
   it('resets a password: the old sign-ins end and the new password must be changed', async () => {
     const r0 = await admin('add-employee', 'jose@rudodudodi.edu.ph', 'Jose Reyes', 'Graphic Arts', '1979-01-02');
     const first = /Initial password: (\S+)/.exec(r0.out)![1]!;
@@ -91,9 +108,13 @@ describe('the admin command line', () => {
 
     const inv = await admin('add-invitation', String(s.id), 'board meeting', 'Hall A', '2030-01-15', '13:00', '15:00');
     expect(inv.code).toBe(0);
+    // A code of 100 random bits that a person can read out: five groups of four, no I, L, O or U.
+    const code = /Invitation ([0-9A-HJKMNP-TV-Z]{4}(?:-[0-9A-HJKMNP-TV-Z]{4}){4}) added/.exec(inv.out)?.[1];
+    expect(code).toBeTruthy();
     const list = await call(srv, ['getinvitations', s.id, 'MTAwMDAx'], null, { auth: s, strip: true });
     expect(list.answer.payload).toEqual([
       expect.objectContaining({
+        invitecode_fld: code,
         what_fld: 'board meeting',
         where_fld: 'Hall A',
         date_fld: '2030-01-15',
