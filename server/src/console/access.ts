@@ -49,9 +49,11 @@ export function staffOf(request: FastifyRequest): Staff {
   return request.staffSession.staff;
 }
 
+/** The request's live staff session; it counts as activity unless `touch` is false. */
 export async function readSession(
   request: FastifyRequest,
   services: Services,
+  touch = true,
 ): Promise<{ staff: Staff; hash: string } | null> {
   const token = request.cookies[SESSION_COOKIE];
   if (!token) return null;
@@ -60,7 +62,7 @@ export async function readSession(
   const now = services.clock.now();
   const session = await store.staff.session(hash, limits.staffIdleMs, limits.staffMaxMs, now);
   if (!session) return null;
-  if (now - session.lastSeen >= TOUCH_AFTER_MS) await store.staff.touchSession(hash, now);
+  if (touch && now - session.lastSeen >= TOUCH_AFTER_MS) await store.staff.touchSession(hash, now);
   return { staff: session.staff, hash };
 }
 

@@ -130,9 +130,9 @@ export function todayRoutes(app: FastifyInstance, services: Services): void {
       const stop = services.today.listen((employeeId) => {
         send(employeeId).catch((err: unknown) => request.log.error(err, 'today event failed'));
       }, ready);
-      // The stream lives only as long as the session that opened it.
+      // The stream lives only as long as the session that opened it; an open screen is no activity.
       const timer = setInterval(() => {
-        readSession(request, services).then(
+        readSession(request, services, false).then(
           (s) => (s?.hash === cookieSession.hash ? res.write(': ping\n\n') : res.end()),
           () => res.end(),
         );

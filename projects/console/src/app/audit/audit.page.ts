@@ -36,7 +36,7 @@ import { API } from '../core/session';
       @if (failure()) {
         <p class="error-text" role="alert">{{ failure() }}</p>
       }
-      <div class="table-wrap dense">
+      <div class="table-wrap dense" tabindex="0" role="region" aria-label="Audit entries">
         <table mat-table [dataSource]="entries()" aria-label="Audit log">
           <ng-container matColumnDef="at">
             <th mat-header-cell *matHeaderCellDef>When</th>
