@@ -166,7 +166,10 @@ test('a JPEG photo is cropped, uploaded as PNG and shown in the open profile', a
   await expect(picture).toHaveAttribute('src', new RegExp(`uploads/${who.id}/profile\\.png\\?e=0\\.\\d+$`));
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(600);
 
-  const stored = await request.get(`${baseURL()}/healthcheck/uploads/${who.id}/profile.png`);
+  // The picture goes to the signed-in browser, whose sign-in set its cookie, and to no one else.
+  const address = `${baseURL()}/healthcheck/uploads/${who.id}/profile.png`;
+  expect((await request.get(address)).status()).toBe(401);
+  const stored = await page.request.get(address);
   expect(stored.headers()['content-type']).toContain('image/png');
   const png = PNG.sync.read(await stored.body());
   expect([png.width, png.height]).toEqual([600, 600]);

@@ -1,5 +1,6 @@
 // The Fastify instance: the shared services, then the plugins that every answer passes
 // through, then one plugin per area of routes, each given its part of the settings.
+import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { openStore, type Store } from './store/index.js';
 import type { Settings } from './settings.js';
@@ -80,6 +81,8 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
   await app.register(cors, { origins: settings.corsOrigins });
   await app.register(compression);
   await app.register(errors);
+  // Cookies are read app-wide: the picture cookie of the app's sign-ins, and others' later.
+  await app.register(cookie);
 
   await app.register(healthcheck, { sealPassphrase: settings.sealPassphrase, sealIterations: settings.sealIterations });
   await app.register(pictureRoutes);

@@ -1,7 +1,7 @@
 // Passwords (scrypt), tokens (random, stored as SHA-256 only) and the check that a
 // request comes from the employee it names.
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from './protocol.js';
 import type { Store } from './store/index.js';
 import type { Employee } from './repositories/employees.js';
@@ -98,4 +98,29 @@ export function requireSelf(value: unknown, caller: Caller): void {
   if (!sameEmployee(value, caller.employee)) {
     throw new Refusal(403, 'You can only see and change your own records.');
   }
+}
+
+// Staff pictures are for signed-in employees only. The app shows them with <img>, which
+// cannot send the token's headers, so each sign-in sets a cookie for them beside the token:
+// a key of its own (stored as a hash, like the token), sent only with picture requests.
+const PICTURE_COOKIE = 'hc_pictures';
+const PICTURE_PATH = '/healthcheck/uploads/';
+
+/** A new picture key for a sign-in, set as its cookie; gives the hash to store with the sign-in. */
+export function grantPictures(request: FastifyRequest, reply: FastifyReply, ttlMs: number): string {
+  const key = newToken();
+  reply.setCookie(PICTURE_COOKIE, key, {
+    path: PICTURE_PATH,
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: request.protocol === 'https',
+    maxAge: Math.floor(ttlMs / 1000),
+  });
+  return tokenHash(key);
+}
+
+/** Whether the request carries the picture cookie of a sign-in that is still valid. */
+export async function maySeePictures(request: FastifyRequest, store: Store, now = Date.now()): Promise<boolean> {
+  const key = request.cookies[PICTURE_COOKIE];
+  return key !== undefined && key !== '' && (await store.tokens.picturesAllowed(tokenHash(key), now));
 }

@@ -224,6 +224,8 @@ export async function call(
 export interface Session extends Auth {
   id: number;
   payload: Record<string, Json>;
+  /** The cookie the sign-in set, as a browser sends it back ("name=value"), with its attributes. */
+  cookie: { pair: string; attributes: string[] };
 }
 
 export async function signIn(
@@ -237,7 +239,8 @@ export async function signIn(
   const r = await call(srv, ['login'], body, { strip: true });
   if (r.status !== 200) throw new Error(`sign-in failed: ${r.status} ${r.answer.status.message}`);
   const p = r.answer.payload as Record<string, Json>;
-  return { token: p['key'], user: String(p['id']), id: p['id'], payload: p };
+  const [pair, ...attributes] = (r.headers.get('set-cookie') ?? '').split(';').map((part) => part.trim());
+  return { token: p['key'], user: String(p['id']), id: p['id'], payload: p, cookie: { pair: pair!, attributes } };
 }
 
 /** An employee who has changed the initial password already. */

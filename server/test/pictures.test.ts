@@ -1,17 +1,36 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_PICTURE } from '../src/pictures.js';
-import { startServer, tinyPng, type TestServer } from './harness.js';
+import { hashPassword } from '../src/auth.js';
+import {
+  addEmployee,
+  call,
+  signIn,
+  signedInEmployee,
+  startServer,
+  tinyPng,
+  type Session,
+  type TestServer,
+} from './harness.js';
 
 let srv: TestServer;
+let ana: Session;
+let anaId: number;
 
 beforeAll(async () => {
   srv = await startServer();
+  ana = await signedInEmployee(srv);
+  anaId = ana.id;
 });
 afterAll(() => srv.close());
 
-async function picture(id: string): Promise<{ status: number; type: string | null; bytes: Buffer; res: Response }> {
-  const res = await fetch(`${srv.url}/healthcheck/uploads/${id}/profile.png`);
+async function picture(
+  id: string,
+  cookie?: string,
+): Promise<{ status: number; type: string | null; bytes: Buffer; res: Response }> {
+  const res = await fetch(`${srv.url}/healthcheck/uploads/${id}/profile.png`, {
+    headers: cookie === undefined ? {} : { cookie },
+  });
   return {
     status: res.status,
     type: res.headers.get('content-type'),
@@ -21,30 +40,109 @@ async function picture(id: string): Promise<{ status: number; type: string | nul
 }
 
 describe('profile pictures', () => {
-  it('serves the default picture to be revalidated', async () => {
+  it('serves the default picture to anyone, to be revalidated', async () => {
     const p = await picture('default');
     expect([p.status, p.type]).toEqual([200, 'image/png']);
     expect(p.bytes.equals(readFileSync(DEFAULT_PICTURE))).toBe(true);
     expect(p.res.headers.get('cache-control')).toBe('no-cache');
   });
 
-  it("serves an employee's picture as last saved", async () => {
+  it("serves an employee's picture as last saved to a signed-in employee, never to a shared cache", async () => {
     const first = tinyPng(4, 4, [10, 200, 10]);
     const second = tinyPng(8, 8, [10, 10, 200]);
     await srv.app.services.pictures.save(7, first);
-    expect((await picture('7')).bytes.equals(first)).toBe(true);
+    expect((await picture('7', ana.cookie.pair)).bytes.equals(first)).toBe(true);
     await srv.app.services.pictures.save(7, second);
-    const p = await picture('7');
+    const p = await picture('7', ana.cookie.pair);
     expect([p.status, p.type, p.res.headers.get('content-length')]).toEqual([200, 'image/png', String(second.length)]);
     expect(p.bytes.equals(second)).toBe(true);
+    expect(p.res.headers.get('cache-control')).toBe('private, no-cache');
   });
 
   it.each(['..%2F..%2Fhealthcheck.sqlite', '%2E%2E', '..', '1%2F..%2F..', '0', '07', '999999'])(
-    'serves no picture for uploads/%s/profile.png',
+    'serves no picture for uploads/%s/profile.png, even when signed in',
     async (id) => {
-      const p = await picture(id);
+      const p = await picture(id, ana.cookie.pair);
       expect(p.status).toBe(404);
       expect(p.type).not.toBe('image/png');
     },
   );
+
+  it.each([
+    '/healthcheck/uploads/',
+    '/healthcheck/uploads',
+    `/healthcheck/uploads/7/`,
+    '/healthcheck/uploads/default/',
+  ])('lists no folder at %s', async (url) => {
+    const res = await fetch(`${srv.url}${url}`, { headers: { cookie: ana.cookie.pair } });
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toMatch(/profile\.png|\b7\b/);
+  });
+});
+
+describe('the picture cookie', () => {
+  it('is set at sign-in beside the token: HttpOnly, SameSite=Strict, for pictures only, as long as the token', () => {
+    expect(ana.cookie.pair).toMatch(/^hc_pictures=[A-Za-z0-9_-]{43}$/);
+    expect(ana.cookie.pair).not.toContain(ana.token);
+    expect(ana.cookie.attributes).toEqual(
+      expect.arrayContaining(['HttpOnly', 'SameSite=Strict', 'Path=/healthcheck/uploads/', `Max-Age=${30 * 86_400}`]),
+    );
+    // Plain HTTP: a Secure cookie would never come back.
+    expect(ana.cookie.attributes).not.toContain('Secure');
+  });
+
+  it.each<{ who: string; cookie: () => string | undefined }>([
+    { who: 'no cookie', cookie: () => undefined },
+    { who: 'an empty cookie', cookie: () => 'hc_pictures=' },
+    { who: 'a made-up key', cookie: () => `hc_pictures=${'A'.repeat(43)}` },
+    { who: 'the token in place of the key', cookie: () => `hc_pictures=${ana.token}` },
+  ])('refuses a picture to $who', async (c) => {
+    await srv.app.services.pictures.save(anaId, tinyPng(2, 2));
+    const p = await picture(String(anaId), c.cookie());
+    expect(p.status).toBe(401);
+    expect(p.type).not.toBe('image/png');
+    expect(p.bytes.includes(tinyPng(2, 2))).toBe(false);
+  });
+
+  it('ends with its sign-in: a password reset refuses the old cookie, a new sign-in gets a new one', async () => {
+    const id = await addEmployee(srv, 'ben@rudodudodi.edu.ph', 'password-of-ben');
+    await srv.app.services.pictures.save(id, tinyPng(3, 3));
+    const ben = await signIn(srv, 'ben@rudodudodi.edu.ph', 'password-of-ben');
+    expect((await picture(String(id), ben.cookie.pair)).status).toBe(200);
+
+    await srv.store.employees.resetPassword(id, await hashPassword('new-initial-1'));
+    expect((await picture(String(id), ben.cookie.pair)).status).toBe(401);
+    const again = await signIn(srv, 'ben@rudodudodi.edu.ph', 'new-initial-1');
+    expect(again.cookie.pair).not.toBe(ben.cookie.pair);
+    expect((await picture(String(id), again.cookie.pair)).status).toBe(200);
+  });
+
+  it('is not set by a failed sign-in', async () => {
+    const r = await call(
+      srv,
+      ['login'],
+      { param1: 'ana@rudodudodi.edu.ph', param2: 'wrong', ismobile: 1 },
+      { strip: true },
+    );
+    expect(r.status).toBe(401);
+    expect(r.headers.get('set-cookie')).toBeNull();
+  });
+
+  it('is Secure when the sign-in came over HTTPS through a trusted proxy', async () => {
+    const proxied = await startServer({ env: { HC_TRUST_PROXY: 'true' } });
+    try {
+      await addEmployee(proxied, 'cid@rudodudodi.edu.ph', 'password-of-cid');
+      const res = await fetch(`${proxied.url}/healthcheck/bG9naW4`, {
+        method: 'POST',
+        headers: { 'content-type': 'text/plain', 'x-forwarded-proto': 'https', 'x-forwarded-for': '203.0.113.9' },
+        body: Buffer.from(
+          JSON.stringify({ param1: 'cid@rudodudodi.edu.ph', param2: 'password-of-cid', ismobile: 1 }),
+        ).toString('base64'),
+      });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('set-cookie')).toMatch(/; Secure(;|$)/);
+    } finally {
+      await proxied.close();
+    }
+  });
 });

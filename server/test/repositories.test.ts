@@ -46,8 +46,8 @@ describe('employees', () => {
   it('are found by a token only while it lasts, and lose the other sign-ins on a password change', async () => {
     const id = await employee();
     const now = Date.now();
-    await store.tokens.issue(id, 'kept', HOUR, now);
-    await store.tokens.issue(id, 'other', HOUR, now);
+    await store.tokens.issue(id, 'kept', 'kept-pictures', HOUR, now);
+    await store.tokens.issue(id, 'other', 'other-pictures', HOUR, now);
     expect((await store.employees.byToken('kept', now + HOUR - 1))?.id).toBe(id);
     expect(await store.employees.byToken('kept', now + HOUR)).toBeUndefined();
 
@@ -76,8 +76,8 @@ describe('tokens', () => {
   it('keep the ten newest sign-ins of an employee and drop the lapsed ones of everyone', async () => {
     const [id, other] = [await employee(), await employee()];
     const t0 = Date.now();
-    await store.tokens.issue(other, 'lapsing', 10, t0);
-    for (let i = 0; i < 12; i++) await store.tokens.issue(id, `t${i}`, HOUR, t0 + i);
+    await store.tokens.issue(other, 'lapsing', 'lapsing-pictures', 10, t0);
+    for (let i = 0; i < 12; i++) await store.tokens.issue(id, `t${i}`, `p${i}`, HOUR, t0 + i);
     const alive = [];
     for (let i = 0; i < 12; i++) if (await store.employees.byToken(`t${i}`, t0 + 100)) alive.push(i);
     expect(alive).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);

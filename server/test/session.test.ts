@@ -271,7 +271,9 @@ describe('one whole session of the demo employee', () => {
     expect(up.status).toBe(200);
     expect(up.form).toBe('plain');
 
-    const pic = await fetch(`${srv.url}/healthcheck/uploads/${s.id}/profile.png?e=0.123`);
+    const pic = await fetch(`${srv.url}/healthcheck/uploads/${s.id}/profile.png?e=0.123`, {
+      headers: { cookie: s.cookie.pair },
+    });
     expect(pic.status).toBe(200);
     expect(Buffer.from(await pic.arrayBuffer()).equals(png)).toBe(true);
     expect((await signIn(srv, DEMO_EMAIL, NEW_PASSWORD)).payload['img']).toBe(`uploads/${s.id}/profile.png`);

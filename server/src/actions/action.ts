@@ -1,10 +1,12 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Caller } from '../auth.js';
 import type { Form } from '../protocol.js';
 import type { Services } from '../services.js';
 
 export interface ActionContext extends Services {
   request: FastifyRequest;
+  /** For headers beside the envelope; the answer itself is the request channel's to send. */
+  reply: FastifyReply;
   /** Plain texts of the path segments; [0] is the action name. */
   segments: string[];
   /** The body of a mode 1 or 2 request, decoded; refuses with 400 when it can't be read. */

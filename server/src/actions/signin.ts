@@ -1,6 +1,14 @@
 import type { Action, ActionContext } from './action.js';
 import { Refusal } from '../protocol.js';
-import { burnPasswordCheck, hashPassword, newToken, requireSelf, tokenHash, verifyPassword } from '../auth.js';
+import {
+  burnPasswordCheck,
+  grantPictures,
+  hashPassword,
+  newToken,
+  requireSelf,
+  tokenHash,
+  verifyPassword,
+} from '../auth.js';
 import { normaliseEmail } from '../repositories/employees.js';
 import { isDateText, latestToday } from '../dates.js';
 import { bad, record } from '../fields.js';
@@ -53,7 +61,8 @@ export const login: Action = {
     await store.throttle.forgive(attempt.ids, [emailKey(email)]);
     const token = newToken();
     const hash = tokenHash(token);
-    await store.tokens.issue(employee.id, hash, limits.tokenTtlMs, ctx.clock.now());
+    const pictureHash = grantPictures(ctx.request, ctx.reply, limits.tokenTtlMs);
+    await store.tokens.issue(employee.id, hash, pictureHash, limits.tokenTtlMs, ctx.clock.now());
     const deviceid = f['deviceid'];
     if (typeof deviceid === 'string' && INSTALLATION_ID.test(deviceid)) {
       await store.employees.setDevice(employee.id, deviceid);

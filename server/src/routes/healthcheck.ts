@@ -71,6 +71,7 @@ const healthcheck: FastifyPluginAsync<HealthcheckOptions> = async (api, o) => {
     const ctx: ActionContext = {
       ...services,
       request,
+      reply,
       segments: segments.slice(0, action.segments).map(decodeSegment),
       body: () => (body ??= { value: decodeBody(request.body) }).value,
     };

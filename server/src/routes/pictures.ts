@@ -1,27 +1,34 @@
-// Profile pictures under the base address, where the app asks for them.
+// Profile pictures under the base address, where the app asks for them: the staff's own to
+// signed-in employees only. The default picture is the same in every installation and shows
+// no one, so it is served to anyone.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { DEFAULT_PICTURE } from '../pictures.js';
+import { maySeePictures } from '../auth.js';
 
-async function sendPng(reply: FastifyReply, file: string): Promise<FastifyReply> {
+async function sendPng(reply: FastifyReply, file: string, cacheControl: string): Promise<FastifyReply> {
   const info = await stat(file);
   return reply
     .header('content-type', 'image/png')
     .header('content-length', info.size)
     .header('last-modified', info.mtime.toUTCString())
-    .header('cache-control', 'no-cache')
+    .header('cache-control', cacheControl)
     .send(createReadStream(file));
 }
 
 const pictures: FastifyPluginAsync = async (app) => {
-  const store = app.services.pictures;
-  app.get('/healthcheck/uploads/default/profile.png', (_request, reply) => sendPng(reply, DEFAULT_PICTURE));
+  const { pictures: files, store, clock } = app.services;
+  app.get('/healthcheck/uploads/default/profile.png', (_request, reply) => sendPng(reply, DEFAULT_PICTURE, 'no-cache'));
   app.get<{ Params: { id: string } }>('/healthcheck/uploads/:id/profile.png', async (request, reply) => {
+    if (!(await maySeePictures(request, store, clock.now()))) {
+      return reply.code(401).type('text/plain; charset=utf-8').send('Please sign in to see this picture.');
+    }
     const { id } = request.params;
-    const file = /^[1-9]\d{0,14}$/.test(id) ? await store.find(Number(id)) : undefined;
+    const file = /^[1-9]\d{0,14}$/.test(id) ? await files.find(Number(id)) : undefined;
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('No such picture.');
-    return sendPng(reply, file);
+    // Never kept by a shared cache: it was answered to one signed-in employee.
+    return sendPng(reply, file, 'private, no-cache');
   });
 };
 

@@ -284,6 +284,14 @@ export const MIGRATIONS: readonly Migration[] = [
   ALTER TABLE notifications ADD COLUMN sent_by ${BIG} REFERENCES staff (id);
   `,
   },
+  {
+    version: 5,
+    name: 'sign-ins: the key of the cookie with which the app loads staff pictures',
+    up: `
+  ALTER TABLE tokens ADD COLUMN picture_hash TEXT;
+  CREATE UNIQUE INDEX tokens_picture ON tokens (picture_hash);
+  `,
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;
