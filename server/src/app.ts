@@ -1,6 +1,5 @@
 // The Fastify instance: the shared services, then the plugins that every answer passes
 // through, then one plugin per area of routes, each given its part of the settings.
-import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { openStore, type Store } from './store/index.js';
 import type { Settings } from './settings.js';
@@ -81,7 +80,7 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
   await app.register(cors, { origins: settings.corsOrigins });
   await app.register(compression);
   await app.register(errors);
-  // Cookies are read app-wide: the picture cookie of the app's sign-ins, and others' later.
+  // Cookies are read app-wide: the picture cookie of the app's sign-ins, the console's session and CSRF cookies.
   await app.register(cookie);
 
   await app.register(healthcheck, { sealPassphrase: settings.sealPassphrase, sealIterations: settings.sealIterations });
@@ -92,10 +91,8 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
     webPushKey: settings.vapid.publicKey,
     unboundPerAddress: limits.unboundInstallationsPerAddress,
   });
-  await app.register(adminNotify, { adminKey: settings.adminKey, perAddress: 10, windowMs: 15 * 60_000 });
+  await app.register(adminNotify, { adminKey: settings.adminKey });
   await app.register(probes);
-  // Cookies are read app-wide: the console's session and CSRF cookies, and others' later.
-  await app.register(cookie);
   await app.register(consolePlugin, { prefix: '/console', consoleDir: settings.consoleDir });
   // Last: what no other area claims may be a route of the app.
   await app.register(hosting, { appDir: settings.appDir, apiPrefixes: [API, '/push/', '/admin/', '/console/'] });

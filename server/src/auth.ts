@@ -4,6 +4,7 @@ import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type Scryp
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from './protocol.js';
 import type { Store } from './store/index.js';
+import type { Services } from './services.js';
 import type { Employee } from './repositories/employees.js';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
@@ -72,17 +73,41 @@ function header(request: FastifyRequest, name: string): string {
   return (Array.isArray(v) ? v[0] : v)?.trim() ?? '';
 }
 
+/** A refusal that says how long to wait, in the largest whole unit. */
+export function tooMany(retryAfterMs: number, what = 'failed attempts'): Refusal {
+  const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
+  const wait = seconds < 60 ? `${seconds} second${seconds === 1 ? '' : 's'}` : minutes(seconds);
+  return new Refusal(429, `Too many ${what}. Please wait ${wait} and try again.`, { 'retry-after': String(seconds) });
+}
+
+function minutes(seconds: number): string {
+  const n = Math.ceil(seconds / 60);
+  return `${n} minute${n === 1 ? '' : 's'}`;
+}
+
+/**
+ * The refusal of a request whose token or picture cookie is missing or not valid: 401,
+ * counted against its client address, and 429 once that address has to wait.
+ */
+export async function refusedSignIn(services: Services, request: FastifyRequest, message: string): Promise<Refusal> {
+  const { store, limits, clock } = services;
+  const attempt = await store.throttle.begin(limits.badToken, '', request.ip, clock.now());
+  return attempt.allowed
+    ? new Refusal(401, message)
+    : tooMany(attempt.retryAfterMs, 'requests without a valid sign-in');
+}
+
 /** The employee whose token the request carries, who must also be the one in X-Auth-User. */
-export async function authenticate(request: FastifyRequest, store: Store, now = Date.now()): Promise<Caller> {
+export async function authenticate(request: FastifyRequest, services: Services): Promise<Caller> {
   const token = header(request, 'authorization');
   const user = header(request, 'x-auth-user');
   if (token === '' || !/^\d{1,15}$/.test(user)) {
-    throw new Refusal(401, 'Please sign in again to continue.');
+    throw await refusedSignIn(services, request, 'Please sign in again to continue.');
   }
   const hash = tokenHash(token);
-  const employee = await store.employees.byToken(hash, now);
+  const employee = await services.store.employees.byToken(hash, services.clock.now());
   if (!employee || employee.id !== Number(user)) {
-    throw new Refusal(401, 'Your sign-in has expired or is not valid. Please sign in again.');
+    throw await refusedSignIn(services, request, 'Your sign-in has expired or is not valid. Please sign in again.');
   }
   return { employee, tokenHash: hash };
 }

@@ -8,13 +8,17 @@ import type { PushHub } from './push.js';
 import type { PictureStore } from './pictures.js';
 import type { Clock } from './clock.js';
 import type { TodayFeed } from './console/today-feed.js';
+import type { Rules, Scope } from './repositories/throttle.js';
 
 export interface Limits {
-  /** Failed sign-ins per e-mail address within the window. */
-  loginPerEmail: number;
-  /** Failed sign-ins per client address within the window. */
-  loginPerAddress: number;
-  loginWindowMs: number;
+  /** Failed sign-ins to the app, per account and per client address. */
+  signIn: Rules;
+  /** Failed sign-ins to the staff console. */
+  staffSignIn: Rules;
+  /** Wrong admin keys. */
+  adminKey: Rules;
+  /** Requests refused for a missing, wrong or lapsed token or picture cookie, per client address. */
+  badToken: Rules;
   tokenTtlMs: number;
   /** Push installations that no sign-in has bound yet, per client address within a day. */
   unboundInstallationsPerAddress: number;
@@ -24,12 +28,20 @@ export interface Limits {
   staffMaxMs: number;
 }
 
+const MINUTE = 60_000;
 const DAY = 86_400_000;
 
+// An account's failures count for a day, so that guessing one password stays slow; an
+// address's for a quarter of an hour, and its allowance and its waits are those a campus
+// behind one NAT can live with.
+const ACCOUNT: Scope = { free: 5, windowMs: DAY, maxDelayMs: 15 * MINUTE };
+const ADDRESS: Scope = { free: 100, windowMs: 15 * MINUTE, maxDelayMs: MINUTE };
+
 export const DEFAULT_LIMITS: Limits = {
-  loginPerEmail: 5,
-  loginPerAddress: 30,
-  loginWindowMs: 15 * 60_000,
+  signIn: { kind: 'sign-in', account: ACCOUNT, address: ADDRESS },
+  staffSignIn: { kind: 'staff sign-in', account: ACCOUNT, address: ADDRESS },
+  adminKey: { kind: 'admin key', account: ACCOUNT, address: { ...ADDRESS, free: 10 } },
+  badToken: { kind: 'token', address: ADDRESS },
   tokenTtlMs: 30 * DAY,
   unboundInstallationsPerAddress: 50,
   staffIdleMs: 30 * 60_000,

@@ -58,17 +58,4 @@ describe('the admin endpoint', () => {
     expect((await sentTo(ana)).at(-1)).toEqual(sent);
     expect((await sentTo(ben)).some((n) => n.seq === sent.seq)).toBe(!c.employee);
   });
-
-  it('locks a client address out after ten attempts in the window, even with the right key', async () => {
-    const other = await startServer();
-    try {
-      for (let i = 0; i < 10; i++)
-        expect((await notify(other, { title: 't', body: 'b' }, 'guess-' + i)).status).toBe(401);
-      const r = await notify(other, { title: 't', body: 'b' });
-      expect(r.status).toBe(429);
-      expect(Number(r.headers.get('retry-after'))).toBeGreaterThan(0);
-    } finally {
-      await other.close();
-    }
-  });
 });

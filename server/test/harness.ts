@@ -182,6 +182,8 @@ export interface Reply {
   form: Form;
   answer: AnswerObject;
   headers: Headers;
+  /** The envelope's `a` as it came. */
+  a: string;
 }
 
 /** Reads an envelope sealed with the test servers' pass phrase and tells which form its `a` has. */
@@ -200,6 +202,8 @@ export interface CallOptions {
   rawBody?: string | FormData | Uint8Array;
   contentType?: string | null;
   rawPath?: string;
+  /** Further request headers, such as the X-Forwarded-For of a trusted proxy. */
+  headers?: Record<string, string>;
 }
 
 export async function call(
@@ -209,7 +213,11 @@ export async function call(
   o: CallOptions = {},
 ): Promise<Reply> {
   const actionPath = o.rawPath ?? segments.map((s) => seg(s, o.strip)).join('/');
-  const headers: Record<string, string> = { authorization: o.auth?.token ?? '', 'x-auth-user': o.auth?.user ?? '' };
+  const headers: Record<string, string> = {
+    authorization: o.auth?.token ?? '',
+    'x-auth-user': o.auth?.user ?? '',
+    ...o.headers,
+  };
   const isForm = o.rawBody instanceof FormData;
   if (!isForm && o.contentType !== null) headers['content-type'] = o.contentType ?? 'text/plain';
   const res = await fetch(`${srv.url}/healthcheck/${actionPath}`, {
@@ -218,7 +226,7 @@ export async function call(
     body: o.rawBody ?? encodeBody(body),
   });
   const json = (await res.json()) as unknown;
-  return { status: res.status, ...readEnvelope(json), headers: res.headers };
+  return { status: res.status, ...readEnvelope(json), headers: res.headers, a: (json as { a: string }).a };
 }
 
 export interface Session extends Auth {
@@ -273,7 +281,10 @@ export async function signedInEmployee(
   return signIn(srv, email, password);
 }
 
-/** Every row of every table, and every uploaded file: what "nothing changed" compares. */
+// The count of refused attempts, which a refusal is meant to change.
+const COUNTED_REFUSALS = 'refusals';
+
+/** Every row of every table but the refusals counted, and every uploaded file: what "nothing changed" compares. */
 export async function snapshot(srv: { settings: Settings }): Promise<string> {
   const out: Record<string, unknown> = {};
   const url = srv.settings.databaseUrl;
@@ -285,7 +296,9 @@ export async function snapshot(srv: { settings: Settings }): Promise<string> {
         "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY 1",
       );
       // Rows in an order of their own: an update may move a row within PostgreSQL's table.
-      for (const { name } of tables.rows) out[name] = (await client.query(`SELECT * FROM "${name}" r ORDER BY r`)).rows;
+      for (const { name } of tables.rows) {
+        if (name !== COUNTED_REFUSALS) out[name] = (await client.query(`SELECT * FROM "${name}" r ORDER BY r`)).rows;
+      }
     } finally {
       await client.end();
     }
@@ -298,7 +311,9 @@ export async function snapshot(srv: { settings: Settings }): Promise<string> {
       const tables = db
         .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
         .all() as { name: string }[];
-      for (const { name } of tables) out[name] = db.prepare(`SELECT * FROM "${name}"`).all();
+      for (const { name } of tables) {
+        if (name !== COUNTED_REFUSALS) out[name] = db.prepare(`SELECT * FROM "${name}"`).all();
+      }
     } finally {
       db.close();
     }

@@ -157,7 +157,7 @@ describe('push installations', () => {
   it('are bound to a sign-in, reachable while it lasts, and keep one secret', async () => {
     const a = await employee();
     const t0 = Date.now();
-    await store.tokens.issue(a, 'token-of-a', HOUR, t0);
+    await store.tokens.issue(a, 'token-of-a', 'pictures-of-a', HOUR, t0);
     expect(await store.installations.create('inst-1111', '10.0.0.1', 5, HOUR, t0)).toBe(true);
     expect(await store.installations.keepSecret('inst-1111', 'hash-1')).toBe(true);
     expect(await store.installations.keepSecret('inst-1111', 'hash-2')).toBe(false);
@@ -210,41 +210,60 @@ describe('push installations', () => {
 });
 
 describe('throttling', () => {
-  const WINDOW = 60_000;
-  it('refuses once a key is used up, until attempts leave the window or are forgiven', async () => {
+  const rules = {
+    kind: 'test',
+    account: { free: 2, windowMs: 60_000, maxDelayMs: 8000 },
+    address: { free: 4, windowMs: 10_000, maxDelayMs: 3000 },
+  };
+  const wait = async (account: string, address: string, at: number) => {
+    const attempt = await store.throttle.begin(rules, account, address, at);
+    return attempt.allowed ? 0 : attempt.retryAfterMs;
+  };
+
+  it('makes a failing account wait longer after each failure, up to its cap, from that address only', async () => {
     const t0 = Date.now();
-    const email = { key: 'email:x', max: 2 };
-    const address = { key: 'ip:1', max: 3 };
-    const allowed = async (at: number, limits = [email, address]) =>
-      (await store.throttle.begin(limits, WINDOW, at)).allowed;
-
-    const first = await store.throttle.begin([email, address], WINDOW, t0);
-    expect(await allowed(t0 + 1000)).toBe(true);
-    expect(await store.throttle.begin([email, address], WINDOW, t0 + 2000)).toEqual({
-      allowed: false,
-      retryAfterMs: WINDOW - 2000,
-    });
-    // A refused attempt is not counted: the address alone has room for one more.
-    expect(await allowed(t0 + 2000, [address])).toBe(true);
-    expect(await allowed(t0 + 2000, [address])).toBe(false);
-
-    if (!first.allowed) throw new Error('the first attempt was refused');
-    await store.throttle.forgive(first.ids);
-    expect(await allowed(t0 + 3000, [email])).toBe(true);
-    await store.throttle.forgive([], [email.key]);
-    expect(await allowed(t0 + 3000, [email])).toBe(true);
-
-    const once = { key: 'ip:2', max: 1 };
-    expect(await allowed(t0, [once])).toBe(true);
-    expect(await store.throttle.begin([once], WINDOW, t0 + WINDOW - 1)).toEqual({ allowed: false, retryAfterMs: 1 });
-    expect(await allowed(t0 + WINDOW, [once])).toBe(true);
+    const waits: number[] = [];
+    let at = t0;
+    for (let i = 0; i < 8; i++) {
+      // Each address fails only once, so that only the account's waits show.
+      const w = await wait('acct-a', 'x', at);
+      waits.push(w);
+      at += w;
+    }
+    expect(waits).toEqual([0, 0, 1000, 0, 2000, 0, 4000, 0]);
+    expect(await wait('acct-a', 'x', at)).toBe(8000);
+    expect(await wait('acct-a', 'x', at + 20_000)).toBe(0);
+    expect(await wait('acct-a', 'x', at + 20_000)).toBe(8000);
+    // Another address that has not failed on it waits for nothing.
+    expect(await wait('acct-a', 'y', at + 20_000)).toBe(0);
   });
 
-  it('lets no more parallel attempts through than the limit', async () => {
+  it("makes a failing address wait, whatever account it tries, and forgets the account's failures after the window", async () => {
+    const t0 = Date.now();
+    for (let i = 0; i < 4; i++) expect(await wait(`addr-${i}`, 'nat', t0)).toBe(0);
+    expect(await wait('addr-new', 'nat', t0)).toBe(1000);
+    expect(await wait('addr-new', 'nat', t0 + 1000)).toBe(0);
+    expect(await wait('addr-new', 'nat', t0 + 1000)).toBe(2000);
+    expect(await wait('addr-new', 'elsewhere', t0 + 1000)).toBe(0);
+    expect(await wait('addr-new', 'nat', t0 + 11_000)).toBe(0);
+  });
+
+  it('forgets the failures of an address on an account once it succeeds there', async () => {
+    const t0 = Date.now();
+    for (let i = 0; i < 2; i++) await wait('acct-b', 'p', t0);
+    for (let i = 0; i < 3; i++) await wait('acct-b', 'q', t0 + 10_000 * i);
+    expect(await wait('acct-b', 'p', t0 + 20_000)).toBe(8000);
+    await store.throttle.succeeded(rules, 'acct-b', 'p');
+    // Three failures from q and none from p: q still waits, p is clean again.
+    expect(await wait('acct-b', 'q', t0 + 20_000)).toBe(2000);
+    expect(await wait('acct-b', 'p', t0 + 20_000)).toBe(0);
+  });
+
+  it('lets no more parallel attempts through than the free ones', async () => {
     const t0 = Date.now();
     const results = await Promise.all(
-      Array.from({ length: 10 }, () => store.throttle.begin([{ key: 'email:parallel', max: 4 }], WINDOW, t0)),
+      Array.from({ length: 10 }, () => store.throttle.begin(rules, 'acct-parallel', 'r', t0)),
     );
-    expect(results.filter((r) => r.allowed)).toHaveLength(4);
+    expect(results.filter((r) => r.allowed)).toHaveLength(2);
   });
 });

@@ -460,7 +460,7 @@ async function holdWriteLock(dataDir: string, ms: number): Promise<{ release(): 
     const client = new pg.Client({ connectionString: url });
     await client.connect();
     await client.query('BEGIN');
-    await client.query('LOCK TABLE time_records, quarantines, login_attempts IN EXCLUSIVE MODE');
+    await client.query('LOCK TABLE time_records, quarantines, refusals IN EXCLUSIVE MODE');
     let ended: Promise<void> | undefined;
     const release = () => (ended ??= client.query('COMMIT').then(() => client.end()));
     setTimeout(release, ms);

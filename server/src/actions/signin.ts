@@ -2,6 +2,7 @@ import type { Action, ActionContext } from './action.js';
 import { Refusal } from '../protocol.js';
 import {
   burnPasswordCheck,
+  tooMany,
   grantPictures,
   hashPassword,
   newToken,
@@ -16,19 +17,6 @@ import { INSTALLATION_ID } from '../push.js';
 
 const WRONG_CREDENTIALS = 'The e-mail address or password is not correct.';
 
-export function tooMany(retryAfterMs: number): Refusal {
-  const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
-  return new Refusal(
-    429,
-    `Too many failed attempts. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`,
-    { 'retry-after': String(Math.ceil(retryAfterMs / 1000)) },
-  );
-}
-
-function emailKey(email: string): string {
-  return `email:${normaliseEmail(email)}`;
-}
-
 export const login: Action = {
   form: 'sealed',
   segments: 1,
@@ -41,14 +29,8 @@ export const login: Action = {
       throw bad('Please enter your e-mail address and password.');
     }
     const { store, limits } = ctx;
-    const attempt = await store.throttle.begin(
-      [
-        { key: emailKey(email), max: limits.loginPerEmail },
-        { key: `ip:${ctx.request.ip}`, max: limits.loginPerAddress },
-      ],
-      limits.loginWindowMs,
-      ctx.clock.now(),
-    );
+    const account = normaliseEmail(email);
+    const attempt = await store.throttle.begin(limits.signIn, account, ctx.request.ip, ctx.clock.now());
     if (!attempt.allowed) throw tooMany(attempt.retryAfterMs);
 
     const employee = email.length <= 254 && password.length <= 1024 ? await store.employees.byEmail(email) : undefined;
@@ -58,7 +40,7 @@ export const login: Action = {
     if (!employee || !ok) throw new Refusal(401, WRONG_CREDENTIALS);
     if (employee.disabled) throw new Refusal(403, 'This account is disabled. Please ask the HR office.');
 
-    await store.throttle.forgive(attempt.ids, [emailKey(email)]);
+    await store.throttle.succeeded(limits.signIn, account, ctx.request.ip);
     const token = newToken();
     const hash = tokenHash(token);
     const pictureHash = grantPictures(ctx.request, ctx.reply, limits.tokenTtlMs);
@@ -102,18 +84,14 @@ export const changeuserpassword: Action = {
     if (newPassword.length > 128) throw bad('The new password may be at most 128 characters long.');
     if (newPassword === oldPassword) throw bad('Please choose a new password that differs from the current one.');
 
-    const { store, limits, caller } = ctx;
-    const key = emailKey(caller.employee.email);
-    const attempt = await store.throttle.begin(
-      [{ key, max: limits.loginPerEmail }],
-      limits.loginWindowMs,
-      ctx.clock.now(),
-    );
+    const { store, limits, caller, request } = ctx;
+    const account = caller.employee.email;
+    const attempt = await store.throttle.begin(limits.signIn, account, request.ip, ctx.clock.now());
     if (!attempt.allowed) throw tooMany(attempt.retryAfterMs);
     if (!(await verifyPassword(oldPassword, caller.employee.passwordHash))) {
       throw bad('Your current password is not correct.');
     }
-    await store.throttle.forgive(attempt.ids, [key]);
+    await store.throttle.succeeded(limits.signIn, account, request.ip);
     await store.employees.changePassword(caller.employee.id, await hashPassword(newPassword), bdate, caller.tokenHash);
     return { payload: { ispwordtochange: 1, bdate }, message: 'Your password has been changed.' };
   },

@@ -1,36 +1,27 @@
 // The administrators' endpoint that sends a push notification to everyone or to one employee.
 import type { FastifyPluginAsync } from 'fastify';
-import { sameSecret } from '../auth.js';
+import { sameSecret, tooMany } from '../auth.js';
 import { jsonError } from '../plugins/errors.js';
 
 export interface AdminNotifyOptions {
   adminKey: string;
-  /** Attempts per client address within the window, right or wrong. */
-  perAddress: number;
-  windowMs: number;
 }
 
 const MAX_TITLE = 200;
 const MAX_BODY = 2000;
 
 const adminNotify: FastifyPluginAsync<AdminNotifyOptions> = async (app, o) => {
-  const { store, push: hub, clock } = app.services;
+  const { store, push: hub, clock, limits } = app.services;
 
   app.post('/admin/notify', async (request, reply) => {
-    const attempt = await store.throttle.begin(
-      [{ key: `admin:${request.ip}`, max: o.perAddress }],
-      o.windowMs,
-      clock.now(),
-    );
+    const attempt = await store.throttle.begin(limits.adminKey, 'admin', request.ip, clock.now());
     if (!attempt.allowed) {
-      return reply
-        .header('retry-after', Math.ceil(attempt.retryAfterMs / 1000))
-        .code(429)
-        .send({ error: 'Too many attempts.' });
+      const refusal = tooMany(attempt.retryAfterMs, 'wrong admin keys');
+      return reply.headers(refusal.headers).code(429).send({ error: refusal.message });
     }
     const key = request.headers['x-admin-key'];
     if (typeof key !== 'string' || !sameSecret(key, o.adminKey)) return jsonError(reply, 401, 'Wrong admin key.');
-    await store.throttle.forgive(attempt.ids);
+    await store.throttle.succeeded(limits.adminKey, 'admin', request.ip);
 
     const body = request.body as { title?: unknown; body?: unknown; employee?: unknown } | null;
     const title = typeof body?.title === 'string' ? body.title.trim() : '';

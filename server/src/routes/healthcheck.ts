@@ -3,7 +3,7 @@
 // too, in the envelope form of its action.
 import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
-import { Refusal, Sealer, decodeBody, decodeSegment, envelope, type Form } from '../protocol.js';
+import { Refusal, Sealer, decodeBody, decodeSegment, envelope, type Envelope, type Form } from '../protocol.js';
 import { authenticate } from '../auth.js';
 import { ACTIONS } from '../actions/index.js';
 import type { ActionContext } from '../actions/action.js';
@@ -17,6 +17,8 @@ export interface HealthcheckOptions {
 
 export const API = '/healthcheck/';
 const BODY_LIMIT = 1024 * 1024;
+// Refusal messages are the server's own, few but for a date or a wait in some of them.
+const MAX_CACHED_REFUSALS = 256;
 
 const CLIENT_ERRORS: Record<number, string> = {
   400: 'The request could not be read. Please try again.',
@@ -38,23 +40,35 @@ const healthcheck: FastifyPluginAsync<HealthcheckOptions> = async (api, o) => {
   const { services } = api;
   const sealer = new Sealer(o.sealPassphrase, o.sealIterations);
 
-  const answer = async (reply: FastifyReply, form: Form, status: number, payload: unknown, message: string) =>
-    reply
-      .code(status)
-      .header('cache-control', 'no-store')
-      .send(await envelope(sealer, form, { payload, status: { message } }));
+  const answer = (reply: FastifyReply, status: number, sent: Envelope) =>
+    reply.code(status).header('cache-control', 'no-store').send(sent);
+
+  // A refusal's envelope is the same for everyone who gets it, so it is sealed once rather
+  // than once per refusal: refusing a flood of made-up tokens costs no key derivation.
+  const refusals = new Map<string, Promise<Envelope>>();
+  const refusal = (form: Form, message: string): Promise<Envelope> => {
+    const key = `${form} ${message}`;
+    let sealed = refusals.get(key);
+    if (!sealed) {
+      if (refusals.size >= MAX_CACHED_REFUSALS) refusals.clear();
+      sealed = envelope(sealer, form, { payload: null, status: { message } });
+      refusals.set(key, sealed);
+      sealed.catch(() => refusals.delete(key));
+    }
+    return sealed;
+  };
 
   api.setErrorHandler(async (error: FastifyError | Refusal, request, reply) => {
     const form = formOf(request.url);
     if (error instanceof Refusal) {
       for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
-      return answer(reply, form, error.statusCode, null, error.message);
+      return answer(reply, error.statusCode, await refusal(form, error.message));
     }
     const status = failureStatus(error, request, reply);
     const message =
       CLIENT_ERRORS[status] ??
       (status === 500 ? 'Something went wrong on our side. Please try again later.' : 'The request was refused.');
-    return answer(reply, form, status, null, message);
+    return answer(reply, status, await refusal(form, message));
   });
 
   // Bodies are Base64 text whatever their content type says, except the multipart picture upload.
@@ -79,13 +93,17 @@ const healthcheck: FastifyPluginAsync<HealthcheckOptions> = async (api, o) => {
     if (action.public) {
       outcome = await action.run(ctx);
     } else {
-      const caller = await authenticate(request, services.store, services.clock.now());
+      const caller = await authenticate(request, services);
       if (!caller.employee.passwordChanged && !action.beforePasswordChange) {
         throw new Refusal(403, 'Please change your initial password first.');
       }
       outcome = await action.run({ ...ctx, caller });
     }
-    return answer(reply, action.form, 200, outcome.payload, outcome.message);
+    return answer(
+      reply,
+      200,
+      await envelope(sealer, action.form, { payload: outcome.payload, status: { message: outcome.message } }),
+    );
   });
 };
 

@@ -5,7 +5,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { DEFAULT_PICTURE } from '../pictures.js';
-import { maySeePictures } from '../auth.js';
+import { maySeePictures, refusedSignIn } from '../auth.js';
 
 async function sendPng(reply: FastifyReply, file: string, cacheControl: string): Promise<FastifyReply> {
   const info = await stat(file);
@@ -22,7 +22,12 @@ const pictures: FastifyPluginAsync = async (app) => {
   app.get('/healthcheck/uploads/default/profile.png', (_request, reply) => sendPng(reply, DEFAULT_PICTURE, 'no-cache'));
   app.get<{ Params: { id: string } }>('/healthcheck/uploads/:id/profile.png', async (request, reply) => {
     if (!(await maySeePictures(request, store, clock.now()))) {
-      return reply.code(401).type('text/plain; charset=utf-8').send('Please sign in to see this picture.');
+      const refusal = await refusedSignIn(app.services, request, 'Please sign in to see this picture.');
+      return reply
+        .headers(refusal.headers)
+        .code(refusal.statusCode)
+        .type('text/plain; charset=utf-8')
+        .send(refusal.message);
     }
     const { id } = request.params;
     const file = /^[1-9]\d{0,14}$/.test(id) ? await files.find(Number(id)) : undefined;

@@ -292,6 +292,22 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE UNIQUE INDEX tokens_picture ON tokens (picture_hash);
   `,
   },
+  {
+    version: 6,
+    name: 'failed attempts by kind, account and client address, for waits that grow instead of locks',
+    up: shared`
+  DROP TABLE login_attempts;
+  CREATE TABLE refusals (
+    id ${AUTO_ID},
+    kind TEXT NOT NULL,
+    account TEXT NOT NULL,
+    address TEXT NOT NULL,
+    at ${BIG} NOT NULL
+  );
+  CREATE INDEX refusals_address ON refusals (kind, address, at);
+  CREATE INDEX refusals_account ON refusals (kind, account, at);
+  `,
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;

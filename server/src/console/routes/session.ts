@@ -1,7 +1,6 @@
 // Sign-in, the session's own state, the forced password change and sign-out.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { burnPasswordCheck, hashPassword, newToken, tokenHash, verifyPassword } from '../../auth.js';
-import { tooMany } from '../../actions/signin.js';
+import { burnPasswordCheck, hashPassword, newToken, tokenHash, tooMany, verifyPassword } from '../../auth.js';
 import { Refusal } from '../../protocol.js';
 import { normaliseEmail } from '../../repositories/employees.js';
 import { ROLES, type Staff } from '../../repositories/staff.js';
@@ -46,15 +45,8 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     },
     handler: async (request, reply) => {
       const { email: given, password } = request.body;
-      const emailKey = `staff:${normaliseEmail(given)}`;
-      const attempt = await store.throttle.begin(
-        [
-          { key: emailKey, max: limits.loginPerEmail },
-          { key: `ip:${request.ip}`, max: limits.loginPerAddress },
-        ],
-        limits.loginWindowMs,
-        services.clock.now(),
-      );
+      const account = normaliseEmail(given);
+      const attempt = await store.throttle.begin(limits.staffSignIn, account, request.ip, services.clock.now());
       if (!attempt.allowed) throw tooMany(attempt.retryAfterMs);
       const staff = await store.staff.byEmail(given);
       const ok = staff
@@ -75,7 +67,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
         if (staff?.disabled && ok) throw new Refusal(403, 'This account is disabled.');
         throw new Refusal(401, WRONG);
       }
-      await store.throttle.forgive(attempt.ids, [emailKey]);
+      await store.throttle.succeeded(limits.staffSignIn, account, request.ip);
       const token = newToken();
       await store.staff.openSession(
         staff.id,
@@ -115,16 +107,11 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
         throw new Refusal(400, `The new password must be at least ${MIN_STAFF_PASSWORD} characters long.`);
       }
       if (next === current) throw new Refusal(400, 'Please choose a new password that differs from the current one.');
-      const key = `staff:${staff.email}`;
-      const attempt = await store.throttle.begin(
-        [{ key, max: limits.loginPerEmail }],
-        limits.loginWindowMs,
-        services.clock.now(),
-      );
+      const attempt = await store.throttle.begin(limits.staffSignIn, staff.email, request.ip, services.clock.now());
       if (!attempt.allowed) throw tooMany(attempt.retryAfterMs);
       if (!(await verifyPassword(current, staff.passwordHash)))
         throw new Refusal(400, 'Your current password is not correct.');
-      await store.throttle.forgive(attempt.ids, [key]);
+      await store.throttle.succeeded(limits.staffSignIn, staff.email, request.ip);
       await store.staff.changePassword(staff.id, await hashPassword(next), request.staffSession!.hash);
       await audit(request, services, 'password changed', `staff ${staff.id}`);
       const changed = { ...staff, passwordChanged: true };
