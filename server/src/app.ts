@@ -5,6 +5,7 @@ import { openStore, type Store } from './store/index.js';
 import type { Settings } from './settings.js';
 import { DEFAULT_LIMITS, type Limits } from './services.js';
 import { PushHub } from './push.js';
+import { DEFAULT_RETRY_DELAYS_MS, WebPushSender, type WebPushOptions } from './web-push-sender.js';
 import { PictureStore } from './pictures.js';
 import { ensureDemo } from './demo.js';
 import { Clock } from './clock.js';
@@ -30,6 +31,8 @@ export interface BuildOptions {
   limits?: Partial<Limits>;
   pingMs?: number;
   now?: () => number;
+  /** How Web Push reaches push services: tests give the trust of theirs and shorter waits. */
+  webPush?: Partial<Pick<WebPushOptions, 'agent' | 'retryDelaysMs'>>;
 }
 
 export interface Built {
@@ -46,7 +49,6 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const store = await openStore(settings, { lockDataFolder: true });
   const demo = await ensureDemo(store, settings);
-  const hub = new PushHub(store, clock.now);
   const pictures = new PictureStore(settings.uploadsDir);
 
   const app = Fastify({
@@ -64,6 +66,14 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
     // On close, requests in flight are finished; idle keep-alive connections are closed.
     forceCloseConnections: 'idle',
   });
+  const webPush = new WebPushSender(store, {
+    vapid: settings.vapid,
+    retryDelaysMs: DEFAULT_RETRY_DELAYS_MS,
+    concurrency: 16,
+    log: (message) => app.log.warn(message),
+    ...options.webPush,
+  });
+  const hub = new PushHub(store, clock.now, [webPush]);
   app.decorate('services', {
     store,
     settings,

@@ -24,7 +24,10 @@ function frame(n: Notification): string {
 /** Delivers notifications outside the event stream: Web Push, the phones' push services. */
 export interface PushSender {
   readonly kinds: readonly Subscription['kind'][];
+  /** Starts sending; failures are the sender's to retry or report, never the caller's. */
   send(n: Notification, subscriptions: Subscription[]): void;
+  /** Resolves once everything started so far is done, retries included. */
+  idle(): Promise<void>;
 }
 
 /** One open stream; while its replay is being sent, live notifications wait behind it. */
@@ -140,6 +143,11 @@ export class PushHub {
       }
     }
     return { seq, delivered, addressed: reachable.length, installation };
+  }
+
+  /** Resolves once every sender has done what it started. */
+  async idle(): Promise<void> {
+    await Promise.all(this.senders.map((s) => s.idle()));
   }
 
   /** Keeps notifications for the retention time; older ones and their receipts go. */

@@ -8,7 +8,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, inject } from 'vitest';
-import { buildApp, type Built } from '../src/app.js';
+import { buildApp, type BuildOptions, type Built } from '../src/app.js';
 import { REPO_ROOT, loadSettings, type Settings } from '../src/settings.js';
 import type { Limits } from '../src/services.js';
 import { hashPassword } from '../src/auth.js';
@@ -85,13 +85,19 @@ export function testEnv(dataDir: string, extra: Record<string, string> = {}): Re
 }
 
 export async function startServer(
-  o: { limits?: Partial<Limits>; pingMs?: number; env?: Record<string, string>; now?: () => number } = {},
+  o: {
+    limits?: Partial<Limits>;
+    pingMs?: number;
+    env?: Record<string, string>;
+    now?: () => number;
+    webPush?: BuildOptions['webPush'];
+  } = {},
 ): Promise<TestServer> {
   const dataDir = tempDir();
   const settings = loadSettings(testEnv(dataDir, o.env));
   let built: Built;
   try {
-    built = await buildApp({ settings, limits: o.limits, pingMs: o.pingMs, now: o.now });
+    built = await buildApp({ settings, limits: o.limits, pingMs: o.pingMs, now: o.now, webPush: o.webPush });
     await built.app.listen({ port: 0, host: '127.0.0.1' });
   } catch (err) {
     rmSync(dataDir, { recursive: true, force: true });
