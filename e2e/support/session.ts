@@ -3,6 +3,7 @@ import { expect, test as base, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { admin, login, post } from './api';
 import { readStoreKey } from './storage';
+import { setNotificationPermission, type NotificationPermission } from './notifications';
 
 export interface Employee {
   id: number;
@@ -58,7 +59,17 @@ export async function signInReachable(page: Page, employee: Employee): Promise<v
   await signIn(page, employee);
 }
 
-export const test = base.extend<{ employee: Employee; signedIn: Page }>({
+export const test = base.extend<{
+  employee: Employee;
+  signedIn: Page;
+  /** What the browser says about notifications; "denied" unless a test says otherwise. */
+  notificationPermission: NotificationPermission;
+}>({
+  notificationPermission: ['denied', { option: true }],
+  context: async ({ context, notificationPermission }, use) => {
+    await setNotificationPermission(context, notificationPermission);
+    await use(context);
+  },
   // The admin command is a process of its own, slow to start on a busy machine: its time is not
   // the test's. Playwright reads a fixture's dependencies from its destructuring; this one has none.
   employee: [

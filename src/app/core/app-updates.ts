@@ -4,6 +4,10 @@ import { filter, merge } from 'rxjs';
 import { AlertController } from '../kit/alert-controller';
 
 const WORKER = 'ngsw-worker.js';
+
+let workerStarted!: (injector: EnvironmentInjector) => void;
+/** The Angular service worker's services (SwUpdate, SwPush), once the worker is registered. */
+export const serviceWorker = new Promise<EnvironmentInjector>((resolve) => (workerStarted = resolve));
 /** An idle moment with less time left than this is left to the page. */
 const IDLE_MARGIN_MS = 2;
 
@@ -31,6 +35,7 @@ export async function startServiceWorker(parent: EnvironmentInjector): Promise<v
     );
 
   const injector = createEnvironmentInjector([provideServiceWorker(WORKER)], parent);
+  workerStarted(injector);
   offerReloadOnUpdate(injector.get(SwUpdate), injector.get(AlertController), () => document.location.reload());
 }
 

@@ -3,7 +3,9 @@ import { Title } from '@angular/platform-browser';
 import { AppComponent } from './app.component';
 import { KeyValueStore, MemoryKeyValueStore } from './platform/key-value-store';
 import { FakePhoneControl, PhoneControl } from './platform/phone-control';
+import { NotificationListIntent } from './notification-list-intent';
 import { FakePushClient, PushClient, PushIds } from './platform/push-client';
+import { FakeSystemPush, SystemPush } from './platform/system-push';
 import type { NotificationRecord } from './records';
 import { StartUp } from './start-up';
 import { settle } from './testing/envelopes';
@@ -12,16 +14,19 @@ describe('AppComponent', () => {
   let phone: FakePhoneControl;
   let push: FakePushClient;
   let kv: MemoryKeyValueStore;
+  let systemPush: FakeSystemPush;
 
   beforeEach(() => {
     phone = new FakePhoneControl();
     push = new FakePushClient();
     kv = new MemoryKeyValueStore();
+    systemPush = new FakeSystemPush();
     TestBed.configureTestingModule({
       providers: [
         { provide: PhoneControl, useValue: phone },
         { provide: PushClient, useValue: push },
         { provide: KeyValueStore, useValue: kv },
+        { provide: SystemPush, useValue: systemPush },
       ],
     });
   });
@@ -119,14 +124,42 @@ describe('AppComponent', () => {
     expect(Date.parse(first.msgdate)).toBeGreaterThanOrEqual(before - 1);
   });
 
-  it('stores nothing for a notification that was only opened', async () => {
+  it('stores nothing for a notification that was only opened, and asks for the notification list', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const request = vi.spyOn(TestBed.inject(NotificationListIntent), 'request');
     create();
     await started();
     push.opened.next({ title: 'Tapped', body: 'b' });
-    await settle();
+    // The code that follows taps loads after the first screen; a tap before it is not lost.
+    await vi.waitFor(() => expect(request).toHaveBeenCalledOnce());
     expect(kv.data.has('notifications')).toBe(false);
     expect(debug).toHaveBeenCalledWith('Notification opened', { title: 'Tapped', body: 'b' });
+    systemPush.taps.next();
+    expect(request).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['?open=notifications', 1],
+    ['?open=something-else', 0],
+    ['', 0],
+  ])('asks for the notification list %s times when opened at /%s', async (query, times) => {
+    history.replaceState(null, '', `/${query}`);
+    const request = vi.spyOn(TestBed.inject(NotificationListIntent), 'request');
+    create();
+    history.replaceState(null, '', '/');
+    await started();
+    await vi.waitFor(() => expect(systemPush.openedCalls).toBe(1));
+    expect(request).toHaveBeenCalledTimes(times);
+  });
+
+  it('stores a burst of notifications, as a replay brings them, in the order they came', async () => {
+    create();
+    await started();
+    const titles = Array.from({ length: 40 }, (_, i) => `n${i}`);
+    for (const [i, title] of titles.entries()) push.received.next({ id: i + 1, title, body: '' });
+    await vi.waitFor(() => expect(stored()).toHaveLength(40));
+    expect(stored().map((r) => r.title)).toEqual([...titles].reverse());
+    expect(kv.data.get('lastNotificationId')).toBe('40');
   });
 
   it('keeps the stored list when the store cannot be read as a notification arrives', async () => {

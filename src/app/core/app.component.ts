@@ -5,6 +5,7 @@ import { preloadKitOverlays } from '../kit/kit-overlays';
 import { KeyValueStore, PLAYER_ID_KEY } from './platform/key-value-store';
 import { PhoneControl } from './platform/phone-control';
 import { PushClient, PushNotification } from './platform/push-client';
+import type { NotificationStore } from './notification-store';
 import type { NotificationRecord } from './records';
 import { settings } from './settings';
 import { StartUp } from './start-up';
@@ -21,7 +22,11 @@ export class AppComponent {
   private readonly push = inject(PushClient);
   private readonly _storage = inject(KeyValueStore);
   private readonly injector = inject(EnvironmentInjector);
+  /** Opened by a tap on one of its notifications while it was closed (`?open=notifications`). */
+  private readonly launchedByTap =
+    new URLSearchParams(globalThis.location?.search ?? '').get('open') === 'notifications';
   protected readonly startUp = inject(StartUp);
+  private notifications?: Promise<NotificationStore>;
 
   constructor() {
     inject(Title).setTitle('VI Vorazevi');
@@ -30,6 +35,9 @@ export class AppComponent {
     // and the next screen's code is loaded.
     void this.startUp.background.then(() => {
       void this.initializeApp();
+      import('./notification-taps')
+        .then((m) => m.followNotificationTaps(this.injector, this.launchedByTap))
+        .catch((e: unknown) => console.debug('Taps on notifications not followed', e));
       preloadKitOverlays().catch((e: unknown) => console.debug('Overlays not preloaded', e));
       if (!isDevMode() && 'serviceWorker' in navigator) {
         import('./app-updates')
@@ -59,7 +67,12 @@ export class AppComponent {
       .then((ids) => this._storage.set(PLAYER_ID_KEY, ids.userId))
       .catch((e: unknown) => console.debug('Push identifier not stored', e));
     this.push.handleNotificationReceived().subscribe((n) => void this.saveNotification(n));
-    this.push.handleNotificationOpened().subscribe((n) => console.debug('Notification opened', n));
+    this.push.handleNotificationOpened().subscribe((n) => {
+      console.debug('Notification opened', n);
+      import('./notification-taps')
+        .then((m) => m.openedByTap(this.injector))
+        .catch((e: unknown) => console.debug('Tap on a notification not followed', e));
+    });
     this.push.endInit();
   }
 
@@ -74,8 +87,13 @@ export class AppComponent {
       readstatus: false,
     };
     // The store's code loads with the first notification; the first screen has no need of it.
-    return import('./notification-store')
-      .then(({ NotificationStore }) => this.injector.get(NotificationStore).add(record, n.id))
+    // One promise for it, so that notifications arriving together reach it in their order.
+    this.notifications ??= import('./notification-store').then(({ NotificationStore }) =>
+      this.injector.get(NotificationStore),
+    );
+    this.notifications.catch(() => (this.notifications = undefined));
+    return this.notifications
+      .then((store) => store.add(record, n.id))
       .catch((e: unknown) => console.debug('Notification not stored yet', e));
   }
 }

@@ -1,8 +1,11 @@
-import { Component, inject } from '@angular/core';
+import { Component, EnvironmentInjector, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { clipboard, informationCircle, medkit, timer, trailSign } from 'ionicons/icons';
 import type { CovidTestRecord, GovtSupportRecord, QuarantineRecord } from '../core/records';
 import { UserService } from '../core/user.service';
+import { NotificationListIntent } from '../core/notification-list-intent';
+import { ModalController } from '../kit/modal-controller';
+import { openNotificationList } from '../messages/notification/open-notification-list';
 import { HealthStatusService } from '../health/shared/health-status.service';
 
 @Component({
@@ -14,6 +17,8 @@ import { HealthStatusService } from '../health/shared/health-status.service';
 export class TabsPage {
   private readonly _user = inject(UserService);
   private readonly status = inject(HealthStatusService);
+  private readonly notificationList = inject(NotificationListIntent);
+  private readonly injector = inject(EnvironmentInjector);
 
   constructor() {
     addIcons({ medkit, clipboard, informationCircle, trailSign, timer });
@@ -35,5 +40,16 @@ export class TabsPage {
       if (latest) this._user.setQuarantineDays(latest.dateend_fld);
     });
     this.status.refreshGateEntry();
+  }
+
+  /**
+   * The shell is on show, so the employee is signed in: a notification tapped meanwhile opens
+   * its list now, and the platform's notifications are offered.
+   */
+  ionViewDidEnter(): void {
+    this.notificationList.shellShown(() => openNotificationList(this.injector.get(ModalController)));
+    import('../core/push-consent')
+      .then((m) => this.injector.get(m.PushConsent).offer())
+      .catch((e: unknown) => console.debug('Notifications not offered', e));
   }
 }

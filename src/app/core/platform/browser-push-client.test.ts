@@ -286,6 +286,20 @@ describe('BrowserPushClient', () => {
       http.match(PUSH + 'received').forEach((r) => r.flush(''));
     });
 
+    it('stores what was missed without an alert for each, and alerts what is new', async () => {
+      kv.data.set('pushInstallation', 'kept-installation-1');
+      kv.data.set('pushInstallationSecret', SECRET);
+      kv.data.set('lastNotificationId', '20');
+      storeReceived();
+      client.endInit();
+      await settle();
+      win.stream.send('registered', { userId: 'kept-installation-1', at: 23 });
+      for (const id of [21, 22, 23, 24]) win.stream.send('notification', { id, title: `n${id}`, body: '' }, String(id));
+      await vi.waitFor(() => expect(stored()).toEqual(['n24', 'n23', 'n22', 'n21']));
+      expect(alert.mock.calls.map(([title]) => title)).toEqual(['n24']);
+      http.match(PUSH + 'received').forEach((r) => r.flush(''));
+    });
+
     it('does not move the resume point past a notification it could not store', async () => {
       kv.data.set('pushInstallation', 'kept-installation-1');
       kv.data.set('lastNotificationId', '5');

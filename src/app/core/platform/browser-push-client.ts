@@ -71,6 +71,8 @@ export class BrowserPushClient extends PushClient {
   /** The newest notification stored by an earlier launch: this one resumes after it. */
   private resumeFrom?: number;
   private resumeRead = false;
+  /** The newest notification sent before this connection: what the stream replays up to it was missed, not new. */
+  private sentBefore = 0;
   private started = false;
   private retryMs = RETRY_FIRST_MS;
 
@@ -147,15 +149,20 @@ export class BrowserPushClient extends PushClient {
     const source = this.window.openStream(`${settings.HC_PUSH_URL}stream?${query}`);
 
     source.addEventListener('registered', (e) => {
-      const data = parse((e as MessageEvent).data) as { userId?: unknown; secret?: unknown; at?: unknown } | undefined;
+      const data = parse((e as MessageEvent).data) as
+        { userId?: unknown; secret?: unknown; at?: unknown; webPushKey?: unknown } | undefined;
       const userId = data?.userId;
       if (typeof userId !== 'string' || userId === '') return;
       this.retryMs = RETRY_FIRST_MS;
-      void this.installation.registered(userId, typeof data?.secret === 'string' ? data.secret : undefined);
-      // A first connection gets only what is sent from now on; the next launch resumes from here.
+      const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+      void this.installation.registered(userId, text(data?.secret), text(data?.webPushKey));
       const at = Number(data?.at);
-      if (this.resumeFrom === undefined && Number.isSafeInteger(at) && at >= 0) {
-        this.notifications.startFrom(at).catch((err: unknown) => console.debug('Push: resume point not kept', err));
+      if (Number.isSafeInteger(at) && at >= 0) {
+        this.sentBefore = at;
+        // A first connection gets only what is sent from now on; the next launch resumes from here.
+        if (this.resumeFrom === undefined) {
+          this.notifications.startFrom(at).catch((err: unknown) => console.debug('Push: resume point not kept', err));
+        }
       }
       this.zone.run(() => this.resolveIds({ userId }));
     });
@@ -178,14 +185,19 @@ export class BrowserPushClient extends PushClient {
       const body = typeof data.body === 'string' ? data.body : '';
       const notification: PushNotification = numbered ? { id, title: data.title, body } : { title: data.title, body };
       this.received.next(notification);
-      this.show(notification);
+      // What was missed while the app was closed is stored and counted, not shown one by one.
+      if (!numbered || id > this.sentBefore) this.show(notification);
     }
     if (!numbered) return;
     this.delivered.add(id);
     this.lastId = Math.max(this.lastId ?? 0, id);
     void this.installation.proof.then((proof) =>
       this.http
-        .post(`${settings.HC_PUSH_URL}received`, { ...proof, id }, { responseType: 'text' })
+        .post(
+          `${settings.HC_PUSH_URL}received`,
+          { installation: proof.installation, secret: proof.secret, id },
+          { responseType: 'text' },
+        )
         .subscribe({ error: (e: unknown) => console.debug('Push: receipt not reported', e) }),
     );
   }

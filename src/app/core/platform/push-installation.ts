@@ -7,6 +7,11 @@ export interface InstallationProof {
   secret: string;
 }
 
+/** The installation as the stream registered it, with the backend's VAPID key where it has Web Push. */
+export interface Registration extends InstallationProof {
+  webPushKey?: string;
+}
+
 /**
  * This installation's push identity: an id made up once and kept, and the secret that the
  * backend hands out with the first registration of that id. Receipts and push subscriptions
@@ -15,9 +20,9 @@ export interface InstallationProof {
 @Injectable({ providedIn: 'root' })
 export class PushInstallation {
   private readonly _storage = inject(KeyValueStore);
-  private resolveProof!: (proof: InstallationProof) => void;
+  private resolveProof!: (registration: Registration) => void;
   /** Resolves once the stream has registered this installation and its secret is known. */
-  readonly proof = new Promise<InstallationProof>((resolve) => (this.resolveProof = resolve));
+  readonly proof = new Promise<Registration>((resolve) => (this.resolveProof = resolve));
 
   async id(): Promise<string> {
     const kept = await this._storage.get(PUSH_INSTALLATION_KEY);
@@ -34,14 +39,14 @@ export class PushInstallation {
   }
 
   /** The stream registered the installation; `handedOut` is its secret when this was the first time. */
-  async registered(installation: string, handedOut: string | undefined): Promise<void> {
+  async registered(installation: string, handedOut: string | undefined, webPushKey?: string): Promise<void> {
     if (handedOut) {
       await this._storage
         .set(PUSH_SECRET_KEY, handedOut)
         .catch((e: unknown) => console.debug('Push: secret not kept', e));
     }
     const secret = handedOut ?? (await this.secret());
-    if (secret) this.resolveProof({ installation, secret });
+    if (secret) this.resolveProof({ installation, secret, webPushKey });
   }
 }
 

@@ -5,6 +5,7 @@ import { ModalController } from '../../kit/modal-controller';
 import { PopoverController } from '../../kit/popover-controller';
 import { FeedbackService } from '../../core/feedback.service';
 import { NotificationStore } from '../../core/notification-store';
+import { notificationListPage } from '../../messages/notification/open-notification-list';
 import { UserService } from '../../core/user.service';
 
 @Component({
@@ -43,10 +44,7 @@ export class PopupInfoPage implements OnInit {
   }
 
   notificationsModal(): Promise<void> {
-    return this.open(
-      () => import('../../messages/notification/notification.page').then((m) => m.NotificationPage),
-      'Notifications',
-    );
+    return this.open(notificationListPage, 'Notifications');
   }
 
   qrcodeModal(): Promise<void> {
