@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/session';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { readStoreKey } from './support/storage';
 

@@ -4,8 +4,10 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { openStore, type Store } from './store/index.js';
 import type { Settings } from './settings.js';
 import { DEFAULT_LIMITS, type Limits } from './services.js';
-import { PushHub } from './push.js';
-import { DEFAULT_RETRY_DELAYS_MS, WebPushSender, type WebPushOptions } from './web-push-sender.js';
+import { PushHub, type PushSender } from './push.js';
+import { WebPushSender, type WebPushOptions } from './web-push-sender.js';
+import { FCM_ENDPOINT, FcmSender, type FcmOptions } from './fcm-sender.js';
+import { DEFAULT_RETRY_DELAYS_MS, type RetryOptions } from './retrying-sender.js';
 import { PictureStore } from './pictures.js';
 import { ensureDemo } from './demo.js';
 import { Clock } from './clock.js';
@@ -33,6 +35,8 @@ export interface BuildOptions {
   now?: () => number;
   /** How Web Push reaches push services: tests give the trust of theirs and shorter waits. */
   webPush?: Partial<Pick<WebPushOptions, 'agent' | 'retryDelaysMs'>>;
+  /** Where the phones' push service is: tests give a stand-in's address. */
+  fcm?: Partial<Pick<FcmOptions, 'endpoint' | 'retryDelaysMs'>>;
 }
 
 export interface Built {
@@ -66,14 +70,18 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
     // On close, requests in flight are finished; idle keep-alive connections are closed.
     forceCloseConnections: 'idle',
   });
-  const webPush = new WebPushSender(store, {
-    vapid: settings.vapid,
+  const retry: RetryOptions = {
     retryDelaysMs: DEFAULT_RETRY_DELAYS_MS,
     concurrency: 16,
     log: (message) => app.log.warn(message),
-    ...options.webPush,
-  });
-  const hub = new PushHub(store, clock.now, [webPush]);
+  };
+  const senders: PushSender[] = [new WebPushSender(store, { ...retry, vapid: settings.vapid, ...options.webPush })];
+  if (settings.fcmAccount) {
+    senders.push(
+      new FcmSender(store, { ...retry, account: settings.fcmAccount, endpoint: FCM_ENDPOINT, ...options.fcm }),
+    );
+  }
+  const hub = new PushHub(store, clock.now, senders);
   app.decorate('services', {
     store,
     settings,

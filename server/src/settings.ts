@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { SERVER_TIME_ZONE, canonicalTimeZone } from './clock.js';
 import { SecretsError, loadSecrets } from './secrets.js';
+import { readServiceAccount, type ServiceAccount } from './fcm-sender.js';
 import { StoreOpenError } from './store/sql.js';
 import { DEFAULT_OFFICIAL_HOURS, parseOfficialHours, type OfficialHours } from './dtr/official-hours.js';
 
@@ -28,6 +29,8 @@ export interface Settings {
   /** Where the generated secrets are kept, and whether this start made them. */
   secretsFile: string;
   secretsCreated: boolean;
+  /** The Firebase service account that sends to the phones' push service, when there is one. */
+  fcmAccount: ServiceAccount | undefined;
   sealIterations: number;
   pushAppId: string;
   demoPassword: string | undefined;
@@ -97,6 +100,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     if (err instanceof SecretsError || err instanceof StoreOpenError) throw new SettingsError(err.message);
     throw err;
   }
+  let fcmAccount: ServiceAccount | undefined;
+  if (env['HC_FCM_SERVICE_ACCOUNT']) {
+    try {
+      fcmAccount = readServiceAccount(path.resolve(env['HC_FCM_SERVICE_ACCOUNT']));
+    } catch (err) {
+      throw new SettingsError(`HC_FCM_SERVICE_ACCOUNT: ${(err as Error).message}`);
+    }
+  }
   const vapidSubject = env['HC_VAPID_SUBJECT'] || `mailto:${need('HC_SUPPORT_EMAIL')}`;
   if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/.test(vapidSubject)) {
     throw new SettingsError('HC_VAPID_SUBJECT must be a mailto: address or an https: address');
@@ -150,6 +161,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       subject: vapidSubject,
     },
     secretsFile: loaded.file,
+    fcmAccount,
     secretsCreated: loaded.created,
     sealIterations: whole('HC_SEAL_ITERATIONS', need('HC_SEAL_ITERATIONS'), 1, 10_000_000),
     pushAppId: need('HC_PUSH_APP_ID'),

@@ -5,26 +5,19 @@
 import type { Agent } from 'node:https';
 import webpush from 'web-push';
 import type { Store } from './store/index.js';
-import type { PushSender } from './push.js';
 import type { Notification } from './repositories/notifications.js';
 import type { Subscription } from './repositories/push-installations.js';
+import { RetryingSender, retryAfterMs, type Outcome, type RetryOptions } from './retrying-sender.js';
 
 const DAY_S = 86_400;
 /** The body a push message carries; the whole text comes with the stream's catch-up. */
 const PUSHED_BODY = 1000;
 
-export interface WebPushOptions {
+export interface WebPushOptions extends RetryOptions {
   vapid: { publicKey: string; privateKey: string; subject: string };
-  /** Waits before each further try, unless the push service says how long in Retry-After. */
-  retryDelaysMs: number[];
-  /** Sends under way at once. */
-  concurrency: number;
   /** How an HTTPS connection to a push service is made (its trust, say). */
   agent?: Agent;
-  log: (message: string) => void;
 }
-
-export const DEFAULT_RETRY_DELAYS_MS = [2_000, 10_000, 60_000, 300_000];
 
 /**
  * What the app's service worker (Angular's) shows: title, body as text, the app's icon, a tag
@@ -47,83 +40,31 @@ export function webPushPayload(n: Notification): string {
   });
 }
 
-function retryAfterMs(headers: Record<string, string | string[] | undefined> | undefined): number | undefined {
-  const raw = headers?.['retry-after'];
-  const text = Array.isArray(raw) ? raw[0] : raw;
-  if (!text) return undefined;
-  if (/^\d+$/.test(text)) return Number(text) * 1000;
-  const at = Date.parse(text);
-  return Number.isNaN(at) ? undefined : Math.max(0, at - Date.now());
-}
-
-export class WebPushSender implements PushSender {
+export class WebPushSender extends RetryingSender {
   readonly kinds = ['web'] as const;
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
-  private pending = 0;
-  private readonly settled: (() => void)[] = [];
 
   constructor(
-    private readonly store: Store,
+    store: Store,
     private readonly o: WebPushOptions,
-  ) {}
-
-  send(n: Notification, subscriptions: Subscription[]): void {
-    const payload = webPushPayload(n);
-    for (const s of subscriptions) this.track(this.deliver(payload, s, 0));
+  ) {
+    super(store, o);
   }
 
-  /** Resolves once every send started so far is done, its retries included. */
-  idle(): Promise<void> {
-    return this.pending === 0 ? Promise.resolve() : new Promise((resolve) => this.settled.push(resolve));
-  }
-
-  private track(work: Promise<void>): void {
-    this.pending++;
-    void work.finally(() => {
-      if (--this.pending === 0) this.settled.splice(0).forEach((resolve) => resolve());
-    });
-  }
-
-  private async deliver(payload: string, s: Subscription, attempt: number): Promise<void> {
-    let retryIn: number | undefined;
-    await this.slot();
+  protected async attempt(n: Notification, s: Subscription): Promise<Outcome> {
     try {
-      await webpush.sendNotification({ endpoint: s.endpoint, keys: { p256dh: s.p256dh!, auth: s.auth! } }, payload, {
-        TTL: DAY_S,
-        vapidDetails: this.o.vapid,
-        timeout: 15_000,
-        agent: this.o.agent,
-      });
+      await webpush.sendNotification(
+        { endpoint: s.endpoint, keys: { p256dh: s.p256dh!, auth: s.auth! } },
+        webPushPayload(n),
+        { TTL: DAY_S, vapidDetails: this.o.vapid, timeout: 15_000, agent: this.o.agent },
+      );
+      return { kind: 'sent' };
     } catch (err) {
-      // The endpoint is a capability of its own: it is never logged.
-      const status = (err as { statusCode?: number }).statusCode;
-      if (status === 404 || status === 410) {
-        await this.store.installations.unsubscribe(s.endpoint);
-      } else if ((status === undefined || status === 429 || status >= 500) && attempt < this.o.retryDelaysMs.length) {
-        retryIn = retryAfterMs((err as { headers?: Record<string, string> }).headers) ?? this.o.retryDelaysMs[attempt];
-      } else {
-        this.o.log(`Web Push refused a notification (${status ?? (err as Error).message}); not tried again`);
+      const { statusCode: status, headers } = err as { statusCode?: number; headers?: Record<string, string> };
+      if (status === 404 || status === 410) return { kind: 'gone' };
+      if (status === undefined || status === 429 || status >= 500) {
+        return { kind: 'later', retryAfterMs: retryAfterMs(headers?.['retry-after']) };
       }
-    } finally {
-      this.release();
+      return { kind: 'refused', why: `the push service answered ${status}` };
     }
-    if (retryIn === undefined) return;
-    await new Promise((resolve) => setTimeout(resolve, retryIn).unref());
-    await this.deliver(payload, s, attempt + 1);
-  }
-
-  private async slot(): Promise<void> {
-    if (this.running < this.o.concurrency) {
-      this.running++;
-      return;
-    }
-    await new Promise<void>((resolve) => this.waiting.push(resolve));
-  }
-
-  private release(): void {
-    const next = this.waiting.shift();
-    if (next) next();
-    else this.running--;
   }
 }

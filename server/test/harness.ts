@@ -91,13 +91,21 @@ export async function startServer(
     env?: Record<string, string>;
     now?: () => number;
     webPush?: BuildOptions['webPush'];
+    fcm?: BuildOptions['fcm'];
   } = {},
 ): Promise<TestServer> {
   const dataDir = tempDir();
   const settings = loadSettings(testEnv(dataDir, o.env));
   let built: Built;
   try {
-    built = await buildApp({ settings, limits: o.limits, pingMs: o.pingMs, now: o.now, webPush: o.webPush });
+    built = await buildApp({
+      settings,
+      limits: o.limits,
+      pingMs: o.pingMs,
+      now: o.now,
+      webPush: o.webPush,
+      fcm: o.fcm,
+    });
     await built.app.listen({ port: 0, host: '127.0.0.1' });
   } catch (err) {
     rmSync(dataDir, { recursive: true, force: true });
