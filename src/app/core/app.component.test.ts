@@ -5,7 +5,8 @@ import { KeyValueStore, MemoryKeyValueStore } from './platform/key-value-store';
 import { FakePhoneControl, PhoneControl } from './platform/phone-control';
 import { NotificationListIntent } from './notification-list-intent';
 import { FakePushClient, PushClient, PushIds } from './platform/push-client';
-import { FakeSystemPush, SystemPush } from './platform/system-push';
+import { SYSTEM_PUSH } from './platform/lazy-system-push';
+import { FakeSystemPush } from './platform/system-push';
 import type { NotificationRecord } from './records';
 import { StartUp } from './start-up';
 import { settle } from './testing/envelopes';
@@ -26,7 +27,7 @@ describe('AppComponent', () => {
         { provide: PhoneControl, useValue: phone },
         { provide: PushClient, useValue: push },
         { provide: KeyValueStore, useValue: kv },
-        { provide: SystemPush, useValue: systemPush },
+        { provide: SYSTEM_PUSH, useValue: systemPush },
       ],
     });
   });

@@ -22,9 +22,12 @@ export class AppComponent {
   private readonly push = inject(PushClient);
   private readonly _storage = inject(KeyValueStore);
   private readonly injector = inject(EnvironmentInjector);
-  /** Opened by a tap on one of its notifications while it was closed (`?open=notifications`). */
-  private readonly launchedByTap =
-    new URLSearchParams(globalThis.location?.search ?? '').get('open') === 'notifications';
+  /**
+   * A tap on one of its notifications: it opened the app (`?open=notifications`), or came before
+   * the code that follows taps was loaded, which then replaces this with its own.
+   */
+  private tapped = /[?&]open=notifications(&|$)/.test(globalThis.location?.search ?? '');
+  private onTap = (): void => void (this.tapped = true);
   protected readonly startUp = inject(StartUp);
   private notifications?: Promise<NotificationStore>;
 
@@ -36,7 +39,7 @@ export class AppComponent {
     void this.startUp.background.then(() => {
       void this.initializeApp();
       import('./notification-taps')
-        .then((m) => m.followNotificationTaps(this.injector, this.launchedByTap))
+        .then((m) => (this.onTap = m.followNotificationTaps(this.injector, this.tapped)))
         .catch((e: unknown) => console.debug('Taps on notifications not followed', e));
       preloadKitOverlays().catch((e: unknown) => console.debug('Overlays not preloaded', e));
       if (!isDevMode() && 'serviceWorker' in navigator) {
@@ -69,9 +72,7 @@ export class AppComponent {
     this.push.handleNotificationReceived().subscribe((n) => void this.saveNotification(n));
     this.push.handleNotificationOpened().subscribe((n) => {
       console.debug('Notification opened', n);
-      import('./notification-taps')
-        .then((m) => m.openedByTap(this.injector))
-        .catch((e: unknown) => console.debug('Tap on a notification not followed', e));
+      this.onTap();
     });
     this.push.endInit();
   }
@@ -88,10 +89,7 @@ export class AppComponent {
     };
     // The store's code loads with the first notification; the first screen has no need of it.
     // One promise for it, so that notifications arriving together reach it in their order.
-    this.notifications ??= import('./notification-store').then(({ NotificationStore }) =>
-      this.injector.get(NotificationStore),
-    );
-    this.notifications.catch(() => (this.notifications = undefined));
+    this.notifications ??= import('./notification-store').then((m) => this.injector.get(m.NotificationStore));
     return this.notifications
       .then((store) => store.add(record, n.id))
       .catch((e: unknown) => console.debug('Notification not stored yet', e));

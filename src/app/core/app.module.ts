@@ -18,8 +18,6 @@ import { LazyCredentialStore } from './platform/lazy-credential-store';
 import { LazyPushClient } from './platform/lazy-push-client';
 import { PhoneControl } from './platform/phone-control';
 import { PushClient } from './platform/push-client';
-import { LazySystemPush } from './platform/lazy-system-push';
-import { SystemPush } from './platform/system-push';
 
 @NgModule({
   declarations: [AppComponent],
@@ -33,7 +31,6 @@ import { SystemPush } from './platform/system-push';
     { provide: KeyValueStore, useClass: BrowserKeyValueStore },
     { provide: CredentialStore, useClass: LazyCredentialStore },
     { provide: PushClient, useClass: LazyPushClient },
-    { provide: SystemPush, useClass: LazySystemPush },
     { provide: PhoneControl, useClass: BrowserPhoneControl },
   ],
   bootstrap: [AppComponent],

@@ -6,7 +6,8 @@ import { AlertController } from '../kit/alert-controller';
 import { PushConsent } from './push-consent';
 import { KeyValueStore, MemoryKeyValueStore } from './platform/key-value-store';
 import { PushInstallation } from './platform/push-installation';
-import { FakeSystemPush, SystemPush, type SystemPushPermission } from './platform/system-push';
+import { SYSTEM_PUSH } from './platform/lazy-system-push';
+import { FakeSystemPush, type SystemPushPermission } from './platform/system-push';
 import { settle } from './testing/envelopes';
 
 const DAY = 86_400_000;
@@ -33,7 +34,7 @@ describe('PushConsent', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: SystemPush, useValue: push },
+        { provide: SYSTEM_PUSH, useValue: push },
         { provide: KeyValueStore, useValue: kv },
         { provide: AlertController, useValue: alerts },
       ],

@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { AlertController } from '../kit/alert-controller';
 import { KeyValueStore, PUSH_CONSENT_DECLINED_KEY } from './platform/key-value-store';
 import { PushInstallation } from './platform/push-installation';
-import { SystemPush } from './platform/system-push';
+import { SYSTEM_PUSH } from './platform/lazy-system-push';
 import { settings } from './settings';
 
 const ASK_AGAIN_AFTER_MS = 30 * 86_400_000;
@@ -16,7 +16,7 @@ const ASK_AGAIN_AFTER_MS = 30 * 86_400_000;
  */
 @Injectable({ providedIn: 'root' })
 export class PushConsent {
-  private readonly push = inject(SystemPush);
+  private readonly push = inject(SYSTEM_PUSH);
   private readonly installation = inject(PushInstallation);
   private readonly _storage = inject(KeyValueStore);
   private readonly alerts = inject(AlertController);

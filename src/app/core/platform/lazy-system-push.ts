@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken } from '@angular/core';
 import { Observable, from, switchMap } from 'rxjs';
 import { lazyInstance } from './lazy-class';
 import { SystemPush, SystemPushPermission, SystemSubscription } from './system-push';
@@ -29,3 +29,12 @@ export class LazySystemPush extends SystemPush {
     return from(this.push()).pipe(switchMap((p) => p.opened()));
   }
 }
+
+/**
+ * The platform's notifications as the app uses them. A token of its own rather than a provider of
+ * the root module, so that only the code that uses them after sign-in carries them.
+ */
+export const SYSTEM_PUSH = new InjectionToken<SystemPush>('SystemPush', {
+  providedIn: 'root',
+  factory: () => new LazySystemPush(),
+});
