@@ -64,6 +64,11 @@ export class NotificationRepository extends Repository {
     );
   }
 
+  async get(seq: number): Promise<Notification | undefined> {
+    const row = await this.db.get<Notification>('SELECT seq, title, body FROM notifications WHERE seq = ?', [seq]);
+    return row && { ...row, seq: Number(row.seq) };
+  }
+
   /** The number of the newest notification: where a first connection starts. */
   async latest(): Promise<number> {
     const row = await this.db.get<{ seq: number }>('SELECT COALESCE(MAX(seq), 0) AS seq FROM notifications');

@@ -91,6 +91,8 @@ const push: FastifyPluginAsync<PushOptions> = async (app, o) => {
   );
   pruning.unref();
   await hub.prune();
+  await hub.follow();
+  app.addHook('onClose', () => hub.stopFollowing());
   app.addHook('preClose', async () => {
     clearInterval(timer);
     clearInterval(pruning);
