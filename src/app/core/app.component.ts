@@ -6,7 +6,6 @@ import { KeyValueStore, PLAYER_ID_KEY } from './platform/key-value-store';
 import { PhoneControl } from './platform/phone-control';
 import { PushClient, PushNotification } from './platform/push-client';
 import type { NotificationStore } from './notification-store';
-import type { NotificationRecord } from './records';
 import { settings } from './settings';
 import { StartUp } from './start-up';
 
@@ -26,7 +25,7 @@ export class AppComponent {
    * A tap on one of its notifications: it opened the app (`?open=notifications`), or came before
    * the code that follows taps was loaded, which then replaces this with its own.
    */
-  private tapped = /[?&]open=notifications(&|$)/.test(globalThis.location?.search ?? '');
+  private tapped = location.search.includes('open=notifications');
   private onTap = (): void => void (this.tapped = true);
   protected readonly startUp = inject(StartUp);
   private notifications?: Promise<NotificationStore>;
@@ -40,7 +39,7 @@ export class AppComponent {
       void this.initializeApp();
       import('./notification-taps')
         .then((m) => (this.onTap = m.followNotificationTaps(this.injector, this.tapped)))
-        .catch((e: unknown) => console.debug('Taps on notifications not followed', e));
+        .catch((e: unknown) => console.debug('Taps not followed', e));
       preloadKitOverlays().catch((e: unknown) => console.debug('Overlays not preloaded', e));
       if (!isDevMode() && 'serviceWorker' in navigator) {
         import('./app-updates')
@@ -79,19 +78,11 @@ export class AppComponent {
 
   /** Stores a received notification at the front of the list; a failure is not shown. */
   saveNotification(n: PushNotification): Promise<void> {
-    const record: NotificationRecord = {
-      title: n.title,
-      target: 'Public Message',
-      msgdate: new Date().toISOString(),
-      msgicon: 'ios-notifications',
-      detail: n.body,
-      readstatus: false,
-    };
     // The store's code loads with the first notification; the first screen has no need of it.
     // One promise for it, so that notifications arriving together reach it in their order.
     this.notifications ??= import('./notification-store').then((m) => this.injector.get(m.NotificationStore));
     return this.notifications
-      .then((store) => store.add(record, n.id))
+      .then((store) => store.addReceived(n))
       .catch((e: unknown) => console.debug('Notification not stored yet', e));
   }
 }

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { KeyValueStore, LAST_NOTIFICATION_ID_KEY, NOTIFICATIONS_KEY } from './platform/key-value-store';
+import { KeyValueStore, NOTIFICATIONS_KEY } from './platform/key-value-store';
+import { LAST_NOTIFICATION_ID_KEY } from './platform/push-keys';
+import type { PushNotification } from './platform/push-client';
 import type { NotificationRecord } from './records';
 
 interface Stored {
@@ -44,6 +46,21 @@ export class NotificationStore {
       await this.flush(await this.load());
     });
     return this.nextWrite;
+  }
+
+  /** Stores a notification as the push client reports it received, at this moment. */
+  addReceived(n: PushNotification): Promise<void> {
+    return this.add(
+      {
+        title: n.title,
+        target: 'Public Message',
+        msgdate: new Date().toISOString(),
+        msgicon: 'ios-notifications',
+        detail: n.body,
+        readstatus: false,
+      },
+      n.id,
+    );
   }
 
   /** The stream's number of the newest record stored; undefined before the first connection. */

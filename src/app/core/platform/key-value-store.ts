@@ -7,13 +7,7 @@ export const USERNAME_KEY = 'username';
 export const PLAYER_ID_KEY = 'playerId';
 /** The received notifications, one JSON array, newest first. */
 export const NOTIFICATIONS_KEY = 'notifications';
-/** The push stream's number of the newest notification stored, from which the next launch resumes. */
-export const LAST_NOTIFICATION_ID_KEY = 'lastNotificationId';
-/** The id this installation made up for itself on the push stream, and the secret the backend gave it. */
-export const PUSH_INSTALLATION_KEY = 'pushInstallation';
-export const PUSH_SECRET_KEY = 'pushInstallationSecret';
-/** When the employee last said no to the platform's notifications. */
-export const PUSH_CONSENT_DECLINED_KEY = 'pushConsentDeclined';
+// The push client's keys are in push-keys.ts: only code loaded after the first screen uses them.
 /** Where older installations kept the password in the clear. */
 export const LEGACY_PASSWORD_KEY = 'password';
 

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { KeyValueStore, PUSH_INSTALLATION_KEY, PUSH_SECRET_KEY } from './key-value-store';
+import { KeyValueStore } from './key-value-store';
+import { PUSH_INSTALLATION_KEY, PUSH_SECRET_KEY } from './push-keys';
 
 /** What proves to the backend that a request comes from this installation. */
 export interface InstallationProof {
