@@ -65,6 +65,7 @@ const DESK: readonly Role[] = ['admin', 'hr', 'clinic'];
 const HR: readonly Role[] = ['admin', 'hr'];
 const CLINIC: readonly Role[] = ['admin', 'clinic'];
 const ADMIN: readonly Role[] = ['admin'];
+const GATE: readonly Role[] = ['admin', 'hr', 'guard'];
 const at = (p: string) => async () => p;
 
 const CASES: Case[] = [
@@ -160,6 +161,29 @@ const CASES: Case[] = [
     path: async () => `/invitations/${await freshInvitation()}/revoke`,
     roles: HR,
     ok: 204,
+  },
+  { name: 'gate look-up', method: 'GET', path: at('/gate/employees?q=Target'), roles: GATE, ok: 200 },
+  {
+    name: 'gate check',
+    method: 'POST',
+    path: at('/gate/checks'),
+    body: () => ({ pass: '{"empcode_fld":100001,"invitecode_fld":"NO-SUCH-CODE"}' }),
+    roles: GATE,
+    ok: 200,
+  },
+  {
+    name: "an employee's month as the civil-service form",
+    method: 'GET',
+    path: async () => `/reports/dtr.pdf?month=${today().slice(0, 7)}&employee=${await freshEmployee()}`,
+    roles: HR,
+    ok: 200,
+  },
+  {
+    name: "a department's month for payroll",
+    method: 'GET',
+    path: at(`/reports/dtr.csv?month=${today().slice(0, 7)}&dept=College%20of%20Nursing`),
+    roles: HR,
+    ok: 200,
   },
   { name: 'audit log', method: 'GET', path: at('/audit?q=sign'), roles: ADMIN, ok: 200 },
   { name: 'staff accounts', method: 'GET', path: at('/staff'), roles: ADMIN, ok: 200 },

@@ -43,8 +43,11 @@ export class ConsoleClient {
       signal: o.signal,
     });
     this.remember(res.headers);
-    if (res.headers.get('content-type')?.startsWith('text/event-stream')) {
-      return { status: res.status, body: null, headers: res.headers };
+    const type = res.headers.get('content-type') ?? '';
+    if (type.startsWith('text/event-stream')) return { status: res.status, body: null, headers: res.headers };
+    // Files (a picture, a report) come as their bytes.
+    if (type !== '' && !type.startsWith('application/json')) {
+      return { status: res.status, body: Buffer.from(await res.arrayBuffer()), headers: res.headers };
     }
     const text = await res.text();
     return { status: res.status, body: text ? (JSON.parse(text) as Json) : null, headers: res.headers };

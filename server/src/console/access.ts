@@ -22,6 +22,8 @@ export const HEALTH_DESK: readonly Role[] = ['admin', 'hr', 'clinic'];
 export const CLINIC: readonly Role[] = ['admin', 'clinic'];
 export const HR: readonly Role[] = ['admin', 'hr'];
 export const ADMIN: readonly Role[] = ['admin'];
+/** Who checks employees at the gate. */
+export const GATE: readonly Role[] = ['admin', 'hr', 'guard'];
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -16,6 +16,8 @@ import { invitationRoutes } from './routes/invitations.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { auditRoutes } from './routes/audit.js';
 import { staffRoutes } from './routes/staff.js';
+import { gateRoutes } from './routes/gate.js';
+import { reportRoutes } from './routes/reports.js';
 
 export interface ConsoleOptions {
   /** The built console application (its index.html and assets). */
@@ -24,6 +26,12 @@ export interface ConsoleOptions {
 
 /** Stands in index.html for the nonce of each answer; the build writes it into ngCspNonce. */
 const NONCE_PLACEHOLDER = 'CSP_NONCE';
+
+/**
+ * The gate screen's scan worker compiles the QR reader's WebAssembly; a worker keeps the
+ * policy its own script came with, so the pages themselves never allow it.
+ */
+const WORKER_CSP = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; object-src 'none'";
 
 const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
@@ -75,6 +83,8 @@ async function api(app: FastifyInstance): Promise<void> {
   notificationRoutes(app, services);
   auditRoutes(app, services);
   staffRoutes(app, services);
+  gateRoutes(app, services);
+  reportRoutes(app, services);
 }
 
 /** index.html with a fresh nonce for each answer, read again when the build changes. */
@@ -101,8 +111,10 @@ async function hosting(app: FastifyInstance, { consoleDir }: ConsoleOptions): Pr
       // The page itself (with its nonce) comes from the not-found handler below.
       allowedPath: (pathName) => pathName !== '/index.html' && !pathName.endsWith('/'),
       setHeaders(res, file) {
-        const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(path.basename(file));
+        const name = path.basename(file);
+        const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(name);
         res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        if (/^worker-[A-Z0-9]{8}\.js$/.test(name)) res.setHeader('content-security-policy', WORKER_CSP);
       },
     });
   }

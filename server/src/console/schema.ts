@@ -8,6 +8,7 @@ export const id: Schema = { type: 'integer', minimum: 1, maximum: Number.MAX_SAF
 export const boolean: Schema = { type: 'boolean' };
 export const date: Schema = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' };
 export const time: Schema = { type: 'string', pattern: '^([01]\\d|2[0-3]):[0-5]\\d$' };
+export const month: Schema = { type: 'string', pattern: '^\\d{4}-(0[1-9]|1[0-2])$' };
 export const email: Schema = { type: 'string', maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' };
 export const oneOf = (values: readonly string[]): Schema => ({ type: 'string', enum: values });
 
@@ -32,6 +33,11 @@ export function object(properties: Record<string, Schema>, optional: string[] = 
 export const idParams = object({ id });
 
 const failure = object({ error: text(2000) });
+
+/** Answer schemas of a route that answers with a file of that type, or the error form. */
+export function fileAnswers(contentType: string): Schema {
+  return { 200: { description: contentType, type: 'string', format: 'binary' }, '4xx': failure, '5xx': failure };
+}
 
 /** Answer schemas: the success answer and the error form every refusal takes. */
 export function answers(ok: Schema | null): Schema {

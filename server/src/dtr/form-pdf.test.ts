@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readForm, renderPage } from '../../test/dtr-form-reader.js';
+import { readForm } from '../../test/dtr-form-reader.js';
 import { CERTIFICATION, dtrFormPdf, printable } from './form-pdf.js';
 import { dtrMonth, type DayRecord } from './month.js';
 import { DEFAULT_OFFICIAL_HOURS, parseOfficialHours } from './official-hours.js';
@@ -74,11 +74,6 @@ describe('the daily time record form', async () => {
     expect(pages[0]!.copies[0]!.text).toContain('none: no time-out on record');
     expect(pages[1]!.copies[0]!.text).not.toContain('time differed');
     expect(pages[1]!.copies[0]!.text).not.toContain('no time-out');
-  });
-
-  it('renders as a picture', () => {
-    const png = renderPage(pdf, 1, 'march-2021');
-    console.log(`form page rendered: ${png}`);
   });
 });
 

@@ -11,15 +11,31 @@ export interface PassContent {
 /** The pass could not have been made by the app, or cannot be read. */
 export const FORGED = 'forged';
 
-export type PassCheck = 'valid' | typeof FORGED | 'foreign' | 'revoked' | 'expired' | 'not-yet-valid' | 'unknown';
+export type PassCheck =
+  'valid' | Extract<GateResult, typeof FORGED | 'foreign' | 'revoked' | 'expired' | 'not-yet-valid' | 'unknown'>;
 
 export type Health = 'ok' | 'hold' | 'none';
 
 /** The answer's headline, first that applies, and what the log keeps. */
-export type GateResult = Exclude<PassCheck, 'valid'> | 'disabled' | 'hold' | 'not-declared' | 'ok';
+export const GATE_RESULTS = [
+  'ok',
+  'hold',
+  'not-declared',
+  'disabled',
+  FORGED,
+  'foreign',
+  'revoked',
+  'expired',
+  'not-yet-valid',
+  'unknown',
+] as const;
+
+export type GateResult = (typeof GATE_RESULTS)[number];
 
 /** Enter; stop; or send the assessment first. */
-export type Verdict = 'enter' | 'stop' | 'declare';
+export const VERDICTS = ['enter', 'stop', 'declare'] as const;
+
+export type Verdict = (typeof VERDICTS)[number];
 
 export interface InvitationFacts {
   employeeId: number;

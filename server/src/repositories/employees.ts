@@ -134,6 +134,25 @@ export class EmployeeRepository extends Repository {
     return (await this.db.all<Row>('SELECT * FROM employees ORDER BY fullname, id')).map((r) => toEmployee(r)!);
   }
 
+  /** Employees whose number is the text, or whose name holds it, by name; at most `limit`. */
+  async search(text: string, limit: number): Promise<Employee[]> {
+    const pattern = `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const id = /^\d{1,15}$/.test(text) ? Number(text) : -1;
+    const rows = await this.db.all<Row>(
+      `SELECT * FROM employees WHERE id = ? OR lower(fullname) LIKE ? ESCAPE '\\'
+         ORDER BY id = ? DESC, fullname, id LIMIT ?`,
+      [id, pattern, id, limit],
+    );
+    return rows.map((r) => toEmployee(r)!);
+  }
+
+  /** A department's employees, by name. */
+  async inDepartment(dept: string): Promise<Employee[]> {
+    return (await this.db.all<Row>('SELECT * FROM employees WHERE dept = ? ORDER BY fullname, id', [dept])).map((r) =>
+      toEmployee(r)!,
+    );
+  }
+
   async departments(): Promise<string[]> {
     return (await this.db.all<{ dept: string }>('SELECT DISTINCT dept FROM employees ORDER BY dept')).map(
       (r) => r.dept,

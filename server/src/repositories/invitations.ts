@@ -18,6 +18,15 @@ export interface ListedInvitation extends Invitation {
   createdAt: number;
 }
 
+type ListedRow = Omit<ListedInvitation, 'revoked'> & { revokedAt: number | null };
+
+const LISTED = `SELECT i.id, i.employee_id AS "employeeId", i.invite_code AS "inviteCode", i.what, i.place, i.date,
+         i.time_from AS "timeFrom", i.time_to AS "timeTo", i.revoked_at AS "revokedAt",
+         i.created_at AS "createdAt", e.fullname, e.dept
+    FROM invitations i JOIN employees e ON e.id = i.employee_id`;
+
+const toListed = ({ revokedAt, ...r }: ListedRow): ListedInvitation => ({ ...r, revoked: revokedAt !== null });
+
 export class InvitationRepository extends Repository {
   async add(inv: Invitation, now = Date.now(), createdBy: number | null = null): Promise<number> {
     const row = await this.db.get<{ id: number }>(
@@ -41,16 +50,18 @@ export class InvitationRepository extends Repository {
 
   /** Invitations from that day on (revoked ones too), or one employee's; newest day first. */
   async list(filter: { from?: string; employeeId?: number }): Promise<ListedInvitation[]> {
-    const rows = await this.db.all<Omit<ListedInvitation, 'revoked'> & { revokedAt: number | null }>(
-      `SELECT i.id, i.employee_id AS "employeeId", i.invite_code AS "inviteCode", i.what, i.place, i.date,
-              i.time_from AS "timeFrom", i.time_to AS "timeTo", i.revoked_at AS "revokedAt",
-              i.created_at AS "createdAt", e.fullname, e.dept
-         FROM invitations i JOIN employees e ON e.id = i.employee_id
-         WHERE i.date >= ? ${filter.employeeId === undefined ? '' : 'AND i.employee_id = ?'}
+    const rows = await this.db.all<ListedRow>(
+      `${LISTED} WHERE i.date >= ? ${filter.employeeId === undefined ? '' : 'AND i.employee_id = ?'}
          ORDER BY i.date DESC, i.time_from DESC, i.id DESC LIMIT 5000`,
       [filter.from ?? '0000-00-00', ...(filter.employeeId === undefined ? [] : [filter.employeeId])],
     );
-    return rows.map(({ revokedAt, ...r }) => ({ ...r, revoked: revokedAt !== null }));
+    return rows.map(toListed);
+  }
+
+  /** The invitation of a pass's code, revoked or not. */
+  async byCode(inviteCode: string): Promise<ListedInvitation | undefined> {
+    const row = await this.db.get<ListedRow>(`${LISTED} WHERE i.invite_code = ?`, [inviteCode]);
+    return row && toListed(row);
   }
 
   /** False when there is no such invitation or it was revoked already. */

@@ -30,6 +30,20 @@ interface Row {
   time_out_flagged: number;
 }
 
+const COLUMNS = 'date, time_in, time_out, time_in_claimed, time_in_flagged, time_out_claimed, time_out_flagged';
+
+function toRecord(r: Row): TimeRecord {
+  return {
+    date: r.date,
+    timeIn: r.time_in,
+    timeOut: r.time_out,
+    timeInClaimed: r.time_in_claimed,
+    timeInFlagged: r.time_in_flagged === 1,
+    timeOutClaimed: r.time_out_claimed,
+    timeOutFlagged: r.time_out_flagged === 1,
+  };
+}
+
 export type TimeOutResult = 'done' | 'no-time-in' | 'already' | 'before-time-in';
 
 export class TimeRecordRepository extends Repository {
@@ -73,19 +87,26 @@ export class TimeRecordRepository extends Repository {
   /** Records of one month ("2020-09"), newest first. */
   async month(employeeId: number, month: string): Promise<TimeRecord[]> {
     const rows = await this.db.all<Row>(
-      `SELECT date, time_in, time_out, time_in_claimed, time_in_flagged, time_out_claimed, time_out_flagged
-         FROM time_records WHERE employee_id = ? AND date >= ? AND date < ? ORDER BY date DESC`,
+      `SELECT ${COLUMNS} FROM time_records WHERE employee_id = ? AND date >= ? AND date < ? ORDER BY date DESC`,
       [employeeId, `${month}-01`, `${month}-32`],
     );
-    return rows.map((r) => ({
-      date: r.date,
-      timeIn: r.time_in,
-      timeOut: r.time_out,
-      timeInClaimed: r.time_in_claimed,
-      timeInFlagged: r.time_in_flagged === 1,
-      timeOutClaimed: r.time_out_claimed,
-      timeOutFlagged: r.time_out_flagged === 1,
-    }));
+    return rows.map(toRecord);
+  }
+
+  /** Every record of one month of a department's employees, by employee. */
+  async monthOfDepartment(dept: string, month: string): Promise<Map<number, TimeRecord[]>> {
+    const rows = await this.db.all<Row & { employee_id: number }>(
+      `SELECT t.employee_id, ${COLUMNS} FROM time_records t JOIN employees e ON e.id = t.employee_id
+         WHERE e.dept = ? AND t.date >= ? AND t.date < ?`,
+      [dept, `${month}-01`, `${month}-32`],
+    );
+    const byEmployee = new Map<number, TimeRecord[]>();
+    for (const r of rows) {
+      const list = byEmployee.get(r.employee_id) ?? [];
+      if (list.length === 0) byEmployee.set(r.employee_id, list);
+      list.push(toRecord(r));
+    }
+    return byEmployee;
   }
 
   /** The months ("2020-09") that hold records, newest first. */

@@ -17,6 +17,8 @@ export interface DayRow {
   reason: string | null;
   timeIn: string | null;
   timeOut: string | null;
+  /** The day's last check at the gate. */
+  gateCheckedAt: number | null;
 }
 
 // Only the temperature of the latest assessment is needed: read where the answers are kept,
@@ -31,7 +33,7 @@ const dayRows = (dialect: Dialect) => `
          COALESCE(a.n, 0) AS assessments, a.last AS "declaredAt",
          g.status, h.answers AS "holdAnswers", ${TEMPERATURE[dialect]} AS temperature,
          st.name AS "clearedBy", g.reason,
-         t.time_in AS "timeIn", t.time_out AS "timeOut"
+         t.time_in AS "timeIn", t.time_out AS "timeOut", c.at AS "gateCheckedAt"
     FROM employees e
     LEFT JOIN (SELECT employee_id, COUNT(*) AS n, MAX(created_at) AS last, MAX(id) AS latest
                  FROM assessments WHERE date = ? GROUP BY employee_id) a ON a.employee_id = e.id
@@ -42,16 +44,18 @@ const dayRows = (dialect: Dialect) => `
     LEFT JOIN assessments h ON h.id = g.assessment_id AND g.status = 1
     LEFT JOIN staff st ON st.id = g.cleared_by
     LEFT JOIN time_records t ON t.employee_id = e.id AND t.date = ?
+    LEFT JOIN (SELECT employee_id, MAX(at) AS at FROM gate_checks WHERE date = ? GROUP BY employee_id) c
+           ON c.employee_id = e.id
    WHERE e.disabled_at IS NULL`;
 
 export class TodayRepository extends Repository {
   /** Every active employee's day, by name. */
   async rows(date: string): Promise<DayRow[]> {
-    return this.db.all<DayRow>(`${dayRows(this.db.dialect)} ORDER BY e.fullname, e.id`, [date, date, date]);
+    return this.db.all<DayRow>(`${dayRows(this.db.dialect)} ORDER BY e.fullname, e.id`, [date, date, date, date]);
   }
 
   /** One employee's day; none when the employee is unknown or disabled. */
   async row(date: string, employeeId: number): Promise<DayRow | undefined> {
-    return this.db.get<DayRow>(`${dayRows(this.db.dialect)} AND e.id = ?`, [date, date, date, employeeId]);
+    return this.db.get<DayRow>(`${dayRows(this.db.dialect)} AND e.id = ?`, [date, date, date, date, employeeId]);
   }
 }

@@ -13,6 +13,7 @@ import { PushInstallationRepository } from '../repositories/push-installations.j
 import { StaffRepository } from '../repositories/staff.js';
 import { AuditRepository } from '../repositories/audit.js';
 import { TodayRepository } from '../repositories/today.js';
+import { GateCheckRepository } from '../repositories/gate-checks.js';
 import { DATABASE_FILE, openSqlite } from './sqlite.js';
 import { describeDatabase, openPostgres } from './postgres.js';
 import { LocalEvents, PostgresEvents, type Events } from './events.js';
@@ -35,6 +36,7 @@ function repositories(sql: Sql) {
     staff: new StaffRepository(sql),
     audit: new AuditRepository(sql),
     today: new TodayRepository(sql),
+    gateChecks: new GateCheckRepository(sql),
   };
 }
 

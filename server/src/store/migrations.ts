@@ -308,6 +308,24 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX refusals_account ON refusals (kind, account, at);
   `,
   },
+  {
+    version: 7,
+    name: 'gate checks: every pass scanned and every employee looked up at the gate, with its answer',
+    up: shared`
+  CREATE TABLE gate_checks (
+    id ${AUTO_ID},
+    at ${BIG} NOT NULL,
+    date TEXT NOT NULL,
+    staff_id ${BIG} NOT NULL REFERENCES staff (id),
+    employee_id INTEGER REFERENCES employees (id) ON DELETE CASCADE,
+    method TEXT NOT NULL CHECK (method IN ('scan', 'lookup')),
+    result TEXT NOT NULL,
+    invitation_id ${BIG} REFERENCES invitations (id) ON DELETE SET NULL
+  );
+  CREATE INDEX gate_checks_day ON gate_checks (date, employee_id);
+  CREATE INDEX gate_checks_employee ON gate_checks (employee_id, id);
+  `,
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;

@@ -6,6 +6,8 @@ const screens: Record<string, NonNullable<Route['loadComponent']>> = {
   employees: () => import('./employees/employees.page').then((m) => m.EmployeesPage),
   notifications: () => import('./notifications/notifications.page').then((m) => m.NotificationsPage),
   invitations: () => import('./invitations/invitations.page').then((m) => m.InvitationsPage),
+  reports: () => import('./reports/reports.page').then((m) => m.ReportsPage),
+  gate: () => import('./gate/gate.page').then((m) => m.GatePage),
   staff: () => import('./staff/staff.page').then((m) => m.StaffPage),
   audit: () => import('./audit/audit.page').then((m) => m.AuditPage),
 };

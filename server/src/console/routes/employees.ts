@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { generatePassword, hashPassword } from '../../auth.js';
 import { isDateText } from '../../dates.js';
 import { holdCauses } from '../../actions/health.js';
+import { GATE_RESULTS } from '../../gate/verdict.js';
 import { Refusal } from '../../protocol.js';
 import type { Employee } from '../../repositories/employees.js';
 import type { Services } from '../../services.js';
@@ -19,6 +20,7 @@ import {
   integer,
   nullable,
   object,
+  oneOf,
   text,
   time,
 } from '../schema.js';
@@ -75,6 +77,9 @@ const pageAnswer = object({
   quarantines: array(object({ id, dateStart: date, dateEnd: date, createdAt: integer })),
   aid: array(object({ id, type: integer, particulars: text(200), dateReceived: date, createdAt: integer })),
   invitations: array(invitationView),
+  gateChecks: array(
+    object({ id, at: integer, method: oneOf(['scan', 'lookup']), result: oneOf(GATE_RESULTS), guard: text(200) }),
+  ),
 });
 
 const timeRecordsAnswer = object({
@@ -163,6 +168,13 @@ export function employeeRoutes(app: FastifyInstance, services: Services): void {
         quarantines: await health.quarantines(employee.id),
         aid: await health.govSupport(employee.id),
         invitations: await store.invitations.list({ employeeId: employee.id }),
+        gateChecks: (await store.gateChecks.forEmployee(employee.id)).map((c) => ({
+          id: c.id,
+          at: c.at,
+          method: c.method,
+          result: c.result,
+          guard: c.guard,
+        })),
       };
     },
   });

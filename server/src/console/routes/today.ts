@@ -13,7 +13,7 @@ import { answers, array, boolean, date, id, idParams, integer, object, oneOf, te
 export const STATUSES = ['ok', 'hold', 'none'] as const;
 
 /** Fields that are left out when empty: most rows of a morning need none of them. */
-const OPTIONAL = ['declaredAt', 'temperature', 'causes', 'clearedBy', 'reason', 'timeIn', 'timeOut'];
+const OPTIONAL = ['declaredAt', 'temperature', 'causes', 'clearedBy', 'reason', 'timeIn', 'timeOut', 'gateCheckedAt'];
 
 export const todayRow = object(
   {
@@ -29,6 +29,7 @@ export const todayRow = object(
     reason: text(1000),
     timeIn: text(5),
     timeOut: text(5),
+    gateCheckedAt: integer,
     timedInWithoutDeclaration: boolean,
     timedInWhileOnHold: boolean,
   },
@@ -48,6 +49,7 @@ export interface TodayView {
   reason?: string;
   timeIn?: string;
   timeOut?: string;
+  gateCheckedAt?: number;
   timedInWithoutDeclaration: boolean;
   timedInWhileOnHold: boolean;
 }
@@ -73,6 +75,7 @@ export function viewOfDay(r: DayRow): TodayView {
   if (r.reason !== null) view.reason = r.reason;
   if (r.timeIn !== null) view.timeIn = r.timeIn;
   if (r.timeOut !== null && r.timeOut !== '') view.timeOut = r.timeOut;
+  if (r.gateCheckedAt !== null) view.gateCheckedAt = r.gateCheckedAt;
   return view;
 }
 

@@ -8,6 +8,7 @@ export const HEALTH_DESK: readonly Role[] = ['admin', 'hr', 'clinic'];
 export const HR: readonly Role[] = ['admin', 'hr'];
 export const CLINIC: readonly Role[] = ['admin', 'clinic'];
 export const ADMIN: readonly Role[] = ['admin'];
+export const GATE: readonly Role[] = ['admin', 'hr', 'guard'];
 
 /** The screens of the shell's navigation, in order, with the roles that see them. */
 export const SCREENS: { path: string; title: string; icon: string; roles: readonly Role[] }[] = [
@@ -15,6 +16,8 @@ export const SCREENS: { path: string; title: string; icon: string; roles: readon
   { path: 'employees', title: 'Employees', icon: 'group', roles: HR },
   { path: 'notifications', title: 'Notifications', icon: 'notifications', roles: HR },
   { path: 'invitations', title: 'Invitations', icon: 'event', roles: HR },
+  { path: 'reports', title: 'DTR reports', icon: 'description', roles: HR },
+  { path: 'gate', title: 'Gate', icon: 'qr_code_scanner', roles: GATE },
   { path: 'staff', title: 'Staff accounts', icon: 'badge', roles: ADMIN },
   { path: 'audit', title: 'Audit log', icon: 'history', roles: ADMIN },
 ];

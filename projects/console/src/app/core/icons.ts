@@ -10,19 +10,28 @@ import block from '@material-symbols/svg-400/outlined/block.svg';
 import cancel from '@material-symbols/svg-400/outlined/cancel.svg';
 import checkCircle from '@material-symbols/svg-400/outlined/check_circle.svg';
 import close from '@material-symbols/svg-400/outlined/close.svg';
+import description from '@material-symbols/svg-400/outlined/description.svg';
 import download from '@material-symbols/svg-400/outlined/download.svg';
 import edit from '@material-symbols/svg-400/outlined/edit.svg';
 import event from '@material-symbols/svg-400/outlined/event.svg';
+import eventBusy from '@material-symbols/svg-400/outlined/event_busy.svg';
+import eventUpcoming from '@material-symbols/svg-400/outlined/event_upcoming.svg';
+import gppBad from '@material-symbols/svg-400/outlined/gpp_bad.svg';
 import group from '@material-symbols/svg-400/outlined/group.svg';
 import help from '@material-symbols/svg-400/outlined/help.svg';
 import history from '@material-symbols/svg-400/outlined/history.svg';
 import key from '@material-symbols/svg-400/outlined/key.svg';
+import keyboard from '@material-symbols/svg-400/outlined/keyboard.svg';
 import lockReset from '@material-symbols/svg-400/outlined/lock_reset.svg';
 import logout from '@material-symbols/svg-400/outlined/logout.svg';
 import menu from '@material-symbols/svg-400/outlined/menu.svg';
+import noAccounts from '@material-symbols/svg-400/outlined/no_accounts.svg';
 import notifications from '@material-symbols/svg-400/outlined/notifications.svg';
 import person from '@material-symbols/svg-400/outlined/person.svg';
 import personAdd from '@material-symbols/svg-400/outlined/person_add.svg';
+import personOff from '@material-symbols/svg-400/outlined/person_off.svg';
+import pictureAsPdf from '@material-symbols/svg-400/outlined/picture_as_pdf.svg';
+import qrCodeScanner from '@material-symbols/svg-400/outlined/qr_code_scanner.svg';
 import search from '@material-symbols/svg-400/outlined/search.svg';
 import send from '@material-symbols/svg-400/outlined/send.svg';
 import shield from '@material-symbols/svg-400/outlined/shield.svg';
@@ -41,19 +50,28 @@ const ICONS: Record<string, string> = {
   cancel,
   check_circle: checkCircle,
   close,
+  description,
   download,
   edit,
   event,
+  event_busy: eventBusy,
+  event_upcoming: eventUpcoming,
+  gpp_bad: gppBad,
   group,
   help,
   history,
   key,
+  keyboard,
   lock_reset: lockReset,
   logout,
   menu,
+  no_accounts: noAccounts,
   notifications,
   person,
   person_add: personAdd,
+  person_off: personOff,
+  picture_as_pdf: pictureAsPdf,
+  qr_code_scanner: qrCodeScanner,
   search,
   send,
   shield,

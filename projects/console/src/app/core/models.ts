@@ -31,6 +31,8 @@ export interface TodayRow {
   reason?: string;
   timeIn?: string;
   timeOut?: string;
+  /** The day's last check at the gate. */
+  gateCheckedAt?: number;
   timedInWithoutDeclaration: boolean;
   timedInWhileOnHold: boolean;
 }
@@ -77,6 +79,7 @@ export interface EmployeePage {
   quarantines: { id: number; dateStart: string; dateEnd: string; createdAt: number }[];
   aid: { id: number; type: number; particulars: string; dateReceived: string; createdAt: number }[];
   invitations: Invitation[];
+  gateChecks: { id: number; at: number; method: GateMethod; result: GateResult; guard: string }[];
 }
 
 export interface TimeRecords {
@@ -120,3 +123,39 @@ export const ROLE_NAMES: Record<Role, string> = {
   clinic: 'Clinic',
   guard: 'Guard',
 };
+
+export type GateMethod = 'scan' | 'lookup';
+
+export type GateResult =
+  | 'ok'
+  | 'hold'
+  | 'not-declared'
+  | 'disabled'
+  | 'forged'
+  | 'foreign'
+  | 'revoked'
+  | 'expired'
+  | 'not-yet-valid'
+  | 'unknown';
+
+/** Let in; stop; or send to declare first. */
+export type GateVerdict = 'enter' | 'stop' | 'declare';
+
+export interface GateAnswer {
+  checkId: number;
+  at: number;
+  method: GateMethod;
+  result: GateResult;
+  verdict: GateVerdict;
+  employee: { id: number; name: string; dept: string } | null;
+  health: { status: DayStatus; declaredAt: number | null } | null;
+  timeIn: string;
+  invitation: { what: string; place: string; date: string; timeFrom: string; timeTo: string } | null;
+}
+
+export interface GateCandidate {
+  id: number;
+  name: string;
+  dept: string;
+  disabled: boolean;
+}

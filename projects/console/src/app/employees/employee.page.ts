@@ -15,7 +15,7 @@ import { firstValueFrom } from 'rxjs';
 import { MedicalHistoryOptions, WorkArrangementOptions } from '../../../../../src/app/core/catalogues';
 import { HR } from '../core/access';
 import { errorText } from '../core/http';
-import type { Employee, EmployeePage as Page, TimeRecords } from '../core/models';
+import type { Employee, GateResult, EmployeePage as Page, TimeRecords } from '../core/models';
 import { API, Session } from '../core/session';
 import { SecretDialogComponent } from '../shared/secret-dialog.component';
 import {
@@ -23,6 +23,7 @@ import {
   type EmployeeDialogData,
   type EmployeeDialogResult,
 } from './employee-dialog.component';
+import { RESULT_TITLE } from '../gate/gate-answer';
 
 const WORK = new Map(new WorkArrangementOptions().options.map((o) => [o.value, o.label]));
 const HISTORY = new MedicalHistoryOptions().options.map((o) => o.label);
@@ -65,6 +66,7 @@ export class EmployeePage {
     })),
   );
   protected readonly work = (code: number) => WORK.get(code) ?? String(code);
+  protected readonly resultTitle = (result: GateResult) => RESULT_TITLE[result];
 
   constructor() {
     effect(() => {

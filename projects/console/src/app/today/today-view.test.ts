@@ -16,7 +16,13 @@ function row(id: number, name: string, over: Partial<TodayRow> = {}): TodayRow {
 }
 
 const ROWS: TodayRow[] = [
-  row(1, 'Ana Cruz', { status: 'hold', causes: ['Fever'], timeIn: '07:40', timedInWhileOnHold: true }),
+  row(1, 'Ana Cruz', {
+    status: 'hold',
+    causes: ['Fever'],
+    timeIn: '07:40',
+    timedInWhileOnHold: true,
+    gateCheckedAt: new Date(2021, 2, 1, 7, 42).getTime(),
+  }),
   row(2, 'ben reyes', {
     dept: 'Registrar',
     status: 'none',
@@ -72,6 +78,7 @@ describe('the rows Today shows', () => {
       1,
       '07:40',
       undefined,
+      '07:42',
       'Timed in while on hold',
     ]);
   });

@@ -105,6 +105,7 @@ export const CSV_HEADER = [
   'Assessments sent',
   'Time-in',
   'Time-out',
+  'Checked at the gate',
   'Flags',
 ];
 
@@ -120,6 +121,7 @@ export function csvRow(r: TodayRow): (string | number | undefined)[] {
     r.assessments,
     r.timeIn,
     r.timeOut,
+    clockTime(r.gateCheckedAt),
     flagsOf(r)
       .map((f) => f.full)
       .join('; '),

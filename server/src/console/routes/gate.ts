@@ -1,0 +1,161 @@
+// The check at the gate: a scanned pass or a looked-up employee, answered from the records
+// of the college's day alone, and every check logged (and shown on Today and the employee's page).
+import type { FastifyInstance } from 'fastify';
+import { createReadStream } from 'node:fs';
+import { DEFAULT_PICTURE } from '../../pictures.js';
+import { Refusal } from '../../protocol.js';
+import { HOLD } from '../../repositories/health.js';
+import type { GateMethod } from '../../repositories/gate-checks.js';
+import type { ListedInvitation } from '../../repositories/invitations.js';
+import type { Services } from '../../services.js';
+import {
+  FORGED,
+  GATE_RESULTS,
+  VERDICTS,
+  checkPass,
+  gateResult,
+  readPass,
+  verdictOf,
+  type Health,
+  type PassCheck,
+} from '../../gate/verdict.js';
+import { GATE, audit, staffOf } from '../access.js';
+import {
+  answers,
+  array,
+  boolean,
+  date,
+  fileAnswers,
+  id,
+  idParams,
+  integer,
+  nullable,
+  object,
+  oneOf,
+  text,
+  time,
+} from '../schema.js';
+import { STATUSES } from './today.js';
+
+/** How many employees a look-up offers: a few to tap, not a directory. */
+const MATCHES = 8;
+
+const checkAnswer = object({
+  checkId: id,
+  at: integer,
+  method: oneOf(['scan', 'lookup']),
+  result: oneOf(GATE_RESULTS),
+  verdict: oneOf(VERDICTS),
+  employee: nullable(object({ id, name: text(200), dept: text(200) })),
+  health: nullable(object({ status: oneOf(STATUSES), declaredAt: nullable(integer) })),
+  timeIn: text(5),
+  invitation: nullable(object({ what: text(200), place: text(200), date, timeFrom: time, timeTo: time })),
+});
+
+export function gateRoutes(app: FastifyInstance, services: Services): void {
+  const { store, clock } = services;
+
+  app.get<{ Querystring: { q: string } }>('/gate/employees', {
+    config: { access: GATE },
+    schema: {
+      querystring: object({ q: text(100, 1) }),
+      response: answers(
+        object({ employees: array(object({ id, name: text(200), dept: text(200), disabled: boolean })) }),
+      ),
+    },
+    handler: async (request) => {
+      const q = request.query.q.trim();
+      if (!q) return { employees: [] };
+      const found = await store.employees.search(q, MATCHES);
+      return { employees: found.map((e) => ({ id: e.id, name: e.fullname, dept: e.dept, disabled: e.disabled })) };
+    },
+  });
+
+  app.post<{ Body: { pass?: string; employeeId?: number } }>('/gate/checks', {
+    config: { access: GATE },
+    schema: {
+      // A QR code holds a few kilobytes at most; anything that is no pass is answered "forged".
+      body: object({ pass: text(4096), employeeId: id }, ['pass', 'employeeId']),
+      response: answers(checkAnswer),
+    },
+    handler: async (request) => {
+      const staff = staffOf(request);
+      const { pass: scanned, employeeId: lookedUp } = request.body;
+      if ((scanned === undefined) === (lookedUp === undefined)) {
+        throw new Refusal(400, 'Send either a scanned pass or an employee number.');
+      }
+      const at = clock.now();
+      const today = clock.collegeToday(at);
+      const method: GateMethod = scanned === undefined ? 'lookup' : 'scan';
+
+      let employeeId = lookedUp;
+      let passCheck: PassCheck | undefined;
+      let invitation: ListedInvitation | undefined;
+      if (scanned !== undefined) {
+        const pass = readPass(scanned);
+        if (!pass) passCheck = FORGED;
+        else {
+          employeeId = pass.employeeId;
+          invitation = await store.invitations.byCode(pass.inviteCode);
+          passCheck = checkPass(pass, invitation, today, clock.timeOfDay(at));
+        }
+      }
+      const employee = employeeId === undefined ? undefined : await store.employees.byId(employeeId);
+      if (method === 'lookup' && !employee) throw new Refusal(404, 'No such employee.');
+      // Another employee's invitation says nothing about this one.
+      if (invitation && invitation.employeeId !== employee?.id) invitation = undefined;
+
+      const day = employee && !employee.disabled ? await store.today.row(today, employee.id) : undefined;
+      const health: Health = !day || day.status === null ? 'none' : day.status === HOLD ? 'hold' : 'ok';
+      const result = gateResult({ employee, health, pass: passCheck });
+
+      const checkId = await store.gateChecks.add({
+        at,
+        date: today,
+        staffId: staff.id,
+        employeeId: employee?.id ?? null,
+        method,
+        result,
+        invitationId: invitation?.id ?? null,
+      });
+      await audit(request, services, 'gate check', employee ? `employee ${employee.id}` : '', `${method}: ${result}`);
+      if (employee) services.today.changed(employee.id);
+
+      return {
+        checkId,
+        at,
+        method,
+        result,
+        verdict: verdictOf(result),
+        employee: employee ? { id: employee.id, name: employee.fullname, dept: employee.dept } : null,
+        health: employee && !employee.disabled ? { status: health, declaredAt: day?.declaredAt ?? null } : null,
+        timeIn: day?.timeIn ?? '',
+        invitation: invitation
+          ? {
+              what: invitation.what,
+              place: invitation.place,
+              date: invitation.date,
+              timeFrom: invitation.timeFrom,
+              timeTo: invitation.timeTo,
+            }
+          : null,
+      };
+    },
+  });
+
+  // The picture of the employee a check answered: only to the one who checked, on its day,
+  // so that it cannot be used to look through everyone's pictures.
+  app.get<{ Params: { id: number } }>('/gate/checks/:id/picture', {
+    config: { access: GATE },
+    schema: { params: idParams, response: fileAnswers('image/png') },
+    handler: async (request, reply) => {
+      const staff = staffOf(request);
+      const check = await store.gateChecks.byId(request.params.id);
+      if (!check || check.staffId !== staff.id || check.date !== clock.collegeToday() || check.employeeId === null) {
+        throw new Refusal(404, 'No such picture.');
+      }
+      const file = (await services.pictures.find(check.employeeId)) ?? DEFAULT_PICTURE;
+      return reply.type('image/png').send(createReadStream(file));
+    },
+  });
+}
