@@ -1,6 +1,7 @@
 // The staff console's figures, with 10,000 employees and a morning of assessments and time-ins
-// seeded: the Today answer on loopback, the Today screen usable after that answer at 4× CPU, and
-// the CSV export of all 10,000 rows. Run by `npm run bench` after the app's figures, or alone:
+// seeded: the Today answer on loopback, the Today screen usable after that answer at 4× CPU, the
+// CSV export of all 10,000 rows, a check at the gate, and a department's month of 200 employees
+// as the civil-service form. Run by `npm run bench` after the app's figures, or alone:
 // `node bench/console.mjs`. Every figure is the median of its runs; results in console-results.json.
 import { spawnSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
@@ -29,14 +30,28 @@ function build() {
   if (r.status !== 0) throw new Error(`the console build failed:\n${r.stdout}\n${r.stderr}`);
 }
 
+const DEPARTMENT = { name: 'Payroll Office', size: 200 }; // as server/load/gate-dtr-seed.ts seeds it
+const PASSES = 500;
+const CHECKS = 300;
+
 function seed(dataDir) {
-  say(`seeding ${EMPLOYEES} employees…`);
-  const r = spawnSync('npx', ['tsx', 'server/load/console-seed.ts', '--employees', String(EMPLOYEES)], {
-    cwd: root,
-    encoding: 'utf8',
-    env: { ...process.env, HC_DATA_DIR: dataDir },
-  });
-  if (r.status !== 0) throw new Error(`seeding failed: ${r.stderr}`);
+  const steps = [
+    [`${EMPLOYEES} employees`, 'server/load/console-seed.ts', '--employees', String(EMPLOYEES)],
+    [
+      `${DEPARTMENT.size} employees' last month and ${PASSES} passes`,
+      'server/load/gate-dtr-seed.ts',
+      ...['--department', String(DEPARTMENT.size), '--passes', String(PASSES)],
+    ],
+  ];
+  for (const [what, script, ...args] of steps) {
+    say(`seeding ${what}…`);
+    const r = spawnSync('npx', ['tsx', script, ...args], {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, HC_DATA_DIR: dataDir },
+    });
+    if (r.status !== 0) throw new Error(`seeding failed: ${r.stderr}`);
+  }
 }
 
 /** A signed-in API client of the console, keeping its cookies as a browser does. */
@@ -60,7 +75,7 @@ async function signIn(url, email) {
   });
   if (res.status !== 200) throw new Error(`staff sign-in failed: ${res.status}`);
   keep(res);
-  return { header, cookies };
+  return { header, cookies, csrfToken: (await res.json()).csrfToken };
 }
 
 /** From the request until the whole Today answer (10,000 rows) has arrived, compressed as a browser asks. */
@@ -98,6 +113,47 @@ const PROBE = `(() => {
   requestAnimationFrame(frame);
 })();`;
 
+/** One scanned pass after another, each from the request until its whole answer has arrived. */
+async function gateChecks(url, session) {
+  const times = [];
+  for (let i = 0; i < CHECKS; i++) {
+    const id = 100001 + ((i * 37) % PASSES); // console-seed.ts numbers its employees from 100001
+    const pass = JSON.stringify({ empcode_fld: id, invitecode_fld: `BENCH-PASS-${id}` });
+    const t = performance.now();
+    const res = await fetch(`${url}/console/api/gate/checks`, {
+      method: 'POST',
+      headers: { cookie: session.header(), 'content-type': 'application/json', 'x-csrf-token': session.csrfToken },
+      body: JSON.stringify({ pass }),
+    });
+    const body = await res.json();
+    times.push(performance.now() - t);
+    if (res.status !== 200 || !body.employee) throw new Error(`the gate check answered ${res.status}`);
+  }
+  return times;
+}
+
+/** A department's last month as the civil-service form, until the whole PDF has arrived. */
+async function departmentForm(url, session, month) {
+  const t = performance.now();
+  const res = await fetch(
+    `${url}/console/api/reports/dtr.pdf?month=${month}&dept=${encodeURIComponent(DEPARTMENT.name)}`,
+    {
+      headers: { cookie: session.header() },
+    },
+  );
+  const bytes = (await res.arrayBuffer()).byteLength;
+  if (res.status !== 200) throw new Error(`the DTR form answered ${res.status}`);
+  return { ms: performance.now() - t, bytes };
+}
+
+function lastMonth() {
+  const d = new Date();
+  d.setDate(0);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+}
+
+const percentile = (values, p) => [...values].sort((a, b) => a - b)[Math.ceil((p / 100) * values.length) - 1];
+
 async function todayScreen(browser, url, session, cpu) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   try {
@@ -127,7 +183,7 @@ export async function consoleBench({
   runs = Number(process.env.BENCH_RUNS ?? (process.env.BENCH_QUICK ? 3 : 7)),
 } = {}) {
   const rows = [];
-  const samples = { answer: [], screen: { 1: [], 4: [] } };
+  const samples = { answer: [], screen: { 1: [], 4: [] }, gate: [], form: [] };
   const notes = [];
   build();
   await benchSecrets(root);
@@ -145,6 +201,11 @@ export async function consoleBench({
     for (const cpu of [1, 4]) {
       for (let i = 0; i < runs; i++) samples.screen[cpu].push(await todayScreen(browser, backend.url, session, cpu));
     }
+    say(`${CHECKS} gate checks, and ${runs} times a department's month as PDF…`);
+    const guard = await signIn(backend.url, 'guard@rudodudodi.edu.ph');
+    samples.gate = await gateChecks(backend.url, guard);
+    const hr = await signIn(backend.url, 'hr@rudodudodi.edu.ph');
+    for (let i = 0; i < runs; i++) samples.form.push(await departmentForm(backend.url, hr, lastMonth()));
   } finally {
     await browser.close();
     await backend.stop();
@@ -170,6 +231,23 @@ export async function consoleBench({
       }),
     );
   }
+  const check = median(samples.gate);
+  const check95 = percentile(samples.gate, 95);
+  rows.push(
+    row(`gate check of a scanned pass, ${EMPLOYEES} employees`, 'loopback', 'ms', check, {
+      budget: { text: '≤ 100 ms', pass: check <= 100 },
+    }),
+    row(`gate check, 95th percentile of ${CHECKS}`, 'loopback', 'ms', check95, {
+      budget: { text: '≤ 100 ms', pass: check95 <= 100 },
+    }),
+  );
+  const form = median(samples.form.map((s) => s.ms));
+  rows.push(
+    row(`DTR form of a department's month, ${DEPARTMENT.size} employees (PDF)`, 'loopback', 'ms', form, {
+      budget: { text: '≤ 5000 ms', pass: form <= 5000 },
+    }),
+  );
+  if (samples.form[0]) notes.push(`The department's month is a PDF of ${(samples.form[0].bytes / 1e6).toFixed(2)} MB.`);
   const bytes = samples.screen[1][0]?.csvBytes;
   if (bytes) notes.push(`The CSV of ${EMPLOYEES} rows is ${(bytes / 1e6).toFixed(2)} MB.`);
   return { rows, samples, notes };

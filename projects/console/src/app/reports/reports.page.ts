@@ -7,7 +7,6 @@ import { MatCardModule } from '@angular/material/card';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
-import { MatSelectModule } from '@angular/material/select';
 import { firstValueFrom } from 'rxjs';
 import { errorText } from '../core/http';
 import type { Employee } from '../core/models';
@@ -32,9 +31,9 @@ function thisMonth(): string {
     MatFormFieldModule,
     MatIconModule,
     MatInputModule,
-    MatSelectModule,
   ],
   templateUrl: './reports.page.html',
+  styleUrl: './reports.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReportsPage {
