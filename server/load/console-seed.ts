@@ -8,6 +8,7 @@ import { hashPassword } from '../src/auth.js';
 import { Clock, SERVER_TIME_ZONE } from '../src/clock.js';
 import { HOLD, ALLOWED } from '../src/repositories/health.js';
 import { ROLES } from '../src/repositories/staff.js';
+import { seededRandom } from './seeded-random.js';
 
 const at = process.argv.indexOf('--employees');
 const EMPLOYEES = at > 0 ? Number(process.argv[at + 1]) : 10_000;
@@ -35,14 +36,8 @@ const DEPARTMENTS = [
 const FIRST = ['Maria', 'Jose', 'Ana', 'Juan', 'Rosa', 'Pedro', 'Luz', 'Carlos', 'Elena', 'Ramon', 'Teresa', 'Miguel'];
 const LAST = ['Santos', 'Reyes', 'Cruz', 'Bautista', 'Garcia', 'Mendoza', 'Torres', 'Flores', 'Ramos', 'Aquino'];
 
-// A small fixed pseudo-random sequence (mulberry32), so every run seeds the same morning.
-let seed = 20201005;
-function random(): number {
-  seed = (seed + 0x6d2b79f5) | 0;
-  let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-}
+// The same morning on every run.
+const random = seededRandom(20201005);
 const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -6,6 +6,7 @@
 import { openStore } from '../src/store/index.js';
 import { Clock, SERVER_TIME_ZONE } from '../src/clock.js';
 import { daysIn, weekdayOf } from '../src/dtr/month.js';
+import { seededRandom } from './seeded-random.js';
 
 const option = (name: string, fallback: number) => {
   const at = process.argv.indexOf(name);
@@ -20,14 +21,8 @@ if (!dataDir || !(DEPARTMENT_SIZE >= 1 && DEPARTMENT_SIZE <= 5000) || !(PASSES >
 }
 const BENCH_DEPARTMENT = 'Payroll Office';
 
-// A small fixed pseudo-random sequence (mulberry32), so every run seeds the same month.
-let seed = 20210301;
-function random(): number {
-  seed = (seed + 0x6d2b79f5) | 0;
-  let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-}
+// The same month on every run.
+const random = seededRandom(20210301);
 const pad = (n: number) => String(n).padStart(2, '0');
 const timeText = (minutes: number) => `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
 
