@@ -82,8 +82,10 @@ test('each role sees its own screens; a deep link is the console itself; signing
   const clinic = await consolePage(browser, await newStaff('clinic'));
   const nav = clinic.page.getByRole('navigation', { name: 'Screens' });
   await expect(nav.getByRole('link')).toHaveText(['Today']);
-  await clinic.page.goto('/console/staff');
-  await expect(clinic.page).toHaveURL(/\/console\/today$/);
+  for (const screen of ['staff', 'gate', 'reports']) {
+    await clinic.page.goto(`/console/${screen}`);
+    await expect(clinic.page).toHaveURL(/\/console\/today$/);
+  }
   await clinic.context.close();
 
   const hr = await consolePage(browser, await newStaff('hr'));
@@ -92,6 +94,8 @@ test('each role sees its own screens; a deep link is the console itself; signing
     'Employees',
     'Notifications',
     'Invitations',
+    'DTR reports',
+    'Gate',
   ]);
   await hr.page.goto('/console/invitations');
   await expect(hr.page.getByRole('heading', { name: 'Invitations' })).toBeVisible();
@@ -101,8 +105,14 @@ test('each role sees its own screens; a deep link is the console itself; signing
   await expect(hr.page).toHaveURL(/\/console\/signin$/);
   await hr.context.close();
 
+  // A guard has the gate screen only: no employee's records, no reports, no Today.
   const guard = await consolePage(browser, await newStaff('guard', 'Gil Guard'));
-  await expect(guard.page.getByRole('heading', { name: 'Welcome, Gil Guard' })).toBeVisible();
+  await expect(guard.page).toHaveURL(/\/console\/gate$/);
+  await expect(guard.page.getByRole('navigation', { name: 'Screens' }).getByRole('link')).toHaveText(['Gate']);
+  for (const screen of ['employees', 'employees/100001', 'reports', 'today']) {
+    await guard.page.goto(`/console/${screen}`);
+    await expect(guard.page).toHaveURL(/\/console\/gate$/);
+  }
   await guard.context.close();
 
   const context = await browser.newContext();

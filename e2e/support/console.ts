@@ -42,7 +42,7 @@ export async function consoleSignIn(page: Page, staff: StaffAccount): Promise<St
   await page.getByLabel('E-mail address').fill(staff.email);
   await page.getByLabel('Password').fill(staff.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page).toHaveURL(/\/console\/(password|today|welcome|employees)/);
+  await expect(page).toHaveURL(/\/console\/(password|today|gate|employees)/);
   if (!page.url().endsWith('/password')) return staff;
   const changed = `${staff.password}-own`;
   await page.getByLabel('Current password').fill(staff.password);

@@ -40,11 +40,6 @@ export const routes: Routes = [
         canActivate: [allowed(HEALTH_DESK)],
         loadComponent: () => import('./employees/employee.page').then((m) => m.EmployeePage),
       },
-      {
-        path: 'welcome',
-        title: 'Health Check Console',
-        loadComponent: () => import('./shell/welcome.page').then((m) => m.WelcomePage),
-      },
       { path: '', pathMatch: 'full', canActivate: [home], children: [] },
     ],
   },

@@ -37,9 +37,9 @@ export function allowed(roles: readonly Role[]): CanActivateFn {
   return () => inject(Session).has(roles) || inject(Router).createUrlTree(['/']);
 }
 
-/** The first screen the role may see, or the note that it has none here. */
+/** The first screen the role may see. */
 export const home: CanActivateFn = () => {
   const session = inject(Session);
   const first = SCREENS.find((s) => session.has(s.roles));
-  return inject(Router).createUrlTree([first ? `/${first.path}` : '/welcome']);
+  return inject(Router).createUrlTree([first ? `/${first.path}` : '/signin']);
 };
