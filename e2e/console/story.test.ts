@@ -23,8 +23,10 @@ test('HR adds an employee; a fever on the phone turns the row HOLD on Today live
   await dialog.getByLabel('Date of birth').fill('1988-04-12');
   await screenshot(hr.page, testInfo, 'console-add-employee');
   await dialog.getByRole('button', { name: 'Add employee' }).click();
-  const password = (await hr.page.getByTestId('initial-password').innerText()).trim();
-  expect(password).toMatch(/^\S{12}$/);
+  // The dialog opens with the server's answer: read the password once it shows.
+  const shown = hr.page.getByTestId('initial-password');
+  await expect(shown).toHaveText(/^\s*\S{12}\s*$/);
+  const password = (await shown.innerText()).trim();
   await screenshot(hr.page, testInfo, 'console-initial-password');
   await expectNoSeriousA11yViolations(hr.page);
   await hr.page.getByRole('button', { name: 'Done' }).click();
