@@ -123,6 +123,16 @@ test('a guard looks an employee up by name and reads the answer', async ({ brows
   await expect(page.getByRole('status')).not.toContainText('Faculty meeting');
   await page.getByRole('button', { name: 'Look up the next' }).click();
   await expect(page.getByLabel('Employee number or name')).toBeFocused();
+
+  // Someone who has not declared today is sent to declare first.
+  const undeclared = await newEmployee('Apolinario Mabini', 'Library');
+  await page.getByLabel('Employee number or name').fill(String(undeclared.id));
+  await page.getByRole('button', { name: new RegExp(`· ${undeclared.id}$`) }).click();
+  await expect(page.getByRole('heading', { name: 'Not declared today' })).toBeVisible();
+  await expect(page.getByRole('status')).toContainText('Ask them to send it in the app');
+  await expect(page.getByRole('status')).toContainText(/Health today\s*Not declared/);
+  await screenshot(page, testInfo, 'gate-not-declared');
+  await expectNoSeriousA11yViolations(page);
   expect(problems).toEqual([]);
   await context.close();
 });
