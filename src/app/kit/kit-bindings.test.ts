@@ -33,6 +33,7 @@ import { IonTabBar } from './ion-tab-bar';
 import { IonTabButton } from './ion-tab-button';
 import { IonTabs } from './ion-tabs';
 import { IonText } from './ion-text';
+import { IonTextarea } from './ion-textarea';
 import { IonTitle } from './ion-title';
 import { IonToggle } from './ion-toggle';
 import { IonToolbar } from './ion-toolbar';
@@ -68,6 +69,7 @@ const ELEMENTS: Type<unknown>[] = [
   IonTabBar,
   IonTabButton,
   IonText,
+  IonTextarea,
   IonTitle,
   IonToggle,
   IonToolbar,

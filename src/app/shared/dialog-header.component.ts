@@ -20,7 +20,9 @@ import { IonToolbar } from '../kit/ion-toolbar';
             <ion-icon slot="icon-only" name="arrow-back-circle-outline" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
-        <ion-title>{{ heading() }}</ion-title>
+        <ion-title
+          ><h1 class="header-title">{{ heading() }}</h1></ion-title
+        >
       </ion-toolbar>
     </ion-header>
   `,
@@ -32,6 +34,10 @@ import { IonToolbar } from '../kit/ion-toolbar';
     .back-button {
       min-width: 48px;
       min-height: 48px;
+    }
+    /* Close to the back button, so that a long title at large text keeps its words whole. */
+    ion-title {
+      padding-inline-start: 8px;
     }
   `,
 })

@@ -15,7 +15,9 @@ import { IonToolbar } from '../kit/ion-toolbar';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title [size]="titleSize()">{{ heading() }}</ion-title>
+        <ion-title [size]="titleSize()"
+          ><h1 class="header-title">{{ heading() }}</h1></ion-title
+        >
         <ion-buttons slot="end">
           <ion-button
             class="info-button"
@@ -30,8 +32,16 @@ import { IonToolbar } from '../kit/ion-toolbar';
       </ion-toolbar>
     </ion-header>
   `,
-  // The page lays the header out as its own child, above the content.
-  styles: ':host { display: contents; }',
+  styles: `
+    /* The page lays the header out as its own child, above the content. */
+    :host {
+      display: contents;
+    }
+    .info-button {
+      min-width: 48px;
+      min-height: 48px;
+    }
+  `,
 })
 export class TabHeaderComponent {
   readonly heading = input.required<string>();

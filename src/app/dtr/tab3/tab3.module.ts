@@ -3,16 +3,13 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
 import { IonButton } from '../../kit/ion-button';
-import { IonButtons } from '../../kit/ion-buttons';
 import { IonCard } from '../../kit/ion-card';
 import { IonCardContent } from '../../kit/ion-card-content';
 import { IonContent } from '../../kit/ion-content';
 import { IonFab } from '../../kit/ion-fab';
 import { IonFabButton } from '../../kit/ion-fab-button';
-import { IonHeader } from '../../kit/ion-header';
 import { IonIcon } from '../../kit/ion-icon';
-import { IonTitle } from '../../kit/ion-title';
-import { IonToolbar } from '../../kit/ion-toolbar';
+import { TabHeaderComponent } from '../../shared/tab-header.component';
 import { DtrRecordsComponent } from '../dtr-records/dtr-records.component';
 import { Tab3Page } from './tab3.page';
 
@@ -23,18 +20,15 @@ const routes: Routes = [{ path: '', component: Tab3Page }];
     CommonModule,
     FormsModule,
     IonButton,
-    IonButtons,
     IonCard,
     IonCardContent,
     IonContent,
     IonFab,
     IonFabButton,
-    IonHeader,
     IonIcon,
-    IonTitle,
-    IonToolbar,
     RouterModule.forChild(routes),
     DtrRecordsComponent,
+    TabHeaderComponent,
   ],
   declarations: [Tab3Page],
 })

@@ -1,12 +1,5 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import {
-  checkmarkCircle,
-  checkmarkDoneCircle,
-  chevronBackCircle,
-  ellipseOutline,
-  informationCircle,
-  timerOutline,
-} from 'ionicons/icons';
+import { checkmarkCircle, checkmarkDoneCircle, chevronBackCircle, ellipseOutline, timerOutline } from 'ionicons/icons';
 import { addIcons } from 'ionicons';
 import { ModalController } from '../../kit/modal-controller';
 import { DataService } from '../../core/data.service';
@@ -61,7 +54,6 @@ export class Tab3Page implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({
-      informationCircle,
       timerOutline,
       checkmarkDoneCircle,
       checkmarkCircle,

@@ -30,8 +30,9 @@ import { quarantineTitle } from './quarantine-days';
       line-height: 1.15;
       color: var(--ion-color-primary);
     }
+    /* "Applicable" has to fit a narrow screen whole, whatever the text size. */
     .count-none {
-      font-size: 1.9rem;
+      font-size: min(1.9rem, 10vw);
       color: var(--ion-color-step-850, #262626);
     }
     ion-card-subtitle {

@@ -5,6 +5,7 @@ import { RouterModule, Routes } from '@angular/router';
 import { IonButton } from '../../kit/ion-button';
 import { IonContent } from '../../kit/ion-content';
 import { IonInput } from '../../kit/ion-input';
+import { IonTextarea } from '../../kit/ion-textarea';
 import { IonItem } from '../../kit/ion-item';
 import { IonLabel } from '../../kit/ion-label';
 import { IonList } from '../../kit/ion-list';
@@ -24,6 +25,7 @@ const routes: Routes = [{ path: '', component: Tab1Page }];
     IonButton,
     IonContent,
     IonInput,
+    IonTextarea,
     IonItem,
     IonLabel,
     IonList,

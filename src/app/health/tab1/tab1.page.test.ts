@@ -220,7 +220,7 @@ describe('Tab1Page (assessment)', () => {
     user.setBdate(born as string);
     const f = TestBed.createComponent(Tab1Page);
     f.detectChanges();
-    const ageInput = f.nativeElement.querySelectorAll('ion-input')[2] as HTMLElement & { value: unknown };
+    const ageInput = f.nativeElement.querySelectorAll('ion-input')[0] as HTMLElement & { value: unknown };
     expect(String(ageInput.value ?? '')).toBe(shown);
   });
 
@@ -239,7 +239,7 @@ describe('Tab1Page (assessment)', () => {
   it('marks temperature and consent for the browser to check, and shows the consent word for word', () => {
     const el: HTMLElement = fixture.nativeElement;
     expect(el.querySelector('form')!.hasAttribute('novalidate')).toBe(false);
-    const temp = el.querySelectorAll('ion-input')[3];
+    const temp = el.querySelectorAll('ion-input')[1];
     expect(['type', 'min', 'max', 'step', 'placeholder'].map((a) => temp.getAttribute(a))).toEqual([
       'number',
       '35',
@@ -250,7 +250,7 @@ describe('Tab1Page (assessment)', () => {
     expect(temp.hasAttribute('required')).toBe(true);
     const box = el.querySelector<HTMLInputElement>('input[type=checkbox]')!;
     expect(box.required).toBe(true);
-    expect(box.parentElement!.textContent!.replace(/\s+/g, ' ')).toBe(
+    expect(box.closest('label')!.textContent!.replace(/\s+/g, ' ')).toBe(
       ' I hereby authorize Rudodudodi Vuruzur to collect and process data indicated herein for the purpose of effecting control of COVID-19 infection. I understand that my personal information is protected by RA 10173, Data Privacy Act of 2012, and that I am required by RA 11469, Bayanihan To Heal as One Act, to provide truthful information. ',
     );
   });

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import type { ImageCroppedEvent } from 'ngx-image-cropper';
 import { addIcons } from 'ionicons';
 import { imageOutline } from 'ionicons/icons';
@@ -37,8 +37,9 @@ export class AddImageModalPage {
   /** The latest crop; a later unreadable file leaves it in place. */
   croppedImage = '';
   private closed = false;
-  /** The file field's choice that the cropper shows. */
+  /** The file field's choice that the cropper shows, and its name. */
   private shownFiles: FileList | null = null;
+  protected readonly shownName = signal('');
 
   constructor() {
     addIcons({ imageOutline });
@@ -53,8 +54,10 @@ export class AddImageModalPage {
       .then((bytes) => this.handleReaderLoaded(bytes))
       .then((shown) => {
         // The field goes on naming the picture on show, not the file that was turned down.
-        if (shown) this.shownFiles = field.files;
-        else if (this.shownFiles) field.files = this.shownFiles;
+        if (shown) {
+          this.shownFiles = field.files;
+          this.shownName.set(file.name);
+        } else if (this.shownFiles) field.files = this.shownFiles;
         else field.value = '';
       })
       .catch(() => undefined);
