@@ -47,6 +47,12 @@ if (stale) {
   const r = spawnSync('node', ['scripts/build.mjs'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit' });
+const { tsImport } = await import('tsx/esm/api');
+const { threadPoolEnv } = await tsImport('../server/src/thread-pool.ts', import.meta.url);
+const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, ...threadPoolEnv(process.env) },
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

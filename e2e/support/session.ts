@@ -59,17 +59,34 @@ export async function signInReachable(page: Page, employee: Employee): Promise<v
   await signIn(page, employee);
 }
 
+/** What Chromium reported against the page's Content-Security-Policy; every test ends with none. */
+export interface CspReports {
+  violations: string[];
+}
+
 export const test = base.extend<{
   employee: Employee;
   signedIn: Page;
   /** What the browser says about notifications; "denied" unless a test says otherwise. */
   notificationPermission: NotificationPermission;
+  csp: CspReports;
 }>({
   notificationPermission: ['denied', { option: true }],
   context: async ({ context, notificationPermission }, use) => {
     await setNotificationPermission(context, notificationPermission);
     await use(context);
   },
+  csp: [
+    async ({ page }, use) => {
+      const reports: CspReports = { violations: [] };
+      page.on('console', (m) => {
+        if (/Content Security Policy/i.test(m.text())) reports.violations.push(m.text());
+      });
+      await use(reports);
+      expect(reports.violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   // The admin command is a process of its own, slow to start on a busy machine: its time is not
   // the test's. Playwright reads a fixture's dependencies from its destructuring; this one has none.
   employee: [

@@ -11,7 +11,9 @@ import { DEFAULT_RETRY_DELAYS_MS, type RetryOptions } from './retrying-sender.js
 import { PictureStore } from './pictures.js';
 import { ensureDemo } from './demo.js';
 import { Clock } from './clock.js';
-import nosniff from './plugins/nosniff.js';
+import connections from './plugins/connections.js';
+import securityHeaders from './plugins/security-headers.js';
+import unreadBodies from './plugins/unread-bodies.js';
 import drain from './plugins/drain.js';
 import cors from './plugins/cors.js';
 import compression from './plugins/compression.js';
@@ -53,7 +55,7 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const store = await openStore(settings, { lockDataFolder: true });
   const demo = await ensureDemo(store, settings);
-  const pictures = new PictureStore(settings.uploadsDir);
+  const pictures = new PictureStore(settings.uploadsDir, limits.uploadsPerAccount);
 
   const app = Fastify({
     logger: options.logger
@@ -66,6 +68,14 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
         }
       : false,
     trustProxy: settings.trustProxy,
+    // Trickled headers and bodies, and connections left idle, are cut instead of held for ever.
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(30_000, limits.headersTimeoutMs / 2),
+    },
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
     bodyLimit: 16 * 1024,
     // On close, requests in flight are finished; idle keep-alive connections are closed.
     forceCloseConnections: 'idle',
@@ -93,7 +103,9 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
   });
   app.addHook('onClose', () => store.close());
 
-  await app.register(nosniff);
+  await app.register(connections, { perAddress: settings.connectionsPerAddress, behindProxy: settings.trustProxy });
+  await app.register(securityHeaders, { appDir: settings.appDir, corsOrigins: settings.corsOrigins });
+  await app.register(unreadBodies, { discardBytes: 64 * 1024 * 1024 });
   await app.register(drain);
   await app.register(cors, { origins: settings.corsOrigins });
   await app.register(compression);
@@ -108,6 +120,7 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
     pingMs: options.pingMs ?? 25_000,
     webPushKey: settings.vapid.publicKey,
     unboundPerAddress: limits.unboundInstallationsPerAddress,
+    streamsPerAddress: settings.streamsPerAddress,
   });
   await app.register(adminNotify, { adminKey: settings.adminKey });
   await app.register(probes);

@@ -5,38 +5,56 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from './protocol.js';
 import type { Store } from './store/index.js';
 import type { Services } from './services.js';
+import { FairLimit } from './fair-limit.js';
+import { threadPoolSize } from './thread-pool.js';
 import type { Employee } from './repositories/employees.js';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 
-function scryptAsync(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
+// A password hash takes one of libuv's threads for tens of milliseconds, and those threads
+// also derive the keys that seal every answer: only a few hash at a time, a quarter of the
+// pool, taken in turn by client address, so that a flood of sign-ins starves nothing else.
+const hashing = new FairLimit(Math.max(1, Math.floor(threadPoolSize() / 4)));
+
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  options: ScryptOptions,
+  from: string,
+): Promise<Buffer> {
+  return hashing.run(
+    from,
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
+      ),
   );
 }
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
   const { N, r, p, keylen } = SCRYPT;
-  const key = await scryptAsync(password, salt, keylen, { N, r, p });
+  const key = await scryptAsync(password, salt, keylen, { N, r, p }, '');
   return `scrypt$${N}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/** `from`: the client address that asks, which takes its turn among the others. */
+export async function verifyPassword(password: string, stored: string, from = ''): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
   const salt = Buffer.from(parts[4]!, 'base64');
   const expected = Buffer.from(parts[5]!, 'base64');
-  const key = await scryptAsync(password, salt, expected.length, { N, r, p, maxmem: 128 * N * r * 2 });
+  const key = await scryptAsync(password, salt, expected.length, { N, r, p, maxmem: 128 * N * r * 2 }, from);
   return timingSafeEqual(key, expected);
 }
 
 // Spent on unknown e-mail addresses so that a miss takes as long as a wrong password.
 let dummyHash: Promise<string> | undefined;
-export async function burnPasswordCheck(password: string): Promise<void> {
+export async function burnPasswordCheck(password: string, from = ''): Promise<void> {
   dummyHash ??= hashPassword(randomBytes(12).toString('hex'));
-  await verifyPassword(password, await dummyHash);
+  await verifyPassword(password, await dummyHash, from);
 }
 
 const PASSWORD_ALPHABET = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';

@@ -1,6 +1,9 @@
 // Profile pictures: <employee id>/profile.png in the uploads folder, and the
 // default picture that ships with the server. Paths are built from checked IDs only.
-import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import { Readable, Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,18 +14,63 @@ export const DEFAULT_PICTURE = fileURLToPath(new URL('../uploads/default/profile
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
+// The signature and the IHDR chunk.
+const PNG_HEAD = 33;
+
 /** A PNG file starts with its signature and then its IHDR chunk. */
-export function looksLikePng(bytes: Buffer): boolean {
+function looksLikePng(bytes: Buffer): boolean {
   return (
-    bytes.length >= 33 &&
+    bytes.length >= PNG_HEAD &&
     bytes.subarray(0, 8).equals(PNG_SIGNATURE) &&
     bytes.readUInt32BE(8) === 13 &&
     bytes.subarray(12, 16).toString('latin1') === 'IHDR'
   );
 }
 
+export class NotAPng extends Error {}
+
+/** Passes the bytes on once the first of them show a PNG file. */
+function pngOnly(): Transform {
+  let head: Buffer | undefined = Buffer.alloc(0);
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      if (!head) return done(null, chunk);
+      head = Buffer.concat([head, chunk]);
+      if (head.length < PNG_HEAD) return done();
+      if (!looksLikePng(head)) return done(new NotAPng('not a PNG file'));
+      const all = head;
+      head = undefined;
+      done(null, all);
+    },
+    flush(done) {
+      done(head ? new NotAPng('not a PNG file') : null);
+    },
+  });
+}
+
 export class PictureStore {
-  constructor(private readonly root: string) {}
+  /** Uploads being received, by employee. */
+  private readonly receiving = new Map<number, number>();
+
+  constructor(
+    private readonly root: string,
+    private readonly uploadsPerEmployee = 1,
+  ) {}
+
+  /**
+   * Makes room for one more upload of the employee, and gives what ends it; undefined when
+   * the employee has as many on their way as allowed already.
+   */
+  startUpload(employeeId: number): (() => void) | undefined {
+    const now = this.receiving.get(employeeId) ?? 0;
+    if (now >= this.uploadsPerEmployee) return undefined;
+    this.receiving.set(employeeId, now + 1);
+    return () => {
+      const left = this.receiving.get(employeeId)! - 1;
+      if (left > 0) this.receiving.set(employeeId, left);
+      else this.receiving.delete(employeeId);
+    };
+  }
 
   private fileOf(employeeId: number): string {
     if (!Number.isSafeInteger(employeeId) || employeeId <= 0) throw new Error('not an employee ID');
@@ -34,14 +82,20 @@ export class PictureStore {
     return `uploads/${employeeId}/profile.png`;
   }
 
-  async save(employeeId: number, png: Buffer): Promise<void> {
+  /**
+   * Writes a picture as it arrives, never whole in memory, and puts it in place once it is
+   * complete; fails with NotAPng as soon as its first bytes show it is none.
+   */
+  async save(employeeId: number, picture: Readable | Buffer): Promise<void> {
     const file = this.fileOf(employeeId);
     // Pictures of the staff: the server's own user only.
-    await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
-    // Written aside and renamed, so a reader never sees half a picture.
-    const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
+    await mkdir(this.root, { recursive: true, mode: 0o700 });
+    // Written aside and renamed, so a reader never sees half a picture, and a refused one leaves nothing.
+    const temp = path.join(this.root, `.${employeeId}.${randomBytes(6).toString('hex')}.tmp`);
     try {
-      await writeFile(temp, png, { flush: true, mode: 0o600 });
+      const source = Buffer.isBuffer(picture) ? Readable.from([picture]) : picture;
+      await pipeline(source, pngOnly(), createWriteStream(temp, { flush: true, mode: 0o600 }));
+      await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
       await rename(temp, file);
     } catch (err) {
       await rm(temp, { force: true });

@@ -3,6 +3,7 @@
 // the PostgreSQL database of HC_DATABASE_URL. A worker that dies is replaced.
 import cluster from 'node:cluster';
 import { loadSettings, SettingsError } from './settings.js';
+import { threadPoolEnv } from './thread-pool.js';
 
 const MAX_WORKERS = 64;
 const RESTART_DELAY_MS = 1000;
@@ -51,13 +52,13 @@ function primary(): void {
       stopAll('SIGTERM');
     } else if (!stopping) {
       console.error(`Health Check server: worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
-      setTimeout(() => cluster.fork(), RESTART_DELAY_MS);
+      setTimeout(() => cluster.fork(threadPoolEnv()), RESTART_DELAY_MS);
       return;
     }
     if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(failed ? 1 : 0);
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stopping || stopAll('SIGTERM'));
-  for (let i = 0; i < workers; i++) cluster.fork();
+  for (let i = 0; i < workers; i++) cluster.fork(threadPoolEnv());
 }
 
 if (cluster.isPrimary) primary();

@@ -20,6 +20,16 @@ export interface Limits {
   /** Requests refused for a missing, wrong or lapsed token or picture cookie, per client address. */
   badToken: Rules;
   tokenTtlMs: number;
+  /** A request's headers must have arrived within this… */
+  headersTimeoutMs: number;
+  /** …and all of it, its body included, within this. */
+  requestTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed (event streams are pinged within it)… */
+  idleTimeoutMs: number;
+  /** …and one kept alive between requests, after this. */
+  keepAliveTimeoutMs: number;
+  /** Picture uploads of one account being received at once. */
+  uploadsPerAccount: number;
   /** Push installations that no sign-in has bound yet, per client address within a day. */
   unboundInstallationsPerAddress: number;
   /** A console session ends after this long without a request… */
@@ -43,6 +53,12 @@ export const DEFAULT_LIMITS: Limits = {
   adminKey: { kind: 'admin key', account: ACCOUNT, address: { ...ADDRESS, free: 10 } },
   badToken: { kind: 'token', address: ADDRESS },
   tokenTtlMs: 30 * DAY,
+  headersTimeoutMs: 10_000,
+  // Time for the largest picture to come in from a phone on a slow line.
+  requestTimeoutMs: 2 * MINUTE,
+  idleTimeoutMs: MINUTE,
+  keepAliveTimeoutMs: 10_000,
+  uploadsPerAccount: 1,
   unboundInstallationsPerAddress: 50,
   staffIdleMs: 30 * 60_000,
   staffMaxMs: 12 * 3_600_000,

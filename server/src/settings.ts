@@ -35,6 +35,9 @@ export interface Settings {
   pushAppId: string;
   demoPassword: string | undefined;
   trustProxy: boolean;
+  /** Connections, and of them event streams, that one client address may hold open at once. */
+  connectionsPerAddress: number;
+  streamsPerAddress: number;
   corsOrigins: string[];
   logLevel: string;
   production: boolean;
@@ -167,6 +170,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pushAppId: need('HC_PUSH_APP_ID'),
     demoPassword,
     trustProxy: flag('HC_TRUST_PROXY', env['HC_TRUST_PROXY']),
+    // A campus behind one NAT holds a stream for every browser that has the app open.
+    connectionsPerAddress: whole(
+      'HC_CONNECTIONS_PER_ADDRESS',
+      env['HC_CONNECTIONS_PER_ADDRESS'] || '1000',
+      1,
+      1_000_000,
+    ),
+    streamsPerAddress: whole('HC_STREAMS_PER_ADDRESS', env['HC_STREAMS_PER_ADDRESS'] || '500', 1, 1_000_000),
     corsOrigins,
     logLevel,
     production,

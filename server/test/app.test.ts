@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyPluginAsync } from 'fastify';
 import { buildApp, type Built } from '../src/app.js';
 import { loadSettings } from '../src/settings.js';
-import { tempDir, testEnv } from './harness.js';
+import { startServer, tempDir, testEnv } from './harness.js';
 
 const dataDir = tempDir();
 let built: Built;
@@ -45,5 +45,18 @@ describe('a new area of routes', () => {
   ])('answers $url with $status in the JSON error form', async (c) => {
     const res = await built.app.inject({ method: 'GET', url: c.url });
     expect([res.statusCode, res.json()]).toEqual([c.status, { error: c.error }]);
+  });
+});
+
+describe('closing', () => {
+  it('ends a keep-alive connection whose answer was finishing, rather than waiting out its timeout', async () => {
+    for (let i = 0; i < 10; i++) {
+      const srv = await startServer();
+      const res = await fetch(`${srv.url}/healthcheck/uploads/default/profile.png`);
+      await res.arrayBuffer();
+      const started = performance.now();
+      await srv.close();
+      expect(performance.now() - started).toBeLessThan(2000);
+    }
   });
 });

@@ -12,6 +12,7 @@ import { buildApp, type BuildOptions, type Built } from '../src/app.js';
 import { REPO_ROOT, loadSettings, type Settings } from '../src/settings.js';
 import type { Limits } from '../src/services.js';
 import { hashPassword } from '../src/auth.js';
+import { threadPoolEnv } from '../src/thread-pool.js';
 import {
   encodeBody,
   openSealed as open,
@@ -148,7 +149,8 @@ export function startProcess(
   const { script = ['server/src/main.ts'], ...user } = o;
   const child = spawn(process.execPath, ['--import', 'tsx', ...script], {
     cwd: REPO_ROOT,
-    env: { ...process.env, NODE_ENV: 'test', ...env },
+    // As the commands that start servers do: a pool sized for this machine.
+    env: { ...process.env, NODE_ENV: 'test', ...threadPoolEnv(), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     ...user,
   });

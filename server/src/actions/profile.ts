@@ -1,9 +1,19 @@
 import type { Action } from './action.js';
 import { Refusal } from '../protocol.js';
 import { requireSelf } from '../auth.js';
-import { MAX_PICTURE_BYTES, PictureStore, looksLikePng } from '../pictures.js';
+import { MAX_PICTURE_BYTES, NotAPng, PictureStore } from '../pictures.js';
 
 const TOO_LARGE = 'The picture is too large: it may be at most 25 MB.';
+
+/** What the employee is told when an upload fails on its way in. */
+function refusalOf(err: unknown): unknown {
+  if (err instanceof NotAPng) return new Refusal(415, 'The picture must be a PNG image.');
+  // The form ended before its file did: the upload was cut off.
+  if (err instanceof Error && /unexpected end of (multipart data|form)/i.test(err.message)) {
+    return new Refusal(400, 'The picture did not arrive whole. Please try again.');
+  }
+  return err;
+}
 
 export const changeimg: Action = {
   form: 'plain',
@@ -16,20 +26,21 @@ export const changeimg: Action = {
       throw new Refusal(413, TOO_LARGE);
     if (!request.isMultipart()) throw new Refusal(415, 'Please send the picture as a file upload.');
 
-    const part = await request.file({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 0, parts: 1 } });
-    if (!part || part.fieldname !== 'file[]') throw new Refusal(400, 'Please choose a picture to upload.');
-    let bytes: Buffer;
-    try {
-      bytes = await part.toBuffer();
-    } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(413, TOO_LARGE);
-      throw err;
-    }
-    if (part.file.truncated) throw new Refusal(413, TOO_LARGE);
-    if (!looksLikePng(bytes)) throw new Refusal(415, 'The picture must be a PNG image.');
-
     const id = ctx.caller.employee.id;
-    await ctx.pictures.save(id, bytes);
+    // Each upload is written to disk as it arrives; a few at a time per account bound the disk and the sockets.
+    const done = ctx.pictures.startUpload(id);
+    if (!done) throw new Refusal(429, 'Your previous picture is still being uploaded. Please wait for it to finish.');
+    try {
+      const part = await request.file({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 0, parts: 1 } });
+      if (!part || part.fieldname !== 'file[]') throw new Refusal(400, 'Please choose a picture to upload.');
+      // Past the limit the rest of the file is thrown away, and so is what was written of it.
+      part.file.once('limit', () => part.file.destroy(new Refusal(413, TOO_LARGE)));
+      await ctx.pictures.save(id, part.file);
+    } catch (err) {
+      throw refusalOf(err);
+    } finally {
+      done();
+    }
     const img = PictureStore.webPath(id);
     await ctx.store.employees.setImage(id, img);
     return { payload: { img }, message: 'Your profile picture was changed.' };

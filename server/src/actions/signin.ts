@@ -35,8 +35,8 @@ export const login: Action = {
 
     const employee = email.length <= 254 && password.length <= 1024 ? await store.employees.byEmail(email) : undefined;
     const ok = employee
-      ? await verifyPassword(password, employee.passwordHash)
-      : (await burnPasswordCheck(password), false);
+      ? await verifyPassword(password, employee.passwordHash, ctx.request.ip)
+      : (await burnPasswordCheck(password, ctx.request.ip), false);
     if (!employee || !ok) throw new Refusal(401, WRONG_CREDENTIALS);
     if (employee.disabled) throw new Refusal(403, 'This account is disabled. Please ask the HR office.');
 
@@ -88,7 +88,7 @@ export const changeuserpassword: Action = {
     const account = caller.employee.email;
     const attempt = await store.throttle.begin(limits.signIn, account, request.ip, ctx.clock.now());
     if (!attempt.allowed) throw tooMany(attempt.retryAfterMs);
-    if (!(await verifyPassword(oldPassword, caller.employee.passwordHash))) {
+    if (!(await verifyPassword(oldPassword, caller.employee.passwordHash, request.ip))) {
       throw bad('Your current password is not correct.');
     }
     await store.throttle.succeeded(limits.signIn, account, request.ip);

@@ -3,6 +3,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import csrf from '@fastify/csrf-protection';
 import helmet from '@fastify/helmet';
+import { helmetOptions } from '../plugins/security-headers.js';
 import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -136,11 +137,12 @@ async function hosting(app: FastifyInstance, { consoleDir }: ConsoleOptions): Pr
 }
 
 export async function consolePlugin(app: FastifyInstance, options: ConsoleOptions): Promise<void> {
-  await app.register(helmet, {
-    enableCSPNonces: true,
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
+  // Stricter than the app's: no inline style at all, each page's nonce instead.
+  await app.register(
+    helmet,
+    helmetOptions(
+      app.services.settings.corsOrigins,
+      {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
         styleSrc: ["'self'"],
@@ -150,11 +152,10 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],
-        frameAncestors: ["'none'"],
       },
-    },
-    crossOriginEmbedderPolicy: false,
-  });
+      { nonces: true },
+    ),
+  );
   app.get('', { prefixTrailingSlash: 'no-slash' }, async (_request, reply) => reply.redirect('/console/', 301));
   // Fastify hands the plugin its own prefix among the options: pass on only what the parts need.
   await app.register(api, { prefix: '/api' });

@@ -12,6 +12,11 @@ export default fp(
       if (closing) reply.header('connection', 'close');
       return payload;
     });
+    // An answer sent just before, whose connection was not idle yet when the idle ones were
+    // closed, would otherwise keep it open for the whole keep-alive timeout.
+    app.addHook('onResponse', async (request) => {
+      if (closing) request.raw.socket.end();
+    });
   },
   { name: 'drain' },
 );

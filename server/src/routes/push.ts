@@ -18,6 +18,8 @@ export interface PushOptions {
   webPushKey: string;
   /** Installations that no sign-in has bound yet, per client address within a day. */
   unboundPerAddress: number;
+  /** Event streams open at once per client address. */
+  streamsPerAddress: number;
 }
 
 const SECRET = /^[A-Za-z0-9_-]{43}$/;
@@ -99,7 +101,23 @@ const push: FastifyPluginAsync<PushOptions> = async (app, o) => {
     hub.endAll();
   });
 
+  const openFrom = new Map<string, number>();
   app.get<{ Querystring: Record<string, string | undefined> }>('/push/stream', async (request, reply) => {
+    // Counted from here, so that streams opening at once can't slip past the cap.
+    const from = request.ip;
+    const open = openFrom.get(from) ?? 0;
+    if (open >= o.streamsPerAddress) {
+      return reply
+        .code(429)
+        .header('retry-after', '60')
+        .send({ error: 'Too many event streams are open from this address.' });
+    }
+    openFrom.set(from, open + 1);
+    request.raw.once('close', () => {
+      const left = openFrom.get(from)! - 1;
+      if (left > 0) openFrom.set(from, left);
+      else openFrom.delete(from);
+    });
     const { app: appId, installation: id, secret } = request.query;
     if (typeof appId !== 'string' || !sameSecret(appId, o.appId)) {
       return jsonError(reply, 403, 'Unknown push application.');
@@ -142,7 +160,6 @@ const push: FastifyPluginAsync<PushOptions> = async (app, o) => {
       'cache-control': 'no-store',
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
-      'x-content-type-options': 'nosniff',
       ...corsHeaders(reply),
     });
     request.raw.socket.setKeepAlive(true);

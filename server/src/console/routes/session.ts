@@ -50,8 +50,8 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
       if (!attempt.allowed) throw tooMany(attempt.retryAfterMs);
       const staff = await store.staff.byEmail(given);
       const ok = staff
-        ? await verifyPassword(password, staff.passwordHash)
-        : (await burnPasswordCheck(password), false);
+        ? await verifyPassword(password, staff.passwordHash, request.ip)
+        : (await burnPasswordCheck(password, request.ip), false);
       if (!staff || !ok || staff.disabled) {
         await audit(
           request,
@@ -109,7 +109,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
       if (next === current) throw new Refusal(400, 'Please choose a new password that differs from the current one.');
       const attempt = await store.throttle.begin(limits.staffSignIn, staff.email, request.ip, services.clock.now());
       if (!attempt.allowed) throw tooMany(attempt.retryAfterMs);
-      if (!(await verifyPassword(current, staff.passwordHash)))
+      if (!(await verifyPassword(current, staff.passwordHash, request.ip)))
         throw new Refusal(400, 'Your current password is not correct.');
       await store.throttle.succeeded(limits.staffSignIn, staff.email, request.ip);
       await store.staff.changePassword(staff.id, await hashPassword(next), request.staffSession!.hash);
