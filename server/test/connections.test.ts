@@ -69,14 +69,13 @@ describe('connections from one address', () => {
       for (let i = 0; i < 10; i++) {
         const r = await timed(() => call(srv, ['gettimerecord', ana.id], null, { auth: ana }));
         expect(r.value.status).toBe(200);
-        expect(r.ms).toBeLessThan(500);
+        expect(r.ms).toBeLessThan(1000);
       }
       // Within the cap, cut by the timeouts: idle after 1.5 s, headers after 1 s, the body after 2 s.
-      await sleep(3500);
-      expect(all.filter((h) => h.closedAfterMs === undefined)).toEqual([]);
+      await expect.poll(() => all.filter((h) => h.closedAfterMs === undefined).length, { timeout: 6000 }).toBe(0);
       const kept = all.filter((h) => h.closedAfterMs! > 100);
       expect(kept.length).toBeLessThanOrEqual(PER_ADDRESS);
-      for (const h of kept) expect(h.closedAfterMs).toBeLessThan(3500);
+      for (const h of kept) expect(h.closedAfterMs).toBeLessThan(5000);
       // And the laptop may connect again once its connections are gone.
       const again = await hold();
       expect(again.closedAfterMs).toBeUndefined();

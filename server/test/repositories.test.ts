@@ -259,6 +259,13 @@ describe('throttling', () => {
     expect(await wait('acct-b', 'p', t0 + 20_000)).toBe(0);
   });
 
+  it('lets an attempt within the allowance through, even when another was counted a moment after its own clock', async () => {
+    // Requests of several processes, or of one that took a while between reading the clock and counting.
+    const t0 = Date.now();
+    expect(await wait('acct-c', 'z', t0 + 1000)).toBe(0);
+    expect(await wait('acct-c', 'z', t0)).toBe(0);
+  });
+
   it('lets no more parallel attempts through than the free ones', async () => {
     const t0 = Date.now();
     const results = await Promise.all(

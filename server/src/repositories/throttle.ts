@@ -103,8 +103,11 @@ export class ThrottleRepository extends Repository {
   }
 
   private wait(rules: Rules, c: Counts, now: number): number {
-    const until = (last: number | null, failures: number, scope: Scope) =>
-      last === null ? 0 : last + waitAfter(failures, scope) - now;
+    // Nothing to wait for within the allowance, even when a failure counted meanwhile is a moment ahead of `now`.
+    const until = (last: number | null, failures: number, scope: Scope) => {
+      const delay = waitAfter(failures, scope);
+      return last === null || delay === 0 ? 0 : last + delay - now;
+    };
     let wait = until(c.address.last, c.address.n, rules.address);
     if (rules.account && c.account.mine > 0) {
       wait = Math.max(wait, until(c.account.last, c.account.n, rules.account));
