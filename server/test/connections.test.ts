@@ -21,18 +21,18 @@ afterAll(() => srv.close());
 
 interface Held {
   socket: Socket;
-  closedAfterMs?: number;
+  /** When the server ended it (performance.now()). */
+  closedAt?: number;
 }
 
 /** Opens a connection from the laptop; records when the server ends it. */
 function hold(): Promise<Held> {
   const { port } = new URL(srv.url);
   return new Promise((resolve) => {
-    const started = performance.now();
     const socket = connect({ host: '127.0.0.1', port: Number(port), localAddress: LAPTOP });
     const held: Held = { socket };
     socket.on('error', () => {});
-    socket.on('close', () => (held.closedAfterMs = performance.now() - started));
+    socket.on('close', () => (held.closedAt = performance.now()));
     socket.on('connect', () => resolve(held));
     socket.on('data', () => {});
   });
@@ -63,8 +63,10 @@ describe('connections from one address', () => {
     try {
       await sleep(200);
       const all = [...idle, ...trickling, ...posting];
-      // Over the cap, refused at once.
-      expect(all.filter((h) => h.closedAfterMs !== undefined).length).toBeGreaterThanOrEqual(all.length - PER_ADDRESS);
+      // Over the cap, refused at once; the rest are held until their timeouts.
+      const checked = performance.now();
+      const held = all.filter((h) => h.closedAt === undefined);
+      expect(held.length).toBeLessThanOrEqual(PER_ADDRESS);
 
       for (let i = 0; i < 10; i++) {
         const r = await timed(() => call(srv, ['gettimerecord', ana.id], null, { auth: ana }));
@@ -72,13 +74,11 @@ describe('connections from one address', () => {
         expect(r.ms).toBeLessThan(1000);
       }
       // Within the cap, cut by the timeouts: idle after 1.5 s, headers after 1 s, the body after 2 s.
-      await expect.poll(() => all.filter((h) => h.closedAfterMs === undefined).length, { timeout: 6000 }).toBe(0);
-      const kept = all.filter((h) => h.closedAfterMs! > 100);
-      expect(kept.length).toBeLessThanOrEqual(PER_ADDRESS);
-      for (const h of kept) expect(h.closedAfterMs).toBeLessThan(5000);
+      await expect.poll(() => held.filter((h) => h.closedAt === undefined).length, { timeout: 6000 }).toBe(0);
+      for (const h of held) expect(h.closedAt! - checked).toBeLessThan(5000);
       // And the laptop may connect again once its connections are gone.
       const again = await hold();
-      expect(again.closedAfterMs).toBeUndefined();
+      expect(again.closedAt).toBeUndefined();
       again.socket.destroy();
     } finally {
       clearInterval(drip);

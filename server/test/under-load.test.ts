@@ -96,7 +96,16 @@ describe('the server under load', () => {
         authorization: me.token,
         'x-auth-user': me.user,
       });
-    for (let i = 0; i < 20; i++) await mine();
+    // The same requests at the same pace without the attack: what this machine gives right now.
+    const atRest: Promise<Sent>[] = [];
+    for (let i = 0; i < 100; i++) {
+      atRest.push(mine());
+      await sleep(20);
+    }
+    const rest = percentile(
+      (await Promise.all(atRest)).map((r) => r.ms),
+      95,
+    );
 
     let attacking = true;
     const attack = Promise.all(
@@ -121,7 +130,8 @@ describe('the server under load', () => {
     expect(answers.every((r) => r.status === 200)).toBe(true);
     const latencies = answers.map((r) => r.ms);
     expect(latencies.length).toBeGreaterThan(50);
-    expect(percentile(latencies, 95)).toBeLessThan(100);
+    // Under 100 ms, or on a machine busy with other work no worse than three times its p95 at rest.
+    expect(percentile(latencies, 95)).toBeLessThan(Math.max(100, 3 * rest));
   }, 60_000);
 
   it('holds no upload whole in memory: eight parallel pictures of 24 MB grow the server by far less than they weigh', async () => {

@@ -43,6 +43,9 @@ interface Counts {
  * never a lock.
  */
 export class ThrottleRepository extends Repository {
+  /** The last attempt in line on each key, in this process. */
+  private readonly turns = new Map<string, Promise<void>>();
+
   /**
    * Counts an attempt as a failure before it is checked, so that parallel guesses can't
    * slip past the waits; `succeeded` takes it back. A refused attempt counts nothing.
@@ -51,10 +54,36 @@ export class ThrottleRepository extends Repository {
     // A flood of refused attempts only reads; writes are left to the ones let through.
     const wait = this.wait(rules, await this.counts(this.db, rules, account, address, now), now);
     if (wait > 0) return { allowed: false, retryAfterMs: wait };
+    const keys = [`address ${address}`, `account ${account}`].sort().map((key) => `throttle ${rules.kind}: ${key}`);
+    // Attempts on the same key wait for each other here first, holding no database connection
+    // meanwhile: a flood from one address must not take every connection of the pool.
+    const releases: (() => void)[] = [];
+    try {
+      for (const key of keys) releases.push(await this.turn(key));
+      return await this.counted(rules, keys, account, address, now);
+    } finally {
+      for (const release of releases.reverse()) release();
+    }
+  }
+
+  /** Waits for the attempts before it on the key in this process; gives what lets the next one go. */
+  private async turn(key: string): Promise<() => void> {
+    const before = this.turns.get(key) ?? Promise.resolve();
+    let release!: () => void;
+    const done = new Promise<void>((resolve) => (release = resolve));
+    const mine = before.then(() => done);
+    this.turns.set(key, mine);
+    await before;
+    return () => {
+      release();
+      if (this.turns.get(key) === mine) this.turns.delete(key);
+    };
+  }
+
+  private counted(rules: Rules, keys: string[], account: string, address: string, now: number): Promise<Attempt> {
     return this.db.transaction(async (tx): Promise<Attempt> => {
-      for (const key of [`address ${address}`, `account ${account}`].sort()) {
-        await tx.lock(`throttle ${rules.kind}: ${key}`);
-      }
+      // Across processes the database's locks keep the attempts on a key apart.
+      for (const key of keys) await tx.lock(key);
       const retryAfterMs = this.wait(rules, await this.counts(tx, rules, account, address, now), now);
       if (retryAfterMs > 0) return { allowed: false, retryAfterMs };
       const oldest = now - Math.max(rules.address.windowMs, rules.account?.windowMs ?? 0);
