@@ -29,6 +29,8 @@ function looksLikePng(bytes: Buffer): boolean {
 
 export class NotAPng extends Error {}
 
+export class PictureCutOff extends Error {}
+
 /** Passes the bytes on once the first of them show a PNG file. */
 function pngOnly(): Transform {
   let head: Buffer | undefined = Buffer.alloc(0);
@@ -88,8 +90,14 @@ export class PictureStore {
    */
   async save(employeeId: number, picture: Readable | Buffer): Promise<void> {
     const file = this.fileOf(employeeId);
+    // An upload may fail while the folder is made: it must not go unnoticed.
+    let failed: unknown;
+    if (!Buffer.isBuffer(picture)) picture.once('error', (err: unknown) => (failed ??= err));
     // Pictures of the staff: the server's own user only.
     await mkdir(this.root, { recursive: true, mode: 0o700 });
+    if (!Buffer.isBuffer(picture) && (failed !== undefined || picture.destroyed)) {
+      throw failed ?? new PictureCutOff('the picture ended before it was whole');
+    }
     // Written aside and renamed, so a reader never sees half a picture, and a refused one leaves nothing.
     const temp = path.join(this.root, `.${employeeId}.${randomBytes(6).toString('hex')}.tmp`);
     try {

@@ -226,6 +226,23 @@ describe('picture uploads', () => {
     return refused(413, 'plain', () => upload(big));
   });
 
+  it('refuses a form cut off in the middle of its picture as a client fault, and takes the next upload', async () => {
+    await refused(400, 'plain', () =>
+      call(srv, ['changeimg', s.id], null, {
+        auth: s,
+        contentType: 'multipart/form-data; boundary=cut',
+        rawBody: Buffer.concat([
+          Buffer.from(
+            '--cut\r\nContent-Disposition: form-data; name="file[]"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n',
+          ),
+          tinyPng(2, 2),
+        ]),
+      }),
+    );
+    // The account's upload that was cut off is over: the next one is taken.
+    expect((await upload(tinyPng(2, 2))).status).toBe(200);
+  });
+
   it('refuses a picture over 25 MB sent without a length', async () => {
     const before = await snapshot(srv);
     const boundary = 'x-boundary-x';

@@ -1,7 +1,7 @@
 import type { Action } from './action.js';
 import { Refusal } from '../protocol.js';
 import { requireSelf } from '../auth.js';
-import { MAX_PICTURE_BYTES, NotAPng, PictureStore } from '../pictures.js';
+import { MAX_PICTURE_BYTES, NotAPng, PictureCutOff, PictureStore } from '../pictures.js';
 
 const TOO_LARGE = 'The picture is too large: it may be at most 25 MB.';
 
@@ -9,7 +9,7 @@ const TOO_LARGE = 'The picture is too large: it may be at most 25 MB.';
 function refusalOf(err: unknown): unknown {
   if (err instanceof NotAPng) return new Refusal(415, 'The picture must be a PNG image.');
   // The form ended before its file did: the upload was cut off.
-  if (err instanceof Error && /unexpected end of (multipart data|form)/i.test(err.message)) {
+  if (err instanceof PictureCutOff || (err instanceof Error && /unexpected end of multipart data/i.test(err.message))) {
     return new Refusal(400, 'The picture did not arrive whole. Please try again.');
   }
   return err;
