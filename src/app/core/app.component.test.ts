@@ -10,6 +10,7 @@ import { FakeSystemPush } from './platform/system-push';
 import type { NotificationRecord } from './records';
 import { StartUp } from './start-up';
 import { settle } from './testing/envelopes';
+import { eventually } from './testing/eventually';
 
 describe('AppComponent', () => {
   let phone: FakePhoneControl;
@@ -109,7 +110,7 @@ describe('AppComponent', () => {
     push.received.next({ title: 'Gate closed', body: 'Use the north gate' });
     push.received.next({ title: 'Second', body: 'b' });
     // The store's code loads with the first notification.
-    await vi.waitFor(() => expect(stored()).toHaveLength(2));
+    await eventually(() => expect(stored()).toHaveLength(2));
     const [second, first] = stored();
     expect(second.title).toBe('Second');
     expect(first).toEqual({
@@ -132,7 +133,7 @@ describe('AppComponent', () => {
     await started();
     push.opened.next({ title: 'Tapped', body: 'b' });
     // The code that follows taps loads after the first screen; a tap before it is not lost.
-    await vi.waitFor(() => expect(request).toHaveBeenCalledOnce());
+    await eventually(() => expect(request).toHaveBeenCalledOnce());
     expect(kv.data.has('notifications')).toBe(false);
     expect(debug).toHaveBeenCalledWith('Notification opened', { title: 'Tapped', body: 'b' });
     systemPush.taps.next();
@@ -149,7 +150,7 @@ describe('AppComponent', () => {
     create();
     history.replaceState(null, '', '/');
     await started();
-    await vi.waitFor(() => expect(systemPush.openedCalls).toBe(1));
+    await eventually(() => expect(systemPush.openedCalls).toBe(1));
     expect(request).toHaveBeenCalledTimes(times);
   });
 
@@ -158,7 +159,7 @@ describe('AppComponent', () => {
     await started();
     const titles = Array.from({ length: 40 }, (_, i) => `n${i}`);
     for (const [i, title] of titles.entries()) push.received.next({ id: i + 1, title, body: '' });
-    await vi.waitFor(() => expect(stored()).toHaveLength(40));
+    await eventually(() => expect(stored()).toHaveLength(40));
     expect(stored().map((r) => r.title)).toEqual([...titles].reverse());
     expect(kv.data.get('lastNotificationId')).toBe('40');
   });
@@ -170,10 +171,10 @@ describe('AppComponent', () => {
     await started();
     kv.failNextGet = true;
     push.received.next({ title: 'During', body: 'b' });
-    await vi.waitFor(() => expect(kv.failNextGet).toBe(false));
+    await eventually(() => expect(kv.failNextGet).toBe(false));
     await settle();
     expect(stored().map((r) => r.title)).toEqual(['kept']);
     push.received.next({ title: 'After', body: 'b' });
-    await vi.waitFor(() => expect(stored().map((r) => r.title)).toEqual(['After', 'During', 'kept']));
+    await eventually(() => expect(stored().map((r) => r.title)).toEqual(['After', 'During', 'kept']));
   });
 });

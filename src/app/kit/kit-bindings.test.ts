@@ -146,7 +146,6 @@ describe('kit bindings against the installed kit', () => {
   it('the tab shell and router outlet match the kit’s own Angular ones, whose code they extend', async () => {
     // The kit's own definitions share our selectors, which Angular warns about.
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    // The kit's whole Angular package loads here, slowly on a busy machine: hence the longer time limit.
     const kit = await import('@ionic/angular/standalone');
     for (const [ours, theirs] of [
       [IonTabs, kit.IonTabs],
@@ -163,5 +162,5 @@ describe('kit bindings against the installed kit', () => {
     expect(binding(IonRouterOutlet).inputs).toEqual(expect.arrayContaining(described('ion-router-outlet').props));
     const tabsEvents = described('ion-tabs').events;
     for (const event of Object.keys(binding(IonTabs).def.outputs)) expect(tabsEvents).toContain(event);
-  }, 30_000);
+  });
 });

@@ -11,6 +11,7 @@ import { NotificationStore } from '../notification-store';
 import { KeyValueStore, MemoryKeyValueStore } from './key-value-store';
 import type { PushNotification } from './push-client';
 import { PushInstallation } from './push-installation';
+import { eventually } from '../testing/eventually';
 
 const PUSH = 'https://backend.test/push/';
 const APP_ID = '6f1d3c2a-4b5e-4f60-8a71-9c0d1e2f3a4b';
@@ -281,7 +282,7 @@ describe('BrowserPushClient', () => {
       );
       // An id this installation stored before is not stored again; a later one is, once.
       for (const id of [19, 20, 21, 22, 21]) stream.send('notification', { id, title: `n${id}`, body: '' }, String(id));
-      await vi.waitFor(() => expect(stored()).toEqual(['n22', 'n21', 'n20']));
+      await eventually(() => expect(stored()).toEqual(['n22', 'n21', 'n20']));
       expect(kv.data.get('lastNotificationId')).toBe('22');
       http.match(PUSH + 'received').forEach((r) => r.flush(''));
     });
@@ -295,7 +296,7 @@ describe('BrowserPushClient', () => {
       await settle();
       win.stream.send('registered', { userId: 'kept-installation-1', at: 23 });
       for (const id of [21, 22, 23, 24]) win.stream.send('notification', { id, title: `n${id}`, body: '' }, String(id));
-      await vi.waitFor(() => expect(stored()).toEqual(['n24', 'n23', 'n22', 'n21']));
+      await eventually(() => expect(stored()).toEqual(['n24', 'n23', 'n22', 'n21']));
       expect(alert.mock.calls.map(([title]) => title)).toEqual(['n24']);
       http.match(PUSH + 'received').forEach((r) => r.flush(''));
     });
@@ -310,7 +311,7 @@ describe('BrowserPushClient', () => {
       await settle();
       expect(kv.data.get('lastNotificationId')).toBe('5');
       stream.send('notification', { id: 7, title: 'n7', body: '' }, '7');
-      await vi.waitFor(() => expect(stored()).toEqual(['n7', 'n6']));
+      await eventually(() => expect(stored()).toEqual(['n7', 'n6']));
       expect(kv.data.get('lastNotificationId')).toBe('7');
       http.match(PUSH + 'received').forEach((r) => r.flush(''));
     });
@@ -409,7 +410,7 @@ describe('BrowserPushClient in-app alert', () => {
     const title = '<b>Gate</b> closed';
     const body = '<img src="x" onerror="window.hacked = true">Use the north gate';
     win.stream.send('notification', { id: 1, title, body }, '1');
-    await vi.waitFor(() => expect(document.querySelector('ion-alert .alert-message')).not.toBeNull());
+    await eventually(() => expect(document.querySelector('ion-alert .alert-message')).not.toBeNull());
 
     const alert = document.querySelector('ion-alert');
     expect(alert?.querySelector('.alert-title')?.textContent).toBe(title);

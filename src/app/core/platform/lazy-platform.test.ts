@@ -8,6 +8,7 @@ import { KeyValueStore, MemoryKeyValueStore } from './key-value-store';
 import { LazyCredentialStore } from './lazy-credential-store';
 import { LazyPushClient } from './lazy-push-client';
 import type { PushNotification } from './push-client';
+import { eventually } from '../testing/eventually';
 
 describe('platform services loaded on first use', () => {
   beforeEach(() => {
@@ -57,7 +58,7 @@ describe('platform services loaded on first use', () => {
     push.endInit();
     expect(order).toEqual([]);
 
-    await vi.waitFor(() => expect(order).toContain('endInit'));
+    await eventually(() => expect(order).toContain('endInit'));
     expect(order).toEqual(['startInit:app-1', 'display:inAppAlert', 'getIds', 'received', 'endInit']);
     expect(await ids).toEqual({ userId: 'player-1' });
     received.next({ title: 'Gate 2 closed', body: '' });

@@ -11,6 +11,7 @@ import { UserService } from '../../core/user.service';
 import { shownText } from '../shared/shown-text';
 import { AddCovidModalPage } from './add-covid-modal.page';
 import { AddCovidModalPageModule } from './add-covid-modal.module';
+import { eventually } from '../../core/testing/eventually';
 
 const ADD = 'https://backend.test/healthcheck/' + actionPath(['addcovid']);
 const sentBody = (body: unknown) => JSON.parse(bytesToUtf8(base64ToBytes(String(body))));
@@ -80,7 +81,7 @@ describe('AddCovidModalPage', () => {
     const after = [{ empcode_fld: 7, datetested_fld: '2020-10-05', status_fld: 1 }, ...before];
     req.flush({ a: await sealed({ payload: after, status: { message: 'added' } }) });
     // Opening the answer takes WebCrypto's time, longer on a busy machine.
-    await vi.waitFor(() => expect(user.getCovidStatus()).toEqual(after));
+    await eventually(() => expect(user.getCovidStatus()).toEqual(after));
     fixture.detectChanges();
     expect(user.getCovidTested()).toBe(true);
     expect(rows()[0].slice(0, 2)).toEqual(['October 05, 2020', 'Positive']);

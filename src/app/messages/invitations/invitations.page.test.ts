@@ -11,6 +11,7 @@ import { UserService } from '../../core/user.service';
 import { InvitationModalPage } from '../invitation-modal/invitation-modal.page';
 import { InvitationsPage } from './invitations.page';
 import { InvitationsPageModule } from './invitations.module';
+import { eventually } from '../../core/testing/eventually';
 
 const API = 'https://backend.test/healthcheck/';
 const FAILED = 'Server returned an error. It may be busy or unreachable';
@@ -105,7 +106,7 @@ describe('InvitationsPage', () => {
     el().querySelectorAll('ion-item')[1].dispatchEvent(new Event('click'));
     el().querySelectorAll('ion-item-option')[1].dispatchEvent(new Event('click'));
     // The pass's code loads with its first opening.
-    await vi.waitFor(() => expect(create).toHaveBeenCalledTimes(2));
+    await eventually(() => expect(create).toHaveBeenCalledTimes(2));
     expect(create.mock.calls).toEqual([
       [
         {

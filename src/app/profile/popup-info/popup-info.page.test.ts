@@ -16,6 +16,7 @@ import { FaqsModalPage } from '../faqs-modal/faqs-modal.page';
 import { ProfileModalPage } from '../profile-modal/profile-modal.page';
 import { PopupInfoPage } from './popup-info.page';
 import { PopupInfoPageModule } from './popup-info.module';
+import { eventually } from '../../core/testing/eventually';
 
 const note = (readstatus?: boolean): Partial<NotificationRecord> => ({
   title: 'Hello',
@@ -104,7 +105,7 @@ describe('PopupInfoPage', () => {
       );
       (button as HTMLElement).click();
       // Each dialog's code loads with its first opening.
-      await vi.waitFor(() => expect(present).toHaveBeenCalled());
+      await eventually(() => expect(present).toHaveBeenCalled());
 
       expect(order).toEqual(['dismiss', 'create']);
       expect(create).toHaveBeenCalledTimes(1);

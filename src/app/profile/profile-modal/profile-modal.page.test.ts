@@ -7,6 +7,7 @@ import { UserService } from '../../core/user.service';
 import { AddImageModalPage } from '../add-image-modal/add-image-modal.page';
 import { ProfileModalPage } from './profile-modal.page';
 import { ProfileModalPageModule } from './profile-modal.module';
+import { eventually } from '../../core/testing/eventually';
 
 describe('ProfileModalPage', () => {
   let fixture: ComponentFixture<ProfileModalPage>;
@@ -74,7 +75,7 @@ describe('ProfileModalPage', () => {
     open('1980-05-07');
     (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('button.picture')?.click();
     // The dialog's code (the cropper's) loads first, which takes a while on a busy machine.
-    await vi.waitFor(() => expect(present).toHaveBeenCalled());
+    await eventually(() => expect(present).toHaveBeenCalled());
     expect(create).toHaveBeenCalledExactlyOnceWith({
       component: AddImageModalPage,
       htmlAttributes: { 'aria-label': 'Add Profile Image' },

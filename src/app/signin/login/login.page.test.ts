@@ -14,6 +14,7 @@ import { StartUp } from '../../core/start-up';
 import { UserService } from '../../core/user.service';
 import { LoginPage, SignInData } from './login.page';
 import { LoginPageModule } from './login.module';
+import { eventually } from '../../core/testing/eventually';
 
 const LOGIN_URL = 'https://backend.test/healthcheck/bG9naW4';
 
@@ -278,7 +279,7 @@ describe('LoginPage', () => {
       const { req } = submit('ana.cruz@rudodudodi.edu.ph', 'Typed-2');
       req.flush({ a: await sealed({ payload: signInData(), status: { message: 'ok' } }) });
       // Opening the answer takes WebCrypto's time, longer on a busy machine.
-      await vi.waitFor(() => expect(user.isUserLoggedIn()).toBe(true));
+      await eventually(() => expect(user.isUserLoggedIn()).toBe(true));
       expect(kv.data.get('username')).toBe('ana.cruz@rudodudodi.edu.ph');
       expect(creds.data.get('password')).toBe('Typed-2');
       expect(kv.data.has('password')).toBe(false);
@@ -292,7 +293,7 @@ describe('LoginPage', () => {
       page.checkChanged(false);
       const { req } = submit('ana.cruz@rudodudodi.edu.ph', 'Typed-2');
       req.flush({ a: await sealed({ payload: signInData() }) });
-      await vi.waitFor(() => expect(user.isUserLoggedIn()).toBe(true));
+      await eventually(() => expect(user.isUserLoggedIn()).toBe(true));
       expect(kv.data.has('username')).toBe(false);
       expect(creds.data.has('password')).toBe(false);
       expect(user.isUserLoggedIn()).toBe(true);
