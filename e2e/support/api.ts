@@ -40,9 +40,12 @@ export function login(email: string, password: string): Promise<SignIn> {
   return withClient(undefined, (client) => client.login(email, password));
 }
 
-/** Runs the backend's administration command on the run's data folder. */
+/**
+ * Runs the backend's administration command on the run's data folder: Node with tsx's loader, as
+ * npm run admin does, without npx in front, which alone takes seconds to start on a busy machine.
+ */
 export async function admin(...args: string[]): Promise<string> {
-  const { stdout } = await run('npx', ['tsx', 'server/src/admin.ts', ...args], {
+  const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
     cwd: root,
     env: { ...process.env, HC_DATA_DIR: process.env['HC_E2E_DATA_DIR'], HC_PORT: process.env['HC_E2E_PORT'] ?? '8199' },
   });

@@ -52,11 +52,21 @@ export async function signIn(page: Page, employee: Employee): Promise<void> {
   await expect(page.locator('app-tab1')).toBeVisible();
 }
 
-/** Signs in once the app has its push identifier, so the backend can reach this installation. */
+/**
+ * Signs in once the app has its push identifier, and waits until the signed-in page's own push
+ * stream has been registered: from then on what is sent to the employee reaches this page live.
+ * The page that signs in is a new one, whose stream opens only after its first screen.
+ */
 export async function signInReachable(page: Page, employee: Employee): Promise<void> {
   await page.goto('/');
   await expect.poll(() => readStoreKey(page, 'playerId'), { timeout: 10_000 }).toBeTruthy();
+  const streams = await page.context().newCDPSession(page);
+  let registered = false;
+  streams.on('Network.eventSourceMessageReceived', ({ eventName }) => (registered ||= eventName === 'registered'));
+  await streams.send('Network.enable');
   await signIn(page, employee);
+  await expect.poll(() => registered, { message: 'the push stream said "registered"', timeout: 20_000 }).toBe(true);
+  await streams.detach();
 }
 
 /** What Chromium reported against the page's Content-Security-Policy; every test ends with none. */
