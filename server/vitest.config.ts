@@ -7,7 +7,9 @@ export default defineConfig({
     environment: 'node',
     include: ['server/**/*.test.ts'],
     globalSetup: ['server/test/throwaway-postgres.ts'],
-    testTimeout: 20_000,
-    hookTimeout: 20_000,
+    // Many tests start server processes or hash passwords by the hundred: seconds at rest, several
+    // times that on a machine busy with other work. The limits are there to catch a test that hangs.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
   },
 });

@@ -70,5 +70,5 @@ describe('a killed server', () => {
     const stored = new Set((kept.answer.payload as { particulars_fld: string }[]).map((r) => r.particulars_fld));
     expect(acknowledged.filter((p) => !stored.has(p))).toEqual([]);
     await server.kill('SIGKILL');
-  }, 60_000);
+  });
 });

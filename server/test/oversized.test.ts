@@ -1,13 +1,12 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readEnvelope, seg, signedInEmployee, startServer, tinyPng, type Session, type TestServer } from './harness.js';
+import { readEnvelope, seg, signedInEmployee, startServer, tinyPng, type TestServer } from './harness.js';
 
 let srv: TestServer;
-let s: Session;
+let employees = 0;
 
 beforeAll(async () => {
   srv = await startServer();
-  s = await signedInEmployee(srv);
 });
 afterAll(() => srv.close());
 
@@ -87,10 +86,12 @@ describe('a body over the limit', () => {
     { what: 'a picture upload, sent in chunks', declared: false, upload: tinyPng(2, 2), status: 413 },
     { what: 'a file that is no picture, sent in chunks', declared: false, upload: Buffer.from('GIF89a'), status: 415 },
   ])('gets its $status every time, 20 of 20 tries: $what', async (c) => {
-    const path = c.upload ? `/healthcheck/${seg('changeimg')}/${seg(s.id)}` : `/healthcheck/${seg('health')}`;
+    // An account of its own: an account has one upload at a time, and nothing of another case's may hold it.
+    const own = await signedInEmployee(srv, `oversized-${++employees}@rudodudodi.edu.ph`);
+    const path = c.upload ? `/healthcheck/${seg('changeimg')}/${seg(own.id)}` : `/healthcheck/${seg('health')}`;
     const headers = {
-      authorization: s.token,
-      'x-auth-user': s.user,
+      authorization: own.token,
+      'x-auth-user': own.user,
       'content-type': c.upload ? 'multipart/form-data; boundary=x' : 'text/plain',
     };
     const outcomes = [];

@@ -109,7 +109,8 @@ describe('failed sign-ins', () => {
     expect(longest).toBe(60);
     // Elsewhere nothing changed.
     expect((await login('192.0.2.99', dee.email, dee.password)).status).toBe(200);
-  }, 60_000);
+    // 146 sign-ins one after another, each hashing a password: a minute and more on a busy machine.
+  }, 120_000);
 
   it('let no more guesses through than the free ones when sent all at once', async () => {
     nextDay();

@@ -40,7 +40,7 @@ beforeAll(async () => {
   // Node's own pool of 4 threads, which password hashing and sealing share: the least a server runs with.
   server = await startProcess(testEnv(dataDir, { UV_THREADPOOL_SIZE: '4' }));
   for (let i = 0; i < 8; i++) people.push(await signIn(server, `loaded-${i}@rudodudodi.edu.ph`, 'password-under-load'));
-}, 60_000);
+});
 afterAll(async () => {
   await server?.kill();
   rmSync(dataDir, { recursive: true, force: true });
@@ -132,7 +132,8 @@ describe('the server under load', () => {
     expect(latencies.length).toBeGreaterThan(50);
     // Under 100 ms, or on a machine busy with other work no worse than three times its p95 at rest.
     expect(percentile(latencies, 95)).toBeLessThan(Math.max(100, 3 * rest));
-  }, 60_000);
+    // The 224 wrong passwords are hashed by a quarter of a pool of four, one after another.
+  }, 120_000);
 
   it('holds no upload whole in memory: eight parallel pictures of 24 MB grow the server by far less than they weigh', async () => {
     const picture = Buffer.concat([tinyPng(2, 2), Buffer.alloc(24 * 1024 * 1024 - 200)]);
@@ -156,7 +157,7 @@ describe('the server under load', () => {
     expect(results.map((r) => r.status)).toEqual(Array(8).fill(200));
     // The 192 MB of pictures, held whole, would have grown it by that much at least.
     expect(peakMb() - before).toBeLessThan(64);
-  }, 60_000);
+  });
 
   it('lets one account upload one picture at a time: the others sent with it are refused at once', async () => {
     const s = people[1]!;
@@ -181,5 +182,5 @@ describe('the server under load', () => {
     expect(statuses.filter((x) => x === 200).length).toBeGreaterThanOrEqual(1);
     expect(statuses.filter((x) => x !== 200).every((x) => x === 429)).toBe(true);
     expect(statuses.filter((x) => x === 429).length).toBeGreaterThanOrEqual(8);
-  }, 60_000);
+  });
 });
