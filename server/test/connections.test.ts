@@ -1,6 +1,6 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, signedInEmployee, startServer, type Session, type TestServer } from './harness.js';
+import { call, median, signedInEmployee, startServer, type Session, type TestServer } from './harness.js';
 
 // One laptop at 127.0.0.2; everyone else at 127.0.0.1. Linux answers the whole of 127/8.
 const LAPTOP = '127.0.0.2';
@@ -43,8 +43,6 @@ async function timed<T>(work: () => Promise<T>): Promise<{ value: T; ms: number 
   return { value, ms: performance.now() - t0 };
 }
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
 describe('connections from one address', () => {
   it('are capped, and idle or trickling ones cut, while everyone else is served at once', async () => {
     // What the server did with each of the laptop's connections, as it took them: a connection over
@@ -86,7 +84,6 @@ describe('connections from one address', () => {
         expect(r.value.status).toBe(200);
         served.push(r.ms);
       }
-      // The middle one of ten: a single answer can be late on a machine busy with other work.
       expect(median(served)).toBeLessThan(1000);
       // Within the cap, cut by the timeouts: idle after 1.5 s, headers after 1 s, the body after 2 s.
       await expect.poll(() => held.filter((h) => h.closedAt === undefined).length, { timeout: 6000 }).toBe(0);

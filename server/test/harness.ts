@@ -21,6 +21,7 @@ import {
   type AnswerObject as Answer,
   type Form,
 } from '../test-client/protocol.js';
+import { percentile } from '../test-client/load.js';
 
 export const PASSPHRASE = 'test-seal-phrase';
 export const ADMIN_KEY = 'test-admin-key-0123';
@@ -386,4 +387,12 @@ export function tinyPng(width: number, height: number, rgb: [number, number, num
     chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** The middle one of several timings: a single answer can be late on a machine busy with other work. */
+export function median(ms: number[]): number {
+  return percentile(
+    [...ms].sort((a, b) => a - b),
+    50,
+  );
 }

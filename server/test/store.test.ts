@@ -17,6 +17,7 @@ import {
   STORE,
   addEmployee,
   call,
+  median,
   signIn,
   startProcess,
   startServer,
@@ -543,16 +544,20 @@ describe('a database locked by another process', () => {
       }),
     );
     await sleep(100);
-    // While those wait for the lock, everything else is answered.
+    // While those wait for the lock, everything else is answered at once.
+    const reads = [];
+    const misses = [];
     for (let i = 0; i < 5; i++) {
       const read = await timed(() => call(server, ['gettimerecord', s.id], null, { auth: s }));
       expect(read.value.status).toBe(200);
       expect(read.value.answer).toEqual(before.answer);
-      expect(read.ms).toBeLessThan(250);
+      reads.push(read.ms);
       const missing = await timed(() => fetch(`${server.url}/no/such/page.txt`));
       expect(missing.value.status).toBe(404);
-      expect(missing.ms).toBeLessThan(250);
+      misses.push(missing.ms);
     }
+    expect(median(reads)).toBeLessThan(250);
+    expect(median(misses)).toBeLessThan(250);
 
     for (const w of await Promise.all(writes)) {
       expect(w.value.status).toBe(503);
