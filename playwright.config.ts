@@ -16,8 +16,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   outputDir: 'test-results/e2e',
-  // A story through several screens takes 10 to 20 s at rest and twice that on a machine busy with
-  // other work; the limit is there to catch a test that hangs.
+  // Stories through several screens took over 30 s on a machine busy with other work; the limit
+  // is there to catch a test that hangs.
   timeout: 60_000,
   expect: { timeout: 7_000 },
   fullyParallel: true,

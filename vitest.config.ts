@@ -9,8 +9,8 @@ export default defineConfig({
   },
   test: {
     server: { deps: { inline: [/@ionic\//, /ionicons/, /@stencil\//, /angularx-qrcode/, /ngx-image-cropper/] } },
-    // A test that draws the kit's elements takes under a second at rest and several on a busy
-    // machine; the limit is there to catch a test that hangs, not to time the machine.
+    // Tests that draw the kit's elements took up to 8 s on a machine busy with other work; the
+    // limit is there to catch a test that hangs, not to time the machine.
     testTimeout: 30_000,
     hookTimeout: 30_000,
   },
