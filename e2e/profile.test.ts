@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expectNoSeriousA11yViolations } from './support/a11y';
 import { baseURL } from './support/api';
-import { openPopover, screenshot, settled, topModal } from './support/screen';
+import { openFromPopover, openPopover, screenshot, settled, topModal } from './support/screen';
 import { expect, test } from './support/session';
 
 /** A landscape JPEG photo drawn by the browser, so the crop has something to cut. */
@@ -174,4 +174,32 @@ test('a JPEG photo is cropped, uploaded as PNG and shown in the open profile', a
   const png = PNG.sync.read(await stored.body());
   expect([png.width, png.height]).toEqual([600, 600]);
   await screenshot(page, testInfo, 'profile-new-picture');
+});
+
+test('a file that is not a picture is turned down, and the picture and its crop before it stay', async ({
+  signedIn: page,
+}, testInfo) => {
+  await openFromPopover(page, 'Profile', 'app-profile-modal');
+  await page.locator('app-profile-modal').getByRole('button', { name: 'Change profile picture' }).click();
+  const dialog = await topModal(page, 'app-add-image-modal');
+  const field = dialog.locator('input[type="file"]');
+  await field.setInputFiles({ name: 'holiday.jpg', mimeType: 'image/jpeg', buffer: await jpegPhoto(page, 960, 600) });
+  const cropper = dialog.locator('image-cropper .ngx-ic-cropper');
+  await expect(cropper).toBeVisible();
+  await expect(dialog.locator('.file-name')).toHaveText('holiday.jpg');
+
+  await field.setInputFiles({ name: 'timetable.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.7\n') });
+  await expect(page.locator('ion-toast')).toHaveText(
+    'The chosen file is not a picture. Please choose a photo or another picture.',
+  );
+  await expect(cropper).toBeVisible();
+  await expect(dialog.locator('.file-name')).toHaveText('holiday.jpg');
+  expect(await field.evaluate((f: HTMLInputElement) => f.files?.[0]?.name)).toBe('holiday.jpg');
+  await screenshot(page, testInfo, 'add-image-not-a-picture');
+
+  // The crop kept is the photo's: it uploads.
+  const sent = page.waitForResponse((r) => r.url().includes('/healthcheck/Y2hhbmdlaW1n/'));
+  await dialog.getByRole('button', { name: 'Apply Changes' }).click();
+  expect((await sent).status()).toBe(200);
+  await expect(page.locator('app-add-image-modal')).toHaveCount(0);
 });

@@ -1,13 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
-/** Fails on any serious or critical accessibility violation of the page as it is now. */
-export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
+/** The serious and critical accessibility violations of the page as it is now, one line each. */
+export async function seriousA11yViolations(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations
+  return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
-  expect(serious, 'serious or critical accessibility violations').toEqual([]);
+}
+
+/** Fails on any serious or critical accessibility violation of the page as it is now. */
+export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
+  expect(await seriousA11yViolations(page), 'serious or critical accessibility violations').toEqual([]);
 }
 
 /** Fails when a control is smaller than 44 × 44 px, the least a finger hits reliably. */
@@ -17,4 +21,50 @@ export async function expectTouchTargets(page: Page, selectors: string[]): Promi
     expect(box, selector).not.toBeNull();
     expect(Math.min(box!.width, box!.height), `${selector} touch target`).toBeGreaterThanOrEqual(44);
   }
+}
+
+/**
+ * Every control on the top dialog (or on the page when none is open) that a finger would miss:
+ * smaller than 44 × 44 px. A box inside a label takes the tap on the part of the label around it;
+ * links inside running text are left out, as they are in WCAG's own measure.
+ */
+export function smallTouchTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const overlays = document.querySelectorAll('ion-modal, ion-popover, ion-alert, ion-action-sheet');
+    const scope: Element = overlays[overlays.length - 1] ?? document.body;
+    const controls = scope.querySelectorAll(
+      [
+        'ion-button',
+        'ion-tab-button',
+        'ion-fab-button',
+        'ion-toggle',
+        'ion-checkbox',
+        'ion-select',
+        'ion-item[button]',
+        'ion-item.ion-activatable',
+        'button',
+        'a[href]',
+        'input:not([type="hidden"])',
+      ].join(', '),
+    );
+    const small: string[] = [];
+    for (const control of controls) {
+      if (control.closest('.ion-page-hidden')) continue;
+      const style = getComputedStyle(control);
+      if (style.display === 'none' || style.visibility === 'hidden') continue;
+      if (control.localName === 'a' && style.display === 'inline') continue;
+      // What sits inside the kit's own controls is measured by its control.
+      const kit = 'ion-button, ion-tab-button, ion-fab-button, ion-item, ion-input, ion-textarea, ion-select';
+      if ((control.localName === 'button' || control.localName === 'input') && control.closest(kit)) continue;
+      const label = control.closest('label');
+      const target = control.localName === 'input' && label && control.parentElement ? control.parentElement : control;
+      const box = target.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      if (box.width < 44 - 0.5 || box.height < 44 - 0.5) {
+        const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').replace(/\s+/g, ' ').trim();
+        small.push(`${control.localName} "${name.slice(0, 30)}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    return small;
+  });
 }

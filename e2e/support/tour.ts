@@ -137,10 +137,10 @@ export const TOUR: Stop[] = [
   menuEntry('DOH Guidelines', 'app-doh-modal'),
   menuEntry('About this App', 'app-about-modal'),
   covid,
-  openSelect(covid, 'app-add-covid-modal', 'ion-popover'),
+  openSelect(covid, 'app-add-covid-modal', 'ion-action-sheet'),
   recordDialog('Add Quarantine Status', 'app-add-quarantine-modal'),
   govt,
-  openSelect(govt, 'app-add-govt-modal', 'ion-popover'),
+  openSelect(govt, 'app-add-govt-modal', 'ion-action-sheet'),
   previousDtr,
   openSelect(previousDtr, 'app-previous-dtr-modal', 'ion-alert'),
 ];

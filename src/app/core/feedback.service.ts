@@ -34,8 +34,17 @@ export class FeedbackService {
   }
 
   /** "Please wait..." for 1000 ms; it never waits for an answer. */
-  loading(): Promise<void> {
-    return show('loading', () => loadingController.create({ message: 'Please wait...', duration: 1000 }));
+  async loading(): Promise<void> {
+    // The kit takes the focus while it shows and gives it back only to what it can focus itself:
+    // a tab button reached from the keyboard, say, would lose it to the page.
+    const focused = deepActiveElement();
+    await defineKitOverlay('loading');
+    const loading = await loadingController.create({ message: 'Please wait...', duration: 1000 });
+    void loading.onDidDismiss().then(() => {
+      const now = document.activeElement;
+      if (focused?.isConnected && (now === null || now === document.body)) focused.focus({ preventScroll: true });
+    });
+    await loading.present();
   }
 
   /** The backend's message in a failure's sealed error envelope; undefined when there is none to read. */
@@ -59,4 +68,11 @@ async function present(overlay: Promise<Overlay>): Promise<void> {
 
 interface Overlay {
   present(): Promise<void>;
+}
+
+/** The element that has the focus, inside shadow roots too. */
+function deepActiveElement(): HTMLElement | null {
+  let el = document.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  return el instanceof HTMLElement && el !== document.body ? el : null;
 }

@@ -67,25 +67,31 @@ export interface HistoryEntry {
       </form>
 
       @if (listTitle(); as title) {
-        <ion-list class="section history" lines="full">
+        <!-- The heading stands outside the list, which is there only with records in it: a list
+             holds list items, and nothing else. -->
+        <section class="section history">
           <ion-list-header class="history-header" color="light">
-            <ion-label color="primary">{{ title }}</ion-label>
+            <ion-label color="primary" role="heading" aria-level="2">{{ title }}</ion-label>
           </ion-list-header>
-          @for (entry of entries(); track $index) {
-            <ion-item>
-              <ion-label>{{ entry.date | recordDate }}</ion-label>
-              @if (entry.result) {
-                <ion-text
-                  slot="end"
-                  class="result"
-                  [class.result-negative]="entry.tone === 'negative'"
-                  [class.result-positive]="entry.tone === 'positive'"
-                  >{{ entry.result }}</ion-text
-                >
+          @if (entries().length) {
+            <ion-list lines="full">
+              @for (entry of entries(); track $index) {
+                <ion-item>
+                  <ion-label>{{ entry.date | recordDate }}</ion-label>
+                  @if (entry.result) {
+                    <ion-text
+                      slot="end"
+                      class="result"
+                      [class.result-negative]="entry.tone === 'negative'"
+                      [class.result-positive]="entry.tone === 'positive'"
+                      >{{ entry.result }}</ion-text
+                    >
+                  }
+                </ion-item>
               }
-            </ion-item>
+            </ion-list>
           }
-        </ion-list>
+        </section>
       }
     </ion-content>
   `,
