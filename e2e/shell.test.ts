@@ -81,3 +81,48 @@ test('a prefetch without network shows nothing and leaves the shell usable', asy
   await page.locator('ion-tab-button[tab="tab2"]').click();
   await expect(page.locator('app-tab2')).toBeVisible();
 });
+
+test('a tab held down shows its press whole inside its own box, cut by no edge of the bar', async ({
+  signedIn: page,
+}, testInfo) => {
+  for (const tab of ['tab5', 'tab3']) {
+    const button = page.locator(`ion-tab-button[tab="${tab}"]`);
+    const box = (await button.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(button).toHaveClass(/ion-activated/);
+    await settled(page);
+    await screenshot(page, testInfo, `${tab}-pressed`);
+    // Everything the press paints, through the button's shadow roots, and where it reaches.
+    const painted = await button.evaluate((host) => {
+      const outer = host.getBoundingClientRect();
+      const found: { what: string; inside: boolean }[] = [];
+      const walk = (root: Element | ShadowRoot): void => {
+        for (const el of root.children) {
+          const colour = getComputedStyle(el).backgroundColor;
+          const r = el.getBoundingClientRect();
+          if (r.width > 0 && r.height > 0 && colour !== 'transparent' && !/, 0\)$/.test(colour)) {
+            const inside =
+              r.left >= outer.left - 0.5 &&
+              r.right <= outer.right + 0.5 &&
+              r.top >= outer.top - 0.5 &&
+              r.bottom <= outer.bottom + 0.5;
+            found.push({ what: `${el.localName}.${[...el.classList].join('.')}`, inside });
+          }
+          if (el.shadowRoot) walk(el.shadowRoot);
+          walk(el);
+        }
+      };
+      walk(host.shadowRoot!);
+      walk(host);
+      return found;
+    });
+    await page.mouse.up();
+    expect(painted.length, `${tab}: the press shows`).toBeGreaterThan(0);
+    expect(
+      painted.filter((p) => !p.inside),
+      `${tab}: cut off`,
+    ).toEqual([]);
+    await expect(page).toHaveURL(new RegExp(`/main/tabs/${tab}$`));
+  }
+});
