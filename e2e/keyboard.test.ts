@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { alertShown, openTab, settled, topModal } from './support/screen';
 import { expect, test } from './support/session';
 
@@ -50,6 +51,29 @@ async function expectFocusRing(control: Locator): Promise<void> {
   expect(ring.width).toBeGreaterThanOrEqual(2);
 }
 
+/**
+ * The sides of a tab button on which its focus ring is not seen: the ring is drawn inside the
+ * button, so each side's middle, half the ring's width in, must show the ring's colour.
+ */
+async function tabRingMissing(button: Locator): Promise<string[]> {
+  const box = (await button.boundingBox())!;
+  const png = PNG.sync.read(await button.screenshot());
+  const scale = png.width / box.width;
+  const ringColour = (x: number, y: number): boolean => {
+    const i = (png.width * Math.round(y * scale) + Math.round(x * scale)) * 4;
+    const [r, g, b] = [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!];
+    return Math.abs(r - 0x14) + Math.abs(g - 0x21) + Math.abs(b - 0x3d) < 60;
+  };
+  const [w, h, inset] = [box.width, box.height, 1.5];
+  const sides: [string, number, number][] = [
+    ['top', w / 2, inset],
+    ['bottom', w / 2, h - inset],
+    ['left', inset, h / 2],
+    ['right', w - inset, h / 2],
+  ];
+  return sides.filter(([, x, y]) => !ringColour(x, y)).map(([side]) => side);
+}
+
 test('keyboard only: sign in, reach every tab, send an assessment', async ({ page, employee }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
@@ -68,9 +92,12 @@ test('keyboard only: sign in, reach every tab, send an assessment', async ({ pag
   await tabTo(page, /^tab /, true);
   for (const [n, [tab, label, title]] of [...TABS.entries()].reverse()) {
     await tabTo(page, `tab ${tab}`, true);
+    const button = page.locator(`ion-tab-button[tab="${tab}"]`);
+    expect(await tabRingMissing(button), `${tab}: ring missing`).toEqual([]);
     await page.keyboard.press(n % 2 ? 'Space' : 'Enter');
     await expect(page).toHaveURL(new RegExp(`/main/tabs/${tab}$`));
-    const button = page.locator(`ion-tab-button[tab="${tab}"]`);
+    await settled(page);
+    expect(await tabRingMissing(button), `${tab} selected: ring missing`).toEqual([]);
     await expect(button.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
     await expectFocusRing(button);
     await expect(page.locator(`app-${tab}`).getByRole('heading', { name: title, level: 1 })).toBeVisible();
