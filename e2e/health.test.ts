@@ -176,7 +176,10 @@ test('the Health tab loads, saves a flipped answer and shows it after signing in
   await expect(health.locator('.answer').nth(3)).toHaveText('Yes');
 });
 
-test('each record dialog adds a record and the Info tab follows', async ({ signedIn: page }, testInfo) => {
+test('each record dialog adds a record, the Info tab follows, and so does the next sign-in', async ({
+  signedIn: page,
+  employee,
+}, testInfo) => {
   const info = await openTab(page, 'tab2');
   const value = (label: string) => info.locator('ion-item', { hasText: label }).locator('ion-text');
   // A new employee has neither been tested nor received aid.
@@ -246,6 +249,12 @@ test('each record dialog adds a record and the Info tab follows', async ({ signe
   await screenshot(page, testInfo, 'govt-dialog');
   await expectNoSeriousA11yViolations(page);
   await govt.getByRole('button', { name: 'Back' }).click();
+  await expect(value("Received Gov't Aid?")).toHaveText('Yes');
+
+  // Signed in anew, the shell's first requests find both records.
+  await signIn(page, employee);
+  await openTab(page, 'tab2');
+  await expect(value('COVID-19 Tested')).toHaveText('Yes');
   await expect(value("Received Gov't Aid?")).toHaveText('Yes');
 });
 
