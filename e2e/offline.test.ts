@@ -216,10 +216,14 @@ test('after one visit every tab and every dialog opens offline, also those never
     await expect(page.locator('ion-modal')).toHaveCount(0);
   }
 
-  await openTab(page, 'tab3');
+  // Opened offline, the DTR tab and dialog say that the month could not be loaded, not that it is empty.
+  const dtr = await openTab(page, 'tab3');
+  await expect(dtr.locator('app-dtr-records')).toContainText('The time records could not be loaded.');
   await page.locator('app-tab3 ion-fab-button').click();
-  await expect(page.locator('app-previous-dtr-modal')).toBeVisible();
-  await page.locator('app-previous-dtr-modal').getByRole('button', { name: 'Back' }).click();
+  const previous = page.locator('app-previous-dtr-modal');
+  await expect(previous).toBeVisible();
+  await expect(previous.locator('app-dtr-records')).toContainText('The time records could not be loaded.');
+  await previous.getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
 
   await openTab(page, 'tab2');

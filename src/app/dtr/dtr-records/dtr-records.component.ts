@@ -17,6 +17,8 @@ export class DtrRecordsComponent {
   readonly fullname = input<string | undefined>();
   readonly month = input.required<Date>();
   readonly records = input<readonly Pick<TimeRecord, 'date_fld' | 'timein_fld' | 'timeout_fld'>[]>([]);
+  /** The month's records could not be loaded: an empty grid then says so rather than that there are none. */
+  readonly unavailable = input(false);
 
   protected dayLabel(dateFld: unknown): string {
     return formatBackendDate(dateFld, 'MMM dd');

@@ -22,6 +22,11 @@ const rec = (date_fld: string, timein_fld: string, timeout_fld: string): TimeRec
 const MARCH = [rec('2020-03-03', '08:00', ''), rec('2020-03-02', '07:58', '17:01')];
 const SEPTEMBER = [rec('2019-09-30', '08:10', '17:00')];
 const PERIODS = [{ month_only: '2020-03-01' }, { month_only: '2019-09-01' }, { month_only: '2019-08-01' }];
+/** The two ways an answer fails: none comes, or one comes that cannot be opened. */
+const FAILURES: [string, (req: TestRequest) => void][] = [
+  ['fails', (req) => req.error(new ProgressEvent('error'))],
+  ['cannot be opened', (req) => req.flush({ a: 'garbage' })],
+];
 
 describe('PreviousDtrModalPage', () => {
   let fixture: ComponentFixture<PreviousDtrModalPage>;
@@ -164,10 +169,7 @@ describe('PreviousDtrModalPage', () => {
     expect(month()).toBe('for the Month of August, 2019');
   });
 
-  it.each([
-    ['fails', (req: TestRequest) => req.error(new ProgressEvent('error'))],
-    ['cannot be opened', (req: TestRequest) => req.flush({ a: 'garbage' })],
-  ])('keeps the rows and the header when a chosen month %s', async (_, fail) => {
+  it.each(FAILURES)('keeps the rows and the header when a chosen month %s', async (_, fail) => {
     const { current, available } = open();
     await answer(current, MARCH);
     await answer(available, PERIODS);
@@ -177,6 +179,20 @@ describe('PreviousDtrModalPage', () => {
     expect(rows().length).toBe(2);
     expect(month()).toBe('for the Month of March, 2020');
   });
+
+  it.each(FAILURES)(
+    'says the records could not be loaded when the current month %s, not that it has none',
+    async (_, fail) => {
+      const { current, available } = open();
+      await answer(available, PERIODS);
+      fail(current);
+      await handled();
+      expect(rows()).toEqual([]);
+      expect(month()).toBe('for the Month of March, 2020');
+      expect(text()).toContain('The time records could not be loaded.');
+      expect(text()).not.toContain('No time records for this month.');
+    },
+  );
 
   it('still shows the current month when no periods are offered or their request fails', async () => {
     const { current, available } = open();

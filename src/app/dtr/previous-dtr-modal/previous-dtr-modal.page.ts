@@ -19,6 +19,7 @@ export class PreviousDtrModalPage implements OnInit {
 
   today = new Date();
   dtr: TimeRecord[] = [];
+  protected recordsUnavailable = false;
   dateSelector?: Period[];
   /** The period the selector shows. */
   month_var?: string;
@@ -37,9 +38,14 @@ export class PreviousDtrModalPage implements OnInit {
   }
 
   getTimeRecord(): void {
-    this.request(['gettimerecord', this._user.getUserID()], (payload) => {
-      if (Array.isArray(payload)) this.dtr = payload as TimeRecord[];
-    });
+    this.request(
+      ['gettimerecord', this._user.getUserID()],
+      (payload) => {
+        this.recordsUnavailable = !Array.isArray(payload);
+        if (Array.isArray(payload)) this.dtr = payload as TimeRecord[];
+      },
+      () => (this.recordsUnavailable = true),
+    );
   }
 
   getAvailable(): void {
@@ -63,16 +69,17 @@ export class PreviousDtrModalPage implements OnInit {
     return formatBackendDate(period?.month_only, 'MMMM yyyy');
   }
 
-  /** Failures, and answers that cannot be opened, leave the dialog as it was. */
-  private request(segments: (string | number | undefined)[], apply: (payload: unknown) => void): void {
+  /** Failures, and answers that cannot be opened, leave the dialog as it was unless `failed` says otherwise. */
+  private request(
+    segments: (string | number | undefined)[],
+    apply: (payload: unknown) => void,
+    failed: () => void = () => undefined,
+  ): void {
     this._ds.processData(actionPath(segments), null, 1).subscribe({
       next: (res: ResponseEnvelope) => {
-        this._ds.decrypt(res?.a).then(
-          (answer) => apply(answer?.payload),
-          () => undefined,
-        );
+        this._ds.decrypt(res?.a).then((answer) => apply(answer?.payload), failed);
       },
-      error: () => undefined,
+      error: failed,
     });
   }
 }

@@ -306,17 +306,36 @@ describe('Tab3Page', () => {
       expect(feedback.toast).toHaveBeenCalledTimes(2);
     });
 
-    it('a failed load stays silent and leaves both buttons open', async () => {
-      await start(new Date(2020, 2, 3, 8, 0));
-      expectRequest(['gettimerecord', 42]).error(new ProgressEvent('error'));
-      await settle();
-      expect(feedback.toast).not.toHaveBeenCalled();
-      expect(buttons()).toEqual({
-        btnInDisabled: false,
-        btnColorIn: 'warning',
-        btnOutDisabled: false,
-        btnColorOut: 'warning',
-      });
+    it.each(failures)(
+      'a load with %s shows no toast, says the records could not be loaded and leaves both buttons open',
+      async (_, fail) => {
+        await start(new Date(2020, 2, 3, 8, 0));
+        await fail(expectRequest(['gettimerecord', 42]));
+        await handled();
+        expect(feedback.toast).not.toHaveBeenCalled();
+        expect(buttons()).toEqual({
+          btnInDisabled: false,
+          btnColorIn: 'warning',
+          btnOutDisabled: false,
+          btnColorOut: 'warning',
+        });
+        expect(text()).toContain('The time records could not be loaded.');
+        expect(text()).not.toContain('No time records for this month.');
+
+        // Shown again, the tab asks again, and a month that then loads is shown.
+        page.ionViewWillEnter();
+        await answer(expectRequest(['gettimerecord', 42]), [rec('2020-03-03', '07:59', '')]);
+        expect(rows()).toEqual([['Mar 03', '07:59', '']]);
+        expect(buttons()).toEqual(TIMED_IN);
+        page.ionViewWillEnter();
+        http.expectNone(API + actionPath(['gettimerecord', 42]));
+      },
+    );
+
+    it('an empty month that did load says there are no records', async () => {
+      await start(new Date(2020, 2, 3, 8, 0), []);
+      expect(text()).toContain('No time records for this month.');
+      expect(text()).not.toContain('could not be loaded');
     });
   });
 

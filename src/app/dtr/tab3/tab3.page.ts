@@ -28,6 +28,7 @@ export class Tab3Page implements OnInit, OnDestroy {
 
   today = new Date();
   dtr: TimeRecord[] = [];
+  protected recordsUnavailable = false;
   btnColorIn: ButtonColor = 'warning';
   btnColorOut: ButtonColor = 'warning';
   btnInDisabled = false;
@@ -72,7 +73,8 @@ export class Tab3Page implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    if (dateText() > this.answeredDay) this.getTimeRecord();
+    // A new day, or a month that could not be loaded: shown again, the tab asks again.
+    if (this.recordsUnavailable || dateText() > this.answeredDay) this.getTimeRecord();
   }
 
   infoPopup(event: Event): void {
@@ -96,12 +98,13 @@ export class Tab3Page implements OnInit, OnDestroy {
     this._ds.processData(actionPath(['gettimerecord', this._user.getUserID()]), null, 1).subscribe({
       next: async (res) => {
         const records = await this.open(res);
+        this.recordsUnavailable = !records;
         if (!records) return;
         this.dtr = records;
         this.answeredDay = dateText();
         this.setButtonsForToday();
       },
-      error: () => undefined,
+      error: () => void (this.recordsUnavailable = true),
     });
   }
 
