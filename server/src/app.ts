@@ -10,6 +10,7 @@ import { FCM_ENDPOINT, FcmSender, type FcmOptions } from './fcm-sender.js';
 import { DEFAULT_RETRY_DELAYS_MS, type RetryOptions } from './retrying-sender.js';
 import { PictureStore } from './pictures.js';
 import { ensureDemo } from './demo.js';
+import { ensureFirstAdmin } from './first-admin.js';
 import { Clock } from './clock.js';
 import connections from './plugins/connections.js';
 import securityHeaders from './plugins/security-headers.js';
@@ -47,6 +48,8 @@ export interface Built {
   hub: PushHub;
   /** The demo sign-in, when this start created the demo employee. */
   demo?: { email: string; password: string };
+  /** The console's sign-in, when this start created the first administrator. */
+  firstAdmin?: { email: string; password: string };
 }
 
 export async function buildApp(options: BuildOptions): Promise<Built> {
@@ -55,6 +58,7 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const store = await openStore(settings, { lockDataFolder: true });
   const demo = await ensureDemo(store, settings);
+  const firstAdmin = await ensureFirstAdmin(store, settings, clock.now);
   const pictures = new PictureStore(settings.uploadsDir, limits.uploadsPerAccount);
 
   const app = Fastify({
@@ -128,5 +132,5 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
   // Last: what no other area claims may be a route of the app.
   await app.register(hosting, { appDir: settings.appDir, apiPrefixes: [API, '/push/', '/admin/', '/console/'] });
 
-  return { app, store, hub, demo };
+  return { app, store, hub, demo, firstAdmin };
 }

@@ -21,29 +21,35 @@ try {
   console.error(`Health Check server: ${err.message}`);
   process.exit(1);
 }
-const { app, demo } = built;
+const { app, demo, firstAdmin } = built;
 
-function showDemo(): void {
-  // Shown this once, even when the start fails later: the initial password is stored only as a hash.
+function showSignIns(origin = ''): void {
+  // Shown this once, even when the start fails later: the initial passwords are stored only as hashes.
   if (demo)
     console.log(`Demo sign-in: ${demo.email} / ${demo.password} (the password must be changed at first sign-in)`);
+  if (firstAdmin) {
+    console.log(
+      `Console sign-in at ${origin}/console/: ${firstAdmin.email} / ${firstAdmin.password} (an administrator; the password must be changed at first sign-in)`,
+    );
+  }
 }
 
 try {
   await app.listen({ port: settings.port, host: settings.host });
 } catch (err) {
   console.error(`Health Check server: cannot listen on ${settings.host}:${settings.port}: ${(err as Error).message}`);
-  showDemo();
+  showSignIns();
   await app.close();
   process.exit(1);
 }
 const { port } = app.server.address() as AddressInfo;
 
-console.log(`Health Check is running at http://localhost:${port}/`);
+const origin = `http://localhost:${port}`;
+console.log(`Health Check is running at ${origin}/`);
 console.log(
   `Its secrets (admin key, sealing pass phrase, Web Push keys) ${settings.secretsCreated ? 'were made in' : 'are in'} ${settings.secretsFile}`,
 );
-showDemo();
+showSignIns(origin);
 
 // Stops taking connections, ends the event streams with a retry hint, finishes the requests
 // in flight, then exits; a drain that takes longer than this bound is cut short.

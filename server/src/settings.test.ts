@@ -33,6 +33,16 @@ describe('settings', () => {
       env: { NODE_ENV: 'production', ...SECRETS, HC_DEMO_PASSWORD: 'demo-pass-1' },
       error: /development and tests only/,
     },
+    {
+      what: "production with a first administrator's password",
+      env: { NODE_ENV: 'production', ...SECRETS, HC_FIRST_ADMIN_PASSWORD: 'admin-pass-1' },
+      error: /development and tests only/,
+    },
+    {
+      what: "a first administrator's password of 9 characters",
+      env: { HC_FIRST_ADMIN_PASSWORD: 'nine-char' },
+      error: /HC_FIRST_ADMIN_PASSWORD must be at least 10/,
+    },
     { what: 'a time zone that does not exist', env: { HC_TIME_ZONE: 'Asia/Atlantis' }, error: /HC_TIME_ZONE/ },
     { what: 'a time zone as an offset', env: { HC_TIME_ZONE: '+08:00' }, error: /HC_TIME_ZONE/ },
     { what: 'official hours of one session', env: { HC_OFFICIAL_HOURS: '08:00-17:00' }, error: /HC_OFFICIAL_HOURS/ },

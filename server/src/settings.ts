@@ -8,6 +8,7 @@ import { SERVER_TIME_ZONE, canonicalTimeZone } from './clock.js';
 import { SecretsError, loadSecrets } from './secrets.js';
 import { readServiceAccount, type ServiceAccount } from './fcm-sender.js';
 import { StoreOpenError } from './store/sql.js';
+import { MIN_STAFF_PASSWORD } from './repositories/staff.js';
 import { DEFAULT_OFFICIAL_HOURS, parseOfficialHours, type OfficialHours } from './dtr/official-hours.js';
 
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -34,6 +35,8 @@ export interface Settings {
   sealIterations: number;
   pushAppId: string;
   demoPassword: string | undefined;
+  /** The initial password of the console's first administrator, instead of a generated one. */
+  firstAdminPassword: string | undefined;
   trustProxy: boolean;
   /** Connections, and of them event streams, that one client address may hold open at once. */
   connectionsPerAddress: number;
@@ -116,13 +119,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingsError('HC_VAPID_SUBJECT must be a mailto: address or an https: address');
   }
 
-  const demoPassword = env['HC_DEMO_PASSWORD'] || undefined;
-  if (demoPassword !== undefined && demoPassword.length < 8) {
-    throw new SettingsError('HC_DEMO_PASSWORD must be at least 8 characters long');
-  }
-  if (production && demoPassword !== undefined) {
-    throw new SettingsError('HC_DEMO_PASSWORD is for development and tests only');
-  }
+  /** A known initial password instead of a generated one, for development and tests. */
+  const initialPassword = (name: string, minLength: number): string | undefined => {
+    const value = env[name] || undefined;
+    if (value !== undefined && value.length < minLength) {
+      throw new SettingsError(`${name} must be at least ${minLength} characters long`);
+    }
+    if (production && value !== undefined) throw new SettingsError(`${name} is for development and tests only`);
+    return value;
+  };
+  const demoPassword = initialPassword('HC_DEMO_PASSWORD', 8);
+  const firstAdminPassword = initialPassword('HC_FIRST_ADMIN_PASSWORD', MIN_STAFF_PASSWORD);
 
   const logLevel = env['HC_LOG_LEVEL'] ?? 'warn';
   if (!LOG_LEVELS.includes(logLevel)) throw new SettingsError(`HC_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
@@ -169,6 +176,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sealIterations: whole('HC_SEAL_ITERATIONS', need('HC_SEAL_ITERATIONS'), 1, 10_000_000),
     pushAppId: need('HC_PUSH_APP_ID'),
     demoPassword,
+    firstAdminPassword,
     trustProxy: flag('HC_TRUST_PROXY', env['HC_TRUST_PROXY']),
     // A campus behind one NAT holds a stream for every browser that has the app open.
     connectionsPerAddress: whole(

@@ -4,6 +4,9 @@ import { normaliseEmail } from './employees.js';
 export const ROLES = ['admin', 'hr', 'clinic', 'guard'] as const;
 export type Role = (typeof ROLES)[number];
 
+/** The shortest password a staff member may choose. */
+export const MIN_STAFF_PASSWORD = 10;
+
 export interface Staff {
   id: number;
   email: string;
@@ -61,6 +64,10 @@ export class StaffRepository extends Repository {
         [normaliseEmail(s.email), s.name, s.role, s.passwordHash, now],
       ),
     );
+  }
+
+  async count(): Promise<number> {
+    return (await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM staff'))!.n;
   }
 
   async byId(id: number): Promise<Staff | undefined> {

@@ -3,12 +3,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { burnPasswordCheck, hashPassword, newToken, tokenHash, tooMany, verifyPassword } from '../../auth.js';
 import { Refusal } from '../../protocol.js';
 import { normaliseEmail } from '../../repositories/employees.js';
-import { ROLES, type Staff } from '../../repositories/staff.js';
+import { MIN_STAFF_PASSWORD, ROLES, type Staff } from '../../repositories/staff.js';
 import type { Services } from '../../services.js';
 import { CSRF_COOKIE, SESSION_COOKIE, audit, cookieOptions, staffOf } from '../access.js';
 import { answers, boolean, email, id, nullable, object, oneOf, text } from '../schema.js';
-
-export const MIN_STAFF_PASSWORD = 10;
 
 const staffView = object({ id, email, name: text(200), role: oneOf(ROLES), passwordChanged: boolean });
 const sessionAnswer = object({ staff: nullable(staffView), csrfToken: text(200) });

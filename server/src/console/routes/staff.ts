@@ -27,14 +27,17 @@ const rowOf = (s: Staff) => ({
   createdAt: s.createdAt,
 });
 
-/** Adds a staff account with a generated initial password; shared with the admin command. */
+/**
+ * Adds a staff account with an initial password, generated unless one is given; shared with
+ * the admin command and the first start.
+ */
 export async function addStaff(
   services: { store: Services['store']; now: () => number },
   fields: { email: string; name: string; role: Role },
+  password = generatePassword(14),
 ): Promise<{ staff: Staff; password: string }> {
   const name = fields.name.trim();
   if (!name) throw new Refusal(400, 'Please fill in the name.');
-  const password = generatePassword(14);
   const staff = await services.store.staff.create(
     { email: fields.email, name, role: fields.role, passwordHash: await hashPassword(password) },
     services.now(),
