@@ -65,6 +65,7 @@ export default defineConfig({
       HC_APP_DIR: process.env['HC_APP_DIR'] ?? join(__dirname, 'dist', 'e2e', 'browser'),
       HC_CONSOLE_DIR: process.env['HC_CONSOLE_DIR'] ?? join(__dirname, 'dist', 'e2e-console', 'browser'),
       HC_DEMO_PASSWORD: 'Demo-initial-1',
+      HC_FIRST_ADMIN_PASSWORD: 'First-admin-initial-1',
     },
   },
 });

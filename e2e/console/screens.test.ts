@@ -129,3 +129,22 @@ test('each role sees its own screens; a deep link is the console itself; signing
   expect(problems).toEqual([]);
   await context.close();
 });
+
+test("a new installation's first administrator signs in with the initial password, chooses one of their own and adds HR", async ({
+  browser,
+}) => {
+  // The backend of the run printed this sign-in at its first start (HC_FIRST_ADMIN_PASSWORD in playwright.config.ts).
+  const first = { email: 'admin@rudodudodi.edu.ph', name: 'Administrator', role: 'admin' as const };
+  const { page, problems, context } = await consolePage(browser, { ...first, password: 'First-admin-initial-1' });
+  await expect(page).toHaveURL(/\/console\/today$/);
+  await page.getByRole('link', { name: 'Staff accounts' }).click();
+  await expect(page.getByRole('row', { name: /admin@rudodudodi\.edu\.ph/ })).toContainText('Active');
+  await page.getByLabel('E-mail address').fill(`hr-${Date.now()}@rudodudodi.edu.ph`);
+  await page.getByLabel('Name').fill('Helen Ramos');
+  await page.getByLabel('Role').click();
+  await page.getByRole('option', { name: 'HR' }).click();
+  await page.getByRole('button', { name: 'Add' }).click();
+  await expect(page.getByTestId('initial-password')).toHaveText(/^\S{14}$/);
+  expect(problems).toEqual([]);
+  await context.close();
+});

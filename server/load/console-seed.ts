@@ -92,7 +92,12 @@ for (let i = 0; i < EMPLOYEES; i++) {
   }
   if (random() < 0.8) {
     const t = new Date(when + 15 * 60_000);
-    await store.timeRecords.timeIn(id, today, `${pad(t.getHours())}:${pad(t.getMinutes())}`);
+    // A few phones' clocks are hours off: the server records its own time and flags the claim.
+    const claimed = random() < 0.02 ? `05:${pad(Math.floor(random() * 60))}` : null;
+    await store.timeRecords.timeIn(id, today, `${pad(t.getHours())}:${pad(t.getMinutes())}`, {
+      claimed,
+      flagged: claimed !== null,
+    });
   }
 }
 await store.close();

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { assessment, call, signedInEmployee, snapshot, startServer, type Session, type TestServer } from './harness.js';
+import { staffClient } from './console-client.js';
 
 // The server's clock, set by each test: Manila, UTC+8 all year.
 let clock = 0;
@@ -121,6 +122,32 @@ describe('time records at the server’s clock', () => {
     ]);
     expect(await stored(s)).toMatchObject({ date: '2021-03-02', timeInClaimed: '23:58', timeInFlagged: false });
   });
+});
+
+describe('a time the phone claimed differently', () => {
+  it.each([
+    { phoneIn: '05:00', phoneOut: '17:07', shown: { timeInClaimed: '05:00' } },
+    { phoneIn: '07:40', phoneOut: '23:00', shown: { timeOutClaimed: '23:00' } },
+    { phoneIn: '07:44', phoneOut: '17:01', shown: {} },
+  ])(
+    'reaches HR beside the recorded 07:42–17:05 on Today and in the time records: $shown',
+    async ({ phoneIn, phoneOut, shown }) => {
+      const s = await employee();
+      at('2021-03-01T07:42:00');
+      await timeIn(s, '2021-03-01', phoneIn);
+      at('2021-03-01T17:05:00');
+      await timeOut(s, '2021-03-01', '07:42', phoneOut);
+      const { client } = await staffClient(srv, 'hr');
+      const recorded = { timeIn: '07:42', timeOut: '17:05', ...shown };
+
+      const today = await client.call('GET', '/today');
+      const row = (today.body.rows as Record<string, unknown>[]).find((r) => r['id'] === s.id)!;
+      const fields = ['timeIn', 'timeOut', 'timeInClaimed', 'timeOutClaimed'];
+      expect(Object.fromEntries(fields.map((f) => [f, row[f]]))).toEqual(recorded);
+      const month = await client.call('GET', `/employees/${s.id}/time-records?month=2021-03`);
+      expect(month.body.records).toEqual([{ date: '2021-03-01', ...recorded }]);
+    },
+  );
 });
 
 describe('assessments for the college’s today only', () => {

@@ -102,11 +102,12 @@ describe('Today', () => {
     const undeclared = await employee();
     const held = await employee();
     const gone = await employee();
+    // A phone whose clock agrees with the server's: no claim of its own to flag.
     const timeIn = (e: Awaited<ReturnType<typeof employee>>) =>
       call(
         srv,
         ['timein'],
-        { empcode_fld: e.id, date_fld: today(), timein_fld: '07:42', timeout_fld: '' },
+        { empcode_fld: e.id, date_fld: today(), timein_fld: srv.app.services.clock.timeOfDay(), timeout_fld: '' },
         { auth: e.session },
       );
     await timeIn(undeclared);
@@ -119,7 +120,7 @@ describe('Today', () => {
     await timeIn(held);
     await hr.call('POST', `/employees/${gone.id}/status`, { disabled: true });
 
-    // Empty fields are left out of the answer; the time-in is the server's, not the phone's claim.
+    // Empty fields are left out of the answer; the time-in is the server's.
     const serverTime = srv.app.services.clock.timeOfDay();
     expect(await rowOf(undeclared.id)).toEqual({
       id: undeclared.id,

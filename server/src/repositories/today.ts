@@ -17,6 +17,9 @@ export interface DayRow {
   reason: string | null;
   timeIn: string | null;
   timeOut: string | null;
+  /** The phone's own times, where they lay too far from the recorded ones. */
+  timeInClaimed: string | null;
+  timeOutClaimed: string | null;
   /** The day's last check at the gate. */
   gateCheckedAt: number | null;
 }
@@ -33,7 +36,10 @@ const dayRows = (dialect: Dialect) => `
          COALESCE(a.n, 0) AS assessments, a.last AS "declaredAt",
          g.status, h.answers AS "holdAnswers", ${TEMPERATURE[dialect]} AS temperature,
          st.name AS "clearedBy", g.reason,
-         t.time_in AS "timeIn", t.time_out AS "timeOut", c.at AS "gateCheckedAt"
+         t.time_in AS "timeIn", t.time_out AS "timeOut",
+         CASE WHEN t.time_in_flagged = 1 THEN t.time_in_claimed END AS "timeInClaimed",
+         CASE WHEN t.time_out_flagged = 1 THEN t.time_out_claimed END AS "timeOutClaimed",
+         c.at AS "gateCheckedAt"
     FROM employees e
     LEFT JOIN (SELECT employee_id, COUNT(*) AS n, MAX(created_at) AS last, MAX(id) AS latest
                  FROM assessments WHERE date = ? GROUP BY employee_id) a ON a.employee_id = e.id

@@ -85,7 +85,18 @@ const pageAnswer = object({
 const timeRecordsAnswer = object({
   months: array(text(7)),
   month: text(7),
-  records: array(object({ date, timeIn: time, timeOut: { anyOf: [time, text(0)] } })),
+  records: array(
+    object(
+      {
+        date,
+        timeIn: time,
+        timeOut: { anyOf: [time, text(0)] },
+        timeInClaimed: text(5),
+        timeOutClaimed: text(5),
+      },
+      ['timeInClaimed', 'timeOutClaimed'],
+    ),
+  ),
 });
 
 function checkedFields(body: { fullname: string; dept: string; bdate: string }, today: string) {
@@ -190,7 +201,15 @@ export function employeeRoutes(app: FastifyInstance, services: Services): void {
       const employee = await existing(request.params.id);
       const month = request.query.month ?? services.clock.month();
       const months = await store.timeRecords.months(employee.id);
-      return { months, month, records: await store.timeRecords.month(employee.id, month) };
+      const records = (await store.timeRecords.month(employee.id, month)).map((r) => ({
+        date: r.date,
+        timeIn: r.timeIn,
+        timeOut: r.timeOut,
+        // The phone's own time only where it was flagged, as on Today.
+        ...(r.timeInFlagged && r.timeInClaimed !== null ? { timeInClaimed: r.timeInClaimed } : {}),
+        ...(r.timeOutFlagged && r.timeOutClaimed !== null ? { timeOutClaimed: r.timeOutClaimed } : {}),
+      }));
+      return { months, month, records };
     },
   });
 

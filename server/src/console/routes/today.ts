@@ -13,7 +13,18 @@ import { answers, array, boolean, date, id, idParams, integer, object, oneOf, te
 export const STATUSES = ['ok', 'hold', 'none'] as const;
 
 /** Fields that are left out when empty: most rows of a morning need none of them. */
-const OPTIONAL = ['declaredAt', 'temperature', 'causes', 'clearedBy', 'reason', 'timeIn', 'timeOut', 'gateCheckedAt'];
+const OPTIONAL = [
+  'declaredAt',
+  'temperature',
+  'causes',
+  'clearedBy',
+  'reason',
+  'timeIn',
+  'timeOut',
+  'timeInClaimed',
+  'timeOutClaimed',
+  'gateCheckedAt',
+];
 
 export const todayRow = object(
   {
@@ -29,6 +40,8 @@ export const todayRow = object(
     reason: text(1000),
     timeIn: text(5),
     timeOut: text(5),
+    timeInClaimed: text(5),
+    timeOutClaimed: text(5),
     gateCheckedAt: integer,
     timedInWithoutDeclaration: boolean,
     timedInWhileOnHold: boolean,
@@ -49,6 +62,9 @@ export interface TodayView {
   reason?: string;
   timeIn?: string;
   timeOut?: string;
+  /** What the phone said the time was, given only when it lay too far from the recorded time. */
+  timeInClaimed?: string;
+  timeOutClaimed?: string;
   gateCheckedAt?: number;
   timedInWithoutDeclaration: boolean;
   timedInWhileOnHold: boolean;
@@ -75,6 +91,8 @@ export function viewOfDay(r: DayRow): TodayView {
   if (r.reason !== null) view.reason = r.reason;
   if (r.timeIn !== null) view.timeIn = r.timeIn;
   if (r.timeOut !== null && r.timeOut !== '') view.timeOut = r.timeOut;
+  if (r.timeInClaimed !== null) view.timeInClaimed = r.timeInClaimed;
+  if (r.timeOutClaimed !== null) view.timeOutClaimed = r.timeOutClaimed;
   if (r.gateCheckedAt !== null) view.gateCheckedAt = r.gateCheckedAt;
   return view;
 }

@@ -8,6 +8,7 @@ import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator'
 import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { errorText } from '../core/http';
+import { COUNTED_PAGINATOR } from '../core/paginator';
 import type { AuditEntry } from '../core/models';
 import { API } from '../core/session';
 
@@ -77,6 +78,7 @@ import { API } from '../core/session';
     </div>
   `,
   styles: '.detail { max-width: 420px; overflow-wrap: anywhere; } .search { width: 360px; }',
+  providers: [COUNTED_PAGINATOR],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AuditPage {

@@ -31,6 +31,9 @@ export interface TodayRow {
   reason?: string;
   timeIn?: string;
   timeOut?: string;
+  /** What the phone said the time was, given only when it lay more than 5 minutes from the recorded time. */
+  timeInClaimed?: string;
+  timeOutClaimed?: string;
   /** The day's last check at the gate. */
   gateCheckedAt?: number;
   timedInWithoutDeclaration: boolean;
@@ -85,7 +88,8 @@ export interface EmployeePage {
 export interface TimeRecords {
   months: string[];
   month: string;
-  records: { date: string; timeIn: string; timeOut: string }[];
+  /** The claimed times as on Today: only where they were flagged. */
+  records: { date: string; timeIn: string; timeOut: string; timeInClaimed?: string; timeOutClaimed?: string }[];
 }
 
 export interface SentNotification {

@@ -17,6 +17,7 @@ import { HR } from '../core/access';
 import { errorText } from '../core/http';
 import type { Employee, GateResult, EmployeePage as Page, TimeRecords } from '../core/models';
 import { API, Session } from '../core/session';
+import { RecordedTimeComponent } from '../shared/recorded-time.component';
 import { SecretDialogComponent } from '../shared/secret-dialog.component';
 import {
   EmployeeDialogComponent,
@@ -41,6 +42,7 @@ const HISTORY = new MedicalHistoryOptions().options.map((o) => o.label);
     MatSelectModule,
     MatTableModule,
     MatTabsModule,
+    RecordedTimeComponent,
     RouterLink,
   ],
   templateUrl: './employee.page.html',
@@ -51,6 +53,10 @@ export class EmployeePage {
   private readonly http = inject(HttpClient);
   private readonly dialog = inject(MatDialog);
   protected readonly mayEdit = inject(Session).has(HR);
+  /** The clinic reaches an employee from Today only, and has no list of employees to go back to. */
+  protected readonly back = this.mayEdit
+    ? { path: '/employees', title: 'Employees' }
+    : { path: '/today', title: 'Today' };
 
   /** The route's :id. */
   readonly id = input.required<string>();

@@ -11,7 +11,9 @@ import { MatSort, MatSortModule } from '@angular/material/sort';
 import { MatTableDataSource, MatTableModule } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
+import { CountedPipe } from '../core/counted';
 import { errorText } from '../core/http';
+import { COUNTED_PAGINATOR } from '../core/paginator';
 import type { Employee } from '../core/models';
 import { API } from '../core/session';
 import { SecretDialogComponent } from '../shared/secret-dialog.component';
@@ -24,6 +26,7 @@ import {
 @Component({
   selector: 'app-employees',
   imports: [
+    CountedPipe,
     MatButtonModule,
     MatFormFieldModule,
     MatIconModule,
@@ -35,6 +38,7 @@ import {
     RouterLink,
   ],
   templateUrl: './employees.page.html',
+  providers: [COUNTED_PAGINATOR],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EmployeesPage {

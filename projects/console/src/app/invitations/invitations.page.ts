@@ -8,6 +8,7 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
+import { counted } from '../core/counted';
 import { errorText } from '../core/http';
 import type { Employee, Invitation } from '../core/models';
 import { API } from '../core/session';
@@ -92,7 +93,9 @@ export class InvitationsPage {
         }),
       );
       const n = answer.invitations.length;
-      this.created.set(`${n} invitation${n === 1 ? '' : 's'} created; each invitee sees the pass in the app.`);
+      this.created.set(
+        `${counted(n, 'invitation')} created; ${n === 1 ? 'the invitee sees the pass' : 'each invitee sees the pass'} in the app.`,
+      );
       this.invitees.set([]);
       await this.load();
     } catch (err) {

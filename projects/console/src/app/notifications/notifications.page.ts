@@ -11,6 +11,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
+import { CountedPipe, counted } from '../core/counted';
 import { errorText } from '../core/http';
 import type { Employee, SentNotification } from '../core/models';
 import { API } from '../core/session';
@@ -21,6 +22,7 @@ type To = 'everyone' | 'dept' | 'employee';
 @Component({
   selector: 'app-notifications',
   imports: [
+    CountedPipe,
     DatePipe,
     EmployeePickerComponent,
     FormsModule,
@@ -98,7 +100,7 @@ export class NotificationsPage {
         }),
       );
       this.sent.set(
-        `Sent to ${answer.addressed} installation${answer.addressed === 1 ? '' : 's'}; ${answer.delivered} connected now.`,
+        `Sent to ${counted(answer.addressed, 'installation')}; ${counted(answer.delivered)} connected now.`,
       );
       this.title = '';
       this.body = '';

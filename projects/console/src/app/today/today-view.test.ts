@@ -62,7 +62,15 @@ describe('the rows Today shows', () => {
   });
 
   it('counts every status and flag of all rows', () => {
-    expect(counts(ROWS)).toEqual({ all: 4, ok: 1, hold: 1, none: 2, withoutDeclaration: 1, whileOnHold: 1 });
+    expect(counts(ROWS)).toEqual({
+      all: 4,
+      ok: 1,
+      hold: 1,
+      none: 2,
+      withoutDeclaration: 1,
+      whileOnHold: 1,
+      phoneClock: 0,
+    });
   });
 
   it('writes a held, flagged row to CSV in words', () => {
@@ -78,8 +86,28 @@ describe('the rows Today shows', () => {
       1,
       '07:40',
       undefined,
+      undefined,
+      undefined,
       '07:42',
       'Timed in while on hold',
     ]);
+  });
+
+  it("flags a time the phone claimed differently, finds it among the flagged and writes the phone's time beside the server's", () => {
+    const early = row(5, 'Dario Uy', { timeIn: '07:48', timeInClaimed: '05:11', timeOut: '17:02' });
+    const late = row(6, 'Ella Go', { timeIn: '07:30', timeOut: '17:05', timeOutClaimed: '23:40' });
+    const rows = [...ROWS, early, late];
+    expect(ids(shownRows(rows, { ...ALL, status: 'flagged' }, BY_NAME))).toEqual([1, 2, 5, 6]);
+    expect(counts(rows).phoneClock).toBe(2);
+    expect(flagsOf(early).map((f) => f.short)).toEqual(['Phone clock']);
+    const [, , , , , , , , timeIn, timeOut, phoneIn, phoneOut, , flags] = csvRow(late);
+    expect([timeIn, timeOut, phoneIn, phoneOut, flags]).toEqual([
+      '07:30',
+      '17:05',
+      undefined,
+      '23:40',
+      "The phone's clock was more than 5 minutes off the server's",
+    ]);
+    expect(csvRow(early).slice(8, 12)).toEqual(['07:48', '17:02', '05:11', undefined]);
   });
 });

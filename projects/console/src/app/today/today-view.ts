@@ -14,8 +14,6 @@ export interface TodaySort {
   direction: '' | 'asc' | 'desc';
 }
 
-export const flagged = (r: TodayRow): boolean => r.timedInWithoutDeclaration || r.timedInWhileOnHold;
-
 const collator = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
 const STATUS_ORDER: Record<DayStatus, number> = { hold: 0, none: 1, ok: 2 };
 
@@ -55,11 +53,12 @@ export function shownRows(rows: readonly TodayRow[], filter: TodayFilter, sort: 
 }
 
 export function counts(rows: readonly TodayRow[]) {
-  const c = { all: rows.length, ok: 0, hold: 0, none: 0, withoutDeclaration: 0, whileOnHold: 0 };
+  const c = { all: rows.length, ok: 0, hold: 0, none: 0, withoutDeclaration: 0, whileOnHold: 0, phoneClock: 0 };
   for (const r of rows) {
     c[r.status]++;
     if (r.timedInWithoutDeclaration) c.withoutDeclaration++;
     if (r.timedInWhileOnHold) c.whileOnHold++;
+    if (phoneClockOff(r)) c.phoneClock++;
   }
   return c;
 }
@@ -76,17 +75,25 @@ export interface Flag {
   full: string;
 }
 
+const phoneClockOff = (r: TodayRow): boolean => r.timeInClaimed !== undefined || r.timeOutClaimed !== undefined;
+
 const FLAGS: { raised: (r: TodayRow) => boolean; flag: Flag }[] = [
   {
     raised: (r) => r.timedInWithoutDeclaration,
     flag: { short: 'In, undeclared', full: 'Timed in without a declaration' },
   },
   { raised: (r) => r.timedInWhileOnHold, flag: { short: 'In while on hold', full: 'Timed in while on hold' } },
+  {
+    raised: phoneClockOff,
+    flag: { short: 'Phone clock', full: "The phone's clock was more than 5 minutes off the server's" },
+  },
 ];
 
 export function flagsOf(r: TodayRow): Flag[] {
   return FLAGS.filter((f) => f.raised(r)).map((f) => f.flag);
 }
+
+export const flagged = (r: TodayRow): boolean => FLAGS.some((f) => f.raised(r));
 
 export function whyText(r: TodayRow): string {
   if (r.status === 'hold') return (r.causes ?? []).join(', ');
@@ -105,6 +112,8 @@ export const CSV_HEADER = [
   'Assessments sent',
   'Time-in',
   'Time-out',
+  'Time-in the phone said',
+  'Time-out the phone said',
   'Checked at the gate',
   'Flags',
 ];
@@ -121,6 +130,8 @@ export function csvRow(r: TodayRow): (string | number | undefined)[] {
     r.assessments,
     r.timeIn,
     r.timeOut,
+    r.timeInClaimed,
+    r.timeOutClaimed,
     clockTime(r.gateCheckedAt),
     flagsOf(r)
       .map((f) => f.full)

@@ -15,10 +15,12 @@ import { MatTooltipModule } from '@angular/material/tooltip';
 import { RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { CLINIC } from '../core/access';
+import { CountedPipe, NounPipe } from '../core/counted';
 import { downloadCsv, toCsv } from '../core/csv';
 import { errorText } from '../core/http';
 import type { TodayRow } from '../core/models';
 import { API, Session } from '../core/session';
+import { RecordedTimeComponent } from '../shared/recorded-time.component';
 import { ClearHoldDialogComponent } from './clear-hold-dialog.component';
 import { STATUS_ICON, STATUS_TEXT } from './status';
 import {
@@ -38,6 +40,7 @@ type Live = 'connecting' | 'live' | 'reconnecting';
 @Component({
   selector: 'app-today',
   imports: [
+    CountedPipe,
     DatePipe,
     FormsModule,
     MatButtonModule,
@@ -48,6 +51,8 @@ type Live = 'connecting' | 'live' | 'reconnecting';
     MatSelectModule,
     MatSortModule,
     MatTooltipModule,
+    NounPipe,
+    RecordedTimeComponent,
     RouterLink,
     ScrollingModule,
   ],
