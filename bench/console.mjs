@@ -1,7 +1,8 @@
 // The staff console's figures, with 10,000 employees and a morning of assessments and time-ins
 // seeded: the Today answer on loopback, the Today screen usable after that answer at 4× CPU, the
-// CSV export of all 10,000 rows, a check at the gate, and a department's month of 200 employees
-// as the civil-service form. Run by `npm run bench` after the app's figures, or alone:
+// CSV export of all 10,000 rows, the Employees list's first page and a search in it, the Employees
+// screen usable after its answer, a check at the gate, and a department's month of 200 employees as
+// the civil-service form. Run by `npm run bench` after the app's figures, or alone:
 // `node bench/console.mjs`. Every figure is the median of its runs; results in console-results.json.
 import { spawnSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
@@ -78,21 +79,33 @@ async function signIn(url, email) {
   return { header, cookies, csrfToken: (await res.json()).csrfToken };
 }
 
-/** From the request until the whole Today answer (10,000 rows) has arrived, compressed as a browser asks. */
-async function todayAnswer(url, session) {
+/** From the request until the whole answer has arrived, compressed as a browser asks. */
+async function answerTime(url, session, path, read) {
   const t = performance.now();
-  const res = await fetch(`${url}/console/api/today`, {
+  const res = await fetch(`${url}${path}`, {
     headers: { cookie: session.header(), 'accept-encoding': 'br, gzip' },
   });
   const body = await res.json();
   const ms = performance.now() - t;
-  if (res.status !== 200 || body.rows.length < EMPLOYEES) throw new Error(`Today answered ${res.status}`);
-  return { ms, encoding: res.headers.get('content-encoding') };
+  if (res.status !== 200) throw new Error(`${path} answered ${res.status}`);
+  return { ms, encoding: res.headers.get('content-encoding'), bytes: JSON.stringify(body).length, ...read(body) };
 }
 
-// In the page: the first frame in which Today shows its first row and its counts, and the
-// moment a CSV download is handed to the browser.
-const PROBE = `(() => {
+const TODAY = '/console/api/today';
+const EMPLOYEES_LIST = '/console/api/employees';
+// What the Employees screen asks for first, and a search for one of the seed's ten family names.
+const FIRST_PAGE = `${EMPLOYEES_LIST}?limit=25`;
+const SEARCH = `${EMPLOYEES_LIST}?q=santos&limit=25`;
+
+/** A screen, the answer it waits for, and what it shows once usable: its first row and the count of all. */
+const SCREENS = {
+  today: { path: 'today', answer: TODAY, row: '[role="row"][aria-rowindex="2"]', count: '.count .n' },
+  employees: { path: 'employees', answer: EMPLOYEES_LIST, row: 'tr.mat-mdc-row', count: '.filters [role="status"]' },
+};
+
+// In the page: the first frame in which the screen shows its first row and the count of all
+// employees (digits only: it groups thousands), and the moment a CSV download is handed to the browser.
+const probe = (screen) => `(() => {
   const marks = {};
   Object.defineProperty(window, '__console', { value: marks });
   const create = URL.createObjectURL;
@@ -102,9 +115,9 @@ const PROBE = `(() => {
     return create.call(URL, blob);
   };
   const frame = () => {
-    const row = document.querySelector('[role="row"][aria-rowindex="2"]');
-    const count = document.querySelector('.count .n');
-    if (row && count && count.textContent === '${EMPLOYEES}' && row.getBoundingClientRect().height > 0) {
+    const row = document.querySelector(${JSON.stringify(screen.row)});
+    const count = document.querySelector(${JSON.stringify(screen.count)});
+    if (row && count && count.textContent.replace(/\\D/g, '') === '${EMPLOYEES}' && row.getBoundingClientRect().height > 0) {
       marks.usable = performance.now();
       return;
     }
@@ -154,36 +167,51 @@ function lastMonth() {
 
 const percentile = (values, p) => [...values].sort((a, b) => a - b)[Math.ceil((p / 100) * values.length) - 1];
 
-async function todayScreen(browser, url, session, cpu) {
+/** A screen opened with the session's cookies, from its answer's end until it is usable; then `more` in the page. */
+async function openScreen(browser, url, session, cpu, screen, more = async () => ({})) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   try {
     await context.addCookies([...session.cookies].map(([name, value]) => ({ name, value, url: `${url}/console/` })));
-    await context.addInitScript(PROBE);
+    await context.addInitScript(probe(screen));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    await page.goto(`${url}/console/today`);
+    await page.goto(`${url}/console/${screen.path}`);
     await page.waitForFunction(() => window.__console.usable, null, { timeout: 60_000, polling: 100 });
-    const { usable, answerEnd } = await page.evaluate(() => ({
-      usable: window.__console.usable,
-      answerEnd: performance.getEntriesByType('resource').find((e) => e.name.endsWith('/console/api/today'))
-        ?.responseEnd,
-    }));
-    const click = await page.evaluate(() => performance.now());
-    await page.getByRole('button', { name: /Export CSV/ }).click();
-    await page.waitForFunction(() => window.__console.csvReady, null, { timeout: 60_000, polling: 50 });
-    const { csvReady, csvBytes } = await page.evaluate(() => window.__console);
-    return { afterAnswer: usable - answerEnd, csv: csvReady - click, csvBytes };
+    const { usable, answerEnd } = await page.evaluate(
+      (answer) => ({
+        usable: window.__console.usable,
+        answerEnd: performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === answer)
+          ?.responseEnd,
+      }),
+      screen.answer,
+    );
+    return { afterAnswer: usable - answerEnd, ...(await more(page)) };
   } finally {
     await context.close();
   }
+}
+
+/** In an open Today: from just before the click on "Export CSV" until the file is handed to the browser. */
+async function exportCsv(page) {
+  const click = await page.evaluate(() => performance.now());
+  await page.getByRole('button', { name: /Export CSV/ }).click();
+  await page.waitForFunction(() => window.__console.csvReady, null, { timeout: 60_000, polling: 50 });
+  const { csvReady, csvBytes } = await page.evaluate(() => window.__console);
+  return { csv: csvReady - click, csvBytes };
 }
 
 export async function consoleBench({
   runs = Number(process.env.BENCH_RUNS ?? (process.env.BENCH_QUICK ? 3 : 7)),
 } = {}) {
   const rows = [];
-  const samples = { answer: [], screen: { 1: [], 4: [] }, gate: [], form: [] };
+  const samples = {
+    answer: [],
+    screen: { 1: [], 4: [] },
+    employees: { firstPage: [], search: [], screen: { 1: [], 4: [] } },
+    gate: [],
+    form: [],
+  };
   const notes = [];
   build();
   await benchSecrets(root);
@@ -194,17 +222,34 @@ export async function consoleBench({
     seed,
   });
   const browser = await launch();
+  const today = (body) => {
+    if (body.rows.length < EMPLOYEES) throw new Error(`Today has ${body.rows.length} rows`);
+    return {};
+  };
+  const employees = (body) => ({ rows: body.employees.length, total: body.total });
   try {
     const session = await signIn(backend.url, 'clinic@rudodudodi.edu.ph');
-    await todayAnswer(backend.url, session); // warm-up: statements prepared, pages cached
-    for (let i = 0; i < runs; i++) samples.answer.push(await todayAnswer(backend.url, session));
+    await answerTime(backend.url, session, TODAY, today); // warm-up: statements prepared, pages cached
+    for (let i = 0; i < runs; i++) samples.answer.push(await answerTime(backend.url, session, TODAY, today));
     for (const cpu of [1, 4]) {
-      for (let i = 0; i < runs; i++) samples.screen[cpu].push(await todayScreen(browser, backend.url, session, cpu));
+      for (let i = 0; i < runs; i++) {
+        samples.screen[cpu].push(await openScreen(browser, backend.url, session, cpu, SCREENS.today, exportCsv));
+      }
     }
-    say(`${CHECKS} gate checks, and ${runs} times a department's month as PDF…`);
+    say(`the Employees list, ${CHECKS} gate checks, and ${runs} times a department's month as PDF…`);
+    const hr = await signIn(backend.url, 'hr@rudodudodi.edu.ph');
+    await answerTime(backend.url, hr, FIRST_PAGE, employees);
+    for (let i = 0; i < runs; i++) {
+      samples.employees.firstPage.push(await answerTime(backend.url, hr, FIRST_PAGE, employees));
+      samples.employees.search.push(await answerTime(backend.url, hr, SEARCH, employees));
+    }
+    for (const cpu of [1, 4]) {
+      for (let i = 0; i < runs; i++) {
+        samples.employees.screen[cpu].push(await openScreen(browser, backend.url, hr, cpu, SCREENS.employees));
+      }
+    }
     const guard = await signIn(backend.url, 'guard@rudodudodi.edu.ph');
     samples.gate = await gateChecks(backend.url, guard);
-    const hr = await signIn(backend.url, 'hr@rudodudodi.edu.ph');
     for (let i = 0; i < runs; i++) samples.form.push(await departmentForm(backend.url, hr, lastMonth()));
   } finally {
     await browser.close();
@@ -228,6 +273,31 @@ export async function consoleBench({
     rows.push(
       row(`CSV export of ${EMPLOYEES} rows`, label, 'ms', csv, {
         budget: cpu === 1 ? { text: '≤ 1000 ms', pass: csv <= 1000 } : undefined,
+      }),
+    );
+  }
+  for (const [label, which] of [
+    [`Employees answer, first page of ${EMPLOYEES}`, 'firstPage'],
+    ['Employees answer, a search ("santos")', 'search'],
+  ]) {
+    const list = samples.employees[which];
+    const ms = median(list.map((s) => s.ms));
+    rows.push(
+      row(`${label} (${list[0]?.encoding ?? 'identity'})`, 'loopback', 'ms', ms, {
+        budget: { text: '≤ 200 ms', pass: ms <= 200 },
+      }),
+    );
+    if (list[0]) {
+      notes.push(
+        `${label}: ${list[0].rows} of ${list[0].total} employees, ${(list[0].bytes / 1e3).toFixed(0)} kB of JSON.`,
+      );
+    }
+  }
+  for (const cpu of [1, 4]) {
+    const usable = median(samples.employees.screen[cpu].map((s) => s.afterAnswer));
+    rows.push(
+      row('Employees screen usable after its answer', cpu === 1 ? 'no throttling' : '4× CPU', 'ms', usable, {
+        budget: cpu === 4 ? { text: '≤ 500 ms', pass: usable <= 500 } : undefined,
       }),
     );
   }

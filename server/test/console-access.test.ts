@@ -80,6 +80,7 @@ const CASES: Case[] = [
     ok: 200,
   },
   { name: 'employees', method: 'GET', path: at('/employees'), roles: HR, ok: 200 },
+  { name: 'departments', method: 'GET', path: at('/departments'), roles: HR, ok: 200 },
   {
     name: 'add an employee',
     method: 'POST',

@@ -1,4 +1,4 @@
-import { Repository } from './repository.js';
+import { Repository, containing } from './repository.js';
 
 export interface AuditEntry {
   id: number;
@@ -35,7 +35,7 @@ export class AuditRepository extends Repository {
   /** Newest first, with the number of all matches; the text is looked for in every column but the time. */
   async search(q: AuditQuery): Promise<{ total: number; entries: AuditEntry[] }> {
     const text = q.text?.trim() ?? '';
-    const like = `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const like = containing(text);
     const matches = text ? `AND (${COLUMNS.map((c) => `LOWER(${c}) LIKE ? ESCAPE '\\'`).join(' OR ')})` : '';
     const params = [q.from ?? 0, q.to ?? Number.MAX_SAFE_INTEGER, ...(text ? COLUMNS.map(() => like) : [])];
     const where = `WHERE at >= ? AND at < ? ${matches}`;

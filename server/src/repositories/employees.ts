@@ -1,4 +1,4 @@
-import { Repository } from './repository.js';
+import { Repository, containing } from './repository.js';
 
 export interface Employee {
   id: number;
@@ -46,6 +46,31 @@ function toEmployee(row: Row | undefined): Employee | undefined {
 
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
+}
+
+/** What the console's list of employees can be sorted by. */
+export const EMPLOYEE_ORDERS = ['fullname', 'id', 'email', 'dept', 'bdate', 'state'] as const;
+export type EmployeeOrder = (typeof EMPLOYEE_ORDERS)[number];
+
+const ORDER_BY: Record<EmployeeOrder, string> = {
+  fullname: 'lower(fullname)',
+  id: 'id',
+  email: 'email',
+  dept: 'lower(dept)',
+  bdate: 'bdate',
+  // Active, then with the initial password still, then disabled.
+  state: 'CASE WHEN disabled_at IS NOT NULL THEN 2 WHEN password_changed = 0 THEN 1 ELSE 0 END',
+};
+
+export interface EmployeeQuery {
+  /** Part of the number, name, e-mail address or department; empty for everyone. */
+  text: string;
+  /** Enabled employees only. */
+  activeOnly: boolean;
+  order: EmployeeOrder;
+  descending: boolean;
+  offset: number;
+  limit: number;
 }
 
 export interface NewEmployee {
@@ -134,9 +159,32 @@ export class EmployeeRepository extends Repository {
     return (await this.db.all<Row>('SELECT * FROM employees ORDER BY fullname, id')).map((r) => toEmployee(r)!);
   }
 
+  /** One page of the employees that match, in the order asked, and how many match in all. */
+  async page(q: EmployeeQuery): Promise<{ total: number; employees: Employee[] }> {
+    const where: string[] = [];
+    const params: unknown[] = [];
+    if (q.text) {
+      where.push(
+        `(CAST(id AS TEXT) LIKE ? ESCAPE '\\' OR lower(fullname) LIKE ? ESCAPE '\\'
+           OR lower(email) LIKE ? ESCAPE '\\' OR lower(dept) LIKE ? ESCAPE '\\')`,
+      );
+      const pattern = containing(q.text);
+      params.push(pattern, pattern, pattern, pattern);
+    }
+    if (q.activeOnly) where.push('disabled_at IS NULL');
+    const filter = where.length ? `WHERE ${where.join(' AND ')}` : '';
+    const direction = q.descending ? 'DESC' : 'ASC';
+    const { n } = (await this.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM employees ${filter}`, params))!;
+    const rows = await this.db.all<Row>(
+      `SELECT * FROM employees ${filter} ORDER BY ${ORDER_BY[q.order]} ${direction}, lower(fullname), id LIMIT ? OFFSET ?`,
+      [...params, q.limit, q.offset],
+    );
+    return { total: n, employees: rows.map((r) => toEmployee(r)!) };
+  }
+
   /** Employees whose number is the text, or whose name holds it, by name; at most `limit`. */
   async search(text: string, limit: number): Promise<Employee[]> {
-    const pattern = `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const pattern = containing(text);
     const id = /^\d{1,15}$/.test(text) ? Number(text) : -1;
     const rows = await this.db.all<Row>(
       `SELECT * FROM employees WHERE id = ? OR lower(fullname) LIKE ? ESCAPE '\\'

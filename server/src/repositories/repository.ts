@@ -4,3 +4,6 @@ import type { Sql } from '../store/sql.js';
 export abstract class Repository {
   constructor(protected readonly db: Sql) {}
 }
+
+/** A pattern for `lower(column) LIKE ? ESCAPE '\'` that finds the text anywhere, its own % and _ taken literally. */
+export const containing = (text: string): string => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

@@ -6,7 +6,7 @@ import { isDateText } from '../../dates.js';
 import { holdCauses } from '../../actions/health.js';
 import { GATE_RESULTS } from '../../gate/verdict.js';
 import { Refusal } from '../../protocol.js';
-import type { Employee } from '../../repositories/employees.js';
+import { EMPLOYEE_ORDERS, type Employee, type EmployeeOrder } from '../../repositories/employees.js';
 import type { Services } from '../../services.js';
 import { HEALTH_DESK, HR, audit } from '../access.js';
 import {
@@ -99,6 +99,18 @@ const timeRecordsAnswer = object({
   ),
 });
 
+const DEFAULT_PAGE = 50;
+const MAX_PAGE = 250;
+
+interface ListQuery {
+  q?: string;
+  active?: boolean;
+  sort?: EmployeeOrder;
+  direction?: 'asc' | 'desc';
+  offset?: number;
+  limit?: number;
+}
+
 function checkedFields(body: { fullname: string; dept: string; bdate: string }, today: string) {
   const fullname = body.fullname.trim();
   const dept = body.dept.trim();
@@ -118,13 +130,41 @@ export function employeeRoutes(app: FastifyInstance, services: Services): void {
     return employee;
   }
 
-  app.get('/employees', {
+  // A page at a time, searched and sorted here: a college's whole list is too much for one answer.
+  app.get<{ Querystring: ListQuery }>('/employees', {
     config: { access: HR },
-    schema: { response: answers(object({ employees: array(employeeView), departments: array(text(200)) })) },
-    handler: async () => ({
-      employees: (await store.employees.list()).map(viewOfEmployee),
-      departments: await store.employees.departments(),
-    }),
+    schema: {
+      querystring: object(
+        {
+          q: text(200),
+          active: boolean,
+          sort: oneOf(EMPLOYEE_ORDERS),
+          direction: oneOf(['asc', 'desc']),
+          offset: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+          limit: { type: 'integer', minimum: 1, maximum: MAX_PAGE },
+        },
+        ['q', 'active', 'sort', 'direction', 'offset', 'limit'],
+      ),
+      response: answers(object({ total: integer, employees: array(employeeView) })),
+    },
+    handler: async (request) => {
+      const q = request.query;
+      const { total, employees } = await store.employees.page({
+        text: q.q?.trim() ?? '',
+        activeOnly: q.active ?? false,
+        order: q.sort ?? 'fullname',
+        descending: q.direction === 'desc',
+        offset: q.offset ?? 0,
+        limit: q.limit ?? DEFAULT_PAGE,
+      });
+      return { total, employees: employees.map(viewOfEmployee) };
+    },
+  });
+
+  app.get('/departments', {
+    config: { access: HR },
+    schema: { response: answers(object({ departments: array(text(200)) })) },
+    handler: async () => ({ departments: await store.employees.departments() }),
   });
 
   type Fields = { fullname: string; dept: string; bdate: string };

@@ -4,6 +4,9 @@ import { Router } from '@angular/router';
 import { catchError, throwError } from 'rxjs';
 import { API, Session } from './session';
 
+/** Typing pauses this long before a search is sent to the server. */
+export const TYPING_PAUSE_MS = 250;
+
 /** Sends the session's CSRF token with every state-changing request. */
 export const csrfInterceptor: HttpInterceptorFn = (request, next) => {
   const token = inject(Session).csrfToken();

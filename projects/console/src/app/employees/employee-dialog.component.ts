@@ -7,7 +7,8 @@ import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { firstValueFrom } from 'rxjs';
+import { catchError, firstValueFrom, of } from 'rxjs';
+import { getDepartments } from '../core/employees';
 import { errorText } from '../core/http';
 import type { Employee } from '../core/models';
 import { API } from '../core/session';
@@ -15,7 +16,6 @@ import { API } from '../core/session';
 export interface EmployeeDialogData {
   /** The employee to edit; none to add one. */
   employee?: Employee;
-  departments: string[];
 }
 
 export type EmployeeDialogResult = { employee: Employee; password?: string };
@@ -50,9 +50,13 @@ export class EmployeeDialogComponent {
   private readonly deptTyped = toSignal(this.form.controls.dept.valueChanges, {
     initialValue: this.form.controls.dept.value,
   });
+  // Only suggestions: without them a department is typed in full.
+  private readonly departments = toSignal(getDepartments(this.http).pipe(catchError(() => of([]))), {
+    initialValue: [],
+  });
   protected readonly deptOptions = computed(() => {
     const typed = this.deptTyped().toLowerCase();
-    return this.data.departments.filter((d) => d.toLowerCase().includes(typed));
+    return this.departments().filter((d) => d.toLowerCase().includes(typed));
   });
   protected readonly busy = signal(false);
   protected readonly failure = signal('');

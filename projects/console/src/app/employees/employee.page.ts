@@ -109,14 +109,10 @@ export class EmployeePage {
   }
 
   protected async edit(employee: Employee): Promise<void> {
-    const departments = await firstValueFrom(this.http.get<{ departments: string[] }>(`${API}/employees`)).then(
-      (a) => a.departments,
-      () => [],
-    );
     const result = await firstValueFrom(
       this.dialog
         .open<EmployeeDialogComponent, EmployeeDialogData, EmployeeDialogResult>(EmployeeDialogComponent, {
-          data: { employee, departments },
+          data: { employee },
           width: '560px',
         })
         .afterClosed(),

@@ -1,21 +1,22 @@
 import { HttpClient } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, effect, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
+import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
-import { MatSort, MatSortModule } from '@angular/material/sort';
-import { MatTableDataSource, MatTableModule } from '@angular/material/table';
+import { MatSortModule, type Sort } from '@angular/material/sort';
+import { MatTableModule } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
+import { catchError, firstValueFrom, map, of, switchMap, tap } from 'rxjs';
 import { CountedPipe } from '../core/counted';
-import { errorText } from '../core/http';
-import { COUNTED_PAGINATOR } from '../core/paginator';
+import { getEmployeePage, type EmployeeOrder } from '../core/employees';
+import { TYPING_PAUSE_MS, errorText } from '../core/http';
 import type { Employee } from '../core/models';
-import { API } from '../core/session';
+import { COUNTED_PAGINATOR } from '../core/paginator';
 import { SecretDialogComponent } from '../shared/secret-dialog.component';
 import {
   EmployeeDialogComponent,
@@ -23,6 +24,9 @@ import {
   type EmployeeDialogResult,
 } from './employee-dialog.component';
 
+const BY_NAME = { order: 'fullname', descending: false } as const;
+
+/** The college's employees, a page at a time: the server searches, sorts and counts them. */
 @Component({
   selector: 'app-employees',
   imports: [
@@ -38,6 +42,7 @@ import {
     RouterLink,
   ],
   templateUrl: './employees.page.html',
+  styleUrl: './employees.page.scss',
   providers: [COUNTED_PAGINATOR],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -46,51 +51,72 @@ export class EmployeesPage {
   private readonly dialog = inject(MatDialog);
 
   protected readonly columns = ['id', 'fullname', 'email', 'dept', 'bdate', 'state'];
-  protected readonly data = new MatTableDataSource<Employee>([]);
-  protected readonly departments = signal<string[]>([]);
+  protected readonly searched = signal('');
+  private readonly sort = signal<{ order: EmployeeOrder; descending: boolean }>(BY_NAME);
+  // A laptop shows some sixteen rows; every row drawn costs, on a slow machine most of the wait.
+  protected readonly page = signal({ index: 0, size: 25 });
+  /** Counts up to ask for the same page again (after an employee is added). */
+  private readonly reads = signal(0);
   protected readonly loading = signal(true);
-  protected readonly failure = signal('');
-  protected readonly matching = signal(0);
-  private readonly paginator = viewChild.required(MatPaginator);
-  private readonly sort = viewChild.required(MatSort);
+
+  private readonly answer = toSignal(
+    toObservable(
+      computed(() => ({
+        query: {
+          text: this.searched(),
+          ...this.sort(),
+          offset: this.page().index * this.page().size,
+          limit: this.page().size,
+        },
+        read: this.reads(),
+      })),
+    ).pipe(
+      tap(() => this.loading.set(true)),
+      // A newer question drops the answer still on its way to an older one.
+      switchMap(({ query }) =>
+        getEmployeePage(this.http, query).pipe(
+          map((list) => ({ list, failure: '' })),
+          catchError((err: unknown) => of({ list: undefined, failure: errorText(err) })),
+        ),
+      ),
+      tap(() => this.loading.set(false)),
+    ),
+  );
+  protected readonly list = computed(() => this.answer()?.list);
+  protected readonly employees = computed(() => this.list()?.employees ?? []);
+  protected readonly total = computed(() => this.list()?.total ?? 0);
+  protected readonly failure = computed(() => this.answer()?.failure ?? '');
+
+  private typing?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    this.data.filterPredicate = (e, filter) =>
-      `${e.id} ${e.fullname} ${e.email} ${e.dept}`.toLowerCase().includes(filter);
-    effect(() => {
-      this.data.paginator = this.paginator();
-      this.data.sort = this.sort();
-    });
-    void this.load();
-  }
-
-  private async load(): Promise<void> {
-    try {
-      const answer = await firstValueFrom(
-        this.http.get<{ employees: Employee[]; departments: string[] }>(`${API}/employees`),
-      );
-      this.data.data = answer.employees;
-      this.departments.set(answer.departments);
-      this.matching.set(this.data.filteredData.length);
-    } catch (err) {
-      this.failure.set(errorText(err));
-    } finally {
-      this.loading.set(false);
-    }
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.typing));
   }
 
   protected search(text: string): void {
-    this.data.filter = text.trim().toLowerCase();
-    this.matching.set(this.data.filteredData.length);
-    this.data.paginator?.firstPage();
+    clearTimeout(this.typing);
+    this.typing = setTimeout(() => {
+      this.searched.set(text.trim());
+      this.page.update((p) => ({ ...p, index: 0 }));
+    }, TYPING_PAUSE_MS);
+  }
+
+  protected onSort(sort: Sort): void {
+    this.sort.set(
+      sort.direction === '' ? BY_NAME : { order: sort.active as EmployeeOrder, descending: sort.direction === 'desc' },
+    );
+    this.page.update((p) => ({ ...p, index: 0 }));
+  }
+
+  protected onPage(e: PageEvent): void {
+    this.page.set({ index: e.pageIndex, size: e.pageSize });
   }
 
   protected async add(): Promise<void> {
-    const data: EmployeeDialogData = { departments: this.departments() };
     const result = await firstValueFrom(
       this.dialog
         .open<EmployeeDialogComponent, EmployeeDialogData, EmployeeDialogResult>(EmployeeDialogComponent, {
-          data,
+          data: {},
           width: '560px',
         })
         .afterClosed(),
@@ -100,6 +126,10 @@ export class EmployeesPage {
       data: { title: 'Employee added', who: result.employee.fullname, password: result.password },
       width: '480px',
     });
-    await this.load();
+    this.reads.update((n) => n + 1);
+  }
+
+  protected byId(_: number, e: Employee): number {
+    return e.id;
   }
 }

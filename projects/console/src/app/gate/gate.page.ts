@@ -17,7 +17,7 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { firstValueFrom } from 'rxjs';
-import { errorText } from '../core/http';
+import { TYPING_PAUSE_MS, errorText } from '../core/http';
 import type { GateAnswer, GateCandidate } from '../core/models';
 import { API } from '../core/session';
 import { STATUS_ICON, STATUS_TEXT } from '../today/status';
@@ -26,9 +26,6 @@ import { RESULT_ICON, RESULT_TITLE, resultText } from './gate-answer';
 import { QrScanner } from './qr-scanner';
 
 type Mode = 'scan' | 'lookup' | 'checking' | 'answer';
-
-/** Typing pauses this long before a look-up is sent. */
-const TYPING_PAUSE_MS = 250;
 
 /** The guard's screen: scan a pass, or look an employee up, and read the server's answer. */
 @Component({

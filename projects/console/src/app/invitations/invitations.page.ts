@@ -34,7 +34,6 @@ export class InvitationsPage {
   private readonly http = inject(HttpClient);
   protected readonly columns = ['when', 'who', 'what', 'code', 'state'];
   protected readonly invitations = signal<Invitation[]>([]);
-  protected readonly employees = signal<Employee[]>([]);
   protected readonly failure = signal('');
   protected readonly created = signal('');
   protected readonly busy = signal(false);
@@ -48,10 +47,6 @@ export class InvitationsPage {
 
   constructor() {
     void this.load();
-    void firstValueFrom(this.http.get<{ employees: Employee[] }>(`${API}/employees`)).then(
-      (a) => this.employees.set(a.employees),
-      (err: unknown) => this.failure.set(errorText(err)),
-    );
   }
 
   private async load(): Promise<void> {

@@ -12,6 +12,7 @@ import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { CountedPipe, counted } from '../core/counted';
+import { getDepartments } from '../core/employees';
 import { errorText } from '../core/http';
 import type { Employee, SentNotification } from '../core/models';
 import { API } from '../core/session';
@@ -44,7 +45,6 @@ export class NotificationsPage {
   protected readonly columns = ['createdAt', 'title', 'to', 'sentBy', 'addressed', 'received'];
 
   protected readonly history = signal<SentNotification[]>([]);
-  protected readonly employees = signal<Employee[]>([]);
   protected readonly departments = signal<string[]>([]);
   protected readonly failure = signal('');
   protected readonly sent = signal('');
@@ -58,11 +58,8 @@ export class NotificationsPage {
 
   constructor() {
     void this.load();
-    void firstValueFrom(this.http.get<{ employees: Employee[]; departments: string[] }>(`${API}/employees`)).then(
-      (a) => {
-        this.employees.set(a.employees);
-        this.departments.set(a.departments);
-      },
+    void firstValueFrom(getDepartments(this.http)).then(
+      (departments) => this.departments.set(departments),
       (err: unknown) => this.failure.set(errorText(err)),
     );
   }

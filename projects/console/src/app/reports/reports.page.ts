@@ -8,6 +8,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { firstValueFrom } from 'rxjs';
+import { getDepartments } from '../core/employees';
 import { errorText } from '../core/http';
 import type { Employee } from '../core/models';
 import { API } from '../core/session';
@@ -39,7 +40,6 @@ function thisMonth(): string {
 export class ReportsPage {
   private readonly http = inject(HttpClient);
 
-  protected readonly employees = signal<Employee[]>([]);
   protected readonly departments = signal<string[]>([]);
   protected readonly failure = signal('');
 
@@ -61,11 +61,8 @@ export class ReportsPage {
   });
 
   constructor() {
-    void firstValueFrom(this.http.get<{ employees: Employee[]; departments: string[] }>(`${API}/employees`)).then(
-      (a) => {
-        this.employees.set(a.employees);
-        this.departments.set(a.departments);
-      },
+    void firstValueFrom(getDepartments(this.http)).then(
+      (departments) => this.departments.set(departments),
       (err: unknown) => this.failure.set(errorText(err)),
     );
   }

@@ -1,14 +1,19 @@
-import { ChangeDetectionStrategy, Component, computed, input, model, signal } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, computed, inject, input, model, signal } from '@angular/core';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { MatAutocompleteModule, type MatAutocompleteSelectedEvent } from '@angular/material/autocomplete';
 import { MatChipsModule } from '@angular/material/chips';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
+import { catchError, debounceTime, map, of, switchMap } from 'rxjs';
+import { getEmployeePage } from '../core/employees';
+import { TYPING_PAUSE_MS } from '../core/http';
 import type { Employee } from '../core/models';
 
 const SHOWN = 20;
 
-/** Chooses employees by name, e-mail address or number; one, or several as chips. */
+/** Chooses enabled employees by name, e-mail address, number or department; one, or several as chips. */
 @Component({
   selector: 'app-employee-picker',
   imports: [MatAutocompleteModule, MatChipsModule, MatFormFieldModule, MatIconModule, MatInputModule],
@@ -45,21 +50,30 @@ const SHOWN = 20;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EmployeePickerComponent {
-  readonly employees = input.required<readonly Employee[]>();
+  private readonly http = inject(HttpClient);
   readonly label = input('Employees');
   readonly multiple = input(true);
   readonly chosen = model<Employee[]>([]);
   protected readonly typed = signal('');
 
+  // The server looks them up: a college's employees are too many to send to every picker.
+  private readonly found = toSignal(
+    toObservable(computed(() => this.typed().trim())).pipe(
+      debounceTime(TYPING_PAUSE_MS),
+      switchMap((text) =>
+        text
+          ? getEmployeePage(this.http, { text, activeOnly: true, limit: SHOWN }).pipe(
+              map((list) => list.employees),
+              catchError(() => of([])),
+            )
+          : of([]),
+      ),
+    ),
+    { initialValue: [] },
+  );
   protected readonly options = computed(() => {
-    const typed = this.typed().trim().toLowerCase();
-    if (!typed) return [];
     const taken = new Set(this.chosen().map((e) => e.id));
-    return this.employees()
-      .filter(
-        (e) => !e.disabled && !taken.has(e.id) && `${e.fullname} ${e.email} ${e.id}`.toLowerCase().includes(typed),
-      )
-      .slice(0, SHOWN);
+    return this.typed().trim() ? this.found().filter((e) => !taken.has(e.id)) : [];
   });
 
   protected pick(event: MatAutocompleteSelectedEvent): void {
