@@ -70,6 +70,20 @@ test('HR pages, searches and sorts the employees, each on the server; the picker
   await expect(page.getByRole('row', { name: `${NAME} 03` })).toContainText('Disabled');
   await screenshot(page, testInfo, 'console-employees-paged');
 
+  // The dialog's e-mail address and name each take a line of their own, the lines apart.
+  await page.getByRole('button', { name: 'Add employee' }).click();
+  const dialog = page.getByRole('dialog');
+  const field = async (label: string) =>
+    (await dialog
+      .locator('mat-form-field')
+      .filter({ has: page.getByLabel(label) })
+      .boundingBox())!;
+  const [mail, name, department] = [await field('E-mail address'), await field('Full name'), await field('Department')];
+  expect(name.y).toBeGreaterThan(mail.y + mail.height);
+  expect(department.y).toBeGreaterThan(name.y + name.height);
+  expect(mail.width).toBeGreaterThan(1.8 * department.width);
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+
   await page.getByLabel(/^Search/).fill(`${dept} nobody`);
   await expect(page.getByText('No employee matches this search.')).toBeVisible();
   await expect(count).toHaveText('0 employees');
