@@ -1,10 +1,11 @@
 // The push channel of the app's browser push client: one server-sent event stream per
 // installation, and notifications numbered by `seq` so that a reconnect catches up. Only
 // installations bound to a valid sign-in are sent anything. Every server process on one
-// database hears of each notification sent (store.events), so each process's streams get it.
+// database hears that a notification was sent (store.events) and reads what is new from the
+// database by number, so each process's streams get every one, once and in order.
 import type { ServerResponse } from 'node:http';
 import type { Store } from './store/index.js';
-import type { Notification } from './repositories/notifications.js';
+import type { AddressedNotification, Notification } from './repositories/notifications.js';
 
 export type NotificationTarget =
   { kind: 'everyone' } | { kind: 'dept'; dept: string } | { kind: 'employee'; employeeId: number };
@@ -15,14 +16,14 @@ export const INSTALLATION_ID = /^[A-Za-z0-9-]{8,64}$/;
 const DAY = 86_400_000;
 /** Notifications and receipts are kept this long, and replayed from within it. */
 export const RETENTION_MS = 30 * DAY;
-/** What one read of a replay fetches; a long replay is sent page by page. */
-const REPLAY_PAGE = 200;
-/** Where each process tells the others of a notification it sent. */
+/** What one read of notifications fetches; a long run of them is read page by page. */
+const PAGE = 200;
+/** Where each process tells the others that it sent a notification. */
 const SENT_CHANNEL = 'push.sent';
 
-interface SentMessage {
-  seq: number;
-  target: NotificationTarget;
+function targetOf(n: AddressedNotification): NotificationTarget {
+  if (n.employeeId !== null) return { kind: 'employee', employeeId: n.employeeId };
+  return n.dept !== null ? { kind: 'dept', dept: n.dept } : { kind: 'everyone' };
 }
 
 function frame(n: Notification): string {
@@ -42,10 +43,11 @@ export interface PushSender {
 export interface Stream {
   res: ServerResponse;
   waiting?: Notification[];
-  /** The newest notification written to it, or where its replay began. */
+  /**
+   * The newest notification written to it, or where its replay began. Replay and live delivery
+   * both come in order and overlap, so one that is not newer than this was sent already.
+   */
   lastSeq: number;
-  /** What it was sent: a notification that comes twice (replay and live, or late from another process) goes once. */
-  sent: Set<number>;
 }
 
 export interface Sent {
@@ -59,8 +61,11 @@ export interface Sent {
 
 export class PushHub {
   private readonly streams = new Map<string, Set<Stream>>();
-  /** Sent by this process, which has reached its own streams already. */
-  private readonly sentHere = new Set<number>();
+  /** The newest notification this process has read and written to its streams. */
+  private passedOn = 0;
+  private passing?: Promise<void>;
+  /** The read that follows the running one, for those who asked during it. */
+  private nextPass?: Promise<void>;
   private unfollow?: () => Promise<void>;
 
   constructor(
@@ -87,13 +92,13 @@ export class PushHub {
   ): Promise<Stream> {
     const replay = lastSeq !== undefined && installation.signedIn && installation.employeeId !== null;
     const from = Math.max(lastSeq ?? 0, installation.boundSeq ?? 0);
-    const stream: Stream = { res, lastSeq: from, sent: new Set(), waiting: replay ? [] : undefined };
+    const stream: Stream = { res, lastSeq: from, waiting: replay ? [] : undefined };
     let set = this.streams.get(installation.id);
     if (!set) this.streams.set(installation.id, (set = new Set()));
     set.add(stream);
     res.write(`event: registered\ndata: ${JSON.stringify(registered)}\n\n`);
     if (!replay) return stream;
-    await this.replay([stream], installation.employeeId!, from);
+    await this.replay(stream, installation.employeeId!);
     const waiting = stream.waiting ?? [];
     stream.waiting = undefined;
     for (const n of waiting) this.write(stream, n);
@@ -108,18 +113,22 @@ export class PushHub {
 
   ping(): void {
     for (const set of this.streams.values()) for (const s of set) s.res.write(': ping\n\n');
+    // A read that failed while the database was away for a moment is made up for here.
+    void this.passOn();
   }
 
   /**
-   * Follows what every server process on this database sends; a lost connection to the others
-   * is made up for by reading what the streams missed meanwhile.
+   * Follows what every server process on this database sends. Each message only says that
+   * something was sent: what is read is everything after the newest one read before, so a
+   * message that comes late, or never (while the connection to the others was lost), loses
+   * nothing.
    */
   async follow(): Promise<void> {
-    this.unfollow = await this.store.events.subscribe(
-      SENT_CHANNEL,
-      (message) => void this.heard(message as SentMessage).catch((err: unknown) => this.complain(err)),
-      { resumed: () => void this.catchUp().catch((err: unknown) => this.complain(err)) },
-    );
+    this.passedOn = await this.store.notifications.latest();
+    const passOn = () => void this.passOn();
+    this.unfollow = await this.store.events.subscribe(SENT_CHANNEL, passOn, { resumed: passOn });
+    // Sent while the subscription was being made.
+    await this.passOn();
   }
 
   async stopFollowing(): Promise<void> {
@@ -150,9 +159,10 @@ export class PushHub {
       { dept: target.kind === 'dept' ? target.dept : undefined, addressed: reachable.length, sentBy },
     );
     const n = { seq, title, body };
-    const delivered = this.reach(n, reachable);
-    this.sentHere.add(seq);
-    await this.store.events.publish(SENT_CHANNEL, { seq, target } satisfies SentMessage);
+    let delivered = 0;
+    for (const id of reachable) delivered += this.streams.get(id)?.size ?? 0;
+    await this.passOn();
+    await this.store.events.publish(SENT_CHANNEL, seq);
     if (this.senders.length > 0 && reachable.length > 0) {
       const subscriptions = await this.store.installations.subscriptions(reachable);
       for (const sender of this.senders) {
@@ -170,46 +180,54 @@ export class PushHub {
       : this.store.installations.reachable(target.kind === 'employee' ? target.employeeId : undefined, now);
   }
 
-  /** Writes to this process's open streams of those installations; gives how many it reached. */
-  private reach(n: Notification, reachable: string[]): number {
-    let delivered = 0;
+  /** Writes to this process's open streams of those installations. */
+  private reach(n: Notification, reachable: string[]): void {
     for (const id of reachable) {
       for (const stream of this.streams.get(id) ?? []) {
         if (stream.waiting) stream.waiting.push(n);
         else this.write(stream, n);
-        delivered++;
       }
     }
-    return delivered;
   }
 
-  /** Another process sent a notification (or this one did, and reached its streams then). */
-  private async heard(m: SentMessage): Promise<void> {
-    if (this.sentHere.delete(m.seq) || this.streams.size === 0) return;
-    const n = await this.store.notifications.get(m.seq);
-    if (n) this.reach(n, await this.reachable(m.target, this.now()));
+  /**
+   * Reads what was sent since the last read and writes it to the streams it is for. One read at
+   * a time, in order; resolves once a read that began after the call is done.
+   */
+  private passOn(): Promise<void> {
+    if (!this.passing) {
+      this.passing = this.readSent().finally(() => (this.passing = undefined));
+      return this.passing;
+    }
+    this.nextPass ??= this.passing.then(() => {
+      this.nextPass = undefined;
+      return this.passOn();
+    });
+    return this.nextPass;
   }
 
-  /** What the streams missed while this process heard nothing from the others. */
-  private async catchUp(): Promise<void> {
-    this.sentHere.clear();
-    for (const [id, set] of this.streams) {
-      const installation = await this.store.installations.get(id, this.now());
-      if (!installation?.signedIn || installation.employeeId === null) continue;
-      const streams = [...set].filter((s) => !s.waiting);
-      const from = Math.min(...streams.map((s) => s.lastSeq));
-      if (streams.length > 0) await this.replay(streams, installation.employeeId, from);
+  private async readSent(): Promise<void> {
+    try {
+      for (;;) {
+        const page = await this.store.notifications.after(this.passedOn, PAGE);
+        for (const n of page) {
+          if (this.streams.size > 0) this.reach(n, await this.reachable(targetOf(n), this.now()));
+          this.passedOn = n.seq;
+        }
+        if (page.length < PAGE) return;
+      }
+    } catch (err) {
+      this.complain(err);
     }
   }
 
-  /** Everything for the employee after `from` within the retention time, page by page. */
-  private async replay(streams: Stream[], employeeId: number, from: number): Promise<void> {
+  /** Everything for the employee after the stream's start within the retention time, page by page. */
+  private async replay(stream: Stream, employeeId: number): Promise<void> {
     const since = this.now() - RETENTION_MS;
-    for (let cursor = from; ;) {
-      const page = await this.store.notifications.missed(employeeId, cursor, since, REPLAY_PAGE);
-      for (const n of page) for (const s of streams) this.write(s, n);
-      if (page.length < REPLAY_PAGE || streams.every((s) => s.res.destroyed)) return;
-      cursor = page[page.length - 1]!.seq;
+    for (;;) {
+      const page = await this.store.notifications.missed(employeeId, stream.lastSeq, since, PAGE);
+      for (const n of page) this.write(stream, n);
+      if (page.length < PAGE || stream.res.destroyed) return;
     }
   }
 
@@ -238,9 +256,8 @@ export class PushHub {
   }
 
   private write(stream: Stream, n: Notification): void {
-    if (stream.sent.has(n.seq)) return;
-    stream.sent.add(n.seq);
-    stream.lastSeq = Math.max(stream.lastSeq, n.seq);
+    if (n.seq <= stream.lastSeq) return;
+    stream.lastSeq = n.seq;
     stream.res.write(frame(n));
   }
 }

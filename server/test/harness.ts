@@ -270,7 +270,7 @@ export async function signIn(
 
 /** An employee who has changed the initial password already. */
 export async function addEmployee(
-  srv: Built,
+  srv: Pick<Built, 'store'>,
   email: string,
   password: string,
   fullname = 'Test Employee',

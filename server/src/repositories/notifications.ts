@@ -6,6 +6,13 @@ export interface Notification {
   body: string;
 }
 
+export interface AddressedNotification extends Notification {
+  /** The one employee it is for, or null. */
+  employeeId: number | null;
+  /** The one department it is for, or null; everyone when neither is set. */
+  dept: string | null;
+}
+
 export interface SentNotification extends Notification {
   createdAt: number;
   dept: string | null;
@@ -33,20 +40,25 @@ export class NotificationRepository extends Repository {
     now = Date.now(),
     meta: { dept?: string; addressed?: number; sentBy?: number | null } = {},
   ): Promise<number> {
-    const row = await this.db.get<{ seq: number }>(
-      `INSERT INTO notifications (title, body, employee_id, installation, dept, addressed, sent_by, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING seq`,
-      [
-        title,
-        body,
-        target?.employeeId ?? null,
-        target?.installation ?? null,
-        meta.dept ?? null,
-        meta.addressed ?? null,
-        meta.sentBy ?? null,
-        now,
-      ],
-    );
+    // One at a time, so that the numbers become visible in their order: a process that has read
+    // up to one number never meets a smaller one later.
+    const row = await this.db.transaction(async (tx) => {
+      await tx.lock('notifications.seq');
+      return tx.get<{ seq: number }>(
+        `INSERT INTO notifications (title, body, employee_id, installation, dept, addressed, sent_by, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING seq`,
+        [
+          title,
+          body,
+          target?.employeeId ?? null,
+          target?.installation ?? null,
+          meta.dept ?? null,
+          meta.addressed ?? null,
+          meta.sentBy ?? null,
+          now,
+        ],
+      );
+    });
     return Number(row!.seq);
   }
 
@@ -64,9 +76,14 @@ export class NotificationRepository extends Repository {
     );
   }
 
-  async get(seq: number): Promise<Notification | undefined> {
-    const row = await this.db.get<Notification>('SELECT seq, title, body FROM notifications WHERE seq = ?', [seq]);
-    return row && { ...row, seq: Number(row.seq) };
+  /** One page of every notification sent after `afterSeq`, oldest first, with whom it is for. */
+  async after(afterSeq: number, limit: number): Promise<AddressedNotification[]> {
+    const rows = await this.db.all<AddressedNotification>(
+      `SELECT seq, title, body, employee_id AS "employeeId", dept FROM notifications
+         WHERE seq > ? ORDER BY seq LIMIT ?`,
+      [afterSeq, limit],
+    );
+    return rows.map((r) => ({ ...r, seq: Number(r.seq) }));
   }
 
   /** The number of the newest notification: where a first connection starts. */
