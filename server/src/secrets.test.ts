@@ -1,9 +1,44 @@
+import { spawn } from 'node:child_process';
 import { createECDH } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { generateSecrets, loadSecrets } from './secrets.js';
+import { generateSecrets, loadSecrets, type LoadedSecrets } from './secrets.js';
+
+/**
+ * Several processes that load the secrets of one data folder at the same moment: each starts,
+ * says so, and loads them when told to go, once all have started.
+ */
+async function loadAtOnce(dir: string, count: number): Promise<LoadedSecrets[]> {
+  const script = `
+    import { loadSecrets } from ${JSON.stringify(new URL('./secrets.ts', import.meta.url).pathname)};
+    process.stdout.write('ready\\n');
+    process.stdin.once('data', () => process.stdout.write(JSON.stringify(loadSecrets(${JSON.stringify(dir)}, {}))));`;
+  const children = Array.from({ length: count }, () =>
+    spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { stdio: 'pipe' }),
+  );
+  const outputs = children.map((child) => {
+    let out = '';
+    let err = '';
+    child.stderr.on('data', (d: Buffer) => (err += d.toString()));
+    const ready = new Promise<void>((resolve) =>
+      child.stdout.on('data', (d: Buffer) => {
+        out += d.toString();
+        if (out.startsWith('ready\n')) resolve();
+      }),
+    );
+    const done = new Promise<LoadedSecrets>((resolve, reject) =>
+      child.on('exit', (code) =>
+        code === 0 ? resolve(JSON.parse(out.slice('ready\n'.length)) as LoadedSecrets) : reject(new Error(err)),
+      ),
+    );
+    return { child, ready, done };
+  });
+  await Promise.all(outputs.map((o) => o.ready));
+  for (const o of outputs) o.child.stdin.end('go\n');
+  return Promise.all(outputs.map((o) => o.done));
+}
 
 const dirs: string[] = [];
 const dataDir = (): string => {
@@ -30,6 +65,15 @@ describe('the server secrets', () => {
     const again = loadSecrets(dir, {});
     expect(again).toEqual({ ...first, created: false });
     expect(loadSecrets(dataDir(), {}).secrets.adminKey).not.toBe(first.secrets.adminKey);
+  });
+
+  it('are the same for servers that start at the same moment on one folder: the first one made holds', async () => {
+    const dir = dataDir();
+    const loaded = await loadAtOnce(dir, 8);
+    const inFile = JSON.parse(readFileSync(path.join(dir, 'secrets.json'), 'utf8')) as unknown;
+    for (const l of loaded) expect(l.secrets).toEqual(inFile);
+    expect(loaded.filter((l) => l.created)).toHaveLength(1);
+    expect(readdirSync(dir)).toEqual(['secrets.json']);
   });
 
   it('make private keys of 32 bytes, even when the scalar begins with zero bytes', () => {

@@ -4,7 +4,7 @@
 // server's user only). The server, the app's build, `npm start` and `npm run admin` all read
 // them here.
 import { createECDH, randomBytes, randomInt } from 'node:crypto';
-import { closeSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import { closeSync, linkSync, mkdirSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { prepareFolder } from './store/sqlite.js';
 
@@ -108,17 +108,33 @@ function readFile(file: string): Partial<ServerSecrets> | undefined {
   throw new SecretsError(`the secrets file ${file} is not a JSON object; fix it, or remove it to have new ones made`);
 }
 
-/** Writes the file whole or not at all, readable by its owner only. */
-function writeFile(file: string, secrets: ServerSecrets): void {
+/**
+ * Writes the file whole or not at all, readable by its owner only: `replace` puts it in place of
+ * an older one, else it is made only where none is, and false means another process made it first.
+ */
+function writeFile(file: string, secrets: ServerSecrets, replace: boolean): boolean {
   mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
-  const temp = `${file}.${process.pid}.tmp`;
+  // A name of its own, also among processes of other machines on a shared folder.
+  const temp = `${file}.${randomBytes(8).toString('hex')}.tmp`;
   const fd = openSync(temp, 'wx', 0o600);
   try {
     writeSync(fd, `${JSON.stringify(secrets, null, 2)}\n`);
   } finally {
     closeSync(fd);
   }
-  renameSync(temp, file);
+  if (replace) {
+    renameSync(temp, file);
+    return true;
+  }
+  try {
+    linkSync(temp, file);
+    return true;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw err;
+  } finally {
+    unlinkSync(temp);
+  }
 }
 
 /**
@@ -149,6 +165,7 @@ export function loadSecrets(dataDir: string, env: NodeJS.ProcessEnv = process.en
   const needsFile = keys.some((k) => !env[NAMES[k]]);
   const complete = kept !== undefined && keys.every((k) => typeof kept[k] === 'string');
   if (!needsFile || complete) return { secrets, file, created: false };
-  writeFile(file, stored);
-  return { secrets, file, created: true };
+  if (writeFile(file, stored, kept !== undefined)) return { secrets, file, created: true };
+  // Another server on this folder made it at the same moment: its values are the ones all use.
+  return loadSecrets(dataDir, env);
 }
