@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, test } from './support/session';
+import { readStoreKey } from './support/storage';
 
 /** Every value of every IndexedDB database, Web Storage and cookies, with the bytes of binary values. */
 function everythingStored(page: Page): Promise<{ texts: string[]; bytes: number[][] }> {
@@ -111,4 +112,40 @@ test('a credential database found without its stores is upgraded and used', asyn
   await expect.poll(() => credentials(page)).toMatchObject({ secrets: 1, key: { extractable: false } });
   await page.goto('/');
   await expect(page.getByLabel('Password', { exact: true })).toHaveValue(employee.password);
+});
+
+test('a password an older installation kept in the clear fills the login, then is kept only encrypted', async ({
+  page,
+  employee,
+}) => {
+  await signIn(page, employee);
+  await expect.poll(() => credentials(page)).toMatchObject({ secrets: 1 });
+  // As an older installation left it: the password in the key-value store, none in the credential store.
+  await page.evaluate(async (password) => {
+    const done = (r: IDBRequest | IDBTransaction) =>
+      new Promise((resolve, reject) => {
+        if (r instanceof IDBTransaction) r.oncomplete = resolve;
+        else r.onsuccess = resolve;
+        r.onerror = () => reject(r.error);
+      });
+    for (const [name, store, change] of [
+      ['_ionicstorage', '_ionickv', (s: IDBObjectStore) => s.put(password, 'password')],
+      ['hc-credentials', 'secrets', (s: IDBObjectStore) => s.delete('password')],
+    ] as const) {
+      const open = indexedDB.open(name);
+      await done(open);
+      const tx = open.result.transaction(store, 'readwrite');
+      change(tx.objectStore(store));
+      await done(tx);
+      open.result.close();
+    }
+  }, employee.password);
+
+  await page.goto('/');
+  await expect(page.getByLabel('Organizational Email')).toHaveValue(employee.email);
+  await expect(page.getByLabel('Password', { exact: true })).toHaveValue(employee.password);
+  await expect.poll(() => readStoreKey(page, 'password')).toBeNull();
+  await expect.poll(() => credentials(page)).toMatchObject({ secrets: 1 });
+  const stored = await everythingStored(page);
+  expect(stored.texts.some((t) => t.includes(employee.password))).toBe(false);
 });

@@ -195,6 +195,15 @@ export async function primeProfile(dir, subject, condition, creds) {
     if (subject.id !== 'app') return;
     await fillSignIn(run.page, creds);
     await tapUntil(run.page, loginButton(run.page), 'assessment', 'the Assessment form', limit);
+    // The offer of notifications comes once after a sign-in; answered, it is not made again for a month.
+    await step(
+      'no offer of notifications to answer',
+      run.page
+        .locator('ion-alert', { hasText: 'Notifications' })
+        .getByRole('button', { name: 'Not now' })
+        .click({ timeout: limit }),
+    );
+    await step('the offer of notifications stayed up', run.page.locator('ion-alert').waitFor({ state: 'detached' }));
     await step(
       'the service worker never took control',
       run.page.waitForFunction(() => navigator.serviceWorker?.controller, null, { timeout: limit, polling: 100 }),

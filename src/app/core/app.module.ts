@@ -18,6 +18,7 @@ import { LazyCredentialStore } from './platform/lazy-credential-store';
 import { LazyPushClient } from './platform/lazy-push-client';
 import { PhoneControl } from './platform/phone-control';
 import { PushClient } from './platform/push-client';
+import { BrowserSignInReader, RememberedSignInReader } from './platform/remembered-sign-in';
 
 @NgModule({
   declarations: [AppComponent],
@@ -32,6 +33,7 @@ import { PushClient } from './platform/push-client';
     { provide: CredentialStore, useClass: LazyCredentialStore },
     { provide: PushClient, useClass: LazyPushClient },
     { provide: PhoneControl, useClass: BrowserPhoneControl },
+    { provide: RememberedSignInReader, useClass: BrowserSignInReader },
   ],
   bootstrap: [AppComponent],
 })

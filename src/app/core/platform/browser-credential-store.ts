@@ -7,12 +7,19 @@ export interface SealedSecret {
   data: ArrayBuffer;
 }
 
+/** A sealed secret with the key that opens it, as read together; either may be missing. */
+export interface KeyedSecret {
+  key?: CryptoKey;
+  sealed?: SealedSecret;
+}
+
 /** Where the credential store keeps its key and its sealed secrets. */
 @Injectable({ providedIn: 'root', useFactory: () => new IndexedDbCredentialVault() })
 export abstract class CredentialVault {
   /** The stored key; when there is none yet, `candidate` is stored and returned. Atomic across tabs. */
   abstract keyOr(candidate: CryptoKey): Promise<CryptoKey>;
-  abstract read(name: string): Promise<SealedSecret | undefined>;
+  /** The secret and the stored key, without making a key when there is none. */
+  abstract readWithKey(name: string): Promise<KeyedSecret>;
   abstract write(name: string, sealed: SealedSecret): Promise<void>;
   abstract delete(name: string): Promise<void>;
 }
@@ -29,19 +36,7 @@ export class BrowserCredentialStore extends CredentialStore {
 
   /** The secret, or null when none is kept or it can no longer be opened (lost key, damaged entry). */
   async get(name: string): Promise<string | null> {
-    // The key is fetched beside the secret rather than after it: the first read comes at start-up.
-    const [sealed, key] = await Promise.all([this.vault.read(name), this.cryptoKey()]);
-    if (!sealed) return null;
-    try {
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv, additionalData: nameBytes(name) },
-        key,
-        sealed.data,
-      );
-      return new TextDecoder().decode(plain);
-    } catch {
-      return null;
-    }
+    return openSecret(name, await this.vault.readWithKey(name));
   }
 
   async set(name: string, secret: string): Promise<void> {
@@ -75,6 +70,21 @@ export class BrowserCredentialStore extends CredentialStore {
 
 const nameBytes = (name: string): Uint8Array<ArrayBuffer> => new TextEncoder().encode(`hc-credential:${name}`);
 
+/** The secret in the clear, or null when there is none or it does not open under the key (lost key, damaged entry). */
+export async function openSecret(name: string, { key, sealed }: KeyedSecret): Promise<string | null> {
+  if (!key || !sealed) return null;
+  try {
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv, additionalData: nameBytes(name) },
+      key,
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  } catch {
+    return null;
+  }
+}
+
 const KEYS = 'keys';
 const SECRETS = 'secrets';
 const KEY_ID = 'aes-gcm';
@@ -104,12 +114,18 @@ export class IndexedDbCredentialVault extends CredentialVault {
     });
   }
 
-  async read(name: string): Promise<SealedSecret | undefined> {
+  /** One read-only transaction over both stores: the first read comes at start-up. */
+  async readWithKey(name: string): Promise<KeyedSecret> {
     const db = await this.open();
     return new Promise((resolve, reject) => {
-      const tx = db.transaction(SECRETS, 'readonly');
-      const got = tx.objectStore(SECRETS).get(name);
-      tx.oncomplete = () => resolve(isSealed(got.result) ? got.result : undefined);
+      const tx = db.transaction([KEYS, SECRETS], 'readonly');
+      const key = tx.objectStore(KEYS).get(KEY_ID);
+      const sealed = tx.objectStore(SECRETS).get(name);
+      tx.oncomplete = () =>
+        resolve({
+          key: key.result instanceof CryptoKey ? key.result : undefined,
+          sealed: isSealed(sealed.result) ? sealed.result : undefined,
+        });
       tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('The credential could not be read'));
     });
   }
@@ -183,8 +199,8 @@ export class MemoryCredentialVault extends CredentialVault {
     return this.key;
   }
 
-  async read(name: string): Promise<SealedSecret | undefined> {
-    return this.secrets.get(name);
+  async readWithKey(name: string): Promise<KeyedSecret> {
+    return { key: this.key, sealed: this.secrets.get(name) };
   }
 
   async write(name: string, sealed: SealedSecret): Promise<void> {

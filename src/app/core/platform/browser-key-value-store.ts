@@ -2,6 +2,10 @@ import { Injectable } from '@angular/core';
 import type { Storage } from '@ionic/storage-angular';
 import { KeyValueStore } from './key-value-store';
 
+/** A value as the store gives it back: text, or null when nothing is stored. */
+export const storedText = (value: unknown): string | null =>
+  value === null || value === undefined ? null : String(value);
+
 /**
  * IndexedDB (through Ionic Storage) in a browser; the same store backs the native shell.
  * Its code loads with the first read or write, so that it is not part of the first screen's bundle.
@@ -16,8 +20,7 @@ export class BrowserKeyValueStore extends KeyValueStore {
   }
 
   async get(key: string): Promise<string | null> {
-    const value: unknown = await (await this.db()).get(key);
-    return value === null || value === undefined ? null : String(value);
+    return storedText(await (await this.db()).get(key));
   }
 
   async set(key: string, value: string): Promise<void> {

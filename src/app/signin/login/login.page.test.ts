@@ -8,6 +8,7 @@ import { FeedbackService } from '../../core/feedback.service';
 import { CredentialStore, MemoryCredentialStore } from '../../core/platform/credential-store';
 import { KeyValueStore, MemoryKeyValueStore } from '../../core/platform/key-value-store';
 import { FakePushClient, PushClient } from '../../core/platform/push-client';
+import { RememberedSignIn, RememberedSignInReader } from '../../core/platform/remembered-sign-in';
 import { base64ToBytes, bytesToUtf8 } from '../../core/protocol';
 import { sealed, settle } from '../../core/testing/envelopes';
 import { StartUp } from '../../core/start-up';
@@ -48,7 +49,11 @@ describe('LoginPage', () => {
   let painted: Promise<void> | undefined;
   let push: FakePushClient;
 
-  function configure(store: MemoryKeyValueStore = new MemoryKeyValueStore(), shown = true): void {
+  function configure(
+    store: MemoryKeyValueStore = new MemoryKeyValueStore(),
+    shown = true,
+    reader?: RememberedSignInReader,
+  ): void {
     kv = store;
     push = new FakePushClient();
     push.ids = new Promise(() => undefined);
@@ -65,6 +70,7 @@ describe('LoginPage', () => {
         { provide: CredentialStore, useValue: creds },
         { provide: FeedbackService, useValue: feedback },
         { provide: PushClient, useValue: push },
+        ...(reader ? [{ provide: RememberedSignInReader, useValue: reader }] : []),
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -129,6 +135,22 @@ describe('LoginPage', () => {
     await TestBed.inject(StartUp).painted;
     await settle();
     expect(await shown('email')).toBe('ana.cruz@rudodudodi.edu.ph');
+  });
+
+  it('fills the form from values read while the app started, before the screen is on show and without the stores', async () => {
+    const early: RememberedSignIn = {
+      username: 'ana.cruz@rudodudodi.edu.ph',
+      password: 'Secret-1',
+      legacyPassword: null,
+    };
+    configure(new MemoryKeyValueStore(), false, { read: () => Promise.resolve(early) });
+    const read = vi.spyOn(kv, 'get');
+    const readSecret = vi.spyOn(creds, 'get');
+    await start();
+    expect(await shown('email')).toBe('ana.cruz@rudodudodi.edu.ph');
+    expect(await shown('password')).toBe('Secret-1');
+    expect(read).not.toHaveBeenCalled();
+    expect(readSecret).not.toHaveBeenCalled();
   });
 
   it('leaves a field alone that has the focus or text in it when the remembered values arrive', async () => {

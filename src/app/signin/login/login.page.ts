@@ -6,6 +6,7 @@ import { FeedbackService, UNRESPONSIVE } from '../../core/feedback.service';
 import { CredentialStore } from '../../core/platform/credential-store';
 import { KeyValueStore, LEGACY_PASSWORD_KEY, PLAYER_ID_KEY, USERNAME_KEY } from '../../core/platform/key-value-store';
 import { PushClient } from '../../core/platform/push-client';
+import { PASSWORD_NAME, RememberedSignIn, RememberedSignInReader } from '../../core/platform/remembered-sign-in';
 import { RequestFailure, actionPath, isRefusal } from '../../core/protocol';
 import type { Code } from '../../core/records';
 import { codeIs } from '../../core/records';
@@ -24,9 +25,6 @@ export interface SignInData {
   ispwordtochange: Code;
 }
 
-/** The remembered password's name in the protected credential store. */
-export const PASSWORD_NAME = 'password';
-
 @Component({
   selector: 'app-login',
   standalone: false,
@@ -38,6 +36,7 @@ export class LoginPage implements OnInit {
   protected readonly _user = inject(UserService);
   private readonly _storage = inject(KeyValueStore);
   private readonly _credentials = inject(CredentialStore);
+  private readonly remembered = inject(RememberedSignInReader);
   private readonly _push = inject(PushClient);
   private readonly _feedback = inject(FeedbackService);
   private readonly router = inject(Router);
@@ -56,8 +55,15 @@ export class LoginPage implements OnInit {
 
   /** A user already signed in never gets here: the route sends them on to "main". */
   ngOnInit(): void {
-    // The stores are read once the screen is on show: their code must not hold it up.
-    void this._startUp.shown.then(() => this.readRemembered());
+    this.readRemembered();
+    // The key-value store is read once the screen is on show: its code must not hold it up.
+    void this._startUp.shown.then(() =>
+      this._storage.get(PLAYER_ID_KEY).then(
+        // An identifier the push client has reported meanwhile is the newer one.
+        (id) => this.deviceid$.update((current) => current ?? id),
+        () => undefined,
+      ),
+    );
     // On a new installation "playerId" is written only when the push service first answers, which
     // can be after the read above: the identifier is taken whenever it arrives.
     this._startUp.background
@@ -70,17 +76,11 @@ export class LoginPage implements OnInit {
 
   private readRemembered(): void {
     // The remembered values fill only fields still empty: what was typed meanwhile stays.
-    this._storage.get(USERNAME_KEY).then(
-      (name) => this.fillIfEmpty('param1', this.username$, name),
-      () => undefined,
-    );
-    this.readPassword().then(
-      (secret) => this.fillIfEmpty('param2', this.password$, secret),
-      () => undefined,
-    );
-    this._storage.get(PLAYER_ID_KEY).then(
-      // An identifier the push client has reported meanwhile is the newer one.
-      (id) => this.deviceid$.update((current) => current ?? id),
+    this.remembered.read().then(
+      (values) => {
+        this.fillIfEmpty('param1', this.username$, values.username);
+        this.fillIfEmpty('param2', this.password$, this.passwordOf(values));
+      },
       () => undefined,
     );
   }
@@ -145,7 +145,12 @@ export class LoginPage implements OnInit {
    * the same step as the model: the kit would redraw it a frame later, and keys pressed in between
    * would land after the remembered text.
    */
-  private fillIfEmpty(name: 'param1' | 'param2', field: WritableSignal<string>, value: string | null): void {
+  private fillIfEmpty(
+    name: 'param1' | 'param2',
+    field: WritableSignal<string>,
+    value: string | null | undefined,
+  ): void {
+    if (value === undefined) return;
     const box = this.host.nativeElement.querySelector<HTMLInputElement>(`ion-input[name="${name}"] input`);
     if (field() !== '' || (box && (box.value !== '' || box === this.host.nativeElement.ownerDocument.activeElement)))
       return;
@@ -153,20 +158,21 @@ export class LoginPage implements OnInit {
     if (box) box.value = value ?? '';
   }
 
-  /** The protected store first; a password still kept in the clear is moved there, then removed. */
-  private async readPassword(): Promise<string | null> {
-    const [secret, legacy] = await Promise.all([
-      this._credentials.get(PASSWORD_NAME),
-      this._storage.get(LEGACY_PASSWORD_KEY).catch(() => null),
-    ]);
-    if (secret !== null) {
+  /**
+   * The protected store's password first; a password still kept in the clear is moved there, then
+   * removed. Undefined when the protected store could not be read.
+   */
+  private passwordOf({ password, legacyPassword }: RememberedSignIn): string | null | undefined {
+    if (password === undefined) return undefined;
+    if (password !== null) {
       // The protected copy wins; a clear-text one must not stay behind.
-      if (legacy !== null) this._storage.remove(LEGACY_PASSWORD_KEY).catch(() => undefined);
-      return secret;
+      if (legacyPassword !== null && legacyPassword !== undefined)
+        this._storage.remove(LEGACY_PASSWORD_KEY).catch(() => undefined);
+      return password;
     }
-    if (legacy === null) return null;
-    this.moveLegacyPassword(legacy).catch(() => undefined);
-    return legacy;
+    if (legacyPassword === null || legacyPassword === undefined) return null;
+    this.moveLegacyPassword(legacyPassword).catch(() => undefined);
+    return legacyPassword;
   }
 
   private async moveLegacyPassword(legacy: string): Promise<void> {

@@ -3,10 +3,10 @@ import { Router } from '@angular/router';
 import { DataService } from '../../core/data.service';
 import { FeedbackService } from '../../core/feedback.service';
 import { CredentialStore } from '../../core/platform/credential-store';
+import { PASSWORD_NAME } from '../../core/platform/remembered-sign-in';
 import { actionPath } from '../../core/protocol';
 import { codeIs } from '../../core/records';
 import { UserService } from '../../core/user.service';
-import { PASSWORD_NAME } from '../login/login.page';
 
 /** The latest date of birth the form accepts. */
 export const LATEST_BIRTH_DATE = '2005-12-31';
