@@ -27,7 +27,7 @@ import { EmployeePickerComponent } from '../shared/employee-picker.component';
     MatTableModule,
   ],
   templateUrl: './invitations.page.html',
-  styleUrl: '../notifications/notifications.page.scss',
+  styleUrls: ['../notifications/notifications.page.scss', './invitations.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InvitationsPage {
@@ -98,6 +98,11 @@ export class InvitationsPage {
     } finally {
       this.busy.set(false);
     }
+  }
+
+  /** The code's groups, each with the hyphen that follows it. */
+  protected codeGroups(code: string): string[] {
+    return code.split(/(?<=-)/);
   }
 
   protected async revoke(i: Invitation): Promise<void> {
