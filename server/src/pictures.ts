@@ -100,12 +100,15 @@ export class PictureStore {
     }
     // Written aside and renamed, so a reader never sees half a picture, and a refused one leaves nothing.
     const temp = path.join(this.root, `.${employeeId}.${randomBytes(6).toString('hex')}.tmp`);
+    const sink = createWriteStream(temp, { flush: true, mode: 0o600 });
     try {
       const source = Buffer.isBuffer(picture) ? Readable.from([picture]) : picture;
-      await pipeline(source, pngOnly(), createWriteStream(temp, { flush: true, mode: 0o600 }));
+      await pipeline(source, pngOnly(), sink);
       await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
       await rename(temp, file);
     } catch (err) {
+      // A refusal can come before the file is even open: removed only once it is closed, or it stays.
+      if (!sink.closed) await new Promise<void>((closed) => sink.once('close', () => closed()));
       await rm(temp, { force: true });
       throw err;
     }

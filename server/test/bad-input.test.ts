@@ -1,4 +1,6 @@
+import { readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   assessment,
@@ -217,7 +219,45 @@ describe('picture uploads', () => {
       status: 415,
     },
     { what: 'the PNG signature alone', bytes: tinyPng(2, 2).subarray(0, 8), status: 415 },
+    {
+      what: 'an SVG with a script',
+      bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><script>alert(2)</script></svg>'),
+      status: 415,
+    },
+    {
+      what: 'an HTML page',
+      bytes: Buffer.from('<!doctype html><html><body><script>alert(document.cookie)</script></body></html>'),
+      status: 415,
+    },
+    {
+      what: 'a script',
+      bytes: Buffer.from('fetch("/healthcheck/uploads/").then((r) => r.text()).then(alert);'),
+      status: 415,
+    },
   ])('refuses $what', (c) => refused(c.status, 'plain', () => upload(c.bytes)));
+
+  it('leave nothing behind in the uploads folder when refused, however soon the refusal comes', async () => {
+    for (let i = 0; i < 100; i++) {
+      expect((await upload(Buffer.from(`not a picture, number ${i}, long enough to look at`))).status).toBe(415);
+    }
+    await sleep(200);
+    expect(readdirSync(srv.settings.uploadsDir).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it('serves a PNG that carries a page after its end as a picture only, never as a page', async () => {
+    const polyglot = Buffer.concat([
+      tinyPng(2, 2),
+      Buffer.from('<html><script>alert(document.cookie)</script></html>'),
+    ]);
+    expect((await upload(polyglot)).status).toBe(200);
+    const res = await fetch(`${srv.url}/healthcheck/uploads/${s.id}/profile.png`, {
+      headers: { cookie: s.cookie.pair },
+    });
+    expect(Buffer.from(await res.arrayBuffer()).equals(polyglot)).toBe(true);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-security-policy')).toMatch(/(^|;)\s*script-src 'self'\s*(;|$)/);
+  });
 
   it('refuses a file under another field name', () => refused(400, 'plain', () => upload(tinyPng(2, 2), 'picture')));
 
