@@ -63,10 +63,17 @@ export function decodeBody(raw: unknown): unknown {
     throw new Refusal(400, 'The data of this request is not in the expected form.');
   }
   try {
-    return JSON.parse(text) as unknown;
+    return JSON.parse(text, refuseNul) as unknown;
   } catch {
     throw new Refusal(400, 'The data of this request could not be read.');
   }
+}
+
+// No text of the app holds a NUL character, and PostgreSQL cannot store one: refused on
+// either store alike, before it reaches a query.
+function refuseNul(key: string, value: unknown): unknown {
+  if (key.includes('\0') || (typeof value === 'string' && value.includes('\0'))) throw new Error('NUL in text');
+  return value;
 }
 
 export function plain(answer: Answer): string {

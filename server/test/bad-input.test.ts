@@ -352,3 +352,109 @@ describe('encodings the app may send', () => {
     }
   });
 });
+
+describe('text no store can hold', () => {
+  const aid = (over: Record<string, unknown>) => ({
+    empcode_fld: s.id,
+    type_fld: 1,
+    particulars_fld: 'rice',
+    datereceived_fld: today(),
+    ...over,
+  });
+  // PostgreSQL refuses a NUL in text outright; both stores refuse it the same way, before a query.
+  it.each<{ what: string; path: (string | number)[]; body: () => unknown; form: 'plain' | 'sealed' }>([
+    {
+      what: 'a NUL in a stored text',
+      path: ['addgovt'],
+      body: () => aid({ particulars_fld: 'rice\u0000' }),
+      form: 'plain',
+    },
+    { what: 'a NUL in a field name', path: ['addgovt'], body: () => aid({ 'x\u0000': 1 }), form: 'plain' },
+    {
+      what: 'a NUL in the e-mail address of a sign-in',
+      path: ['login'],
+      body: () => ({ param1: 'ana@rudodudodi.edu.ph\u0000', param2: 'password-of-ana', ismobile: 1 }),
+      form: 'sealed',
+    },
+    {
+      what: 'a NUL in a new password',
+      path: ['changeuserpassword'],
+      body: () => ({ param1: s.id, param2: 'password-of-ana', param3: 'new-pass\u0000word', param4: '1985-03-04' }),
+      form: 'sealed',
+    },
+  ])('are refused with 400 and change nothing: $what', (c) =>
+    refused(400, c.form, () => call(srv, c.path, c.body(), { auth: s, strip: c.path[0] === 'login' })),
+  );
+
+  it('while the six characters of an escaped NUL are kept as they came', async () => {
+    const r = await call(srv, ['addgovt'], aid({ particulars_fld: 'rice \\u0000' }), { auth: s });
+    expect(r.status).toBe(200);
+    expect(r.answer.payload[0].particulars_fld).toBe('rice \\u0000');
+  });
+});
+
+describe('hostile shapes', () => {
+  const raw = (json: string) => Buffer.from(json).toString('base64');
+
+  it.each([
+    { what: '300,000 nested lists as the whole body', json: () => `${'['.repeat(300_000)}${']'.repeat(300_000)}` },
+    {
+      what: '100,000 nested objects in a field',
+      json: () =>
+        `{"empcode_fld":${s.id},"type_fld":1,"datereceived_fld":"${today()}",` +
+        `"particulars_fld":${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}}`,
+    },
+  ])('are refused when $what, and the server answers on', async (c) => {
+    await refused(400, 'plain', () => call(srv, ['addgovt'], null, { auth: s, rawBody: raw(c.json()) }));
+    expect((await call(srv, ['getgovt', s.id], null, { auth: s })).status).toBe(200);
+  });
+
+  it('cannot reach the prototype of objects, nor lend a record an owner through it', async () => {
+    const smuggled = raw(
+      `{"type_fld":1,"particulars_fld":"rice","datereceived_fld":"${today()}",` +
+        `"__proto__":{"empcode_fld":${s.id},"polluted":true},"constructor":{"prototype":{"polluted":true}}}`,
+    );
+    // Its own fields name no one, whatever its prototype would say.
+    await refused(403, 'plain', () => call(srv, ['addgovt'], null, { auth: s, rawBody: smuggled }));
+    const alongside = raw(
+      `{"empcode_fld":${s.id},"type_fld":1,"particulars_fld":"beans","datereceived_fld":"${today()}",` +
+        `"__proto__":{"empcode_fld":1,"isAdmin":true}}`,
+    );
+    const r = await call(srv, ['addgovt'], null, { auth: s, rawBody: alongside });
+    expect([r.status, r.answer.payload[0]]).toEqual([
+      200,
+      expect.objectContaining({ empcode_fld: s.id, particulars_fld: 'beans' }),
+    ]);
+    expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+    expect(({} as Record<string, unknown>)['isAdmin']).toBeUndefined();
+  });
+
+  it('get 431 for headers over the limit, and the next request is served', async () => {
+    const big = await fetch(`${srv.url}/healthcheck/${seg('getgovt')}/${seg(s.id)}`, {
+      method: 'POST',
+      headers: {
+        authorization: s.token,
+        'x-auth-user': s.user,
+        'content-type': 'text/plain',
+        'x-padding': 'a'.repeat(64 * 1024),
+      },
+      body: encodeBody(null),
+    });
+    expect(big.status).toBe(431);
+    expect((await call(srv, ['getgovt', s.id], null, { auth: s })).status).toBe(200);
+  });
+
+  it.each([
+    { what: 'an action segment', url: () => `/healthcheck/${seg('getgovt')}%00/${seg(s.id)}`, status: 400 },
+    { what: 'an ID segment', url: () => `/healthcheck/${seg('getgovt')}/${seg(`${s.id}\u0000`)}`, status: 403 },
+    { what: "a picture's folder", url: () => `/healthcheck/uploads/${s.id}%00/profile.png`, status: 404 },
+  ])('refuse a NUL in $what', async (c) => {
+    const res = await fetch(`${srv.url}${c.url()}`, {
+      method: c.url().includes('/uploads/') ? 'GET' : 'POST',
+      headers: { authorization: s.token, 'x-auth-user': s.user, 'content-type': 'text/plain', cookie: s.cookie.pair },
+      body: c.url().includes('/uploads/') ? undefined : encodeBody(null),
+    });
+    expect(res.status).toBe(c.status);
+    expect(res.headers.get('content-type')).not.toBe('image/png');
+  });
+});
