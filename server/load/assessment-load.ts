@@ -2,7 +2,9 @@
 // concurrency against a server process that this script starts on a throwaway data
 // folder and stops again. Only ever talks to 127.0.0.1.
 //
-//   npx tsx server/load/assessment-load.ts [--requests 5000] [--concurrency 50]
+//   npx tsx server/load/assessment-load.ts [--requests 5000] [--concurrency 50] [--synchronous normal]
+//
+// The store commits with `synchronous = FULL`; `--synchronous normal` measures what that costs.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,6 +22,16 @@ const DEMO_PASSWORD = 'load-demo-pass-1';
 const REQUESTS = option('requests', 5000, 100_000);
 const CONCURRENCY = option('concurrency', 50, 200);
 const WARM_UP = 200;
+const SYNCHRONOUS = synchronous();
+
+/** How the store commits: `full`, as it always does, or `normal`, to measure what full costs. */
+function synchronous(): 'full' | 'normal' {
+  const at = process.argv.indexOf('--synchronous');
+  const mode = at > 0 ? process.argv[at + 1] : 'full';
+  if (mode === 'full' || mode === 'normal') return mode;
+  console.error('--synchronous must be full or normal');
+  process.exit(2);
+}
 
 /** CPU seconds used so far by the server process (or only its main thread), where /proc tells it. */
 function cpuSeconds(pid: number | undefined, mainThreadOnly = false): number | undefined {
@@ -34,7 +46,8 @@ function cpuSeconds(pid: number | undefined, mainThreadOnly = false): number | u
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'hc-load-'));
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const preload = SYNCHRONOUS === 'normal' ? ['--import', './server/load/synchronous-normal.ts'] : [];
+  const server = spawn(process.execPath, ['--import', 'tsx', ...preload, 'server/src/main.ts'], {
     cwd: REPO_ROOT,
     env: { ...serverEnv(dataDir), HC_DEMO_PASSWORD: DEMO_PASSWORD },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -79,7 +92,8 @@ async function main(): Promise<void> {
 
   const fmt = (n: number) => n.toFixed(1);
   console.log(
-    `sealed assessment submissions: ${REQUESTS} at concurrency ${CONCURRENCY} on 127.0.0.1 (after ${WARM_UP} warm-up)`,
+    `sealed assessment submissions: ${REQUESTS} at concurrency ${CONCURRENCY} on 127.0.0.1 (after ${WARM_UP} warm-up), ` +
+      `SQLite synchronous=${SYNCHRONOUS.toUpperCase()}`,
   );
   console.log(`errors: ${errors}; answers opened and checked: ${samples.length}`);
   console.log(`throughput: ${(REQUESTS / seconds).toFixed(0)} requests/s over ${seconds.toFixed(2)} s`);
