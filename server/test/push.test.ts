@@ -104,37 +104,47 @@ describe('the push stream', () => {
     [a, b, s].forEach((x) => x.close());
   });
 
-  it.each([
-    {
-      what: "an administrator's reset of the password",
-      keptReceives: false,
-      end: async () => {
-        const { hashPassword } = await import('../src/auth.js');
-        await srv.store.employees.resetPassword(ana, await hashPassword('password-of-ana'));
-        await srv.store.employees.changePassword(ana, await hashPassword('password-of-ana'), '1985-03-04', '');
+  it.each<{ what: string; keptReceives: boolean; end: (other: Phone) => Promise<void>; restore?: () => Promise<void> }>(
+    [
+      {
+        what: "an administrator's reset of the password",
+        keptReceives: false,
+        end: async () => {
+          const { hashPassword } = await import('../src/auth.js');
+          await srv.store.employees.resetPassword(ana, await hashPassword('password-of-ana'));
+          await srv.store.employees.changePassword(ana, await hashPassword('password-of-ana'), '1985-03-04', '');
+        },
       },
-    },
-    {
-      what: 'a password change on another phone',
-      keptReceives: true,
-      end: async (other: Phone) => {
-        const r = await call(
-          srv,
-          ['changeuserpassword'],
-          { param1: ana, param2: 'password-of-ana', param3: 'password-of-ana-2', param4: '1985-03-04' },
-          { auth: other.session, strip: true },
-        );
-        expect(r.status).toBe(200);
-        // Back as it was, from the phone that changed it, for the cases after this one.
-        await srv.store.employees.changePassword(
-          ana,
-          await (await import('../src/auth.js')).hashPassword('password-of-ana'),
-          '1985-03-04',
-          (await import('../src/auth.js')).tokenHash(other.session!.token),
-        );
+      {
+        what: 'a password change on another phone',
+        keptReceives: true,
+        end: async (other: Phone) => {
+          const r = await call(
+            srv,
+            ['changeuserpassword'],
+            { param1: ana, param2: 'password-of-ana', param3: 'password-of-ana-2', param4: '1985-03-04' },
+            { auth: other.session, strip: true },
+          );
+          expect(r.status).toBe(200);
+          // Back as it was, from the phone that changed it, for the cases after this one.
+          await srv.store.employees.changePassword(
+            ana,
+            await (await import('../src/auth.js')).hashPassword('password-of-ana'),
+            '1985-03-04',
+            (await import('../src/auth.js')).tokenHash(other.session!.token),
+          );
+        },
       },
-    },
-  ])("ends a lost phone's notifications, broadcasts and replays included, at $what", async ({ end, keptReceives }) => {
+      {
+        what: 'disabling the employee',
+        keptReceives: false,
+        end: () => srv.store.employees.setDisabled(ana, true),
+        // Enabled again for the cases after this one: the sign-ins it ended stay ended.
+        restore: () => srv.store.employees.setDisabled(ana, false),
+      },
+    ],
+  )("ends a lost phone's notifications, broadcasts and replays included, at $what", async (c) => {
+    const { end, keptReceives } = c;
     const lost = await phone('ana');
     const kept = await phone('ana');
     const before = await notify({ title: 'before', body: 'b' });
@@ -153,6 +163,7 @@ describe('the push stream', () => {
     await replay.quiet();
     expect(replay.notifications()).toEqual([]);
     [open, other, replay].forEach((x) => x.close());
+    await c.restore?.();
   });
 
   it('replays to a bound installation, in pages, everything it missed after the id it names, once', async () => {
