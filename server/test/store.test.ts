@@ -353,6 +353,17 @@ describe('the data folder', () => {
     }
   });
 
+  // What kill -9 cannot show: with NORMAL a power cut may lose the last commits that were answered.
+  it.runIf(STORE === 'sqlite')('waits for the disk at every commit: WAL with synchronous=FULL', async () => {
+    const { sql, close } = openSqlite(folder(), { lockFolder: false });
+    try {
+      expect(await sql.get('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
+      expect(await sql.get('PRAGMA synchronous')).toEqual({ synchronous: 2 });
+    } finally {
+      close();
+    }
+  });
+
   it.runIf(STORE === 'sqlite')('tightens a database file that an earlier server left readable by others', async () => {
     const dir = folder();
     const file = path.join(dir, 'healthcheck.sqlite');
