@@ -1,6 +1,21 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, median, signedInEmployee, startServer, type Session, type TestServer } from './harness.js';
+import { rmSync } from 'node:fs';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  call,
+  median,
+  signIn,
+  signedInEmployee,
+  startProcess,
+  startServer,
+  tempDir,
+  testEnv,
+  tinyPng,
+  type Session,
+  type TestServer,
+} from './harness.js';
 
 // One laptop at 127.0.0.2; everyone else at 127.0.0.1. Linux answers the whole of 127/8.
 const LAPTOP = '127.0.0.2';
@@ -24,11 +39,11 @@ interface Held {
   closedAt?: number;
 }
 
-/** Opens a connection from the laptop; records when the server ends it. */
-function hold(): Promise<Held> {
-  const { port } = new URL(srv.url);
+/** Opens a connection from the laptop, or another address; records when the server ends it. */
+function hold(url = srv.url, from = LAPTOP): Promise<Held> {
+  const { port } = new URL(url);
   return new Promise((resolve) => {
-    const socket = connect({ host: '127.0.0.1', port: Number(port), localAddress: LAPTOP });
+    const socket = connect({ host: '127.0.0.1', port: Number(port), localAddress: from });
     const held: Held = { socket };
     socket.on('error', () => {});
     socket.on('close', () => (held.closedAt = performance.now()));
@@ -55,10 +70,10 @@ describe('connections from one address', () => {
       if (!socket.destroyed) kept.add(socket.remotePort!);
     };
     srv.app.server.on('connection', onConnection);
-    const idle = await Promise.all(Array.from({ length: 150 }, hold));
+    const idle = await Promise.all(Array.from({ length: 150 }, () => hold()));
     // Headers that never end, and a body that never ends, a byte at a time.
-    const trickling = await Promise.all(Array.from({ length: 10 }, hold));
-    const posting = await Promise.all(Array.from({ length: 10 }, hold));
+    const trickling = await Promise.all(Array.from({ length: 10 }, () => hold()));
+    const posting = await Promise.all(Array.from({ length: 10 }, () => hold()));
     const drip = setInterval(() => {
       for (const { socket } of trickling) if (!socket.destroyed) socket.write('X');
       for (const { socket } of posting) if (!socket.destroyed) socket.write('A');
@@ -123,4 +138,42 @@ describe('connections from one address', () => {
       for (const s of streams) s.abort();
     }
   });
+});
+
+describe('connections from many addresses', () => {
+  it('stay below the limit of open files, so that the server can still open its files for everyone', async () => {
+    const dataDir = tempDir();
+    // Room for 400 - 256 = 144 connections; the 450 below would take every file the process may open.
+    const server = await startProcess(testEnv(dataDir), { openFiles: 400 });
+    const held: Held[] = [];
+    try {
+      const first = await signIn(server, DEMO_EMAIL, DEMO_PASSWORD);
+      const changed = await call(
+        server,
+        ['changeuserpassword'],
+        { param1: first.id, param2: DEMO_PASSWORD, param3: 'many-connections', param4: '1990-06-15' },
+        { auth: first },
+      );
+      expect(changed.status).toBe(200);
+      // This client's kept-alive connection is open before the others come.
+      const me = await signIn(server, DEMO_EMAIL, 'many-connections');
+      for (let i = 0; i < 450; i++) held.push(await hold(server.url, `127.0.0.${2 + (i % 5)}`));
+      // Those over the limit are ended as the server gets to them, which a busy machine may delay.
+      await expect
+        .poll(() => held.filter((h) => h.closedAt === undefined).length, { timeout: 10_000 })
+        .toBeLessThanOrEqual(144);
+
+      const form = new FormData();
+      form.append('file[]', new Blob([tinyPng(4, 4)], { type: 'image/png' }), 'profile.png');
+      expect((await call(server, ['changeimg', me.id], null, { auth: me, rawBody: form })).status).toBe(200);
+      const picture = await fetch(`${server.url}/healthcheck/uploads/${me.id}/profile.png`, {
+        headers: { cookie: me.cookie.pair },
+      });
+      expect(Buffer.from(await picture.arrayBuffer()).equals(tinyPng(4, 4))).toBe(true);
+    } finally {
+      for (const { socket } of held) socket.destroy();
+      await server.kill();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 30_000);
 });

@@ -145,10 +145,12 @@ process.on('exit', () => {
  */
 export function startProcess(
   env: Record<string, string>,
-  o: { uid?: number; gid?: number; script?: string[] } = {},
+  o: { uid?: number; gid?: number; script?: string[]; openFiles?: number } = {},
 ): Promise<ServerProcess> {
-  const { script = ['server/src/main.ts'], ...user } = o;
-  const child = spawn(process.execPath, ['--import', 'tsx', ...script], {
+  const { script = ['server/src/main.ts'], openFiles, ...user } = o;
+  // prlimit sets the limit of open files and then runs node in its place, with its process ID.
+  const [command, ...prefix] = openFiles ? ['prlimit', `--nofile=${openFiles}`, process.execPath] : [process.execPath];
+  const child = spawn(command!, [...prefix, '--import', 'tsx', ...script], {
     cwd: REPO_ROOT,
     // As the commands that start servers do: a pool sized for this machine.
     env: { ...process.env, NODE_ENV: 'test', ...threadPoolEnv(), ...env },
