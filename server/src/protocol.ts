@@ -62,18 +62,35 @@ export function decodeBody(raw: unknown): unknown {
   } catch {
     throw new Refusal(400, 'The data of this request is not in the expected form.');
   }
+  let value: unknown;
   try {
-    return JSON.parse(text, refuseNul) as unknown;
+    value = JSON.parse(text) as unknown;
   } catch {
     throw new Refusal(400, 'The data of this request could not be read.');
   }
+  if (holdsNul(value)) throw new Refusal(400, 'The data of this request could not be read.');
+  return value;
 }
 
-// No text of the app holds a NUL character, and PostgreSQL cannot store one: refused on
-// either store alike, before it reaches a query.
-function refuseNul(key: string, value: unknown): unknown {
-  if (key.includes('\0') || (typeof value === 'string' && value.includes('\0'))) throw new Error('NUL in text');
-  return value;
+/**
+ * Whether a parsed JSON value holds a NUL character in any text or key. No text of the app
+ * or the console holds one, and PostgreSQL cannot store one: every body is refused alike on
+ * either store, before it reaches a query. Walked without recursion: bodies may nest deeply.
+ */
+export function holdsNul(value: unknown): boolean {
+  const pending = [value];
+  while (pending.length > 0) {
+    const v = pending.pop();
+    if (typeof v === 'string') {
+      if (v.includes('\0')) return true;
+    } else if (v !== null && typeof v === 'object') {
+      for (const [key, inner] of Object.entries(v)) {
+        if (key.includes('\0')) return true;
+        pending.push(inner);
+      }
+    }
+  }
+  return false;
 }
 
 export function plain(answer: Answer): string {

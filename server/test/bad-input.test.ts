@@ -2,7 +2,9 @@ import { readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ConsoleClient, staffClient } from './console-client.js';
 import {
+  ADMIN_KEY,
   assessment,
   call,
   daysFromToday,
@@ -390,6 +392,46 @@ describe('text no store can hold', () => {
     const r = await call(srv, ['addgovt'], aid({ particulars_fld: 'rice \\u0000' }), { auth: s });
     expect(r.status).toBe(200);
     expect(r.answer.payload[0].particulars_fld).toBe('rice \\u0000');
+  });
+});
+
+describe('JSON bodies of the console and the admin endpoint', () => {
+  let hr: ConsoleClient;
+  beforeAll(async () => {
+    hr = (await staffClient(srv, 'hr')).client;
+  });
+
+  it.each<{ what: string; send: () => Promise<{ status: number; body: unknown }> }>([
+    {
+      what: 'an employee added with a NUL in the name',
+      send: () =>
+        hr.call('POST', '/employees', {
+          email: 'nul.name@rudodudodi.edu.ph',
+          fullname: 'New\u0000Hire',
+          dept: 'Library',
+          bdate: '1995-05-05',
+        }),
+    },
+    {
+      what: 'a staff sign-in with a NUL in the e-mail address',
+      send: () => new ConsoleClient(srv.url).signIn('hr\u0000@rudodudodi.edu.ph', 'password'),
+    },
+    {
+      what: 'a notification with a NUL in its title',
+      send: async () => {
+        const res = await fetch(`${srv.url}/admin/notify`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-admin-key': ADMIN_KEY },
+          body: JSON.stringify({ title: 'Drill\u0000', body: 'Fire drill at ten' }),
+        });
+        return { status: res.status, body: await res.json() };
+      },
+    },
+  ])('refuse $what with 400, changing nothing', async (c) => {
+    const before = await snapshot(srv);
+    const r = await c.send();
+    expect([r.status, r.body]).toEqual([400, { error: 'The request holds a NUL character, which no text may hold.' }]);
+    expect(await snapshot(srv)).toBe(before);
   });
 });
 
