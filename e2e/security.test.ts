@@ -1,7 +1,8 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { baseURL } from './support/api';
-import { expect, test } from './support/session';
+import { admin, baseURL } from './support/api';
+import { openFromPopover, openTab, screenshot, topModal } from './support/screen';
+import { expect, newEmployee, signIn, test, withChangedPassword } from './support/session';
 
 test('the app runs under its Content-Security-Policy: an inline script slipped into the page does not run', async ({
   page,
@@ -37,4 +38,40 @@ test('a page of another origin cannot frame the app', async ({ page, csp }) => {
   } finally {
     framing.close();
   }
+});
+
+test('markup in a stored name and invitation is shown as text on every screen of the app and never runs', async ({
+  page,
+}, testInfo) => {
+  const markup = '<img src=x onerror="window.__ran=1"><b>Cruz</b>';
+  const who = await withChangedPassword(await newEmployee(`Ana ${markup}`));
+  const day = new Date(Date.now() + 7 * 86_400_000);
+  const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  await admin(
+    'add-invitation',
+    who.email,
+    `talk ${markup}`,
+    'Room <script>window.__ran=2</script>',
+    date,
+    '08:00',
+    '10:30',
+  );
+  await signIn(page, who);
+
+  await expect(page.locator('app-tab1').getByLabel('Employee Name')).toHaveValue(who.fullname);
+  await expect(await openTab(page, 'tab3')).toContainText(`Daily Time Record of ${who.fullname}`);
+  await expect(await openTab(page, 'tab5')).toContainText(`Gate Entry Status for ${who.fullname}`);
+  await openTab(page, 'tab1');
+  await openFromPopover(page, 'QR Code Pass', 'app-invitations');
+  await page.locator('app-invitations ion-item').click();
+  const pass = page.locator('app-invitation-modal');
+  await topModal(page, 'app-invitation-modal');
+  await expect(pass.locator('ion-card-header')).toContainText([
+    `talk ${markup}`,
+    'Room <script>window.__ran=2</script>',
+  ]);
+
+  await expect(page.locator('img[src="x"], b, ion-card-header script')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+  await screenshot(page, testInfo, 'markup-in-stored-texts');
 });
