@@ -175,5 +175,5 @@ describe('connections from many addresses', () => {
       await server.kill();
       rmSync(dataDir, { recursive: true, force: true });
     }
-  }, 30_000);
+  });
 });

@@ -113,7 +113,6 @@ describe.runIf(asRoot)('a disk that fails under the server', () => {
       expect(stored.sort()).toEqual(acknowledged.sort());
       expect(again.payload['img']).toMatch(/profile\.png$/);
     },
-    60_000,
   );
 
   it('read-only uploads folder: refuses the picture and records nothing of it, while other writes go on', async () => {
