@@ -43,8 +43,8 @@ test('a page of another origin cannot frame the app', async ({ page, csp }) => {
 test('markup in a stored name and invitation is shown as text on every screen of the app and never runs', async ({
   page,
 }, testInfo) => {
-  const markup = '<img src=x onerror="window.__ran=1"><b>Cruz</b>';
-  const who = await withChangedPassword(await newEmployee(`Ana ${markup}`));
+  const markup = '<img src=x onerror="window.__ran=1"><b>Reyes</b>';
+  const who = await withChangedPassword(await newEmployee(`Lito ${markup}`));
   const day = new Date(Date.now() + 7 * 86_400_000);
   const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
   await admin(
