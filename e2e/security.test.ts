@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { admin, baseURL } from './support/api';
 import { openFromPopover, openTab, screenshot, topModal } from './support/screen';
-import { expect, newEmployee, signIn, test, withChangedPassword } from './support/session';
+import { expect, newEmployee, signInReachable, test, withChangedPassword } from './support/session';
 
 test('the app runs under its Content-Security-Policy: an inline script slipped into the page does not run', async ({
   page,
@@ -56,7 +56,8 @@ test('markup in a stored name and invitation is shown as text on every screen of
     '08:00',
     '10:30',
   );
-  await signIn(page, who);
+  // Reachable: the sign-in binds this page's installation, which would otherwise count among the unbound.
+  await signInReachable(page, who);
 
   await expect(page.locator('app-tab1').getByLabel('Employee Name')).toHaveValue(who.fullname);
   await expect(await openTab(page, 'tab3')).toContainText(`Daily Time Record of ${who.fullname}`);
