@@ -61,13 +61,17 @@ async function timed<T>(work: () => Promise<T>): Promise<{ value: T; ms: number 
 describe('connections from one address', () => {
   it('are capped, and idle or trickling ones cut, while everyone else is served at once', async () => {
     // What the server did with each of the laptop's connections, as it took them: a connection over
-    // the cap is ended there and then, whenever the laptop's side gets to hear of it.
+    // the cap is ended there and then, whenever the laptop's side gets to hear of it. On a busy
+    // machine the first ones kept may have been cut by their timeouts before the last are taken.
     let taken = 0;
-    const kept = new Set<number>();
+    let mostHeld = 0;
+    const kept = new Map<number, Socket>();
     const onConnection = (socket: Socket) => {
       if (socket.remoteAddress !== LAPTOP) return;
       taken++;
-      if (!socket.destroyed) kept.add(socket.remotePort!);
+      if (socket.destroyed) return;
+      kept.set(socket.remotePort!, socket);
+      mostHeld = Math.max(mostHeld, [...kept.values()].filter((s) => !s.destroyed).length);
     };
     srv.app.server.on('connection', onConnection);
     const idle = await Promise.all(Array.from({ length: 150 }, () => hold()));
@@ -89,7 +93,7 @@ describe('connections from one address', () => {
       await expect.poll(() => taken, { timeout: 10_000 }).toBe(all.length);
       // Over the cap, refused at once; the rest are held until their timeouts.
       const checked = performance.now();
-      expect(kept.size).toBeLessThanOrEqual(PER_ADDRESS);
+      expect(mostHeld).toBeLessThanOrEqual(PER_ADDRESS);
       const held = all.filter((h) => kept.has(h.socket.localPort!));
       expect(held.length).toBe(kept.size);
 

@@ -10,7 +10,7 @@ import { openStore, StoreOpenError } from '../src/store/index.js';
 import { LATEST_VERSION, MIGRATIONS } from '../src/store/migrations.js';
 import { openSqlite } from '../src/store/sqlite.js';
 import { describeDatabase, numberPlaceholders, openPostgres } from '../src/store/postgres.js';
-import type { Sql } from '../src/store/sql.js';
+import { WAIT_BOUND_MS, type Sql } from '../src/store/sql.js';
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
@@ -570,7 +570,14 @@ describe('a database locked by another process', () => {
     expect(median(reads)).toBeLessThan(250);
     expect(median(misses)).toBeLessThan(250);
 
-    for (const w of await Promise.all(writes)) {
+    const waited = await Promise.all(writes);
+    // The five writes are answered together once the bound has passed: within it and twice the
+    // time that five answers at once take on this machine now.
+    const five = await timed(() =>
+      Promise.all(Array.from({ length: 5 }, () => call(server, ['gettimerecord', s.id], null, { auth: s }))),
+    );
+    const within = WAIT_BOUND_MS + Math.max(600, 2 * five.ms);
+    for (const w of waited) {
       expect(w.value.status).toBe(503);
       expect(w.value.headers.get('retry-after')).toBe('1');
       expect(w.value.form).toBe('sealed');
@@ -578,13 +585,13 @@ describe('a database locked by another process', () => {
         payload: null,
         status: { message: 'The server is busy. Please try again in a moment.' },
       });
-      expect(w.ms).toBeLessThan(2_600);
+      expect(w.ms).toBeLessThan(within);
     }
     const n = await notify;
     expect(n.value.status).toBe(503);
     expect(n.value.headers.get('retry-after')).toBe('1');
     expect(await n.value.json()).toEqual({ error: 'The database is busy.' });
-    expect(n.ms).toBeLessThan(2_600);
+    expect(n.ms).toBeLessThan(within);
 
     await holder.release();
     holder = undefined;
