@@ -97,15 +97,18 @@ describe('the server under load', () => {
         'x-auth-user': me.user,
       });
     // The same requests at the same pace without the attack: what this machine gives right now.
-    const atRest: Promise<Sent>[] = [];
-    for (let i = 0; i < 100; i++) {
-      atRest.push(mine());
-      await sleep(20);
-    }
-    const rest = percentile(
-      (await Promise.all(atRest)).map((r) => r.ms),
-      95,
-    );
+    const atRest = async (): Promise<number> => {
+      const sent: Promise<Sent>[] = [];
+      for (let i = 0; i < 100; i++) {
+        sent.push(mine());
+        await sleep(20);
+      }
+      return percentile(
+        (await Promise.all(sent)).map((r) => r.ms),
+        95,
+      );
+    };
+    const before = await atRest();
 
     let attacking = true;
     const attack = Promise.all(
@@ -130,6 +133,8 @@ describe('the server under load', () => {
     expect(answers.every((r) => r.status === 200)).toBe(true);
     const latencies = answers.map((r) => r.ms);
     expect(latencies.length).toBeGreaterThan(50);
+    // Other work on a shared machine comes and goes during the attack: its speed is taken on both sides.
+    const rest = Math.max(before, await atRest());
     // Under 100 ms, or on a machine busy with other work no worse than three times its p95 at rest.
     expect(percentile(latencies, 95)).toBeLessThan(Math.max(100, 3 * rest));
     // The 224 wrong passwords are hashed by a quarter of a pool of four, one after another.
