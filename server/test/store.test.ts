@@ -395,6 +395,8 @@ describe('the data folder', () => {
       const third = await startProcess(testEnv(dir));
       await third.kill('SIGKILL');
     },
+    // Three server processes and the admin command start one after another.
+    120_000,
   );
 
   const asRoot = process.getuid?.() === 0;
