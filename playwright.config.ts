@@ -66,6 +66,8 @@ export default defineConfig({
       HC_CONSOLE_DIR: process.env['HC_CONSOLE_DIR'] ?? join(__dirname, 'dist', 'e2e-console', 'browser'),
       HC_DEMO_PASSWORD: 'Demo-initial-1',
       HC_FIRST_ADMIN_PASSWORD: 'First-admin-initial-1',
+      // Every test's browser is a new installation from this one address, most of them never signed in.
+      HC_UNBOUND_INSTALLATIONS_PER_ADDRESS: '10000',
     },
   },
 });

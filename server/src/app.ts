@@ -125,7 +125,7 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
     appId: settings.pushAppId,
     pingMs: options.pingMs ?? 25_000,
     webPushKey: settings.vapid.publicKey,
-    unboundPerAddress: limits.unboundInstallationsPerAddress,
+    unboundPerAddress: settings.unboundInstallationsPerAddress,
     streamsPerAddress: settings.streamsPerAddress,
   });
   await app.register(adminNotify, { adminKey: settings.adminKey });

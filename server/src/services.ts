@@ -30,8 +30,6 @@ export interface Limits {
   keepAliveTimeoutMs: number;
   /** Picture uploads of one account being received at once. */
   uploadsPerAccount: number;
-  /** Push installations that no sign-in has bound yet, per client address within a day. */
-  unboundInstallationsPerAddress: number;
   /** A console session ends after this long without a request… */
   staffIdleMs: number;
   /** …and this long after sign-in at most. */
@@ -59,7 +57,6 @@ export const DEFAULT_LIMITS: Limits = {
   idleTimeoutMs: MINUTE,
   keepAliveTimeoutMs: 10_000,
   uploadsPerAccount: 1,
-  unboundInstallationsPerAddress: 50,
   staffIdleMs: 30 * 60_000,
   staffMaxMs: 12 * 3_600_000,
 };

@@ -41,6 +41,8 @@ export interface Settings {
   /** Connections, and of them event streams, that one client address may hold open at once. */
   connectionsPerAddress: number;
   streamsPerAddress: number;
+  /** Push installations that no sign-in has bound yet, per client address within a day. */
+  unboundInstallationsPerAddress: number;
   corsOrigins: string[];
   logLevel: string;
   production: boolean;
@@ -186,6 +188,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       1_000_000,
     ),
     streamsPerAddress: whole('HC_STREAMS_PER_ADDRESS', env['HC_STREAMS_PER_ADDRESS'] || '500', 1, 1_000_000),
+    unboundInstallationsPerAddress: whole(
+      'HC_UNBOUND_INSTALLATIONS_PER_ADDRESS',
+      env['HC_UNBOUND_INSTALLATIONS_PER_ADDRESS'] || '50',
+      1,
+      1_000_000,
+    ),
     corsOrigins,
     logLevel,
     production,

@@ -8,7 +8,7 @@ let srv: TestServer;
 let ana: number;
 
 beforeAll(async () => {
-  srv = await startServer({ pingMs: 100, now: () => clock, limits: { unboundInstallationsPerAddress: 5 } });
+  srv = await startServer({ pingMs: 100, now: () => clock, env: { HC_UNBOUND_INSTALLATIONS_PER_ADDRESS: '5' } });
   ana = await addEmployee(srv, 'ana@rudodudodi.edu.ph', 'password-of-ana');
   await addEmployee(srv, 'ben@rudodudodi.edu.ph', 'password-of-ben');
 });
