@@ -354,6 +354,8 @@ export async function notificationsRun(
     const unread = records.filter((r) => !r.readstatus).length;
     await page.goto(appUrl + '/assets/wellness.png', { timeout: limit });
     await seedStore(page, 'notifications', JSON.stringify(records));
+    // Notifications declined a moment ago are not offered again, so the offer's alert does not cover the header.
+    await seedStore(page, 'pushConsentDeclined', String(Date.now()));
     await page.goto(appUrl + '/', { waitUntil: 'commit', timeout: limit });
     await step('login screen never became usable', waitMark(page, 'login', limit));
     await fillSignIn(page, creds);
