@@ -364,7 +364,7 @@ describe('a state-changing request beside a session cookie', () => {
       body: JSON.stringify(newEmployee()),
     });
     expect(res.status).toBe(403);
-    expect((await res.json()).error).toMatch(/did not come from the console/);
+    expect(((await res.json()) as { error: string }).error).toMatch(/did not come from the console/);
     expect(await snapshot(srv)).toBe(before);
   });
 
