@@ -48,7 +48,7 @@ export interface Built {
   store: Store;
   hub: PushHub;
   /** The demo sign-in, when this start created the demo employee. */
-  demo?: { email: string; password: string };
+  demo?: { email: string; password: string; bdate: string };
   /** The console's sign-in, when this start created the first administrator. */
   firstAdmin?: { email: string; password: string };
 }
