@@ -50,6 +50,12 @@ async function freshInvitation(): Promise<number> {
   });
 }
 
+let daysAhead = 0;
+/** A day to come that no other case has used. */
+function futureDay(): string {
+  return new Date(clock + ++daysAhead * 86_400_000 + 86_400_000).toISOString().slice(0, 10);
+}
+
 interface Case {
   name: string;
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -187,6 +193,41 @@ const CASES: Case[] = [
     ok: 200,
   },
   { name: 'audit log', method: 'GET', path: at('/audit?q=sign'), roles: ADMIN, ok: 200 },
+  { name: 'reminders', method: 'GET', path: at('/reminders'), roles: HR, ok: 200 },
+  {
+    name: 'add a reminder',
+    method: 'POST',
+    path: at('/reminders'),
+    body: () => ({ time: '06:30', dept: null }),
+    roles: HR,
+    ok: 200,
+  },
+  {
+    name: 'remove a reminder',
+    method: 'DELETE',
+    path: async () => `/reminders/${(await srv.store.reminders.add('06:45', null, 1, clock)).id}`,
+    roles: HR,
+    ok: 204,
+  },
+  {
+    name: 'skip a day of reminders',
+    method: 'POST',
+    path: at('/reminders/skips'),
+    body: () => ({ date: futureDay(), reason: 'Holiday' }),
+    roles: HR,
+    ok: 200,
+  },
+  {
+    name: 'no longer skip a day',
+    method: 'DELETE',
+    path: async () => {
+      const day = futureDay();
+      await srv.store.reminders.skip(day, 'Holiday', 1, clock);
+      return `/reminders/skips/${day}`;
+    },
+    roles: HR,
+    ok: 204,
+  },
   { name: 'staff accounts', method: 'GET', path: at('/staff'), roles: ADMIN, ok: 200 },
   {
     name: 'add a staff account',
