@@ -50,6 +50,15 @@ async function freshInvitation(): Promise<number> {
   });
 }
 
+let lastPositive = 0;
+let lastPositiveEmployee = 0;
+/** A positive test of a fresh employee; the latest is the one notifications are sent for. */
+async function positiveTest(): Promise<number> {
+  lastPositiveEmployee = await freshEmployee();
+  lastPositive = await srv.store.health.addCovidTest(lastPositiveEmployee, 1, today(), clock);
+  return lastPositive;
+}
+
 let daysAhead = 0;
 /** A day to come that no other case has used. */
 function futureDay(): string {
@@ -194,6 +203,35 @@ const CASES: Case[] = [
   },
   { name: 'audit log', method: 'GET', path: at('/audit?q=sign'), roles: ADMIN, ok: 200 },
   { name: 'reminders', method: 'GET', path: at('/reminders'), roles: HR, ok: 200 },
+  {
+    name: 'record a COVID-19 test',
+    method: 'POST',
+    path: async () => `/employees/${await freshEmployee()}/covid-tests`,
+    body: () => ({ status: 0, dateTested: today() }),
+    roles: CLINIC,
+    ok: 200,
+  },
+  { name: 'positive cases', method: 'GET', path: at('/exposure/cases'), roles: CLINIC, ok: 200 },
+  {
+    name: 'an exposure list',
+    method: 'GET',
+    path: async () => `/exposure?test=${await positiveTest()}`,
+    roles: CLINIC,
+    ok: 200,
+  },
+  {
+    name: 'notify the exposed',
+    method: 'POST',
+    path: async () => (await positiveTest(), '/exposure/notify'),
+    body: () => ({
+      test: lastPositive,
+      employeeIds: [lastPositiveEmployee],
+      title: 'Exposure',
+      body: 'See the clinic.',
+    }),
+    roles: CLINIC,
+    ok: 200,
+  },
   {
     name: 'add a reminder',
     method: 'POST',

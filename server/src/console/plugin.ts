@@ -21,6 +21,7 @@ import { staffRoutes } from './routes/staff.js';
 import { gateRoutes } from './routes/gate.js';
 import { reportRoutes } from './routes/reports.js';
 import { reminderRoutes } from './routes/reminders.js';
+import { exposureRoutes } from './routes/exposure.js';
 
 export interface ConsoleOptions {
   /** The built console application (its index.html and assets). */
@@ -98,6 +99,7 @@ async function api(app: FastifyInstance): Promise<void> {
   gateRoutes(app, services);
   reportRoutes(app, services);
   reminderRoutes(app, services);
+  exposureRoutes(app, services);
 }
 
 /** index.html with a fresh nonce for each answer, read again when the build changes. */

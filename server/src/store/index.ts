@@ -15,6 +15,7 @@ import { AuditRepository } from '../repositories/audit.js';
 import { TodayRepository } from '../repositories/today.js';
 import { GateCheckRepository } from '../repositories/gate-checks.js';
 import { ReminderRepository } from '../repositories/reminders.js';
+import { ExposureRepository } from '../repositories/exposure.js';
 import { DATABASE_FILE, openSqlite } from './sqlite.js';
 import { describeDatabase, openPostgres } from './postgres.js';
 import { LocalEvents, PostgresEvents, type Events } from './events.js';
@@ -39,6 +40,7 @@ function repositories(sql: Sql) {
     today: new TodayRepository(sql),
     gateChecks: new GateCheckRepository(sql),
     reminders: new ReminderRepository(sql),
+    exposure: new ExposureRepository(sql),
   };
 }
 
