@@ -86,6 +86,8 @@ const at = (p: string) => async () => p;
 const CASES: Case[] = [
   { name: 'today', method: 'GET', path: at('/today'), roles: DESK, ok: 200 },
   { name: 'today events', method: 'GET', path: at('/today/events'), roles: DESK, ok: 200 },
+  { name: "a past day's board", method: 'GET', path: at('/today?date=2021-03-01'), roles: DESK, ok: 200 },
+  { name: 'trends', method: 'GET', path: at('/trends?days=30'), roles: DESK, ok: 200 },
   {
     name: 'clear a hold',
     method: 'POST',

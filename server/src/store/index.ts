@@ -16,6 +16,7 @@ import { TodayRepository } from '../repositories/today.js';
 import { GateCheckRepository } from '../repositories/gate-checks.js';
 import { ReminderRepository } from '../repositories/reminders.js';
 import { ExposureRepository } from '../repositories/exposure.js';
+import { TrendsRepository } from '../repositories/trends.js';
 import { DATABASE_FILE, openSqlite } from './sqlite.js';
 import { describeDatabase, openPostgres } from './postgres.js';
 import { LocalEvents, PostgresEvents, type Events } from './events.js';
@@ -41,6 +42,7 @@ function repositories(sql: Sql) {
     gateChecks: new GateCheckRepository(sql),
     reminders: new ReminderRepository(sql),
     exposure: new ExposureRepository(sql),
+    trends: new TrendsRepository(sql),
   };
 }
 
