@@ -17,7 +17,8 @@ import { KeyValueStore } from './core/platform/key-value-store';
 import { LazyCredentialStore } from './core/platform/lazy-credential-store';
 import { LazyPushClient } from './core/platform/lazy-push-client';
 import { PhoneControl } from './core/platform/phone-control';
-import { PushClient } from './core/platform/push-client';
+import { PushClient, PushHost } from './core/platform/push-client';
+import { AppPushHost } from './core/push-host';
 import { BrowserSignInReader, RememberedSignInReader } from './core/platform/remembered-sign-in';
 
 @NgModule({
@@ -32,6 +33,7 @@ import { BrowserSignInReader, RememberedSignInReader } from './core/platform/rem
     { provide: KeyValueStore, useClass: BrowserKeyValueStore },
     { provide: CredentialStore, useClass: LazyCredentialStore },
     { provide: PushClient, useClass: LazyPushClient },
+    { provide: PushHost, useClass: AppPushHost },
     { provide: PhoneControl, useClass: BrowserPhoneControl },
     { provide: RememberedSignInReader, useClass: BrowserSignInReader },
   ],
