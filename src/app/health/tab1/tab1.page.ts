@@ -10,7 +10,7 @@ import { Answer, RequestFailure, ResponseEnvelope, actionPath } from '../../core
 import { AssessmentAnswer } from '../../core/records';
 import { UserService } from '../../core/user.service';
 import { InfoPopoverService } from '../../shared/info-popover.service';
-import { HealthStatusService } from '../shared/health-status.service';
+import { HealthStatusService } from '../../shared/health-status.service';
 import { toggleText } from '../shared/toggle-text';
 
 type QuestionField = 'q8_var' | 'q9_var' | 'q10_var' | 'q11_var' | 'q12_var' | 'q13_var';

@@ -3,7 +3,7 @@ import { FeedbackService } from '../../core/feedback.service';
 import { GateEntryRecord, codeIs } from '../../core/records';
 import { UserService } from '../../core/user.service';
 import { InfoPopoverService } from '../../shared/info-popover.service';
-import { HealthStatusService } from '../shared/health-status.service';
+import { HealthStatusService } from '../../shared/health-status.service';
 
 /** Gate-entry statuses as the backend decided them; the list lives in the user state. */
 @Component({
