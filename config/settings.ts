@@ -144,6 +144,7 @@ export const SETTINGS = {
   HC_CONNECTIONS_PER_ADDRESS: { readers: ['server'], default: '1000', parse: whole(1, 1_000_000) },
   HC_STREAMS_PER_ADDRESS: { readers: ['server'], default: '500', parse: whole(1, 1_000_000) },
   HC_UNBOUND_INSTALLATIONS_PER_ADDRESS: { readers: ['server'], default: '50', parse: whole(1, 1_000_000) },
+  HC_GATE_LOOKUPS_PER_MINUTE: { readers: ['server'], default: '30', parse: whole(1, 1_000_000) },
   HC_LOG_LEVEL: { readers: ['server'], default: 'warn', required: true, parse: oneOf(LOG_LEVELS) },
   HC_DEMO_PASSWORD: { readers: ['server'], parse: text },
   HC_FIRST_ADMIN_PASSWORD: { readers: ['server'], parse: text },

@@ -43,6 +43,8 @@ export interface Settings {
   streamsPerAddress: number;
   /** Push installations that no sign-in has bound yet, per client address within a day. */
   unboundInstallationsPerAddress: number;
+  /** Employees one guard may look up at the gate within a minute. */
+  gateLookupsPerMinute: number;
   corsOrigins: string[];
   logLevel: string;
   production: boolean;
@@ -146,6 +148,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     connectionsPerAddress: read('HC_CONNECTIONS_PER_ADDRESS'),
     streamsPerAddress: read('HC_STREAMS_PER_ADDRESS'),
     unboundInstallationsPerAddress: read('HC_UNBOUND_INSTALLATIONS_PER_ADDRESS'),
+    gateLookupsPerMinute: read('HC_GATE_LOOKUPS_PER_MINUTE'),
     corsOrigins,
     logLevel,
     production,
