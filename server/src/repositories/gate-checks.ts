@@ -1,6 +1,5 @@
 import { Repository } from './repository.js';
-
-export type GateMethod = 'scan' | 'lookup';
+import type { GateMethod, GateResult } from '../console/contract/gate.js';
 
 export interface GateCheck {
   id: number;
@@ -11,7 +10,7 @@ export interface GateCheck {
   /** Null where the pass named no employee. */
   employeeId: number | null;
   method: GateMethod;
-  result: string;
+  result: GateResult;
   invitationId: number | null;
 }
 
