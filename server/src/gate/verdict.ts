@@ -17,7 +17,6 @@ export type PassCheck =
 
 export type Health = 'ok' | 'hold' | 'none';
 
-
 export interface InvitationFacts {
   employeeId: number;
   date: string;

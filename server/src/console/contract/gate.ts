@@ -1,6 +1,19 @@
 // The check at the gate: a scanned pass or a looked-up employee.
 import { Type, type Static } from '@sinclair/typebox';
-import { Bool, Closed, DateText, Id, IdParams, Integer, Nullable, OneOf, Text, Time, answers, fileAnswers } from './common.js';
+import {
+  Bool,
+  Closed,
+  DateText,
+  Id,
+  IdParams,
+  Integer,
+  Nullable,
+  OneOf,
+  Text,
+  Time,
+  answers,
+  fileAnswers,
+} from './common.js';
 import { DayStatus } from './today.js';
 
 export const GATE_METHODS = ['scan', 'lookup'] as const;

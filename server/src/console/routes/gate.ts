@@ -6,15 +6,7 @@ import { Refusal } from '../../protocol.js';
 import { HOLD } from '../../repositories/health.js';
 import type { ListedInvitation } from '../../repositories/invitations.js';
 import type { Services } from '../../services.js';
-import {
-  FORGED,
-  checkPass,
-  gateResult,
-  readPass,
-  verdictOf,
-  type Health,
-  type PassCheck,
-} from '../../gate/verdict.js';
+import { FORGED, checkPass, gateResult, readPass, verdictOf, type Health, type PassCheck } from '../../gate/verdict.js';
 import { audit, staffOf, type ConsoleApi } from '../access.js';
 import { checkAtGate, checkedPicture, findAtGate, type GateMethod } from '../contract/gate.js';
 import { GATE } from '../contract/roles.js';

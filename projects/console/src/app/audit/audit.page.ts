@@ -9,7 +9,7 @@ import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { errorText } from '../core/http';
 import { COUNTED_PAGINATOR } from '../core/paginator';
-import type { AuditEntry } from '../core/models';
+import type { AuditEntry } from '@contract';
 import { API } from '../core/session';
 
 /** The audit log, searched and paged on the server: it only grows. */

@@ -1,7 +1,7 @@
 // The console's questions about employees: the list's pages, the pickers' searches, the departments.
 import { HttpParams, type HttpClient } from '@angular/common/http';
 import { map, type Observable } from 'rxjs';
-import type { Employee } from './models';
+import type { Employee } from '@contract';
 import { API } from './session';
 
 /** What the list can be sorted by, as the server names it. */

@@ -15,7 +15,7 @@ import { catchError, firstValueFrom, map, of, switchMap, tap } from 'rxjs';
 import { CountedPipe } from '../core/counted';
 import { getEmployeePage, type EmployeeOrder } from '../core/employees';
 import { TYPING_PAUSE_MS, errorText } from '../core/http';
-import type { Employee } from '../core/models';
+import type { Employee } from '@contract';
 import { COUNTED_PAGINATOR } from '../core/paginator';
 import { SecretDialogComponent } from '../shared/secret-dialog.component';
 import {

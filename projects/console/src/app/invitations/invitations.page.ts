@@ -10,7 +10,7 @@ import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { counted } from '../core/counted';
 import { errorText } from '../core/http';
-import type { Employee, Invitation } from '../core/models';
+import type { Employee, Invitation } from '@contract';
 import { API } from '../core/session';
 import { EmployeePickerComponent } from '../shared/employee-picker.component';
 

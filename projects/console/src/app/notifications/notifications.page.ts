@@ -14,7 +14,7 @@ import { firstValueFrom } from 'rxjs';
 import { CountedPipe, counted } from '../core/counted';
 import { getDepartments } from '../core/employees';
 import { errorText } from '../core/http';
-import type { Employee, SentNotification } from '../core/models';
+import type { Employee, SentNotification } from '@contract';
 import { API } from '../core/session';
 import { EmployeePickerComponent } from '../shared/employee-picker.component';
 

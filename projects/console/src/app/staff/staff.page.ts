@@ -11,7 +11,8 @@ import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { errorText } from '../core/http';
-import { ROLE_NAMES, type Role, type StaffAccount } from '../core/models';
+import type { Role, StaffAccount } from '@contract';
+import { ROLE_NAMES } from '../core/access';
 import { API, Session } from '../core/session';
 import { SecretDialogComponent } from '../shared/secret-dialog.component';
 
