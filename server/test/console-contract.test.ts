@@ -202,21 +202,42 @@ describe('console queries', () => {
   });
 });
 
-describe('the other JSON endpoints', () => {
+describe('the admin endpoint', () => {
   it.each([
-    { what: 'a lone surrogate in the title', body: { title: 'Drill \ud800', body: 'At ten' }, field: 'title' },
-    { what: 'a lone surrogate in a key', body: { title: 'Drill', body: 'At ten', ['\ud800']: 1 }, field: '' },
-  ])('refuse $what at the admin endpoint', async ({ body, field }) => {
+    {
+      what: 'a lone surrogate in the title',
+      body: { title: 'Drill \ud800', body: 'At ten' },
+      problem: 'body/title must be well-formed Unicode text',
+    },
+    {
+      what: 'a lone surrogate in a key',
+      body: { title: 'Drill', body: 'At ten', ['\ud800']: 1 },
+      problem: 'body must be well-formed Unicode text',
+    },
+    {
+      what: 'an array for the title',
+      body: { title: ['Drill'], body: 'At ten' },
+      problem: 'body/title must be string',
+    },
+    { what: 'a number for the body', body: { title: 'Drill', body: 10 }, problem: 'body/body must be string' },
+    {
+      what: 'true for the employee',
+      body: { title: 'Drill', body: 'At ten', employee: true },
+      problem: 'body/employee must be integer,string,null',
+    },
+    {
+      what: 'an unknown property',
+      body: { title: 'Drill', body: 'At ten', to: 'everyone' },
+      problem: 'body/to is not a field of this request',
+    },
+  ])('refuses $what, naming the field, sending nothing', async ({ body, problem }) => {
     const before = await snapshot(srv);
     const res = await fetch(`${srv.url}/admin/notify`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-admin-key': ADMIN_KEY },
       body: JSON.stringify(body),
     });
-    expect([res.status, await res.json()]).toEqual([
-      400,
-      { error: `The request is not valid: body${field ? `/${field}` : ''} must be well-formed Unicode text.` },
-    ]);
+    expect([res.status, await res.json()]).toEqual([400, { error: `The request is not valid: ${problem}.` }]);
     expect(await snapshot(srv)).toBe(before);
   });
 });
