@@ -14,8 +14,8 @@ export const AuditEntry = Closed({
 });
 export type AuditEntry = Static<typeof AuditEntry>;
 
-export const AuditPage = Closed({ total: Integer, entries: Type.Array(AuditEntry) });
-export type AuditPage = Static<typeof AuditPage>;
+export const AuditResults = Closed({ total: Integer, entries: Type.Array(AuditEntry) });
+export type AuditResults = Static<typeof AuditResults>;
 
 export const searchAudit = {
   querystring: Closed({
@@ -25,5 +25,5 @@ export const searchAudit = {
     offset: Type.Integer({ minimum: 0, default: 0 }),
     limit: Type.Integer({ minimum: 1, maximum: 500, default: 50 }),
   }),
-  response: answers(AuditPage),
+  response: answers(AuditResults),
 };
