@@ -8,7 +8,13 @@ import fp from 'fastify-plugin';
 import { Refusal } from '../protocol.js';
 
 function validator(coerceTypes: boolean): Ajv {
-  const ajv = new Ajv({ coerceTypes, useDefaults: true, removeAdditional: false, allErrors: false });
+  const ajv = new Ajv({
+    coerceTypes,
+    useDefaults: true,
+    removeAdditional: false,
+    allErrors: false,
+    allowUnionTypes: true,
+  });
   // The full date format knows the calendar: 2026-02-30 does not exist.
   formats.default(ajv, { mode: 'full', formats: ['date'] });
   return ajv;
