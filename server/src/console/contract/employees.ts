@@ -101,7 +101,9 @@ export const EmployeePage = Closed({
     Closed({ id: Id, type: Integer, particulars: Text(200), dateReceived: DateText, createdAt: Integer }),
   ),
   invitations: Type.Array(Invitation),
-  gateChecks: Type.Array(Closed({ id: Id, at: Integer, method: GateMethod, result: GateResult, guard: Text(200) })),
+  gateChecks: Type.Array(
+    Closed({ id: Id, at: Integer, method: GateMethod, result: GateResult, guard: Text(200), asked: Text(200) }),
+  ),
 });
 export type EmployeePage = Static<typeof EmployeePage>;
 

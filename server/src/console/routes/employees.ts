@@ -130,6 +130,7 @@ export function employeeRoutes(app: ConsoleApi, services: Services): void {
           method: c.method,
           result: c.result,
           guard: c.guard,
+          asked: c.asked,
         })),
       };
     },

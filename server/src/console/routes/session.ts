@@ -5,7 +5,15 @@ import { Refusal } from '../../protocol.js';
 import { normaliseEmail } from '../../repositories/employees.js';
 import { MIN_STAFF_PASSWORD, type Staff } from '../../repositories/staff.js';
 import type { Services } from '../../services.js';
-import { CSRF_COOKIE, SESSION_COOKIE, audit, cookieOptions, staffOf, type ConsoleApi } from '../access.js';
+import {
+  CSRF_COOKIE,
+  SESSION_COOKIE,
+  audit,
+  cookieOptions,
+  csrfUserInfo,
+  staffOf,
+  type ConsoleApi,
+} from '../access.js';
 import { changePassword, sessionState, signIn, signOut, type StaffMember } from '../contract/session.js';
 
 export function viewOfStaff(s: Staff): StaffMember {
@@ -18,9 +26,9 @@ export function sessionRoutes(app: ConsoleApi, services: Services): void {
   const { store, limits } = services;
 
   /** A CSRF secret of its own for each sign-in, so that no token from before it is valid after. */
-  function freshCsrf(reply: FastifyReply): string {
+  function freshCsrf(reply: FastifyReply, sessionHash: string): string {
     delete reply.request.cookies[CSRF_COOKIE];
-    return reply.generateCsrf();
+    return reply.generateCsrf({ userInfo: sessionHash });
   }
 
   app.get('/session', {
@@ -28,7 +36,10 @@ export function sessionRoutes(app: ConsoleApi, services: Services): void {
     schema: sessionState,
     handler: async (request, reply) => {
       const session = request.staffSession;
-      return { staff: session ? viewOfStaff(session.staff) : null, csrfToken: reply.generateCsrf() };
+      return {
+        staff: session ? viewOfStaff(session.staff) : null,
+        csrfToken: reply.generateCsrf({ userInfo: csrfUserInfo(request) }),
+      };
     },
   });
 
@@ -71,7 +82,7 @@ export function sessionRoutes(app: ConsoleApi, services: Services): void {
       reply.setCookie(SESSION_COOKIE, token, cookieOptions(Math.floor(limits.staffMaxMs / 1000)));
       request.staffSession = { staff, hash: tokenHash(token) };
       await audit(request, services, 'sign-in', `staff ${staff.id}`);
-      return { staff: viewOfStaff(staff), csrfToken: freshCsrf(reply) };
+      return { staff: viewOfStaff(staff), csrfToken: freshCsrf(reply, tokenHash(token)) };
     },
   });
 
@@ -104,7 +115,7 @@ export function sessionRoutes(app: ConsoleApi, services: Services): void {
       await store.staff.changePassword(staff.id, await hashPassword(next), request.staffSession!.hash);
       await audit(request, services, 'password changed', `staff ${staff.id}`);
       const changed = { ...staff, passwordChanged: true };
-      return { staff: viewOfStaff(changed), csrfToken: reply.generateCsrf() };
+      return { staff: viewOfStaff(changed), csrfToken: reply.generateCsrf({ userInfo: csrfUserInfo(request) }) };
     },
   });
 }
