@@ -61,10 +61,14 @@ export type GateCandidates = Static<typeof GateCandidates>;
 
 export const findAtGate = { querystring: Closed({ q: Text(100, 1) }), response: answers(GateCandidates) };
 
-export const checkAtGate = {
+/** A scanned pass or a looked-up employee's number. */
+export const GateCheck = Closed({
   // A QR code holds a few kilobytes at most; anything that is no pass is answered "forged".
-  body: Closed({ pass: Type.Optional(Text(4096)), employeeId: Type.Optional(Id) }),
-  response: answers(GateAnswer),
-};
+  pass: Type.Optional(Text(4096)),
+  employeeId: Type.Optional(Id),
+});
+export type GateCheck = Static<typeof GateCheck>;
+
+export const checkAtGate = { body: GateCheck, response: answers(GateAnswer) };
 
 export const checkedPicture = { params: IdParams, response: fileAnswers('image/png') };

@@ -11,14 +11,14 @@ export type SessionAnswer = Static<typeof SessionAnswer>;
 
 export const sessionState = { response: answers(SessionAnswer) };
 
-export const signIn = {
-  body: Closed({ email: Text(254, 1), password: Text(1024, 1) }),
-  response: answers(SessionAnswer),
-};
+export const SignIn = Closed({ email: Text(254, 1), password: Text(1024, 1) });
+export type SignIn = Static<typeof SignIn>;
+
+export const signIn = { body: SignIn, response: answers(SessionAnswer) };
 
 export const signOut = { response: noContent };
 
-export const changePassword = {
-  body: Closed({ current: Text(1024, 1), next: Text(128, 1) }),
-  response: answers(SessionAnswer),
-};
+export const PasswordChange = Closed({ current: Text(1024, 1), next: Text(128, 1) });
+export type PasswordChange = Static<typeof PasswordChange>;
+
+export const changePassword = { body: PasswordChange, response: answers(SessionAnswer) };

@@ -37,8 +37,7 @@ export const readToday = { response: answers(TodayAnswer) };
 
 export const todayEvents = { response: noContent };
 
-export const clearHold = {
-  params: IdParams,
-  body: Closed({ reason: Text(1000, 3) }),
-  response: answers(TodayRow),
-};
+export const HoldClearance = Closed({ reason: Text(1000, 3) });
+export type HoldClearance = Static<typeof HoldClearance>;
+
+export const clearHold = { params: IdParams, body: HoldClearance, response: answers(TodayRow) };
