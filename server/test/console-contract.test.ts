@@ -118,37 +118,63 @@ const writes: Write[] = [
   },
   { route: 'POST /staff/:staff/status', as: 'admin', body: () => ({ disabled: true }), bool: 'disabled' },
   { route: 'POST /gate/checks', as: 'guard', body: () => ({ employeeId }), id: 'employeeId' },
+  { route: 'POST /reminders', as: 'hr', body: () => ({ time: '07:30', dept: null }) },
+  {
+    route: 'POST /reminders/skips',
+    as: 'hr',
+    body: () => ({ date: '2099-01-06', reason: 'Founding day' }),
+    text: 'reason',
+    date: 'date',
+  },
+  {
+    route: 'POST /employees/:employee/covid-tests',
+    as: 'clinic',
+    body: () => ({ status: 1, dateTested: '2026-01-02' }),
+    date: 'dateTested',
+    id: 'status',
+  },
+  {
+    route: 'POST /exposure/notify',
+    as: 'clinic',
+    body: () => ({ test: 1, employeeIds: [employeeId], title: 'Exposure', body: 'Please stay home' }),
+    text: 'title',
+    id: 'test',
+  },
 ];
 
 /** Each hostile change of a body, with the refusal it must get. */
-function hostile(w: Write): { what: string; body: Body; message: string }[] {
-  const base = w.body();
-  const cases: { what: string; body: Body; message: string }[] = [];
-  const change = (what: string, field: string, value: unknown, problem: string) =>
+function hostile(w: Write): { what: string; body: () => Body; message: string }[] {
+  const cases: { what: string; body: () => Body; message: string }[] = [];
+  // The bodies are made when the test runs: the records they name exist only then.
+  const change = (what: string, field: string, value: (base: Body) => unknown, problem: string) =>
     cases.push({
       what: `${w.route}: ${what}`,
-      body: { ...base, [field]: value },
+      body: () => {
+        const base = w.body();
+        return { ...base, [field]: value(base) };
+      },
       message: `The request is not valid: body/${field} ${problem}.`,
     });
-  if (w.text) {
-    change('an array for a text', w.text, [base[w.text]], 'must be string');
-    change('a lone surrogate', w.text, 'Ana \ud800 Cruz', 'must be well-formed Unicode text');
+  const { text, bool, password, date, role, id } = w;
+  if (text) {
+    change('an array for a text', text, (b) => [b[text]], 'must be string');
+    change('a lone surrogate', text, () => 'Ana \ud800 Cruz', 'must be well-formed Unicode text');
   }
-  if (w.bool) {
-    change('null for a boolean', w.bool, null, 'must be boolean');
-    change('a text for a boolean', w.bool, 'false', 'must be boolean');
+  if (bool) {
+    change('null for a boolean', bool, () => null, 'must be boolean');
+    change('a text for a boolean', bool, () => 'false', 'must be boolean');
   }
-  if (w.password) change('a number for a password', w.password, 1234567890, 'must be string');
-  if (w.date) {
-    change('the 30th of February', w.date, '2026-02-30', 'must be a date that exists');
-    change('month 13', w.date, '2026-13-01', 'must be a date that exists');
+  if (password) change('a number for a password', password, () => 1234567890, 'must be string');
+  if (date) {
+    change('the 30th of February', date, () => '2026-02-30', 'must be a date that exists');
+    change('month 13', date, () => '2026-13-01', 'must be a date that exists');
   }
-  if (w.role) {
-    change('a role outside the list', w.role, 'janitor', 'must be one of admin, hr, clinic, guard');
-    change('a list of roles', w.role, ['admin'], 'must be string');
+  if (role) {
+    change('a role outside the list', role, () => 'janitor', 'must be one of admin, hr, clinic, guard');
+    change('a list of roles', role, () => ['admin'], 'must be string');
   }
-  if (w.id) change('a text for a number', w.id, String(base[w.id]), 'must be integer');
-  change('an unknown property', 'nickname', 'Ana', 'is not a field of this request');
+  if (id) change('a text for a number', id, (b) => String(b[id]), 'must be integer');
+  change('an unknown property', 'nickname', () => 'Ana', 'is not a field of this request');
   return cases;
 }
 
@@ -164,9 +190,19 @@ describe('every console write', () => {
       await client.start();
     } else client = clients[w.as];
     const before = await snapshot(srv);
-    const r = await client.call(method, path, body);
+    const r = await client.call(method, path, body());
     expect([r.status, r.body]).toEqual([400, { error: message }]);
     expect(await snapshot(srv)).toBe(before);
+  });
+
+  it.each(writes)('takes the well-formed body of $route', async (w) => {
+    // What the table changes is the only fault: the same body as sent gets past validation.
+    const [method, template] = w.route.split(' ') as [string, string];
+    const path = template.replace(':employee', String(employeeId)).replace(':staff', String(otherStaffId));
+    const client = w.as === 'anyone' ? new ConsoleClient(srv.url) : clients[w.as];
+    if (w.as === 'anyone') await client.start();
+    const r = await client.call(method, path, w.body());
+    expect(r.body?.error ?? '').not.toMatch(/The request is not valid/);
   });
 
   it('refuses a key that is no well-formed Unicode, deep in a body', async () => {
@@ -183,6 +219,8 @@ describe('every console write', () => {
 describe('console queries', () => {
   it.each([
     ['/invitations?from=2026-02-30', 'querystring/from must be a date that exists'],
+    ['/today?date=2026-02-30', 'querystring/date must be a date that exists'],
+    ['/trends?days=8', 'querystring/days must be one of 7, 30, 90'],
     ['/employees/1/time-records?month=2026-13', 'querystring/month must match pattern "^\\d{4}-(0[1-9]|1[0-2])$"'],
     ['/reports/dtr.csv?month=2026-13&employee=1', 'querystring/month must match pattern "^\\d{4}-(0[1-9]|1[0-2])$"'],
     ['/employees?active=yes', 'querystring/active must be boolean'],
@@ -196,7 +234,7 @@ describe('console queries', () => {
   });
 
   it('read numbers and booleans from their text', async () => {
-    const r = await clients.hr.call('GET', '/employees?active=true&limit=1&offset=0');
+    const r = await clients.hr.call('GET', '/employees?active=false&limit=1&offset=0');
     expect(r.status).toBe(200);
     expect(r.body.employees).toHaveLength(1);
   });

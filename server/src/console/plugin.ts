@@ -21,6 +21,9 @@ import { auditRoutes } from './routes/audit.js';
 import { staffRoutes } from './routes/staff.js';
 import { gateRoutes } from './routes/gate.js';
 import { reportRoutes } from './routes/reports.js';
+import { reminderRoutes } from './routes/reminders.js';
+import { exposureRoutes } from './routes/exposure.js';
+import { trendRoutes } from './routes/trends.js';
 
 export interface ConsoleOptions {
   /** The built console application (its index.html and assets). */
@@ -121,6 +124,9 @@ async function api(plain: FastifyInstance): Promise<void> {
   staffRoutes(app, services);
   gateRoutes(app, services);
   reportRoutes(app, services);
+  reminderRoutes(app, services);
+  exposureRoutes(app, services);
+  trendRoutes(app, services);
 }
 
 /** index.html with a fresh nonce for each answer, read again when the build changes. */

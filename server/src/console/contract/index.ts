@@ -10,3 +10,6 @@ export * from './audit.js';
 export * from './staff.js';
 export * from './gate.js';
 export * from './reports.js';
+export * from './reminders.js';
+export * from './exposure.js';
+export * from './trends.js';

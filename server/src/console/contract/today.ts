@@ -30,10 +30,11 @@ export const TodayRow = Closed({
 });
 export type TodayRow = Static<typeof TodayRow>;
 
-export const TodayAnswer = Closed({ date: DateText, rows: Type.Array(TodayRow) });
+/** The board of `date`, today's unless a past day was asked for. */
+export const TodayAnswer = Closed({ date: DateText, today: DateText, rows: Type.Array(TodayRow) });
 export type TodayAnswer = Static<typeof TodayAnswer>;
 
-export const readToday = { response: answers(TodayAnswer) };
+export const readToday = { querystring: Closed({ date: Type.Optional(DateText) }), response: answers(TodayAnswer) };
 
 export const todayEvents = { response: noContent };
 
