@@ -65,6 +65,7 @@ mkdirSync(reports, { recursive: true });
 step(
   run('lint', 'npx', ['eslint', '.']) &&
     run('format', 'npx', ['prettier', '--check', '.']) &&
+    run('imports', 'node', ['scripts/check-imports.mjs']) &&
     run('types', 'npm', ['run', 'typecheck']),
 );
 
