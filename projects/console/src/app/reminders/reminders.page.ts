@@ -13,7 +13,7 @@ import { firstValueFrom } from 'rxjs';
 import { CountedPipe } from '../core/counted';
 import { getDepartments } from '../core/employees';
 import { errorText } from '../core/http';
-import type { Reminder, Reminders } from '../core/models';
+import type { Reminder, Reminders } from '@contract';
 import { RemindersApi } from '../core/reminders';
 
 @Component({
