@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import type { CanActivateFn } from '@angular/router';
 import { Router } from '@angular/router';
-import { ADMIN, GATE, HEALTH_DESK, HR, type Role } from '@contract/roles';
+import { ADMIN, CLINIC, GATE, HEALTH_DESK, HR, type Role } from '@contract/roles';
 import { Session } from './session';
 
 export const ROLE_NAMES: Record<Role, string> = {
