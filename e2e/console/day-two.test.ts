@@ -65,10 +65,12 @@ test('a positive test leads the clinic to who was on campus with the case, and t
   await page.getByRole('button', { name: 'Record' }).click();
   await expect(page.getByRole('status')).toHaveText('Positive test of Rosa Exposed Case recorded.');
   await page.getByRole('button', { name: new RegExp(`Rosa Exposed Case · ${dept}`) }).click();
-  const rows = page.getByRole('table', { name: 'People who overlapped with the case' }).locator('tbody tr');
-  await expect(rows).toHaveCount(1);
-  await expect(rows.first()).toContainText('Pedro Exposed Contact');
-  await expect(rows.first()).toContainText('same as the case’s');
+  // Employees of other tests time in today too: the contact is the one of the case's department.
+  const row = page
+    .getByRole('table', { name: 'People who overlapped with the case' })
+    .locator('tbody tr', { hasText: 'Pedro Exposed Contact' });
+  await expect(row).toContainText('same as the case’s');
+  await expect(row.getByRole('checkbox')).toBeChecked();
   await settled(page);
   await screenshot(page, testInfo, 'console-exposure');
   await expectNoSeriousA11yViolations(page);
