@@ -1,5 +1,4 @@
 import { DatePipe } from '@angular/common';
-import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
@@ -7,10 +6,10 @@ import { MatInputModule } from '@angular/material/input';
 import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
 import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
+import { AuditApi } from '../core/audit';
 import { errorText } from '../core/http';
 import { COUNTED_PAGINATOR } from '../core/paginator';
 import type { AuditEntry } from '../core/models';
-import { API } from '../core/session';
 
 /** The audit log, searched and paged on the server: it only grows. */
 @Component({
@@ -82,7 +81,7 @@ import { API } from '../core/session';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AuditPage {
-  private readonly http = inject(HttpClient);
+  private readonly api = inject(AuditApi);
   protected readonly columns = ['at', 'actor', 'action', 'target', 'detail', 'address'];
   protected readonly entries = signal<AuditEntry[]>([]);
   protected readonly total = signal(0);
@@ -99,16 +98,14 @@ export class AuditPage {
 
   private async load(): Promise<void> {
     const ask = ++this.asked;
-    const params: Record<string, string> = {
-      offset: String(this.pageIndex() * this.pageSize()),
-      limit: String(this.pageSize()),
-    };
-    if (this.text) params['q'] = this.text;
-    if (this.days.from !== undefined) params['from'] = String(this.days.from);
-    if (this.days.to !== undefined) params['to'] = String(this.days.to);
     try {
       const answer = await firstValueFrom(
-        this.http.get<{ total: number; entries: AuditEntry[] }>(`${API}/audit`, { params }),
+        this.api.entries({
+          text: this.text,
+          ...this.days,
+          offset: this.pageIndex() * this.pageSize(),
+          limit: this.pageSize(),
+        }),
       );
       // Only the answer to the latest question counts while the user types.
       if (ask !== this.asked) return;

@@ -1,5 +1,4 @@
 import { DatePipe } from '@angular/common';
-import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
@@ -16,7 +15,8 @@ import { MedicalHistoryOptions, WorkArrangementOptions } from '../../../../../sr
 import { HR } from '../core/access';
 import { errorText } from '../core/http';
 import type { Employee, GateResult, EmployeePage as Page, TimeRecords } from '../core/models';
-import { API, Session } from '../core/session';
+import { EmployeesApi } from '../core/employees';
+import { Session } from '../core/session';
 import { RecordedTimeComponent } from '../shared/recorded-time.component';
 import { SecretDialogComponent } from '../shared/secret-dialog.component';
 import {
@@ -50,7 +50,7 @@ const HISTORY = new MedicalHistoryOptions().options.map((o) => o.label);
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EmployeePage {
-  private readonly http = inject(HttpClient);
+  private readonly api = inject(EmployeesApi);
   private readonly dialog = inject(MatDialog);
   protected readonly mayEdit = inject(Session).has(HR);
   /** The clinic reaches an employee from Today only, and has no list of employees to go back to. */
@@ -84,7 +84,7 @@ export class EmployeePage {
 
   private async load(id: string): Promise<void> {
     try {
-      this.page.set(await firstValueFrom(this.http.get<Page>(`${API}/employees/${encodeURIComponent(id)}`)));
+      this.page.set(await firstValueFrom(this.api.records(id)));
       this.failure.set('');
     } catch (err) {
       this.failure.set(errorText(err));
@@ -92,13 +92,8 @@ export class EmployeePage {
   }
 
   protected async month(id: string, month?: string): Promise<void> {
-    const query = month ? `?month=${month}` : '';
     try {
-      this.times.set(
-        await firstValueFrom(
-          this.http.get<TimeRecords>(`${API}/employees/${encodeURIComponent(id)}/time-records${query}`),
-        ),
-      );
+      this.times.set(await firstValueFrom(this.api.timeRecords(id, month)));
     } catch (err) {
       this.failure.set(errorText(err));
     }
@@ -122,7 +117,7 @@ export class EmployeePage {
 
   protected async setDisabled(employee: Employee, disabled: boolean): Promise<void> {
     try {
-      this.set(await firstValueFrom(this.http.post<Employee>(`${API}/employees/${employee.id}/status`, { disabled })));
+      this.set(await firstValueFrom(this.api.setDisabled(employee.id, disabled)));
     } catch (err) {
       this.failure.set(errorText(err));
     }
@@ -130,9 +125,7 @@ export class EmployeePage {
 
   protected async resetPassword(employee: Employee): Promise<void> {
     try {
-      const { password } = await firstValueFrom(
-        this.http.post<{ password: string }>(`${API}/employees/${employee.id}/password`, null),
-      );
+      const { password } = await firstValueFrom(this.api.resetPassword(employee.id));
       this.set({ ...employee, passwordChanged: false });
       this.dialog.open(SecretDialogComponent, {
         data: { title: 'Password reset', who: employee.fullname, password },

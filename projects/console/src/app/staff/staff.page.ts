@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -12,7 +11,8 @@ import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { errorText } from '../core/http';
 import { ROLE_NAMES, type Role, type StaffAccount } from '../core/models';
-import { API, Session } from '../core/session';
+import { Session } from '../core/session';
+import { StaffApi } from '../core/staff';
 import { SecretDialogComponent } from '../shared/secret-dialog.component';
 
 @Component({
@@ -32,7 +32,7 @@ import { SecretDialogComponent } from '../shared/secret-dialog.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StaffPage {
-  private readonly http = inject(HttpClient);
+  private readonly api = inject(StaffApi);
   private readonly dialog = inject(MatDialog);
   protected readonly self = inject(Session).staff;
   protected readonly roles = Object.entries(ROLE_NAMES) as [Role, string][];
@@ -52,7 +52,7 @@ export class StaffPage {
 
   private async load(): Promise<void> {
     try {
-      this.staff.set((await firstValueFrom(this.http.get<{ staff: StaffAccount[] }>(`${API}/staff`))).staff);
+      this.staff.set(await firstValueFrom(this.api.list()));
     } catch (err) {
       this.failure.set(errorText(err));
     }
@@ -68,11 +68,7 @@ export class StaffPage {
     this.failure.set('');
     try {
       const answer = await firstValueFrom(
-        this.http.post<{ staff: StaffAccount; password: string }>(`${API}/staff`, {
-          email: this.email.trim(),
-          name: this.name.trim(),
-          role: this.role,
-        }),
+        this.api.add({ email: this.email.trim(), name: this.name.trim(), role: this.role }),
       );
       this.email = '';
       this.name = '';
@@ -91,7 +87,7 @@ export class StaffPage {
 
   protected async setRole(s: StaffAccount, role: Role): Promise<void> {
     try {
-      this.replace(await firstValueFrom(this.http.put<StaffAccount>(`${API}/staff/${s.id}`, { name: s.name, role })));
+      this.replace(await firstValueFrom(this.api.update(s.id, { name: s.name, role })));
     } catch (err) {
       this.failure.set(errorText(err));
     }
@@ -99,7 +95,7 @@ export class StaffPage {
 
   protected async setDisabled(s: StaffAccount, disabled: boolean): Promise<void> {
     try {
-      this.replace(await firstValueFrom(this.http.post<StaffAccount>(`${API}/staff/${s.id}/status`, { disabled })));
+      this.replace(await firstValueFrom(this.api.setDisabled(s.id, disabled)));
     } catch (err) {
       this.failure.set(errorText(err));
     }
@@ -107,9 +103,7 @@ export class StaffPage {
 
   protected async resetPassword(s: StaffAccount): Promise<void> {
     try {
-      const { password } = await firstValueFrom(
-        this.http.post<{ password: string }>(`${API}/staff/${s.id}/password`, null),
-      );
+      const { password } = await firstValueFrom(this.api.resetPassword(s.id));
       this.replace({ ...s, passwordChanged: false });
       this.secret('Password reset', s.name, password);
     } catch (err) {

@@ -1,6 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { DatePipe } from '@angular/common';
-import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -19,7 +18,8 @@ import { CountedPipe, NounPipe } from '../core/counted';
 import { downloadCsv, toCsv } from '../core/csv';
 import { errorText } from '../core/http';
 import type { TodayRow } from '../core/models';
-import { API, Session } from '../core/session';
+import { Session } from '../core/session';
+import { TodayApi } from '../core/today';
 import { RecordedTimeComponent } from '../shared/recorded-time.component';
 import { ClearHoldDialogComponent } from './clear-hold-dialog.component';
 import { STATUS_ICON, STATUS_TEXT } from './status';
@@ -61,7 +61,7 @@ type Live = 'connecting' | 'live' | 'reconnecting';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TodayPage {
-  private readonly http = inject(HttpClient);
+  private readonly api = inject(TodayApi);
   private readonly dialog = inject(MatDialog);
   private readonly session = inject(Session);
 
@@ -103,7 +103,7 @@ export class TodayPage {
   private async load(): Promise<void> {
     this.loading.set(true);
     try {
-      const answer = await firstValueFrom(this.http.get<{ date: string; rows: TodayRow[] }>(`${API}/today`));
+      const answer = await firstValueFrom(this.api.list());
       this.date.set(answer.date);
       this.rows.set(answer.rows);
       this.failure.set('');
@@ -119,7 +119,7 @@ export class TodayPage {
    * have missed changes, or a new day began) reads the whole list anew.
    */
   private follow(destroyRef: DestroyRef): void {
-    const events = new EventSource(`${API}/today/events`);
+    const events = this.api.events();
     destroyRef.onDestroy(() => events.close());
     events.addEventListener('ready', () => {
       this.live.set('live');
