@@ -37,6 +37,8 @@ export function auditRoutes(app: FastifyInstance, services: Services): void {
               actor: text(254),
               action: text(100),
               target: text(100),
+              /** The employee's or staff member's name, where the record is one. */
+              targetName: nullable(text(200)),
               detail: text(5000),
               address: text(100),
             }),

@@ -52,7 +52,12 @@ import type { AuditEntry } from '../core/models';
           </ng-container>
           <ng-container matColumnDef="target">
             <th mat-header-cell *matHeaderCellDef>Record</th>
-            <td mat-cell *matCellDef="let e">{{ e.target }}</td>
+            <td mat-cell *matCellDef="let e">
+              <span class="line">{{ e.target }}</span>
+              @if (e.targetName) {
+                <span class="line muted">{{ e.targetName }}</span>
+              }
+            </td>
           </ng-container>
           <ng-container matColumnDef="detail">
             <th mat-header-cell *matHeaderCellDef>Detail</th>
@@ -76,7 +81,28 @@ import type { AuditEntry } from '../core/models';
       </div>
     </div>
   `,
-  styles: '.detail { max-width: 420px; overflow-wrap: anywhere; } .search { width: 360px; }',
+  styles: `
+    .search {
+      width: 22.5rem;
+    }
+    // Every cell wraps, so that the columns stay within the window with large text too.
+    td.mat-mdc-cell {
+      white-space: normal;
+      max-width: none;
+      padding-block: 6px;
+    }
+    // E-mail addresses and details may hold words longer than their column.
+    .mat-column-actor,
+    .detail {
+      overflow-wrap: anywhere;
+    }
+    .detail {
+      max-width: 26.25rem;
+    }
+    .line {
+      display: block;
+    }
+  `,
   providers: [COUNTED_PAGINATOR],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -112,6 +112,8 @@ export interface AuditEntry {
   actor: string;
   action: string;
   target: string;
+  /** The employee's or staff member's name, where the record is one. */
+  targetName: string | null;
   detail: string;
   address: string;
 }

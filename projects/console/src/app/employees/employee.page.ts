@@ -18,6 +18,7 @@ import type { Employee, GateResult, EmployeePage as Page, TimeRecords } from '..
 import { EmployeesApi } from '../core/employees';
 import { Session } from '../core/session';
 import { RecordedTimeComponent } from '../shared/recorded-time.component';
+import { confirmed } from '../shared/confirm-dialog.component';
 import { SecretDialogComponent } from '../shared/secret-dialog.component';
 import {
   EmployeeDialogComponent,
@@ -108,7 +109,7 @@ export class EmployeePage {
       this.dialog
         .open<EmployeeDialogComponent, EmployeeDialogData, EmployeeDialogResult>(EmployeeDialogComponent, {
           data: { employee },
-          width: '560px',
+          width: '35rem',
         })
         .afterClosed(),
     );
@@ -116,6 +117,14 @@ export class EmployeePage {
   }
 
   protected async setDisabled(employee: Employee, disabled: boolean): Promise<void> {
+    const asked =
+      !disabled ||
+      (await confirmed(this.dialog, {
+        title: `Disable ${employee.fullname}?`,
+        text: `${employee.fullname} can no longer sign in to the app, and the gate turns the pass away, until the account is enabled again.`,
+        action: 'Disable',
+      }));
+    if (!asked) return;
     try {
       this.set(await firstValueFrom(this.api.setDisabled(employee.id, disabled)));
     } catch (err) {
@@ -124,12 +133,17 @@ export class EmployeePage {
   }
 
   protected async resetPassword(employee: Employee): Promise<void> {
+    const asked = await confirmed(this.dialog, {
+      title: `Reset the password of ${employee.fullname}?`,
+      text: `The current password stops working. You get a new initial password to give to ${employee.fullname}, who must change it at the next sign-in.`,
+      action: 'Reset password',
+    });
+    if (!asked) return;
     try {
       const { password } = await firstValueFrom(this.api.resetPassword(employee.id));
       this.set({ ...employee, passwordChanged: false });
       this.dialog.open(SecretDialogComponent, {
         data: { title: 'Password reset', who: employee.fullname, password },
-        width: '480px',
       });
     } catch (err) {
       this.failure.set(errorText(err));

@@ -116,14 +116,13 @@ export class EmployeesPage {
       this.dialog
         .open<EmployeeDialogComponent, EmployeeDialogData, EmployeeDialogResult>(EmployeeDialogComponent, {
           data: {},
-          width: '560px',
+          width: '35rem',
         })
         .afterClosed(),
     );
     if (!result?.password) return;
     this.dialog.open(SecretDialogComponent, {
       data: { title: 'Employee added', who: result.employee.fullname, password: result.password },
-      width: '480px',
     });
     this.reads.update((n) => n + 1);
   }

@@ -11,6 +11,8 @@ import { counted } from '../core/counted';
 import { errorText } from '../core/http';
 import type { Employee, Invitation } from '../core/models';
 import { InvitationsApi } from '../core/invitations';
+import { MatDialog } from '@angular/material/dialog';
+import { confirmed } from '../shared/confirm-dialog.component';
 import { EmployeePickerComponent } from '../shared/employee-picker.component';
 
 @Component({
@@ -31,6 +33,7 @@ import { EmployeePickerComponent } from '../shared/employee-picker.component';
 })
 export class InvitationsPage {
   private readonly api = inject(InvitationsApi);
+  private readonly dialog = inject(MatDialog);
   protected readonly columns = ['when', 'who', 'what', 'code', 'state'];
   protected readonly invitations = signal<Invitation[]>([]);
   protected readonly failure = signal('');
@@ -103,6 +106,12 @@ export class InvitationsPage {
   }
 
   protected async revoke(i: Invitation): Promise<void> {
+    const asked = await confirmed(this.dialog, {
+      title: `Revoke the invitation of ${i.fullname}?`,
+      text: `The pass for ${i.what} on ${i.date} no longer lets ${i.fullname} in at the gate. This cannot be undone.`,
+      action: 'Revoke',
+    });
+    if (!asked) return;
     try {
       await firstValueFrom(this.api.revoke(i.id));
       this.invitations.update((list) => list.map((x) => (x.id === i.id ? { ...x, revoked: true } : x)));

@@ -13,6 +13,7 @@ import { errorText } from '../core/http';
 import { ROLE_NAMES, type Role, type StaffAccount } from '../core/models';
 import { Session } from '../core/session';
 import { StaffApi } from '../core/staff';
+import { confirmed } from '../shared/confirm-dialog.component';
 import { SecretDialogComponent } from '../shared/secret-dialog.component';
 
 @Component({
@@ -59,7 +60,7 @@ export class StaffPage {
   }
 
   private secret(title: string, who: string, password: string): void {
-    this.dialog.open(SecretDialogComponent, { data: { title, who, password }, width: '480px' });
+    this.dialog.open(SecretDialogComponent, { data: { title, who, password } });
   }
 
   protected async add(): Promise<void> {
@@ -81,6 +82,10 @@ export class StaffPage {
     }
   }
 
+  protected byId(_: number, s: StaffAccount): number {
+    return s.id;
+  }
+
   private replace(account: StaffAccount): void {
     this.staff.update((list) => list.map((s) => (s.id === account.id ? account : s)));
   }
@@ -94,6 +99,14 @@ export class StaffPage {
   }
 
   protected async setDisabled(s: StaffAccount, disabled: boolean): Promise<void> {
+    const asked =
+      !disabled ||
+      (await confirmed(this.dialog, {
+        title: `Disable ${s.name}?`,
+        text: `${s.name} can no longer sign in to the console until the account is enabled again.`,
+        action: 'Disable',
+      }));
+    if (!asked) return;
     try {
       this.replace(await firstValueFrom(this.api.setDisabled(s.id, disabled)));
     } catch (err) {
@@ -102,6 +115,12 @@ export class StaffPage {
   }
 
   protected async resetPassword(s: StaffAccount): Promise<void> {
+    const asked = await confirmed(this.dialog, {
+      title: `Reset the password of ${s.name}?`,
+      text: `The current password stops working. You get a new initial password to give to ${s.name}, who must change it at the next sign-in.`,
+      action: 'Reset password',
+    });
+    if (!asked) return;
     try {
       const { password } = await firstValueFrom(this.api.resetPassword(s.id));
       this.replace({ ...s, passwordChanged: false });

@@ -1,6 +1,15 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
@@ -64,6 +73,7 @@ export class TodayPage {
   private readonly api = inject(TodayApi);
   private readonly dialog = inject(MatDialog);
   private readonly session = inject(Session);
+  private readonly injector = inject(Injector);
 
   protected readonly statusText = STATUS_TEXT;
   protected readonly statusIcon = STATUS_ICON;
@@ -71,6 +81,8 @@ export class TodayPage {
   protected readonly flagsOf = flagsOf;
   protected readonly whyText = whyText;
   protected readonly mayClear = this.session.has(CLINIC);
+  /** A row's 3.25rem in pixels, for the virtual scroll: rows grow with the browser's text size. */
+  protected readonly rowHeight = 3.25 * parseFloat(getComputedStyle(document.documentElement).fontSize);
 
   protected readonly date = signal('');
   protected readonly rows = signal<readonly TodayRow[]>([]);
@@ -164,10 +176,12 @@ export class TodayPage {
     downloadCsv(`today-${this.date()}.csv`, toCsv(CSV_HEADER, this.shown().map(csvRow)));
   }
 
-  protected async clear(row: TodayRow): Promise<void> {
-    const cleared = await firstValueFrom(
-      this.dialog.open(ClearHoldDialogComponent, { data: row, width: '480px' }).afterClosed(),
-    );
-    if (cleared) this.put(cleared);
+  protected async clear(row: TodayRow, opener: HTMLElement): Promise<void> {
+    const cleared = await firstValueFrom(this.dialog.open(ClearHoldDialogComponent, { data: row }).afterClosed());
+    if (!cleared) return;
+    // The button goes with the hold: focus moves to the row's name rather than to the page.
+    const name = opener.closest('[role="row"]')?.querySelector<HTMLElement>('a');
+    this.put(cleared);
+    afterNextRender(() => name?.focus(), { injector: this.injector });
   }
 }
