@@ -96,6 +96,10 @@ import type { AuditEntry } from '../core/models';
     .detail {
       overflow-wrap: anywhere;
     }
+    // Else breaking anywhere would let the table squeeze the column to a letter's width.
+    td.mat-column-actor {
+      min-width: 9rem;
+    }
     .detail {
       max-width: 26.25rem;
     }
