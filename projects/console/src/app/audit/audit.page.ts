@@ -96,9 +96,10 @@ import type { AuditEntry } from '../core/models';
     .detail {
       overflow-wrap: anywhere;
     }
-    // Else breaking anywhere would let the table squeeze the column to a letter's width.
+    // Else breaking anywhere would let the table squeeze the column to a letter's width; an
+    // address on one line with usual text, a fifth of the window with large text.
     td.mat-column-actor {
-      min-width: 9rem;
+      min-width: min(14rem, 18vw);
     }
     .detail {
       max-width: 26.25rem;
