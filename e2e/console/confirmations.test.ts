@@ -158,7 +158,14 @@ test("every other dialog gives focus back to its opener after Esc; the skip link
   expect(await page.evaluate(() => !!document.activeElement?.closest('main app-today'))).toBe(true);
 
   await page.getByLabel('Search by name').fill(held.fullname);
-  await escapeReturnsFocus(page, page.getByRole('button', { name: `Clear hold of ${held.fullname}` }), 'dialog');
+  const clear = page.getByRole('button', { name: `Clear hold of ${held.fullname}` });
+  await escapeReturnsFocus(page, clear, 'dialog');
+  // Cleared, the button goes with the hold: focus moves to the row's name, not to the page.
+  await clear.click();
+  await page.getByRole('dialog').getByLabel('Reason').fill('Re-checked at the clinic: 36.7 °C.');
+  await page.getByRole('dialog').getByRole('button', { name: 'Clear hold' }).click();
+  await expect(clear).toHaveCount(0);
+  await expect(page.getByRole('link', { name: held.fullname })).toBeFocused();
 
   await page.goto('/console/employees');
   await escapeReturnsFocus(page, page.getByRole('button', { name: 'Add employee' }), 'dialog');

@@ -176,11 +176,11 @@ export class TodayPage {
     downloadCsv(`today-${this.date()}.csv`, toCsv(CSV_HEADER, this.shown().map(csvRow)));
   }
 
-  protected async clear(row: TodayRow, opener: HTMLElement): Promise<void> {
+  protected async clear(row: TodayRow, rowElement: HTMLElement): Promise<void> {
     const cleared = await firstValueFrom(this.dialog.open(ClearHoldDialogComponent, { data: row }).afterClosed());
     if (!cleared) return;
     // The button goes with the hold: focus moves to the row's name rather than to the page.
-    const name = opener.closest('[role="row"]')?.querySelector<HTMLElement>('a');
+    const name = rowElement.querySelector<HTMLElement>('a');
     this.put(cleared);
     afterNextRender(() => name?.focus(), { injector: this.injector });
   }
