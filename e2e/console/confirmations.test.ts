@@ -1,6 +1,7 @@
 // Actions that one click would otherwise take ask first; every dialog gives focus back to what
 // opened it when Esc closes it; and a skip link leads past the bar and the navigation.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from '../support/a11y';
 import { admin, login, post } from '../support/api';
 import { consolePage, newStaff } from '../support/console';
 import { screenshot } from '../support/screen';
@@ -107,7 +108,10 @@ test('reset password, disable and revoke ask first: Esc and Cancel do nothing, c
       await expect(question).toBeVisible();
       // Cancel has the focus: Enter on a question asked by surprise does not act.
       await expect(question.getByRole('button', { name: 'Cancel' })).toBeFocused();
-      if (c === cases[0]) await screenshot(page, testInfo, 'console-confirm-reset');
+      if (c === cases[0]) {
+        await screenshot(page, testInfo, 'console-confirm-reset');
+        await expectNoSeriousA11yViolations(page);
+      }
       await question.getByRole('button', { name: 'Cancel' }).click();
       await expect(question).toHaveCount(0);
       await expect(opener).toBeFocused();
