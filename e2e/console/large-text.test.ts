@@ -136,6 +136,17 @@ test('at 200 % text and 1280 px nothing overlaps or is cut: Today, the menu, the
   await expect(page.getByRole('cell', { name: 'Ada Admin' }).first()).toBeVisible();
   await fits(page, testInfo, 'console-staff-200');
 
+  for (const [screen, heading] of [
+    ['notifications', 'Notifications'],
+    ['invitations', 'Invitations'],
+    ['reports', 'Daily time records'],
+    ['gate', 'Scan a pass'],
+  ]) {
+    await page.goto(`/console/${screen}`);
+    await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+    await fits(page, testInfo, `console-${screen}-200`);
+  }
+
   expect(problems).toEqual([]);
   await context.close();
 });
