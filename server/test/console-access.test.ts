@@ -96,7 +96,7 @@ const CASES: Case[] = [
     roles: CLINIC,
     ok: 200,
   },
-  { name: 'employees', method: 'GET', path: at('/employees'), roles: HR, ok: 200 },
+  { name: 'employees', method: 'GET', path: at('/employees'), roles: DESK, ok: 200 },
   { name: 'departments', method: 'GET', path: at('/departments'), roles: HR, ok: 200 },
   {
     name: 'add an employee',

@@ -138,8 +138,9 @@ export function employeeRoutes(app: FastifyInstance, services: Services): void {
   }
 
   // A page at a time, searched and sorted here: a college's whole list is too much for one answer.
+  // The clinic finds employees too: to record a COVID-19 test of one, it picks them from this list.
   app.get<{ Querystring: ListQuery }>('/employees', {
-    config: { access: HR },
+    config: { access: HEALTH_DESK },
     schema: {
       querystring: object(
         {

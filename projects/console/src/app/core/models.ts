@@ -165,3 +165,65 @@ export interface GateCandidate {
   dept: string;
   disabled: boolean;
 }
+
+export interface DayFigures {
+  date: string;
+  employees: number;
+  ok: number;
+  hold: number;
+  timedIn: number;
+  timedInUndeclared: number;
+  declaredBeforeTimeIn: number;
+}
+
+export interface Trends {
+  from: string;
+  to: string;
+  dept: string | null;
+  days: DayFigures[];
+  causes: { cause: string; count: number }[];
+  departments: { dept: string; employeeDays: number; declared: number }[];
+}
+
+export interface Reminder {
+  id: number;
+  time: string;
+  dept: string | null;
+}
+
+export interface ReminderRun {
+  reminderId: number;
+  date: string;
+  startedAt: number;
+  finishedAt: number | null;
+  reached: number | null;
+}
+
+export interface Reminders {
+  reminders: Reminder[];
+  runs: ReminderRun[];
+  skips: { date: string; reason: string }[];
+}
+
+export interface PositiveCase {
+  id: number;
+  employeeId: number;
+  name: string;
+  dept: string;
+  dateTested: string;
+  createdAt: number;
+}
+
+export interface ExposureList {
+  case: PositiveCase;
+  from: string;
+  to: string;
+  caseDays: { date: string; from: string; to: string }[];
+  contacts: {
+    employeeId: number;
+    name: string;
+    dept: string;
+    sameDept: boolean;
+    overlaps: { date: string; from: string; to: string; minutes: number }[];
+  }[];
+}
