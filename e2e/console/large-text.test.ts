@@ -141,6 +141,9 @@ test('at 200 % text and 1280 px nothing overlaps or is cut: Today, the menu, the
     ['invitations', 'Invitations'],
     ['reports', 'Daily time records'],
     ['gate', 'Scan a pass'],
+    ['trends', 'Trends'],
+    ['reminders', 'Reminders'],
+    ['exposure', 'Exposure'],
   ]) {
     await page.goto(`/console/${screen}`);
     await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
