@@ -9,7 +9,7 @@ import { firstValueFrom } from 'rxjs';
 import { AuditApi } from '../core/audit';
 import { errorText } from '../core/http';
 import { COUNTED_PAGINATOR } from '../core/paginator';
-import type { AuditEntry } from '../core/models';
+import type { AuditEntry } from '@contract';
 
 /** The audit log, searched and paged on the server: it only grows. */
 @Component({

@@ -2,7 +2,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
-import type { AuditEntry } from './models';
+import type { AuditResults } from '@contract';
 import { API } from './session';
 
 export interface AuditQuery {
@@ -19,11 +19,11 @@ export interface AuditQuery {
 export class AuditApi {
   private readonly http = inject(HttpClient);
 
-  entries(q: AuditQuery): Observable<{ total: number; entries: AuditEntry[] }> {
+  entries(q: AuditQuery): Observable<AuditResults> {
     const params: Record<string, string> = { offset: String(q.offset), limit: String(q.limit) };
     if (q.text) params['q'] = q.text;
     if (q.from !== undefined) params['from'] = String(q.from);
     if (q.to !== undefined) params['to'] = String(q.to);
-    return this.http.get<{ total: number; entries: AuditEntry[] }>(`${API}/audit`, { params });
+    return this.http.get<AuditResults>(`${API}/audit`, { params });
   }
 }

@@ -3,17 +3,18 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { map, type Observable } from 'rxjs';
-import type { Employee, EmployeePage, TimeRecords } from './models';
+import type {
+  AddedEmployee,
+  DepartmentList,
+  Employee,
+  EmployeeFields,
+  EmployeeList,
+  EmployeeOrder,
+  EmployeePage,
+  NewPassword,
+  TimeRecords,
+} from '@contract';
 import { API } from './session';
-
-/** What the list can be sorted by, as the server names it. */
-export type EmployeeOrder = 'fullname' | 'id' | 'email' | 'dept' | 'bdate' | 'state';
-
-export interface EmployeeList {
-  /** How many match in all; `employees` is one page of them. */
-  total: number;
-  employees: Employee[];
-}
 
 export interface EmployeeQuery {
   /** Part of the number, name, e-mail address or department. */
@@ -24,8 +25,6 @@ export interface EmployeeQuery {
   offset?: number;
   limit?: number;
 }
-
-export type EmployeeFields = Pick<Employee, 'fullname' | 'dept' | 'bdate'>;
 
 @Injectable({ providedIn: 'root' })
 export class EmployeesApi {
@@ -46,7 +45,7 @@ export class EmployeesApi {
 
   /** Every department that employees are in, in order. */
   departments(): Observable<string[]> {
-    return this.http.get<{ departments: string[] }>(`${API}/departments`).pipe(map((a) => a.departments));
+    return this.http.get<DepartmentList>(`${API}/departments`).pipe(map((a) => a.departments));
   }
 
   /** Every record the app keeps of one employee. */
@@ -61,8 +60,8 @@ export class EmployeesApi {
   }
 
   /** Adds an employee; the answer carries the initial password, shown once. */
-  add(email: string, fields: EmployeeFields): Observable<{ employee: Employee; password: string }> {
-    return this.http.post<{ employee: Employee; password: string }>(`${API}/employees`, { email, ...fields });
+  add(email: string, fields: EmployeeFields): Observable<AddedEmployee> {
+    return this.http.post<AddedEmployee>(`${API}/employees`, { email, ...fields });
   }
 
   update(id: number, fields: EmployeeFields): Observable<Employee> {
@@ -74,7 +73,7 @@ export class EmployeesApi {
   }
 
   /** A new initial password, shown once. */
-  resetPassword(id: number): Observable<{ password: string }> {
-    return this.http.post<{ password: string }>(`${API}/employees/${id}/password`, null);
+  resetPassword(id: number): Observable<NewPassword> {
+    return this.http.post<NewPassword>(`${API}/employees/${id}/password`, null);
   }
 }

@@ -2,7 +2,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { map, type Observable } from 'rxjs';
-import type { GateAnswer, GateCandidate } from './models';
+import type { GateAnswer, GateCandidate, GateCandidates, GateCheck } from '@contract';
 import { API } from './session';
 
 @Injectable({ providedIn: 'root' })
@@ -10,12 +10,10 @@ export class GateApi {
   private readonly http = inject(HttpClient);
 
   lookUp(q: string): Observable<GateCandidate[]> {
-    return this.http
-      .get<{ employees: GateCandidate[] }>(`${API}/gate/employees`, { params: { q } })
-      .pipe(map((a) => a.employees));
+    return this.http.get<GateCandidates>(`${API}/gate/employees`, { params: { q } }).pipe(map((a) => a.employees));
   }
 
-  check(what: { pass: string } | { employeeId: number }): Observable<GateAnswer> {
+  check(what: GateCheck): Observable<GateAnswer> {
     return this.http.post<GateAnswer>(`${API}/gate/checks`, what);
   }
 

@@ -2,17 +2,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { map, type Observable } from 'rxjs';
-import type { Invitation } from './models';
+import type { Invitation, InvitationList, NewInvitation } from '@contract';
 import { API } from './session';
-
-export interface NewInvitation {
-  what: string;
-  place: string;
-  date: string;
-  timeFrom: string;
-  timeTo: string;
-  invitees: number[];
-}
 
 @Injectable({ providedIn: 'root' })
 export class InvitationsApi {
@@ -20,14 +11,12 @@ export class InvitationsApi {
 
   /** Those from today on. */
   list(): Observable<Invitation[]> {
-    return this.http.get<{ invitations: Invitation[] }>(`${API}/invitations`).pipe(map((a) => a.invitations));
+    return this.http.get<InvitationList>(`${API}/invitations`).pipe(map((a) => a.invitations));
   }
 
   /** One invitation per invitee. */
   create(invitation: NewInvitation): Observable<Invitation[]> {
-    return this.http
-      .post<{ invitations: Invitation[] }>(`${API}/invitations`, invitation)
-      .pipe(map((a) => a.invitations));
+    return this.http.post<InvitationList>(`${API}/invitations`, invitation).pipe(map((a) => a.invitations));
   }
 
   revoke(id: number): Observable<unknown> {

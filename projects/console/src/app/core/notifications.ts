@@ -2,7 +2,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { map, type Observable } from 'rxjs';
-import type { SentNotification } from './models';
+import type { NotificationHistory, Sent, SentNotification } from '@contract';
 import { API } from './session';
 
 /** To everyone, to one department, or to one employee. */
@@ -13,15 +13,11 @@ export class NotificationsApi {
   private readonly http = inject(HttpClient);
 
   sent(): Observable<SentNotification[]> {
-    return this.http
-      .get<{ notifications: SentNotification[] }>(`${API}/notifications`)
-      .pipe(map((a) => a.notifications));
+    return this.http.get<NotificationHistory>(`${API}/notifications`).pipe(map((a) => a.notifications));
   }
 
   /** How many installations it was addressed to, and how many of them were connected. */
-  send(
-    message: { title: string; body: string } & NotificationTo,
-  ): Observable<{ addressed: number; delivered: number }> {
-    return this.http.post<{ addressed: number; delivered: number }>(`${API}/notifications`, message);
+  send(message: { title: string; body: string } & NotificationTo): Observable<Sent> {
+    return this.http.post<Sent>(`${API}/notifications`, message);
   }
 }

@@ -2,7 +2,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { map, type Observable } from 'rxjs';
-import type { Role, StaffAccount } from './models';
+import type { AddedStaff, NewPassword, NewStaff, StaffAccount, StaffFields, StaffList } from '@contract';
 import { API } from './session';
 
 @Injectable({ providedIn: 'root' })
@@ -10,15 +10,15 @@ export class StaffApi {
   private readonly http = inject(HttpClient);
 
   list(): Observable<StaffAccount[]> {
-    return this.http.get<{ staff: StaffAccount[] }>(`${API}/staff`).pipe(map((a) => a.staff));
+    return this.http.get<StaffList>(`${API}/staff`).pipe(map((a) => a.staff));
   }
 
   /** Adds an account; the answer carries the initial password, shown once. */
-  add(account: { email: string; name: string; role: Role }): Observable<{ staff: StaffAccount; password: string }> {
-    return this.http.post<{ staff: StaffAccount; password: string }>(`${API}/staff`, account);
+  add(account: NewStaff): Observable<AddedStaff> {
+    return this.http.post<AddedStaff>(`${API}/staff`, account);
   }
 
-  update(id: number, account: { name: string; role: Role }): Observable<StaffAccount> {
+  update(id: number, account: StaffFields): Observable<StaffAccount> {
     return this.http.put<StaffAccount>(`${API}/staff/${id}`, account);
   }
 
@@ -27,7 +27,7 @@ export class StaffApi {
   }
 
   /** A new initial password, shown once. */
-  resetPassword(id: number): Observable<{ password: string }> {
-    return this.http.post<{ password: string }>(`${API}/staff/${id}/password`, null);
+  resetPassword(id: number): Observable<NewPassword> {
+    return this.http.post<NewPassword>(`${API}/staff/${id}/password`, null);
   }
 }

@@ -2,15 +2,15 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
-import type { TodayRow } from './models';
+import type { TodayAnswer, TodayRow } from '@contract';
 import { API } from './session';
 
 @Injectable({ providedIn: 'root' })
 export class TodayApi {
   private readonly http = inject(HttpClient);
 
-  list(): Observable<{ date: string; rows: TodayRow[] }> {
-    return this.http.get<{ date: string; rows: TodayRow[] }>(`${API}/today`);
+  list(): Observable<TodayAnswer> {
+    return this.http.get<TodayAnswer>(`${API}/today`);
   }
 
   /** The stream of changed rows ("row", "gone") and of "ready" when the whole list is to be read anew. */

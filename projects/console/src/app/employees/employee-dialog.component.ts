@@ -9,7 +9,7 @@ import { MatInputModule } from '@angular/material/input';
 import { catchError, firstValueFrom, of } from 'rxjs';
 import { EmployeesApi } from '../core/employees';
 import { errorText } from '../core/http';
-import type { Employee } from '../core/models';
+import type { Employee } from '@contract';
 
 export interface EmployeeDialogData {
   /** The employee to edit; none to add one. */

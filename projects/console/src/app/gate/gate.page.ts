@@ -17,7 +17,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { firstValueFrom } from 'rxjs';
 import { TYPING_PAUSE_MS, errorText } from '../core/http';
-import type { GateAnswer, GateCandidate } from '../core/models';
+import type { GateAnswer, GateCandidate } from '@contract';
 import { GateApi } from '../core/gate';
 import { STATUS_ICON, STATUS_TEXT } from '../today/status';
 import { clockTime } from '../today/today-view';

@@ -9,7 +9,7 @@ import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { counted } from '../core/counted';
 import { errorText } from '../core/http';
-import type { Employee, Invitation } from '../core/models';
+import type { Employee, Invitation } from '@contract';
 import { InvitationsApi } from '../core/invitations';
 import { MatDialog } from '@angular/material/dialog';
 import { confirmed } from '../shared/confirm-dialog.component';

@@ -13,7 +13,7 @@ import { firstValueFrom } from 'rxjs';
 import { CountedPipe, counted } from '../core/counted';
 import { EmployeesApi } from '../core/employees';
 import { errorText } from '../core/http';
-import type { Employee, SentNotification } from '../core/models';
+import type { Employee, SentNotification } from '@contract';
 import { NotificationsApi, type NotificationTo } from '../core/notifications';
 import { EmployeePickerComponent } from '../shared/employee-picker.component';
 

@@ -12,7 +12,7 @@ import { firstValueFrom } from 'rxjs';
 import { CountedPipe } from '../core/counted';
 import { EmployeesApi } from '../core/employees';
 import { errorText } from '../core/http';
-import type { Reminder, Reminders } from '../core/models';
+import type { Reminder, Reminders } from '@contract';
 import { RemindersApi } from '../core/reminders';
 
 @Component({

@@ -9,7 +9,7 @@ import { MatInputModule } from '@angular/material/input';
 import { firstValueFrom } from 'rxjs';
 import { EmployeesApi } from '../core/employees';
 import { errorText } from '../core/http';
-import type { Employee } from '../core/models';
+import type { Employee } from '@contract';
 import { ReportsApi, type DtrChoice } from '../core/reports';
 import { EmployeePickerComponent } from '../shared/employee-picker.component';
 

@@ -12,7 +12,7 @@ import { NgxEchartsDirective, provideEchartsCore } from 'ngx-echarts';
 import { CountedPipe } from '../core/counted';
 import { EmployeesApi } from '../core/employees';
 import { errorText } from '../core/http';
-import type { Trends } from '../core/models';
+import type { Trends } from '@contract';
 import { PERIODS, TrendsApi, type Period } from '../core/trends';
 import {
   declaredBeforeOption,
