@@ -1,7 +1,15 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { DatePipe } from '@angular/common';
-import { HttpClient } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
@@ -18,8 +26,9 @@ import { CLINIC } from '@contract/roles';
 import { CountedPipe, NounPipe } from '../core/counted';
 import { downloadCsv, toCsv } from '../core/csv';
 import { errorText } from '../core/http';
-import type { TodayAnswer, TodayRow } from '@contract';
-import { API, Session } from '../core/session';
+import type { TodayRow } from '@contract';
+import { Session } from '../core/session';
+import { TodayApi } from '../core/today';
 import { RecordedTimeComponent } from '../shared/recorded-time.component';
 import { ClearHoldDialogComponent } from './clear-hold-dialog.component';
 import { STATUS_ICON, STATUS_TEXT } from './status';
@@ -61,9 +70,10 @@ type Live = 'connecting' | 'live' | 'reconnecting';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TodayPage {
-  private readonly http = inject(HttpClient);
+  private readonly api = inject(TodayApi);
   private readonly dialog = inject(MatDialog);
   private readonly session = inject(Session);
+  private readonly injector = inject(Injector);
 
   protected readonly statusText = STATUS_TEXT;
   protected readonly statusIcon = STATUS_ICON;
@@ -71,6 +81,8 @@ export class TodayPage {
   protected readonly flagsOf = flagsOf;
   protected readonly whyText = whyText;
   protected readonly mayClear = this.session.has(CLINIC);
+  /** A row's 3.25rem in pixels, for the virtual scroll: rows grow with the browser's text size. */
+  protected readonly rowHeight = 3.25 * parseFloat(getComputedStyle(document.documentElement).fontSize);
 
   protected readonly date = signal('');
   protected readonly rows = signal<readonly TodayRow[]>([]);
@@ -103,7 +115,7 @@ export class TodayPage {
   private async load(): Promise<void> {
     this.loading.set(true);
     try {
-      const answer = await firstValueFrom(this.http.get<TodayAnswer>(`${API}/today`));
+      const answer = await firstValueFrom(this.api.list());
       this.date.set(answer.date);
       this.rows.set(answer.rows);
       this.failure.set('');
@@ -119,7 +131,7 @@ export class TodayPage {
    * have missed changes, or a new day began) reads the whole list anew.
    */
   private follow(destroyRef: DestroyRef): void {
-    const events = new EventSource(`${API}/today/events`);
+    const events = this.api.events();
     destroyRef.onDestroy(() => events.close());
     events.addEventListener('ready', () => {
       this.live.set('live');
@@ -164,10 +176,12 @@ export class TodayPage {
     downloadCsv(`today-${this.date()}.csv`, toCsv(CSV_HEADER, this.shown().map(csvRow)));
   }
 
-  protected async clear(row: TodayRow): Promise<void> {
-    const cleared = await firstValueFrom(
-      this.dialog.open(ClearHoldDialogComponent, { data: row, width: '480px' }).afterClosed(),
-    );
-    if (cleared) this.put(cleared);
+  protected async clear(row: TodayRow, rowElement: HTMLElement): Promise<void> {
+    const cleared = await firstValueFrom(this.dialog.open(ClearHoldDialogComponent, { data: row }).afterClosed());
+    if (!cleared) return;
+    // The button goes with the hold: focus moves to the row's name rather than to the page.
+    const name = rowElement.querySelector<HTMLElement>('a');
+    this.put(cleared);
+    afterNextRender(() => name?.focus(), { injector: this.injector });
   }
 }
