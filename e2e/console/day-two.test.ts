@@ -115,3 +115,31 @@ test('HR sets a morning reminder for a department and skips a holiday', async ({
   expect(hr.problems).toEqual([]);
   await hr.context.close();
 });
+
+test("Today shows a past day's board from its records, without live updates or clearing", async ({
+  browser,
+}, testInfo) => {
+  await newEmployee('Ana Board Today');
+  const clinic = await consolePage(browser, await newStaff('clinic', 'Clara Nurse'));
+  const { page } = clinic;
+  await expect(page.getByRole('status').filter({ hasText: 'Live' })).toBeVisible();
+  const yesterday = new Date(Date.now() - new Date().getTimezoneOffset() * 60_000 - 86_400_000)
+    .toISOString()
+    .slice(0, 10);
+  await page.getByLabel('Day', { exact: true }).fill(yesterday);
+  await page.getByLabel('Day', { exact: true }).dispatchEvent('change');
+  await expect(page.getByRole('heading', { level: 1 })).toContainText('Day');
+  await expect(page.getByRole('status').filter({ hasText: "From the day's records" })).toBeVisible();
+  // Everyone of this run was added today: yesterday's board had nobody yet.
+  await expect(page.getByRole('group', { name: 'Counts' })).toContainText('0 employees');
+  await settled(page);
+  await screenshot(page, testInfo, 'console-past-day');
+  await expectNoSeriousA11yViolations(page);
+  await page.getByRole('button', { name: 'Back to today' }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toContainText('Today');
+  await expect(
+    page.getByRole('table', { name: 'Employees today' }).getByRole('link', { name: 'Ana Board Today' }).first(),
+  ).toBeVisible();
+  expect(clinic.problems).toEqual([]);
+  await clinic.context.close();
+});

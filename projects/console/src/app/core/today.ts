@@ -9,8 +9,9 @@ import { API } from './session';
 export class TodayApi {
   private readonly http = inject(HttpClient);
 
-  list(): Observable<TodayAnswer> {
-    return this.http.get<TodayAnswer>(`${API}/today`);
+  /** Today's board, or a past day's from its records. */
+  list(date?: string): Observable<TodayAnswer> {
+    return this.http.get<TodayAnswer>(`${API}/today`, { params: date ? { date } : {} });
   }
 
   /** The stream of changed rows ("row", "gone") and of "ready" when the whole list is to be read anew. */

@@ -85,6 +85,11 @@ export class TodayPage {
   protected readonly rowHeight = 3.25 * parseFloat(getComputedStyle(document.documentElement).fontSize);
 
   protected readonly date = signal('');
+  /** The college's today, as the server last said. */
+  protected readonly today = signal('');
+  /** The day chosen in the picker; empty: today, kept live. */
+  protected readonly chosen = signal('');
+  protected readonly isToday = computed(() => this.date() !== '' && this.date() === this.today());
   protected readonly rows = signal<readonly TodayRow[]>([]);
   protected readonly loading = signal(true);
   protected readonly failure = signal('');
@@ -114,9 +119,13 @@ export class TodayPage {
 
   private async load(): Promise<void> {
     this.loading.set(true);
+    const chosen = this.chosen();
     try {
-      const answer = await firstValueFrom(this.api.list());
+      const answer = await firstValueFrom(this.api.list(chosen || undefined));
+      // A later choice of day has overtaken this answer.
+      if (chosen !== this.chosen()) return;
       this.date.set(answer.date);
+      this.today.set(answer.today);
       this.rows.set(answer.rows);
       this.failure.set('');
     } catch (err) {
@@ -133,12 +142,16 @@ export class TodayPage {
   private follow(destroyRef: DestroyRef): void {
     const events = this.api.events();
     destroyRef.onDestroy(() => events.close());
+    // Only today's board follows the stream: a past day's records no longer change.
     events.addEventListener('ready', () => {
       this.live.set('live');
-      void this.load();
+      if (!this.chosen()) void this.load();
     });
-    events.addEventListener('row', (e) => this.put(JSON.parse((e as MessageEvent<string>).data) as TodayRow));
+    events.addEventListener('row', (e) => {
+      if (!this.chosen()) this.put(JSON.parse((e as MessageEvent<string>).data) as TodayRow);
+    });
     events.addEventListener('gone', (e) => {
+      if (this.chosen()) return;
       const { id } = JSON.parse((e as MessageEvent<string>).data) as { id: number };
       this.rows.update((rows) => rows.filter((r) => r.id !== id));
     });
@@ -158,6 +171,15 @@ export class TodayPage {
       next[at] = row;
       return next;
     });
+  }
+
+  /** Shows the board of a past day, or today's again (an empty or today's date). */
+  protected showDay(date: string): void {
+    const next = date && date !== this.today() ? date : '';
+    if (next === this.chosen()) return;
+    this.chosen.set(next);
+    this.rows.set([]);
+    void this.load();
   }
 
   protected onSort(sort: Sort): void {
