@@ -34,6 +34,7 @@ import {
 import { fmt, median, renderTable, row, text } from './lib/report.mjs';
 import { serveStatic } from './lib/static-server.mjs';
 import { consoleBench, printConsole } from './console.mjs';
+import { dayTwoBench, printDayTwo } from './day-two.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const benchDir = join(root, 'bench');
@@ -689,6 +690,10 @@ main()
     const figures = await consoleBench();
     printConsole(figures);
     writeFileSync(join(benchDir, 'console-results.json'), JSON.stringify(figures, null, 2) + '\n');
+    // The college's side across days: a seed of 90 days of its own.
+    const days = await dayTwoBench();
+    printDayTwo(days);
+    writeFileSync(join(benchDir, 'day-two-results.json'), JSON.stringify(days, null, 2) + '\n');
   })
   .catch((e) => {
     console.error('[bench] failed:', e?.stack ?? e);
