@@ -1,11 +1,12 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { MedicalHistoryOptions, WellnessSlotKey } from '../../core/catalogues';
 import { DataService } from '../../core/data.service';
-import { FeedbackService, UNRESPONSIVE } from '../../core/feedback.service';
+import { FeedbackService } from '../../core/feedback.service';
 import { RequestFailure, ResponseEnvelope, actionPath } from '../../core/protocol';
 import { WellnessAnswer, WellnessSlot } from '../../core/records';
 import { UserService } from '../../core/user.service';
 import { InfoPopoverService } from '../../profile/popup-info/info-popover.service';
+import { bulleted } from '../shared/hold-rules';
 import { toggleText } from '../shared/toggle-text';
 
 const QUESTIONS = 22;
@@ -65,13 +66,21 @@ export class Tab4Page implements OnInit {
     for (let n = 1; n <= QUESTIONS; n++) this[`var${n}`] = leadingNumber(this.data$?.[`q${n}_fld`]);
   }
 
-  onSubmit(event?: Event): void {
+  /** A declaration with conditions in it is saved only once the employee has confirmed them. */
+  async onSubmit(event?: Event): Promise<void> {
     event?.preventDefault();
     const body = { ans: this.buildAnswer(), p: 'wellness' };
+    const yes = this.wellness_obj.options.filter(({ value }) => slotIsYes(this[value])).map(({ label }) => label);
+    if (yes.length && !(await this.confirmConditions(yes))) return;
     this._ds.processData(actionPath(['health']), body, 1).subscribe({
       next: () => void this.presentToast('Your wellness record was sent and stored in our record', 2000),
       error: (failure: RequestFailure) => void this.saveFailed(failure),
     });
+  }
+
+  private confirmConditions(yes: string[]): Promise<boolean> {
+    const message = `Your wellness record will say Yes to:\n${bulleted(yes)}`;
+    return this.feedback.confirm('Save These Conditions?', message, 'Save');
   }
 
   infoPopup(event: Event): Promise<void> {
@@ -114,6 +123,6 @@ export class Tab4Page implements OnInit {
   }
 
   private async saveFailed(failure: RequestFailure): Promise<void> {
-    await this.presentToast((await this.feedback.failureMessage(failure)) || UNRESPONSIVE, 2000);
+    await this.presentToast((await this.feedback.failureMessage(failure)) || this.feedback.unanswered(), 2000);
   }
 }

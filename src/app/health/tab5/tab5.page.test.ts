@@ -1,8 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideKit } from '../../kit/provide-kit';
 import { FeedbackService } from '../../core/feedback.service';
+import { FakePhoneControl, PhoneControl } from '../../core/platform/phone-control';
 import { actionPath, base64ToBytes, bytesToUtf8 } from '../../core/protocol';
 import { sealed, settle } from '../../core/testing/envelopes';
 import { UserService } from '../../core/user.service';
@@ -16,9 +17,11 @@ describe('Tab5Page (gate entry)', () => {
   let http: HttpTestingController;
   let user: UserService;
   let loading: ReturnType<typeof vi.fn>;
+  let phone: FakePhoneControl;
 
   beforeEach(() => {
     loading = vi.fn();
+    phone = new FakePhoneControl();
     TestBed.configureTestingModule({
       imports: [Tab5PageModule],
       providers: [
@@ -26,6 +29,7 @@ describe('Tab5Page (gate entry)', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: FeedbackService, useValue: { loading, toast: vi.fn(), alert: vi.fn() } },
+        { provide: PhoneControl, useValue: phone },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -33,9 +37,11 @@ describe('Tab5Page (gate entry)', () => {
     user.setUserLoggedIn('Ana Cruz', 'tok', 7, 'CON', '1990-06-15', ' ', 1);
   });
 
+  /** Creates the tab and shows it, as the tab bar does. */
   function show() {
     const fixture = TestBed.createComponent(Tab5Page);
     fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
     const el = fixture.nativeElement as HTMLElement;
     const rows = () =>
       Array.from(el.querySelectorAll('ion-item'), (item) => ({
@@ -46,15 +52,53 @@ describe('Tab5Page (gate entry)', () => {
     return { fixture, el, rows };
   }
 
+  const answer = async (req: TestRequest, records: unknown[]) => {
+    req.flush({ a: await sealed({ payload: records, status: {} }) });
+    await settle();
+  };
+
   it.each([
-    ['a list', [{ timestamp_fld: '2020-10-05', status_fld: 0 }], 1],
+    ['a list', [{ timestamp_fld: '2020-10-05', status_fld: 1 }], 1],
     ['an empty list', [], 0],
-  ])('sends nothing when the user state already holds %s', (_case, list, count) => {
+  ])('with %s already in the user state, shows it and asks again without the overlay', async (_c, list, count) => {
     user.setGateEntry(list);
-    const { rows } = show();
-    http.expectNone(GATE);
-    expect(loading).not.toHaveBeenCalled();
+    const { fixture, rows } = show();
     expect(rows().length).toBe(count);
+    expect(loading).not.toHaveBeenCalled();
+    await answer(http.expectOne(GATE), [{ timestamp_fld: '2020-10-05', status_fld: 0 }]);
+    fixture.detectChanges();
+    expect(rows()).toEqual([{ date: 'October 05, 2020', status: 'OK', cls: expect.stringContaining('status-ok') }]);
+  });
+
+  it('asks again each time the tab is shown, and back in front only while it is shown', () => {
+    user.setGateEntry([]);
+    const { fixture } = show();
+    http.expectOne(GATE).flush(null);
+    phone.resume();
+    http.expectOne(GATE).flush(null);
+
+    fixture.componentInstance.ionViewDidLeave();
+    phone.resume();
+    http.expectNone(GATE);
+    fixture.componentInstance.ionViewWillEnter();
+    http.expectOne(GATE).flush(null);
+
+    fixture.destroy();
+    phone.resume();
+    http.expectNone(GATE);
+    expect(phone.resumeHandlers.size).toBe(0);
+  });
+
+  it('keeps the newer list when an older answer comes after it', async () => {
+    user.setGateEntry([]);
+    const { fixture } = show();
+    const older = http.expectOne(GATE);
+    fixture.componentInstance.ionViewWillEnter();
+    const newer = http.expectOne(GATE);
+    const cleared = [{ timestamp_fld: '2020-10-05', status_fld: 0 }];
+    await answer(newer, cleared);
+    await answer(older, [{ timestamp_fld: '2020-10-05', status_fld: 1 }]);
+    expect(user.getGateEntry()).toEqual(cleared);
   });
 
   it('fetches once when there is no list and shows dated statuses, "1" as text held', async () => {
