@@ -41,6 +41,8 @@ export class FeedbackService {
         { text: confirmText, role: 'confirm' },
       ],
     });
+    // A long list scrolls: the keyboard must reach it too.
+    alert.querySelector('.alert-message')?.setAttribute('tabindex', '0');
     await alert.present();
     return (await alert.onDidDismiss()).role === 'confirm';
   }
