@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { loadingController, toastController } from '@ionic/core/components';
 import { AlertController } from '../kit/alert-controller';
+import { focusedElement, returnFocus } from '../kit/focus';
 import { KitOverlay, defineKitOverlay } from '../kit/kit-overlays';
 import { DataService } from './data.service';
 import { Connectivity } from './platform/connectivity';
@@ -66,13 +67,10 @@ export class FeedbackService {
   async loading(): Promise<void> {
     // The kit takes the focus while it shows and gives it back only to what it can focus itself:
     // a tab button reached from the keyboard, say, would lose it to the page.
-    const focused = deepActiveElement();
+    const focused = focusedElement();
     await defineKitOverlay('loading');
     const loading = await loadingController.create({ message: 'Please wait...', duration: 1000 });
-    void loading.onDidDismiss().then(() => {
-      const now = document.activeElement;
-      if (focused?.isConnected && (now === null || now === document.body)) focused.focus({ preventScroll: true });
-    });
+    void loading.onDidDismiss().then(() => returnFocus(focused));
     await loading.present();
   }
 
@@ -97,11 +95,4 @@ async function present(overlay: Promise<Overlay>): Promise<void> {
 
 interface Overlay {
   present(): Promise<void>;
-}
-
-/** The element that has the focus, inside shadow roots too. */
-function deepActiveElement(): HTMLElement | null {
-  let el = document.activeElement;
-  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-  return el instanceof HTMLElement && el !== document.body ? el : null;
 }
