@@ -159,9 +159,9 @@ export class Tab1Page implements OnInit {
     const yes = this.yesAnswers();
     const lines = [
       'Submitting will put you on hold for today until the clinic clears it.',
-      ...(yes.length ? ['', 'You answered Yes to:', bulleted(yes)] : []),
       '',
       `Temperature: ${this.q14_var} °C`,
+      ...(yes.length ? ['', 'You answered Yes to:', bulleted(yes)] : []),
     ];
     return this.feedback.confirm('Hold Entry for Today?', lines.join('\n'), 'Submit');
   }
