@@ -6,8 +6,8 @@ import { LastSeenStore } from '../core/last-seen';
 import { UserService } from '../core/user.service';
 import { NotificationListIntent } from '../core/notification-list-intent';
 import { ModalController } from '../kit/modal-controller';
-import { openNotificationList } from '../messages/notification/open-notification-list';
-import { HealthStatusService } from '../health/shared/health-status.service';
+import { openNotificationList } from '../shared/open-notification-list';
+import { HealthStatusService } from '../shared/health-status.service';
 
 @Component({
   selector: 'app-tabs',

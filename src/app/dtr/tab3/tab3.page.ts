@@ -10,7 +10,7 @@ import { Connectivity } from '../../core/platform/connectivity';
 import { ResponseEnvelope, actionPath } from '../../core/protocol';
 import type { TimeRecord } from '../../core/records';
 import { UserService } from '../../core/user.service';
-import { InfoPopoverService } from '../../profile/popup-info/info-popover.service';
+import { InfoPopoverService } from '../../shared/info-popover.service';
 import { PreviousDtrModalPage } from '../previous-dtr-modal/previous-dtr-modal.page';
 
 type ButtonColor = 'warning' | 'success';

@@ -9,8 +9,8 @@ import { StartUp } from '../../core/start-up';
 import { Answer, RequestFailure, ResponseEnvelope, actionPath } from '../../core/protocol';
 import { AssessmentAnswer } from '../../core/records';
 import { UserService } from '../../core/user.service';
-import { InfoPopoverService } from '../../profile/popup-info/info-popover.service';
-import { HealthStatusService } from '../shared/health-status.service';
+import { InfoPopoverService } from '../../shared/info-popover.service';
+import { HealthStatusService } from '../../shared/health-status.service';
 import { FEVER_ABOVE, bulleted } from '../shared/hold-rules';
 import { toggleText } from '../shared/toggle-text';
 

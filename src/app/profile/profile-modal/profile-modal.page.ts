@@ -6,7 +6,7 @@ import { ageInYears } from '../../core/dates';
 import { FeedbackService } from '../../core/feedback.service';
 import { LastSeenStore } from '../../core/last-seen';
 import { UserService } from '../../core/user.service';
-import { readableDate } from '../../messages/readable-date';
+import { readableDate } from '../../shared/readable-date';
 
 /** The kept copy of the picture is no larger than the dialog needs, at three device pixels a point. */
 const KEPT_PICTURE_PX = 528;
