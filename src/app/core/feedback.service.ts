@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { loadingController, toastController } from '@ionic/core/components';
 import { AlertController } from '../kit/alert-controller';
-import { focusedElement, returnFocus } from '../kit/focus';
 import { KitOverlay, defineKitOverlay } from '../kit/kit-overlays';
 import { DataService } from './data.service';
 import { Connectivity } from './platform/connectivity';
@@ -28,26 +27,6 @@ export class FeedbackService {
     return present(this.alerts.create({ header, message: message ?? '', buttons: ['Ok'] }));
   }
 
-  /**
-   * Asks before something that cannot be taken back: true for `confirmText`, false for "Cancel",
-   * Esc or a tap beside the alert.
-   */
-  async confirm(header: string, message: string, confirmText: string): Promise<boolean> {
-    const alert = await this.alerts.create({
-      header,
-      message,
-      cssClass: 'confirm-alert',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: confirmText, role: 'confirm' },
-      ],
-    });
-    // A long list scrolls: the keyboard must reach it too.
-    alert.querySelector('.alert-message')?.setAttribute('tabindex', '0');
-    await alert.present();
-    return (await alert.onDidDismiss()).role === 'confirm';
-  }
-
   /** Why something sent got no answer it could read: the phone's own lack of network, or the server. */
   unanswered(): string {
     return this.connectivity.isOffline() ? OFFLINE : UNRESPONSIVE;
@@ -67,10 +46,13 @@ export class FeedbackService {
   async loading(): Promise<void> {
     // The kit takes the focus while it shows and gives it back only to what it can focus itself:
     // a tab button reached from the keyboard, say, would lose it to the page.
-    const focused = focusedElement();
+    const focused = deepActiveElement();
     await defineKitOverlay('loading');
     const loading = await loadingController.create({ message: 'Please wait...', duration: 1000 });
-    void loading.onDidDismiss().then(() => returnFocus(focused));
+    void loading.onDidDismiss().then(() => {
+      const now = document.activeElement;
+      if (focused?.isConnected && (now === null || now === document.body)) focused.focus({ preventScroll: true });
+    });
     await loading.present();
   }
 
@@ -95,4 +77,12 @@ async function present(overlay: Promise<Overlay>): Promise<void> {
 
 interface Overlay {
   present(): Promise<void>;
+}
+
+/** The element that has the focus, inside shadow roots too. Kept here rather than shared with the
+ * dialogs' (kit/focus.ts): the first screen would fetch that as a file of its own. */
+function deepActiveElement(): HTMLElement | null {
+  let el = document.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  return el instanceof HTMLElement && el !== document.body ? el : null;
 }

@@ -1,6 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import { KeyValueStore, LAST_SEEN_KEYS } from './platform/key-value-store';
+import { KeyValueStore } from './platform/key-value-store';
 import { UserService } from './user.service';
+
+// Keys of the key-value store, one per kind; stored data depends on them: never rename one.
+// Only code loaded after the first screen uses them.
+const LAST_SEEN_KEYS = {
+  invitations: 'lastSeen.invitations',
+  timeRecords: 'lastSeen.timeRecords',
+  profilePicture: 'lastSeen.profilePicture',
+} as const;
 
 export type LastSeenKind = keyof typeof LAST_SEEN_KEYS;
 

@@ -5,12 +5,6 @@ export function focusedElement(): HTMLElement | null {
   return el instanceof HTMLElement && el !== document.body ? el : null;
 }
 
-/** Gives the focus back to `opener` when closing an overlay has left it nowhere. */
-export function returnFocus(opener: HTMLElement | null | undefined): void {
-  const now = document.activeElement;
-  if (opener?.isConnected && (now === null || now === document.body)) focusOn(opener);
-}
-
 /** Frames to wait at most for a closed overlay to leave the page. */
 const REMOVAL_FRAMES = 60;
 

@@ -1,4 +1,3 @@
-import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { PhoneControl } from './phone-control';
@@ -10,7 +9,6 @@ import { PhoneControl } from './phone-control';
 @Injectable()
 export class BrowserPhoneControl extends PhoneControl {
   private readonly platform = inject(Platform);
-  private readonly document = inject(DOCUMENT);
 
   async ready(): Promise<void> {
     await this.platform.ready();
@@ -30,19 +28,6 @@ export class BrowserPhoneControl extends PhoneControl {
   onBackButton(priority: number, handler: () => void): () => void {
     const subscription = this.platform.backButton.subscribeWithPriority(priority, handler);
     return () => subscription.unsubscribe();
-  }
-
-  /** The shell's resume event, and in a browser the page shown again (tab or window back in front). */
-  onResume(handler: () => void): () => void {
-    const shown = () => {
-      if (this.document.visibilityState === 'visible') handler();
-    };
-    this.document.addEventListener('visibilitychange', shown);
-    const resumed = this.platform.resume.subscribe(handler);
-    return () => {
-      this.document.removeEventListener('visibilitychange', shown);
-      resumed.unsubscribe();
-    };
   }
 
   exitApp(): void {

@@ -1,5 +1,4 @@
-import { DOCUMENT } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 
 /** Whether the phone has a network at all. A weak one still counts as online: requests then just fail. */
 @Injectable({ providedIn: 'root', useFactory: () => new BrowserConnectivity() })
@@ -9,10 +8,8 @@ export abstract class Connectivity {
 
 /** What the browser (the phone's web view, too) reports. */
 export class BrowserConnectivity extends Connectivity {
-  private readonly navigator = inject(DOCUMENT).defaultView?.navigator;
-
   isOffline(): boolean {
-    return this.navigator?.onLine === false;
+    return globalThis.navigator?.onLine === false;
   }
 }
 

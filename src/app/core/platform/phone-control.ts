@@ -9,8 +9,6 @@ export abstract class PhoneControl {
   /** Registers a back-button handler; a higher priority runs first. Returns the unregister function. */
   abstract onBackButton(priority: number, handler: () => void): () => void;
   abstract exitApp(): void;
-  /** Registers a handler for the app coming back to the front. Returns the unregister function. */
-  abstract onResume(handler: () => void): () => void;
 }
 
 export class FakePhoneControl extends PhoneControl {
@@ -42,18 +40,5 @@ export class FakePhoneControl extends PhoneControl {
 
   exitApp(): void {
     this.calls.push('exit');
-  }
-
-  readonly resumeHandlers = new Set<() => void>();
-
-  onResume(handler: () => void): () => void {
-    const own = () => handler();
-    this.resumeHandlers.add(own);
-    return () => this.resumeHandlers.delete(own);
-  }
-
-  /** Brings the app back to the front. */
-  resume(): void {
-    for (const handler of this.resumeHandlers) handler();
   }
 }

@@ -9,6 +9,7 @@ import { FakePhoneControl, PhoneControl } from '../../core/platform/phone-contro
 import { actionPath, base64ToBytes, bytesToUtf8 } from '../../core/protocol';
 import { sealed, settle } from '../../core/testing/envelopes';
 import { UserService } from '../../core/user.service';
+import { ConfirmationService } from '../shared/confirmation.service';
 import { Tab1Page } from './tab1.page';
 import { Tab1PageModule } from './tab1.module';
 
@@ -52,7 +53,11 @@ describe('Tab1Page (assessment)', () => {
         // The overlays are doubles; reading a failure's message is the service's own.
         {
           provide: FeedbackService,
-          useFactory: () => Object.assign(new FeedbackService(), { alert, confirm, toast: vi.fn(), loading: vi.fn() }),
+          useFactory: () => Object.assign(new FeedbackService(), { alert, toast: vi.fn(), loading: vi.fn() }),
+        },
+        {
+          provide: ConfirmationService,
+          useValue: { confirm },
         },
       ],
     });

@@ -12,6 +12,7 @@ import { UserService } from '../../core/user.service';
 import { InfoPopoverService } from '../../shared/info-popover.service';
 import { HealthStatusService } from '../../shared/health-status.service';
 import { FEVER_ABOVE, bulleted } from '../shared/hold-rules';
+import { ConfirmationService } from '../shared/confirmation.service';
 import { toggleText } from '../shared/toggle-text';
 
 type QuestionField = 'q8_var' | 'q9_var' | 'q10_var' | 'q11_var' | 'q12_var' | 'q13_var';
@@ -30,6 +31,7 @@ export class Tab1Page implements OnInit {
   private readonly _ds = inject(DataService);
   private readonly _user = inject(UserService);
   private readonly feedback = inject(FeedbackService);
+  private readonly confirmation = inject(ConfirmationService);
   private readonly infoPopover = inject(InfoPopoverService);
   private readonly status = inject(HealthStatusService);
   private readonly phone = inject(PhoneControl);
@@ -163,7 +165,7 @@ export class Tab1Page implements OnInit {
       `Temperature: ${this.q14_var} °C`,
       ...(yes.length ? ['', 'You answered Yes to:', bulleted(yes)] : []),
     ];
-    return this.feedback.confirm('Hold Entry for Today?', lines.join('\n'), 'Submit');
+    return this.confirmation.confirm('Hold Entry for Today?', lines.join('\n'), 'Submit');
   }
 
   presentAlert(header: string, message: string | undefined): Promise<void> {

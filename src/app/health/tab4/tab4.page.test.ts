@@ -6,6 +6,7 @@ import { FeedbackService } from '../../core/feedback.service';
 import { actionPath, base64ToBytes, bytesToUtf8 } from '../../core/protocol';
 import { sealed, settle } from '../../core/testing/envelopes';
 import { UserService } from '../../core/user.service';
+import { ConfirmationService } from '../shared/confirmation.service';
 import { Tab4Page, leadingNumber, slotIsYes } from './tab4.page';
 import { Tab4PageModule } from './tab4.module';
 
@@ -27,16 +28,16 @@ describe('Tab4Page (wellness record)', () => {
     toast: ReturnType<typeof vi.fn>;
     loading: ReturnType<typeof vi.fn>;
     alert: ReturnType<typeof vi.fn>;
-    confirm: ReturnType<typeof vi.fn>;
   };
+  let confirm: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     feedback = {
       toast: vi.fn().mockResolvedValue(undefined),
       loading: vi.fn(),
       alert: vi.fn(),
-      confirm: vi.fn().mockResolvedValue(true),
     };
+    confirm = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
       imports: [Tab4PageModule],
       providers: [
@@ -45,6 +46,7 @@ describe('Tab4Page (wellness record)', () => {
         provideHttpClientTesting(),
         // The overlays are doubles; reading a failure's message is the service's own.
         { provide: FeedbackService, useFactory: () => Object.assign(new FeedbackService(), feedback) },
+        { provide: ConfirmationService, useValue: { confirm } },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -182,9 +184,9 @@ describe('Tab4Page (wellness record)', () => {
 
   it('asks before saving conditions, listing them, and sends nothing on Cancel', async () => {
     await load([stored({ q1_fld: '0', q2_fld: '0', q3_fld: '0' })]);
-    feedback.confirm.mockResolvedValue(false);
+    confirm.mockResolvedValue(false);
     await page.onSubmit(new Event('submit'));
-    const [header, message, button] = feedback.confirm.mock.calls[0];
+    const [header, message, button] = confirm.mock.calls[0];
     expect([header, button]).toEqual(['Save These Conditions?', 'Save']);
     const labels = page['wellness_obj'].options.map((o: { label: string }) => o.label);
     expect(String(message).split('\n')).toEqual([
@@ -200,7 +202,7 @@ describe('Tab4Page (wellness record)', () => {
     for (let n = 1; n <= 22; n++) none[`q${n}_fld`] = '0';
     await load([stored(none)]);
     const { body } = await save();
-    expect(feedback.confirm).not.toHaveBeenCalled();
+    expect(confirm).not.toHaveBeenCalled();
     expect(body.ans.q22_fld).toBe(0);
   });
 

@@ -7,6 +7,7 @@ import { WellnessAnswer, WellnessSlot } from '../../core/records';
 import { UserService } from '../../core/user.service';
 import { InfoPopoverService } from '../../shared/info-popover.service';
 import { bulleted } from '../shared/hold-rules';
+import { ConfirmationService } from '../shared/confirmation.service';
 import { toggleText } from '../shared/toggle-text';
 
 const QUESTIONS = 22;
@@ -35,6 +36,7 @@ export class Tab4Page implements OnInit {
   private readonly _ds = inject(DataService);
   private readonly _user = inject(UserService);
   private readonly feedback = inject(FeedbackService);
+  private readonly confirmation = inject(ConfirmationService);
   private readonly infoPopover = inject(InfoPopoverService);
 
   /** Slots `var1` … `var22`: 1 until the stored declaration or a flipped toggle says otherwise. */
@@ -80,7 +82,7 @@ export class Tab4Page implements OnInit {
 
   private confirmConditions(yes: string[]): Promise<boolean> {
     const message = `Your wellness record will say Yes to:\n${bulleted(yes)}`;
-    return this.feedback.confirm('Save These Conditions?', message, 'Save');
+    return this.confirmation.confirm('Save These Conditions?', message, 'Save');
   }
 
   infoPopup(event: Event): Promise<void> {

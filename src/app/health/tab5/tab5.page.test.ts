@@ -3,7 +3,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { TestBed } from '@angular/core/testing';
 import { provideKit } from '../../kit/provide-kit';
 import { FeedbackService } from '../../core/feedback.service';
-import { FakePhoneControl, PhoneControl } from '../../core/platform/phone-control';
+import { AppResume, FakeAppResume } from '../../core/platform/app-resume';
 import { actionPath, base64ToBytes, bytesToUtf8 } from '../../core/protocol';
 import { sealed, settle } from '../../core/testing/envelopes';
 import { UserService } from '../../core/user.service';
@@ -17,11 +17,11 @@ describe('Tab5Page (gate entry)', () => {
   let http: HttpTestingController;
   let user: UserService;
   let loading: ReturnType<typeof vi.fn>;
-  let phone: FakePhoneControl;
+  let app: FakeAppResume;
 
   beforeEach(() => {
     loading = vi.fn();
-    phone = new FakePhoneControl();
+    app = new FakeAppResume();
     TestBed.configureTestingModule({
       imports: [Tab5PageModule],
       providers: [
@@ -29,7 +29,7 @@ describe('Tab5Page (gate entry)', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: FeedbackService, useValue: { loading, toast: vi.fn(), alert: vi.fn() } },
-        { provide: PhoneControl, useValue: phone },
+        { provide: AppResume, useValue: app },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -74,19 +74,19 @@ describe('Tab5Page (gate entry)', () => {
     user.setGateEntry([]);
     const { fixture } = show();
     http.expectOne(GATE).flush(null);
-    phone.resume();
+    app.resume();
     http.expectOne(GATE).flush(null);
 
     fixture.componentInstance.ionViewDidLeave();
-    phone.resume();
+    app.resume();
     http.expectNone(GATE);
     fixture.componentInstance.ionViewWillEnter();
     http.expectOne(GATE).flush(null);
 
     fixture.destroy();
-    phone.resume();
+    app.resume();
     http.expectNone(GATE);
-    expect(phone.resumeHandlers.size).toBe(0);
+    expect(app.handlers.size).toBe(0);
   });
 
   it('keeps the newer list when an older answer comes after it', async () => {

@@ -1,6 +1,6 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { FeedbackService } from '../../core/feedback.service';
-import { PhoneControl } from '../../core/platform/phone-control';
+import { AppResume } from '../../core/platform/app-resume';
 import { GateEntryRecord, codeIs } from '../../core/records';
 import { UserService } from '../../core/user.service';
 import { InfoPopoverService } from '../../shared/info-popover.service';
@@ -22,7 +22,7 @@ export class Tab5Page implements OnDestroy {
   protected readonly codeIs = codeIs;
   private shown = false;
   // The clinic may clear a hold at any moment: back in front, a shown list is asked for again.
-  private readonly stopResume = inject(PhoneControl).onResume(() => {
+  private readonly stopResume = inject(AppResume).onResume(() => {
     if (this.shown) this.status.refreshGateEntry();
   });
 
