@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideKit } from '../../kit/provide-kit';
 import { FeedbackService } from '../../core/feedback.service';
 import { AppResume, FakeAppResume } from '../../core/platform/app-resume';
+import { FakePushClient, PushClient } from '../../core/platform/push-client';
 import { actionPath, base64ToBytes, bytesToUtf8 } from '../../core/protocol';
 import { sealed, settle } from '../../core/testing/envelopes';
 import { UserService } from '../../core/user.service';
@@ -18,10 +19,12 @@ describe('Tab5Page (gate entry)', () => {
   let user: UserService;
   let loading: ReturnType<typeof vi.fn>;
   let app: FakeAppResume;
+  let push: FakePushClient;
 
   beforeEach(() => {
     loading = vi.fn();
     app = new FakeAppResume();
+    push = new FakePushClient();
     TestBed.configureTestingModule({
       imports: [Tab5PageModule],
       providers: [
@@ -30,6 +33,7 @@ describe('Tab5Page (gate entry)', () => {
         provideHttpClientTesting(),
         { provide: FeedbackService, useValue: { loading, toast: vi.fn(), alert: vi.fn() } },
         { provide: AppResume, useValue: app },
+        { provide: PushClient, useValue: push },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -70,23 +74,29 @@ describe('Tab5Page (gate entry)', () => {
     expect(rows()).toEqual([{ date: 'October 05, 2020', status: 'OK', cls: expect.stringContaining('status-ok') }]);
   });
 
-  it('asks again each time the tab is shown, and back in front only while it is shown', () => {
+  it('asks again each time the tab is shown, and back in front or at a notification only while it is shown', () => {
+    const notification = { title: 'Hold cleared', body: 'Your hold for October 05, 2020 was cleared by the clinic' };
     user.setGateEntry([]);
     const { fixture } = show();
     http.expectOne(GATE).flush(null);
     app.resume();
     http.expectOne(GATE).flush(null);
+    push.received.next(notification);
+    http.expectOne(GATE).flush(null);
 
     fixture.componentInstance.ionViewDidLeave();
     app.resume();
+    push.received.next(notification);
     http.expectNone(GATE);
     fixture.componentInstance.ionViewWillEnter();
     http.expectOne(GATE).flush(null);
 
     fixture.destroy();
     app.resume();
+    push.received.next(notification);
     http.expectNone(GATE);
     expect(app.handlers.size).toBe(0);
+    expect(push.received.observed).toBe(false);
   });
 
   it('keeps the newer list when an older answer comes after it', async () => {

@@ -1,6 +1,7 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { FeedbackService } from '../../core/feedback.service';
 import { AppResume } from '../../core/platform/app-resume';
+import { PushClient } from '../../core/platform/push-client';
 import { GateEntryRecord, codeIs } from '../../core/records';
 import { UserService } from '../../core/user.service';
 import { InfoPopoverService } from '../../shared/info-popover.service';
@@ -21,10 +22,12 @@ export class Tab5Page implements OnDestroy {
 
   protected readonly codeIs = codeIs;
   private shown = false;
-  // The clinic may clear a hold at any moment: back in front, a shown list is asked for again.
-  private readonly stopResume = inject(AppResume).onResume(() => {
-    if (this.shown) this.status.refreshGateEntry();
-  });
+  // The clinic may clear a hold at any moment, and tells the employee so: back in front, or at a
+  // notification, a shown list is asked for again.
+  private readonly stopResume = inject(AppResume).onResume(() => this.refreshShown());
+  private readonly notified = inject(PushClient)
+    .handleNotificationReceived()
+    .subscribe(() => this.refreshShown());
 
   ionViewWillEnter(): void {
     this.shown = true;
@@ -37,6 +40,11 @@ export class Tab5Page implements OnDestroy {
 
   ngOnDestroy(): void {
     this.stopResume();
+    this.notified.unsubscribe();
+  }
+
+  private refreshShown(): void {
+    if (this.shown) this.status.refreshGateEntry();
   }
 
   protected fullname(): string {
