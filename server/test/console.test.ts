@@ -75,6 +75,19 @@ describe('a hold stands until the clinic clears it', () => {
     });
     expect((await gate()).map((g) => g.status_fld)).toEqual([0, 1]);
     expect((await rowOf(e.id))?.['status']).toBe('ok');
+    const [day, month, year] = [today().slice(8), Number(today().slice(5, 7)), today().slice(0, 4)];
+    const monthName = new Date(Date.UTC(2000, month - 1, 1)).toLocaleString('en-US', {
+      month: 'long',
+      timeZone: 'UTC',
+    });
+    const sent = (await hr.call('GET', '/notifications')).body.notifications as Record<string, unknown>[];
+    expect(sent.filter((s) => s['employeeId'] === e.id)).toEqual([
+      expect.objectContaining({
+        title: 'Hold cleared',
+        body: `Your hold for ${monthName} ${day}, ${year} was cleared by the clinic`,
+        sentBy: 'A clinic',
+      }),
+    ]);
     expect((await clinic.call('POST', `/today/${e.id}/clear`, { reason: 'Twice' })).status).toBe(409);
 
     const log = await admin.call('GET', `/audit?q=${encodeURIComponent(`employee ${e.id}`)}`);
