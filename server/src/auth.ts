@@ -149,9 +149,8 @@ export function requireSelf(value: unknown, caller: Caller): void {
 const PICTURE_COOKIE = 'hc_pictures';
 const PICTURE_PATH = '/healthcheck/uploads/';
 
-/** A new picture key for a sign-in, set as its cookie; gives the hash to store with the sign-in. */
-export function grantPictures(request: FastifyRequest, reply: FastifyReply, ttlMs: number): string {
-  const key = newToken();
+/** Sets the picture cookie of a sign-in, whose key the sign-in stores as a hash. */
+export function setPictureCookie(request: FastifyRequest, reply: FastifyReply, key: string, ttlMs: number): void {
   reply.setCookie(PICTURE_COOKIE, key, {
     path: PICTURE_PATH,
     httpOnly: true,
@@ -159,7 +158,6 @@ export function grantPictures(request: FastifyRequest, reply: FastifyReply, ttlM
     secure: request.protocol === 'https',
     maxAge: Math.floor(ttlMs / 1000),
   });
-  return tokenHash(key);
 }
 
 /** Whether the request carries the picture cookie of a sign-in that is still valid. */

@@ -6,6 +6,7 @@
 import type { ServerResponse } from 'node:http';
 import type { Store } from './store/index.js';
 import type { AddressedNotification, Notification } from './repositories/notifications.js';
+import type { Audit } from './repositories/audit.js';
 
 export type NotificationTarget =
   { kind: 'everyone' } | { kind: 'dept'; dept: string } | { kind: 'employee'; employeeId: number };
@@ -138,13 +139,15 @@ export class PushHub {
 
   /**
    * Sends to everyone, to one department or to one employee: to each of their installations
-   * bound to a valid sign-in, which are counted as those it is addressed to.
+   * bound to a valid sign-in, which are counted as those it is addressed to. `audit`: the entry
+   * stored with it, both or neither.
    */
   async send(
     title: string,
     body: string,
     target: NotificationTarget = { kind: 'everyone' },
     sentBy: number | null = null,
+    audit?: Audit<number>,
   ): Promise<Sent> {
     const employeeId = target.kind === 'employee' ? target.employeeId : undefined;
     let installation: string | null = null;
@@ -156,7 +159,7 @@ export class PushHub {
       body,
       employeeId === undefined ? undefined : { employeeId, installation },
       now,
-      { dept: target.kind === 'dept' ? target.dept : undefined, addressed: reachable.length, sentBy },
+      { dept: target.kind === 'dept' ? target.dept : undefined, addressed: reachable.length, sentBy, audit },
     );
     const n = { seq, title, body };
     let delivered = 0;

@@ -1,4 +1,5 @@
 import { Repository } from './repository.js';
+import { appendAudit, type Audit } from './audit.js';
 
 export type GateMethod = 'scan' | 'lookup';
 
@@ -24,13 +25,16 @@ const COLUMNS = `c.id, c.at, c.date, c.staff_id AS "staffId", c.employee_id AS "
   c.invitation_id AS "invitationId"`;
 
 export class GateCheckRepository extends Repository {
-  async add(c: Omit<GateCheck, 'id'>): Promise<number> {
-    const row = await this.db.get<{ id: number }>(
-      `INSERT INTO gate_checks (at, date, staff_id, employee_id, method, result, invitation_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      [c.at, c.date, c.staffId, c.employeeId, c.method, c.result, c.invitationId],
-    );
-    return row!.id;
+  async add(c: Omit<GateCheck, 'id'>, audit?: Audit<number>): Promise<number> {
+    return this.db.transaction(async (tx) => {
+      const { id } = (await tx.get<{ id: number }>(
+        `INSERT INTO gate_checks (at, date, staff_id, employee_id, method, result, invitation_id)
+           VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [c.at, c.date, c.staffId, c.employeeId, c.method, c.result, c.invitationId],
+      ))!;
+      if (audit) await appendAudit(tx, audit(id));
+      return id;
+    });
   }
 
   async byId(id: number): Promise<GateCheck | undefined> {

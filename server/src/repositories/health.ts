@@ -1,5 +1,6 @@
 import { Repository } from './repository.js';
 import type { Sql } from '../store/sql.js';
+import { appendAudit, type NewAuditEntry } from './audit.js';
 
 export interface GateEntry {
   date: string;
@@ -99,7 +100,14 @@ export class HealthRepository extends Repository {
   }
 
   /** A clinic's clearance of a held day: an OK entry after the hold. */
-  async clearHold(employeeId: number, date: string, staffId: number, reason: string, now = Date.now()) {
+  async clearHold(
+    employeeId: number,
+    date: string,
+    staffId: number,
+    reason: string,
+    now = Date.now(),
+    audit?: NewAuditEntry,
+  ): Promise<ClearResult> {
     return this.db.transaction(async (tx): Promise<ClearResult> => {
       await tx.lock(`gate: ${employeeId}`);
       if ((await dayStatus(tx, employeeId, date)) !== HOLD) return 'not-held';
@@ -107,6 +115,7 @@ export class HealthRepository extends Repository {
         'INSERT INTO gate_log (employee_id, date, status, cleared_by, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)',
         [employeeId, date, ALLOWED, staffId, reason, now],
       );
+      if (audit) await appendAudit(tx, audit);
       return 'cleared';
     });
   }

@@ -1,14 +1,18 @@
 // Employees: the list, adding, editing, disabling and enabling, password resets, and one
 // employee's page with every record the app keeps for them.
 import type { FastifyInstance } from 'fastify';
-import { generatePassword, hashPassword } from '../../auth.js';
-import { isDateText } from '../../dates.js';
-import { holdCauses } from '../../actions/health.js';
+import {
+  addEmployee,
+  editEmployee,
+  existingEmployee,
+  resetEmployeePassword,
+  setEmployeeDisabled,
+} from '../../domain/employees.js';
+import { holdCauses } from '../../domain/health.js';
 import { GATE_RESULTS } from '../../gate/verdict.js';
-import { Refusal } from '../../protocol.js';
 import { EMPLOYEE_ORDERS, type Employee, type EmployeeOrder } from '../../repositories/employees.js';
 import type { Services } from '../../services.js';
-import { HEALTH_DESK, HR, audit } from '../access.js';
+import { HEALTH_DESK, HR, authorOf } from '../access.js';
 import {
   answers,
   array,
@@ -111,24 +115,9 @@ interface ListQuery {
   limit?: number;
 }
 
-function checkedFields(body: { fullname: string; dept: string; bdate: string }, today: string) {
-  const fullname = body.fullname.trim();
-  const dept = body.dept.trim();
-  if (!fullname || !dept) throw new Refusal(400, 'Please fill in the name and the department.');
-  if (!isDateText(body.bdate) || body.bdate > today) {
-    throw new Refusal(400, 'Please enter a valid date of birth.');
-  }
-  return { fullname, dept, bdate: body.bdate };
-}
-
 export function employeeRoutes(app: FastifyInstance, services: Services): void {
   const { store } = services;
-
-  async function existing(employeeId: number): Promise<Employee> {
-    const employee = await store.employees.byId(employeeId);
-    if (!employee) throw new Refusal(404, 'No such employee.');
-    return employee;
-  }
+  const existing = (employeeId: number) => existingEmployee(services, employeeId);
 
   // A page at a time, searched and sorted here: a college's whole list is too much for one answer.
   app.get<{ Querystring: ListQuery }>('/employees', {
@@ -176,21 +165,7 @@ export function employeeRoutes(app: FastifyInstance, services: Services): void {
       response: answers(object({ employee: employeeView, password: text(100) })),
     },
     handler: async (request) => {
-      const fields = checkedFields(request.body, services.clock.collegeToday());
-      const password = generatePassword();
-      const employee = await store.employees.create(
-        { email: request.body.email, ...fields, passwordHash: await hashPassword(password) },
-        services.clock.now(),
-      );
-      if (!employee) throw new Refusal(409, 'An employee with this e-mail address exists already.');
-      await audit(
-        request,
-        services,
-        'employee added',
-        `employee ${employee.id}`,
-        `${employee.fullname} <${employee.email}>`,
-      );
-      services.today.changed(employee.id);
+      const { employee, password } = await addEmployee(services, authorOf(request), request.body);
       return { employee: viewOfEmployee(employee), password };
     },
   });
@@ -256,41 +231,22 @@ export function employeeRoutes(app: FastifyInstance, services: Services): void {
   app.put<{ Params: { id: number }; Body: Fields }>('/employees/:id', {
     config: { access: HR },
     schema: { params: idParams, body: object(employeeFields), response: answers(employeeView) },
-    handler: async (request) => {
-      const before = await existing(request.params.id);
-      const fields = checkedFields(request.body, services.clock.collegeToday());
-      await store.employees.update(before.id, fields);
-      const changes = (['fullname', 'dept', 'bdate'] as const)
-        .filter((k) => before[k] !== fields[k])
-        .map((k) => `${k}: ${before[k]} → ${fields[k]}`);
-      await audit(request, services, 'employee edited', `employee ${before.id}`, changes.join('; '));
-      services.today.changed(before.id);
-      return viewOfEmployee((await store.employees.byId(before.id))!);
-    },
+    handler: async (request) =>
+      viewOfEmployee(await editEmployee(services, authorOf(request), request.params.id, request.body)),
   });
 
   app.post<{ Params: { id: number }; Body: { disabled: boolean } }>('/employees/:id/status', {
     config: { access: HR },
     schema: { params: idParams, body: object({ disabled: boolean }), response: answers(employeeView) },
-    handler: async (request) => {
-      const employee = await existing(request.params.id);
-      const { disabled } = request.body;
-      await store.employees.setDisabled(employee.id, disabled, services.clock.now());
-      await audit(request, services, disabled ? 'employee disabled' : 'employee enabled', `employee ${employee.id}`);
-      services.today.changed(employee.id);
-      return viewOfEmployee((await store.employees.byId(employee.id))!);
-    },
+    handler: async (request) =>
+      viewOfEmployee(await setEmployeeDisabled(services, authorOf(request), request.params.id, request.body.disabled)),
   });
 
   app.post<{ Params: { id: number } }>('/employees/:id/password', {
     config: { access: HR },
     schema: { params: idParams, response: answers(object({ password: text(100) })) },
-    handler: async (request) => {
-      const employee = await existing(request.params.id);
-      const password = generatePassword();
-      await store.employees.resetPassword(employee.id, await hashPassword(password));
-      await audit(request, services, 'employee password reset', `employee ${employee.id}`);
-      return { password };
-    },
+    handler: async (request) => ({
+      password: await resetEmployeePassword(services, authorOf(request), request.params.id),
+    }),
   });
 }

@@ -3,23 +3,11 @@
 import type { FastifyInstance } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { DEFAULT_PICTURE } from '../../pictures.js';
+import { checkAtGate } from '../../domain/gate.js';
 import { Refusal } from '../../protocol.js';
-import { HOLD } from '../../repositories/health.js';
-import type { GateMethod } from '../../repositories/gate-checks.js';
-import type { ListedInvitation } from '../../repositories/invitations.js';
 import type { Services } from '../../services.js';
-import {
-  FORGED,
-  GATE_RESULTS,
-  VERDICTS,
-  checkPass,
-  gateResult,
-  readPass,
-  verdictOf,
-  type Health,
-  type PassCheck,
-} from '../../gate/verdict.js';
-import { GATE, audit, staffOf } from '../access.js';
+import { GATE_RESULTS, VERDICTS, verdictOf } from '../../gate/verdict.js';
+import { GATE, authorOf, staffOf } from '../access.js';
 import {
   answers,
   array,
@@ -79,48 +67,11 @@ export function gateRoutes(app: FastifyInstance, services: Services): void {
       response: answers(checkAnswer),
     },
     handler: async (request) => {
-      const staff = staffOf(request);
-      const { pass: scanned, employeeId: lookedUp } = request.body;
-      if ((scanned === undefined) === (lookedUp === undefined)) {
-        throw new Refusal(400, 'Send either a scanned pass or an employee number.');
-      }
-      const at = clock.now();
-      const today = clock.collegeToday(at);
-      const method: GateMethod = scanned === undefined ? 'lookup' : 'scan';
-
-      let employeeId = lookedUp;
-      let passCheck: PassCheck | undefined;
-      let invitation: ListedInvitation | undefined;
-      if (scanned !== undefined) {
-        const pass = readPass(scanned);
-        if (!pass) passCheck = FORGED;
-        else {
-          employeeId = pass.employeeId;
-          invitation = await store.invitations.byCode(pass.inviteCode);
-          passCheck = checkPass(pass, invitation, today, clock.timeOfDay(at));
-        }
-      }
-      const employee = employeeId === undefined ? undefined : await store.employees.byId(employeeId);
-      if (method === 'lookup' && !employee) throw new Refusal(404, 'No such employee.');
-      // Another employee's invitation says nothing about this one.
-      if (invitation && invitation.employeeId !== employee?.id) invitation = undefined;
-
-      const day = employee && !employee.disabled ? await store.today.row(today, employee.id) : undefined;
-      const health: Health = !day || day.status === null ? 'none' : day.status === HOLD ? 'hold' : 'ok';
-      const result = gateResult({ employee, health, pass: passCheck });
-
-      const checkId = await store.gateChecks.add({
-        at,
-        date: today,
-        staffId: staff.id,
-        employeeId: employee?.id ?? null,
-        method,
-        result,
-        invitationId: invitation?.id ?? null,
-      });
-      await audit(request, services, 'gate check', employee ? `employee ${employee.id}` : '', `${method}: ${result}`);
-      if (employee) services.today.changed(employee.id);
-
+      const { checkId, at, method, result, employee, day, health, invitation } = await checkAtGate(
+        services,
+        authorOf(request),
+        request.body,
+      );
       return {
         checkId,
         at,

@@ -1,10 +1,8 @@
 // Invitations: created for one or more employees, each with a code of their own, listed and revoked.
 import type { FastifyInstance } from 'fastify';
-import { isDateText } from '../../dates.js';
-import { newInvitationCode } from '../../invitation-code.js';
-import { Refusal } from '../../protocol.js';
+import { createInvitations, revokeInvitation, type NewInvitation } from '../../domain/invitations.js';
 import type { Services } from '../../services.js';
-import { HR, audit } from '../access.js';
+import { HR, authorOf } from '../access.js';
 import { answers, array, boolean, date, id, idParams, integer, object, text, time } from '../schema.js';
 
 export const invitationView = object({
@@ -23,15 +21,6 @@ export const invitationView = object({
 });
 
 const MAX_INVITEES = 500;
-
-interface NewInvitation {
-  what: string;
-  place: string;
-  date: string;
-  timeFrom: string;
-  timeTo: string;
-  invitees: number[];
-}
 
 export function invitationRoutes(app: FastifyInstance, services: Services): void {
   const { store } = services;
@@ -62,41 +51,7 @@ export function invitationRoutes(app: FastifyInstance, services: Services): void
     },
     handler: async (request) => {
       const b = request.body;
-      const what = b.what.trim();
-      const place = b.place.trim();
-      if (!what || !place) throw new Refusal(400, 'Please say what the invitation is for and where.');
-      if (!isDateText(b.date)) throw new Refusal(400, 'Please enter a valid date.');
-      if (b.date < services.clock.collegeToday()) throw new Refusal(400, 'An invitation cannot be for a past day.');
-      if (b.timeTo <= b.timeFrom) throw new Refusal(400, 'The invitation must end after it begins.');
-      for (const employeeId of b.invitees) {
-        const e = await store.employees.byId(employeeId);
-        if (!e || e.disabled) throw new Refusal(400, `Employee ${employeeId} cannot be invited.`);
-      }
-      const ids: number[] = [];
-      for (const employeeId of b.invitees) {
-        const invitation = {
-          employeeId,
-          inviteCode: newInvitationCode(),
-          what,
-          place,
-          date: b.date,
-          timeFrom: b.timeFrom,
-          timeTo: b.timeTo,
-        };
-        const invitationId = await store.invitations.add(
-          invitation,
-          services.clock.now(),
-          request.staffSession!.staff.id,
-        );
-        ids.push(invitationId);
-        await audit(
-          request,
-          services,
-          'invitation created',
-          `invitation ${invitationId}`,
-          `employee ${employeeId}: ${what} at ${place}, ${b.date} ${b.timeFrom}–${b.timeTo}`,
-        );
-      }
+      const ids = await createInvitations(services, authorOf(request), b);
       const created = (await store.invitations.list({ from: b.date })).filter((i) => ids.includes(i.id));
       return { invitations: created };
     },
@@ -106,10 +61,7 @@ export function invitationRoutes(app: FastifyInstance, services: Services): void
     config: { access: HR },
     schema: { params: idParams, response: answers(null) },
     handler: async (request, reply) => {
-      if (!(await store.invitations.revoke(request.params.id, services.clock.now()))) {
-        throw new Refusal(404, 'No such invitation, or it is revoked already.');
-      }
-      await audit(request, services, 'invitation revoked', `invitation ${request.params.id}`);
+      await revokeInvitation(services, authorOf(request), request.params.id);
       return reply.code(204).send();
     },
   });

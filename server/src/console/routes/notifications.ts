@@ -1,9 +1,8 @@
 // Notifications: sent to everyone, to one department or to one employee, and their history.
 import type { FastifyInstance } from 'fastify';
-import { Refusal } from '../../protocol.js';
-import type { NotificationTarget } from '../../push.js';
+import { sendNotification, type Sending } from '../../domain/notifications.js';
 import type { Services } from '../../services.js';
-import { HR, audit } from '../access.js';
+import { HR, authorOf } from '../access.js';
 import { answers, array, id, integer, nullable, object, oneOf, text } from '../schema.js';
 
 const MAX_TITLE = 200;
@@ -21,14 +20,6 @@ const sentView = object({
   addressed: nullable(integer),
   received: integer,
 });
-
-interface Sending {
-  title: string;
-  body: string;
-  to: 'everyone' | 'dept' | 'employee';
-  dept?: string;
-  employeeId?: number;
-}
 
 export function notificationRoutes(app: FastifyInstance, services: Services): void {
   const { store } = services;
@@ -55,29 +46,7 @@ export function notificationRoutes(app: FastifyInstance, services: Services): vo
       response: answers(object({ seq: integer, addressed: integer, delivered: integer })),
     },
     handler: async (request) => {
-      const b = request.body;
-      const title = b.title.trim();
-      const body = b.body.trim();
-      if (!title || !body) throw new Refusal(400, 'Please write a title and a message.');
-      let target: NotificationTarget;
-      let targetText: string;
-      if (b.to === 'dept') {
-        if (!b.dept || !(await store.employees.departments()).includes(b.dept)) {
-          throw new Refusal(400, 'Please choose a department.');
-        }
-        target = { kind: 'dept', dept: b.dept };
-        targetText = `department ${b.dept}`;
-      } else if (b.to === 'employee') {
-        const employee = b.employeeId === undefined ? undefined : await store.employees.byId(b.employeeId);
-        if (!employee) throw new Refusal(400, 'Please choose an employee.');
-        target = { kind: 'employee', employeeId: employee.id };
-        targetText = `employee ${employee.id}`;
-      } else {
-        target = { kind: 'everyone' };
-        targetText = 'everyone';
-      }
-      const sent = await services.push.send(title, body, target, request.staffSession!.staff.id);
-      await audit(request, services, 'notification sent', `notification ${sent.seq}`, `to ${targetText}: ${title}`);
+      const sent = await sendNotification(services, authorOf(request), request.body);
       return { seq: sent.seq, addressed: sent.addressed, delivered: sent.delivered };
     },
   });

@@ -7,7 +7,8 @@ import { payrollCsv } from '../../dtr/payroll-csv.js';
 import { Refusal } from '../../protocol.js';
 import type { Employee } from '../../repositories/employees.js';
 import type { Services } from '../../services.js';
-import { HR, audit } from '../access.js';
+import { HR, authorOf } from '../access.js';
+import { note } from '../../domain/audit.js';
 import { fileAnswers, id, month, object, text } from '../schema.js';
 
 interface ReportQuery {
@@ -90,7 +91,7 @@ export function reportRoutes(app: FastifyInstance, services: Services): void {
         settings.officialHours,
         r.employees.map(({ employee, dtr }) => ({ name: employee.fullname, dtr })),
       );
-      await audit(request, services, 'DTR form', r.target, r.month);
+      await note(services, authorOf(request), 'DTR form', r.target, r.month);
       return download(reply, 'application/pdf', `${r.fileName}.pdf`, Buffer.from(pdf));
     },
   });
@@ -108,7 +109,7 @@ export function reportRoutes(app: FastifyInstance, services: Services): void {
           dtr,
         })),
       );
-      await audit(request, services, 'DTR payroll CSV', r.target, r.month);
+      await note(services, authorOf(request), 'DTR payroll CSV', r.target, r.month);
       // The byte order mark makes spreadsheets read the file as UTF-8.
       return download(reply, 'text/csv; charset=utf-8', `${r.fileName}.csv`, `\ufeff${csv}`);
     },

@@ -2,12 +2,11 @@
 // live over server-sent events, and the clinic's clearing of a hold.
 import type { FastifyInstance } from 'fastify';
 import type { ServerResponse } from 'node:http';
-import { holdCauses } from '../../actions/health.js';
-import { HOLD } from '../../repositories/health.js';
+import { clearHold, healthOf, holdCauses } from '../../domain/health.js';
 import type { DayRow } from '../../repositories/today.js';
 import type { Services } from '../../services.js';
 import { Refusal } from '../../protocol.js';
-import { CLINIC, HEALTH_DESK, audit, readSession, staffOf } from '../access.js';
+import { CLINIC, HEALTH_DESK, authorOf, readSession } from '../access.js';
 import { answers, array, boolean, date, id, idParams, integer, object, oneOf, text } from '../schema.js';
 
 export const STATUSES = ['ok', 'hold', 'none'] as const;
@@ -71,7 +70,7 @@ export interface TodayView {
 }
 
 export function viewOfDay(r: DayRow): TodayView {
-  const status = r.status === null ? 'none' : r.status === HOLD ? 'hold' : 'ok';
+  const status = healthOf(r.status);
   const view: TodayView = {
     id: r.id,
     name: r.name,
@@ -179,15 +178,8 @@ export function todayRoutes(app: FastifyInstance, services: Services): void {
       response: answers(todayRow),
     },
     handler: async (request) => {
-      const staff = staffOf(request);
       const employeeId = request.params.id;
-      const reason = request.body.reason.trim();
-      if (reason.length < 3) throw new Refusal(400, 'Please give the reason for clearing the hold.');
-      const date = today();
-      const result = await store.health.clearHold(employeeId, date, staff.id, reason, services.clock.now());
-      if (result === 'not-held') throw new Refusal(409, 'This employee is not on hold today.');
-      await audit(request, services, 'hold cleared', `employee ${employeeId}`, `${date}: ${reason}`);
-      services.today.changed(employeeId);
+      const date = await clearHold(services, authorOf(request), employeeId, request.body.reason);
       const row = await store.today.row(date, employeeId);
       if (!row) throw new Refusal(404, 'No such employee.');
       return viewOfDay(row);

@@ -1,0 +1,87 @@
+// The check at the gate: a scanned pass or a looked-up employee, judged from the records of the
+// college's day alone, and every check kept with its audit entry.
+import { Refusal } from '../protocol.js';
+import {
+  FORGED,
+  checkPass,
+  gateResult,
+  readPass,
+  type GateResult,
+  type Health,
+  type PassCheck,
+} from '../gate/verdict.js';
+import type { Employee } from '../repositories/employees.js';
+import type { GateMethod } from '../repositories/gate-checks.js';
+import type { ListedInvitation } from '../repositories/invitations.js';
+import type { DayRow } from '../repositories/today.js';
+import type { Services } from '../services.js';
+import { auditEntry, type StaffAuthor } from './audit.js';
+import { healthOf } from './health.js';
+
+type Deps = Pick<Services, 'store' | 'clock' | 'today'>;
+
+export interface GateCheckOutcome {
+  checkId: number;
+  at: number;
+  method: GateMethod;
+  result: GateResult;
+  employee: Employee | undefined;
+  /** The employee's day, when enabled. */
+  day: DayRow | undefined;
+  health: Health;
+  /** The employee's own invitation that the pass carried. */
+  invitation: ListedInvitation | undefined;
+}
+
+/** Either a scanned pass or an employee's number. */
+export async function checkAtGate(
+  services: Deps,
+  by: StaffAuthor,
+  given: { pass?: string; employeeId?: number },
+): Promise<GateCheckOutcome> {
+  const { store, clock } = services;
+  const { pass: scanned, employeeId: lookedUp } = given;
+  if ((scanned === undefined) === (lookedUp === undefined)) {
+    throw new Refusal(400, 'Send either a scanned pass or an employee number.');
+  }
+  const at = clock.now();
+  const today = clock.collegeToday(at);
+  const method: GateMethod = scanned === undefined ? 'lookup' : 'scan';
+
+  let employeeId = lookedUp;
+  let passCheck: PassCheck | undefined;
+  let invitation: ListedInvitation | undefined;
+  if (scanned !== undefined) {
+    const pass = readPass(scanned);
+    if (!pass) passCheck = FORGED;
+    else {
+      employeeId = pass.employeeId;
+      invitation = await store.invitations.byCode(pass.inviteCode);
+      passCheck = checkPass(pass, invitation, today, clock.timeOfDay(at));
+    }
+  }
+  const employee = employeeId === undefined ? undefined : await store.employees.byId(employeeId);
+  if (method === 'lookup' && !employee) throw new Refusal(404, 'No such employee.');
+  // Another employee's invitation says nothing about this one.
+  if (invitation && invitation.employeeId !== employee?.id) invitation = undefined;
+
+  const day = employee && !employee.disabled ? await store.today.row(today, employee.id) : undefined;
+  const health = healthOf(day?.status ?? null);
+  const result = gateResult({ employee, health, pass: passCheck });
+
+  const target = employee ? `employee ${employee.id}` : '';
+  const checkId = await store.gateChecks.add(
+    {
+      at,
+      date: today,
+      staffId: by.staffId,
+      employeeId: employee?.id ?? null,
+      method,
+      result,
+      invitationId: invitation?.id ?? null,
+    },
+    () => auditEntry(by, at, 'gate check', target, `${method}: ${result}`),
+  );
+  if (employee) services.today.changed(employee.id);
+  return { checkId, at, method, result, employee, day, health, invitation };
+}
