@@ -309,3 +309,88 @@ describe('a state-changing request without its CSRF token', () => {
     }
   });
 });
+
+describe('a state-changing request beside a session cookie', () => {
+  const newEmployee = () => ({
+    email: `csrf-${++made}@rudodudodi.edu.ph`,
+    fullname: 'Planted Employee',
+    dept: 'College of Nursing',
+    bdate: '1980-01-01',
+  });
+
+  /** HR's session cookie with the CSRF cookie and token of `pair`. */
+  function withPairOf(hr: ConsoleClient, pair: ConsoleClient): ConsoleClient {
+    const forged = new ConsoleClient(srv.url);
+    forged.cookies.set('hc_console', hr.cookies.get('hc_console')!);
+    forged.cookies.set('hc_console_csrf', pair.cookies.get('hc_console_csrf')!);
+    forged.csrfToken = pair.csrfToken;
+    return forged;
+  }
+
+  it.each([
+    ['fetched before signing in', async () => (await new ConsoleClient(srv.url).start(), undefined)],
+    ['of a guard’s session', async () => (await staffClient(srv, 'guard')).client],
+  ])('is refused with a CSRF pair %s', async (_name, pairOf) => {
+    const hr = (await staffClient(srv, 'hr')).client;
+    let pair = await pairOf();
+    if (!pair) {
+      pair = new ConsoleClient(srv.url);
+      await pair.start();
+    }
+    const before = await snapshot(srv);
+    const r = await withPairOf(hr, pair).call('POST', '/employees', newEmployee());
+    expect(r.status).toBe(403);
+    expect(await snapshot(srv)).toBe(before);
+    // The session's own pair still works.
+    expect((await hr.call('POST', '/employees', newEmployee())).status).toBe(200);
+  });
+
+  it.each([
+    ['another site’s Origin', { origin: 'https://evil.example' }],
+    ['a look-alike Origin', { origin: `${'http'}://127.0.0.1.evil.example` }],
+    ['no Origin and a cross-site fetch', { 'sec-fetch-site': 'cross-site' }],
+    ['neither Origin nor Sec-Fetch-Site', {}],
+  ])('is refused with %s and a valid token', async (_name, extra: Record<string, string>) => {
+    const hr = (await staffClient(srv, 'hr')).client;
+    const before = await snapshot(srv);
+    const res = await fetch(`${srv.url}/console/api/employees`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        'x-csrf-token': hr.csrfToken,
+        cookie: [...hr.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
+        ...extra,
+      },
+      body: JSON.stringify(newEmployee()),
+    });
+    expect(res.status).toBe(403);
+    expect(((await res.json()) as { error: string }).error).toMatch(/did not come from the console/);
+    expect(await snapshot(srv)).toBe(before);
+  });
+
+  it('is taken from the same origin told by Sec-Fetch-Site alone', async () => {
+    const hr = (await staffClient(srv, 'hr')).client;
+    const res = await fetch(`${srv.url}/console/api/employees`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        'x-csrf-token': hr.csrfToken,
+        'sec-fetch-site': 'same-origin',
+        cookie: [...hr.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
+      },
+      body: JSON.stringify(newEmployee()),
+    });
+    expect(res.status).toBe(200);
+  });
+
+  it('a sign-in turns the token of before it into one that no longer passes', async () => {
+    const { email, password } = await staffClient(srv, 'hr');
+    const client = new ConsoleClient(srv.url);
+    await client.start();
+    const anonymous = client.csrfToken;
+    expect((await client.signIn(email, password)).status).toBe(200);
+    expect(client.csrfToken).not.toBe(anonymous);
+    client.csrfToken = anonymous;
+    expect((await client.call('POST', '/employees', newEmployee())).status).toBe(403);
+  });
+});

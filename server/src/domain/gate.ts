@@ -5,7 +5,9 @@ import {
   FORGED,
   checkPass,
   gateResult,
+  namedEmployee,
   readPass,
+  scannedAs,
   type GateResult,
   type Health,
   type PassCheck,
@@ -15,10 +17,10 @@ import type { GateMethod } from '../repositories/gate-checks.js';
 import type { ListedInvitation } from '../repositories/invitations.js';
 import type { DayRow } from '../repositories/today.js';
 import type { Services } from '../services.js';
-import { auditEntry, type StaffAuthor } from './audit.js';
+import { auditEntry, note, type StaffAuthor } from './audit.js';
 import { healthOf } from './health.js';
 
-type Deps = Pick<Services, 'store' | 'clock' | 'today'>;
+type Deps = Pick<Services, 'store' | 'clock' | 'today' | 'settings'>;
 
 export interface GateCheckOutcome {
   checkId: number;
@@ -33,7 +35,24 @@ export interface GateCheckOutcome {
   invitation: ListedInvitation | undefined;
 }
 
-/** Either a scanned pass or an employee's number. */
+/**
+ * Looking employees up one number after another reads out who is on hold: a guard gets as many
+ * as a gate's queue needs, and a sweep past that is refused and shows in the audit log.
+ */
+async function refuseSweep(services: Deps, by: StaffAuthor, number: number): Promise<never> {
+  const limit = services.settings.gateLookupsPerMinute;
+  await note(services, by, 'gate look-up refused', `employee ${number}`, `over ${limit} look-ups a minute`);
+  throw new Refusal(
+    429,
+    `You have looked up ${limit} employees within a minute. Please scan passes, or wait a minute before the next look-up.`,
+    { 'retry-after': '60' },
+  );
+}
+
+/**
+ * Either a scanned pass or an employee's number; a number nobody has is logged too, and then
+ * refused as unknown.
+ */
 export async function checkAtGate(
   services: Deps,
   by: StaffAuthor,
@@ -61,7 +80,6 @@ export async function checkAtGate(
     }
   }
   const employee = employeeId === undefined ? undefined : await store.employees.byId(employeeId);
-  if (method === 'lookup' && !employee) throw new Refusal(404, 'No such employee.');
   // Another employee's invitation says nothing about this one.
   if (invitation && invitation.employeeId !== employee?.id) invitation = undefined;
 
@@ -69,19 +87,32 @@ export async function checkAtGate(
   const health = healthOf(day?.status ?? null);
   const result = gateResult({ employee, health, pass: passCheck });
 
-  const target = employee ? `employee ${employee.id}` : '';
-  const checkId = await store.gateChecks.add(
+  const named = scanned === undefined ? lookedUp! : (employeeId ?? namedEmployee(scanned));
+  const asked = scanned === undefined ? `employee number ${lookedUp}` : scannedAs(scanned);
+  const checkId = await store.gateChecks.addWithin(
     {
       at,
       date: today,
       staffId: by.staffId,
       employeeId: employee?.id ?? null,
+      namedEmployeeId: named ?? null,
+      asked,
       method,
       result,
       invitationId: invitation?.id ?? null,
     },
-    () => auditEntry(by, at, 'gate check', target, `${method}: ${result}`),
+    services.settings.gateLookupsPerMinute,
+    () =>
+      auditEntry(
+        by,
+        at,
+        'gate check',
+        named === undefined ? '' : `employee ${named}`,
+        `${method}: ${result}, ${asked}`,
+      ),
   );
+  if (checkId === undefined) return refuseSweep(services, by, lookedUp!);
   if (employee) services.today.changed(employee.id);
+  if (method === 'lookup' && !employee) throw new Refusal(404, 'No such employee.');
   return { checkId, at, method, result, employee, day, health, invitation };
 }

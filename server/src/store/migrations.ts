@@ -326,6 +326,17 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX gate_checks_employee ON gate_checks (employee_id, id);
   `,
   },
+  {
+    version: 8,
+    name: 'gate checks keep what was asked and the number it named, known to the college or not',
+    up: shared`
+  ALTER TABLE gate_checks ADD COLUMN asked TEXT NOT NULL DEFAULT '';
+  ALTER TABLE gate_checks ADD COLUMN named_employee_id ${BIG};
+  UPDATE gate_checks SET named_employee_id = employee_id;
+  CREATE INDEX gate_checks_named ON gate_checks (named_employee_id, id);
+  CREATE INDEX gate_checks_guard ON gate_checks (staff_id, method, at);
+  `,
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { changeStaffPassword, signInStaff, signOutStaff } from '../../domain/accounts.js';
 import { ROLES, type Staff } from '../../repositories/staff.js';
 import type { Services } from '../../services.js';
-import { CSRF_COOKIE, SESSION_COOKIE, cookieOptions, sessionOf } from '../access.js';
+import { CSRF_COOKIE, SESSION_COOKIE, cookieOptions, csrfUserInfo, sessionOf } from '../access.js';
 import { answers, boolean, email, id, nullable, object, oneOf, text } from '../schema.js';
 
 const staffView = object({ id, email, name: text(200), role: oneOf(ROLES), passwordChanged: boolean });
@@ -15,9 +15,9 @@ export function viewOfStaff(s: Staff) {
 
 export function sessionRoutes(app: FastifyInstance, services: Services): void {
   /** A CSRF secret of its own for each sign-in, so that no token from before it is valid after. */
-  function freshCsrf(reply: FastifyReply): string {
+  function freshCsrf(reply: FastifyReply, sessionHash: string): string {
     delete reply.request.cookies[CSRF_COOKIE];
-    return reply.generateCsrf();
+    return reply.generateCsrf({ userInfo: sessionHash });
   }
 
   app.get('/session', {
@@ -25,7 +25,10 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     schema: { response: answers(sessionAnswer) },
     handler: async (request, reply) => {
       const session = request.staffSession;
-      return { staff: session ? viewOfStaff(session.staff) : null, csrfToken: reply.generateCsrf() };
+      return {
+        staff: session ? viewOfStaff(session.staff) : null,
+        csrfToken: reply.generateCsrf({ userInfo: csrfUserInfo(request) }),
+      };
     },
   });
 
@@ -40,7 +43,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
       const { staff, token, hash } = await signInStaff(services, { email, password, address: request.ip });
       reply.setCookie(SESSION_COOKIE, token, cookieOptions(Math.floor(services.limits.staffMaxMs / 1000)));
       request.staffSession = { staff, hash };
-      return { staff: viewOfStaff(staff), csrfToken: freshCsrf(reply) };
+      return { staff: viewOfStaff(staff), csrfToken: freshCsrf(reply, hash) };
     },
   });
 
@@ -63,7 +66,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     handler: async (request, reply) => {
       const { current, next } = request.body;
       const changed = await changeStaffPassword(services, sessionOf(request), { current, next, address: request.ip });
-      return { staff: viewOfStaff(changed), csrfToken: reply.generateCsrf() };
+      return { staff: viewOfStaff(changed), csrfToken: reply.generateCsrf({ userInfo: csrfUserInfo(request) }) };
     },
   });
 }
