@@ -7,6 +7,7 @@ import type { Store } from './store/index.js';
 import type { Services } from './services.js';
 import { FairLimit } from './fair-limit.js';
 import { threadPoolSize } from './thread-pool.js';
+import { beginAttempt } from './domain/throttle.js';
 import type { Employee } from './repositories/employees.js';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
@@ -108,8 +109,11 @@ function minutes(seconds: number): string {
  * counted against its client address, and 429 once that address has to wait.
  */
 export async function refusedSignIn(services: Services, request: FastifyRequest, message: string): Promise<Refusal> {
-  const { store, limits, clock } = services;
-  const attempt = await store.throttle.begin(limits.badToken, '', request.ip, clock.now());
+  const attempt = await beginAttempt(services, services.limits.badToken, {
+    account: '',
+    address: request.ip,
+    failed: true,
+  });
   return attempt.allowed
     ? new Refusal(401, message)
     : tooMany(attempt.retryAfterMs, 'requests without a valid sign-in');

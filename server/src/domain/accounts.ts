@@ -6,7 +6,7 @@ import { Refusal } from '../protocol.js';
 import { latestToday, isDateText } from '../dates.js';
 import { normaliseEmail, type Employee } from '../repositories/employees.js';
 import { MIN_STAFF_PASSWORD, type Staff } from '../repositories/staff.js';
-import type { Rules } from '../repositories/throttle.js';
+import { attemptFailed, attemptSucceeded, beginAttempt, isTrusted, originsOf, type Rules } from './throttle.js';
 import type { Store } from '../store/index.js';
 import type { Limits, Services } from '../services.js';
 import { auditEntry, note, type Author } from './audit.js';
@@ -53,34 +53,42 @@ type Checked<A> = { account: A; refusal?: undefined } | { account: A | undefined
 
 /**
  * The account of that e-mail address if the password is its own and it is enabled, else the
- * refusal to answer with. Throws 429 while failures make the address wait.
+ * refusal to answer with. Throws 429 while failures make the attempt wait. `deviceid`: the
+ * checked installation the attempt comes from, which the account trusts once signed in from.
  */
 async function check<A extends Credential>(
-  { store, limits, clock }: Deps,
+  services: Deps,
   kind: Kind<A>,
-  email: string,
-  password: string,
-  address: string,
+  s: { email: string; password: string; address: string; deviceid?: string },
 ): Promise<Checked<A>> {
+  const { store, limits } = services;
+  const { email, password, address } = s;
   const rules = kind.rules(limits);
   const key = normaliseEmail(email);
-  const attempt = await store.throttle.begin(rules, key, address, clock.now());
+  const origins = originsOf(address, s.deviceid);
+  const trusted = await isTrusted(services, rules, key, origins);
+  const attempt = await beginAttempt(services, rules, { account: key, address, trusted });
   if (!attempt.allowed) throw tooMany(attempt.retryAfterMs);
-  const account =
-    email.length <= MAX_EMAIL && password.length <= MAX_PASSWORD ? await kind.find(store, email) : undefined;
-  // An unknown address takes as long as a wrong password.
-  const ok = account
-    ? await verifyPassword(password, account.passwordHash, address)
-    : (await burnPasswordCheck(password, address), false);
-  if (!account || !ok) return { account, refusal: new Refusal(401, WRONG_CREDENTIALS) };
-  if (account.disabled) return { account, refusal: new Refusal(403, kind.disabled) };
-  await store.throttle.succeeded(rules, key, address);
-  return { account };
+  try {
+    const account =
+      email.length <= MAX_EMAIL && password.length <= MAX_PASSWORD ? await kind.find(store, email) : undefined;
+    // An unknown address takes as long as a wrong password.
+    const ok = account
+      ? await verifyPassword(password, account.passwordHash, address)
+      : (await burnPasswordCheck(password, address), false);
+    if (!account || !ok) return { account, refusal: new Refusal(401, WRONG_CREDENTIALS) };
+    if (account.disabled) return { account, refusal: new Refusal(403, kind.disabled) };
+    await attemptSucceeded(services, attempt, origins);
+    return { account };
+  } finally {
+    // Whatever did not succeed counts as failed, a check that broke off too.
+    if (!attempt.decided) await attemptFailed(services, attempt);
+  }
 }
 
 /** The holder's own change: the current password checked (and throttled) as at sign-in. */
 async function changePassword<A extends Credential>(
-  { store, limits, clock }: Deps,
+  services: Deps,
   kind: Kind<A>,
   account: A,
   change: { current: string; next: string; address: string },
@@ -94,13 +102,19 @@ async function changePassword<A extends Credential>(
     throw new Refusal(400, `The new password may be at most ${MAX_NEW_PASSWORD} characters long.`);
   }
   if (next === current) throw new Refusal(400, 'Please choose a new password that differs from the current one.');
-  const rules = kind.rules(limits);
-  const attempt = await store.throttle.begin(rules, account.email, address, clock.now());
+  const rules = kind.rules(services.limits);
+  const origins = originsOf(address);
+  const trusted = await isTrusted(services, rules, account.email, origins);
+  const attempt = await beginAttempt(services, rules, { account: account.email, address, trusted });
   if (!attempt.allowed) throw tooMany(attempt.retryAfterMs);
-  if (!(await verifyPassword(current, account.passwordHash, address))) {
-    throw new Refusal(400, 'Your current password is not correct.');
+  try {
+    if (!(await verifyPassword(current, account.passwordHash, address))) {
+      throw new Refusal(400, 'Your current password is not correct.');
+    }
+    await attemptSucceeded(services, attempt, origins);
+  } finally {
+    if (!attempt.decided) await attemptFailed(services, attempt);
   }
-  await store.throttle.succeeded(rules, account.email, address);
   await save(await hashPassword(next));
 }
 
@@ -118,7 +132,7 @@ export async function signInEmployee(
   s: { email: string; password: string; address: string; deviceid?: string },
 ): Promise<EmployeeSignIn> {
   const { store, limits, clock } = services;
-  const { account: employee, refusal } = await check(services, EMPLOYEES, s.email, s.password, s.address);
+  const { account: employee, refusal } = await check(services, EMPLOYEES, s);
   if (refusal) throw refusal;
   const token = newToken();
   const hash = tokenHash(token);
@@ -161,7 +175,7 @@ export async function signInStaff(
   s: { email: string; password: string; address: string },
 ): Promise<StaffSignIn> {
   const { store, limits, clock } = services;
-  const { account: staff, refusal } = await check(services, STAFF, s.email, s.password, s.address);
+  const { account: staff, refusal } = await check(services, STAFF, s);
   if (refusal) {
     const by: Author = {
       staffId: staff?.id ?? null,
