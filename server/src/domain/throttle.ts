@@ -48,7 +48,7 @@ export const TRUSTED_FOR_MS = 30 * 86_400_000;
 // A check that has taken this long ended with its process: it counts as failed.
 const STALE_MS = 60_000;
 // Attempts being checked by another process are looked at again this often…
-const LOOK_AGAIN_MS = 100;
+const LOOK_AGAIN_MS = 250;
 // …and a request waits this long at most for them, then is answered busy.
 const WAIT_LIMIT_MS = 10_000;
 
