@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { assessment, snapshot, startServer, today, type TestServer } from './harness.js';
 import { ConsoleClient, staffClient } from './console-client.js';
-import type { Role } from '../src/repositories/staff.js';
+import type { Role } from '../src/console/contract/roles.js';
 import { HOLD } from '../src/repositories/health.js';
 
 // One clock for the server, so that a session can be let lapse.
@@ -50,6 +50,21 @@ async function freshInvitation(): Promise<number> {
   });
 }
 
+let lastPositive = 0;
+let lastPositiveEmployee = 0;
+/** A positive test of a fresh employee; the latest is the one notifications are sent for. */
+async function positiveTest(): Promise<number> {
+  lastPositiveEmployee = await freshEmployee();
+  lastPositive = await srv.store.health.addCovidTest(lastPositiveEmployee, 1, today(), clock);
+  return lastPositive;
+}
+
+let daysAhead = 0;
+/** A day to come that no other case has used. */
+function futureDay(): string {
+  return new Date(clock + ++daysAhead * 86_400_000 + 86_400_000).toISOString().slice(0, 10);
+}
+
 interface Case {
   name: string;
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -71,6 +86,8 @@ const at = (p: string) => async () => p;
 const CASES: Case[] = [
   { name: 'today', method: 'GET', path: at('/today'), roles: DESK, ok: 200 },
   { name: 'today events', method: 'GET', path: at('/today/events'), roles: DESK, ok: 200 },
+  { name: "a past day's board", method: 'GET', path: at('/today?date=2021-03-01'), roles: DESK, ok: 200 },
+  { name: 'trends', method: 'GET', path: at('/trends?days=30'), roles: DESK, ok: 200 },
   {
     name: 'clear a hold',
     method: 'POST',
@@ -79,7 +96,7 @@ const CASES: Case[] = [
     roles: CLINIC,
     ok: 200,
   },
-  { name: 'employees', method: 'GET', path: at('/employees'), roles: HR, ok: 200 },
+  { name: 'employees', method: 'GET', path: at('/employees'), roles: DESK, ok: 200 },
   { name: 'departments', method: 'GET', path: at('/departments'), roles: HR, ok: 200 },
   {
     name: 'add an employee',
@@ -187,6 +204,70 @@ const CASES: Case[] = [
     ok: 200,
   },
   { name: 'audit log', method: 'GET', path: at('/audit?q=sign'), roles: ADMIN, ok: 200 },
+  { name: 'reminders', method: 'GET', path: at('/reminders'), roles: HR, ok: 200 },
+  {
+    name: 'record a COVID-19 test',
+    method: 'POST',
+    path: async () => `/employees/${await freshEmployee()}/covid-tests`,
+    body: () => ({ status: 0, dateTested: today() }),
+    roles: CLINIC,
+    ok: 200,
+  },
+  { name: 'positive cases', method: 'GET', path: at('/exposure/cases'), roles: CLINIC, ok: 200 },
+  {
+    name: 'an exposure list',
+    method: 'GET',
+    path: async () => `/exposure?test=${await positiveTest()}`,
+    roles: CLINIC,
+    ok: 200,
+  },
+  {
+    name: 'notify the exposed',
+    method: 'POST',
+    path: async () => (await positiveTest(), '/exposure/notify'),
+    body: () => ({
+      test: lastPositive,
+      employeeIds: [lastPositiveEmployee],
+      title: 'Exposure',
+      body: 'See the clinic.',
+    }),
+    roles: CLINIC,
+    ok: 200,
+  },
+  {
+    name: 'add a reminder',
+    method: 'POST',
+    path: at('/reminders'),
+    body: () => ({ time: '06:30', dept: null }),
+    roles: HR,
+    ok: 200,
+  },
+  {
+    name: 'remove a reminder',
+    method: 'DELETE',
+    path: async () => `/reminders/${(await srv.store.reminders.add('06:45', null, 1, clock)).id}`,
+    roles: HR,
+    ok: 204,
+  },
+  {
+    name: 'skip a day of reminders',
+    method: 'POST',
+    path: at('/reminders/skips'),
+    body: () => ({ date: futureDay(), reason: 'Holiday' }),
+    roles: HR,
+    ok: 200,
+  },
+  {
+    name: 'no longer skip a day',
+    method: 'DELETE',
+    path: async () => {
+      const day = futureDay();
+      await srv.store.reminders.skip(day, 'Holiday', 1, clock);
+      return `/reminders/skips/${day}`;
+    },
+    roles: HR,
+    ok: 204,
+  },
   { name: 'staff accounts', method: 'GET', path: at('/staff'), roles: ADMIN, ok: 200 },
   {
     name: 'add a staff account',

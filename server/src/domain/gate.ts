@@ -8,12 +8,11 @@ import {
   namedEmployee,
   readPass,
   scannedAs,
-  type GateResult,
   type Health,
   type PassCheck,
 } from '../gate/verdict.js';
 import type { Employee } from '../repositories/employees.js';
-import type { GateMethod } from '../repositories/gate-checks.js';
+import type { GateMethod, GateResult } from '../console/contract/gate.js';
 import type { ListedInvitation } from '../repositories/invitations.js';
 import type { DayRow } from '../repositories/today.js';
 import type { Services } from '../services.js';

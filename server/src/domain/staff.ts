@@ -2,7 +2,8 @@
 // administrator, each stored with its audit entry.
 import { generatePassword, hashPassword } from '../auth.js';
 import { Refusal } from '../protocol.js';
-import type { Role, Staff } from '../repositories/staff.js';
+import type { Staff } from '../repositories/staff.js';
+import type { Role } from '../console/contract/roles.js';
 import type { Services } from '../services.js';
 import { auditEntry, type StaffAuthor } from './audit.js';
 

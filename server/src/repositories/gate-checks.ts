@@ -1,7 +1,6 @@
 import { Repository } from './repository.js';
 import { appendAudit, type Audit } from './audit.js';
-
-export type GateMethod = 'scan' | 'lookup';
+import type { GateMethod, GateResult } from '../console/contract/gate.js';
 
 export interface GateCheck {
   id: number;
@@ -16,7 +15,7 @@ export interface GateCheck {
   /** What the guard asked, as the log shows it: the number looked up, or the pass scanned. */
   asked: string;
   method: GateMethod;
-  result: string;
+  result: GateResult;
   invitationId: number | null;
 }
 

@@ -2,9 +2,7 @@ import { Repository } from './repository.js';
 import { normaliseEmail } from './employees.js';
 import { appendAudit, type Audit, type NewAuditEntry } from './audit.js';
 import type { Transaction } from '../store/sql.js';
-
-export const ROLES = ['admin', 'hr', 'clinic', 'guard'] as const;
-export type Role = (typeof ROLES)[number];
+import type { Role } from '../console/contract/roles.js';
 
 /** The shortest password a staff member may choose. */
 export const MIN_STAFF_PASSWORD = 10;

@@ -339,6 +339,34 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 9,
+    name: 'morning reminders to declare: their times, the days they skip and each day they ran, claimed once',
+    up: shared`
+  CREATE TABLE reminders (
+    id ${SEQUENCE},
+    time TEXT NOT NULL,
+    dept TEXT,
+    created_by ${BIG} REFERENCES staff (id),
+    created_at ${BIG} NOT NULL
+  );
+  CREATE TABLE reminder_skips (
+    date TEXT PRIMARY KEY,
+    reason TEXT NOT NULL,
+    created_by ${BIG} REFERENCES staff (id),
+    created_at ${BIG} NOT NULL
+  )${KEYED};
+  -- The row is the claim: the one process whose insert lands sends that day's reminder.
+  CREATE TABLE reminder_runs (
+    reminder_id ${BIG} NOT NULL REFERENCES reminders (id) ON DELETE CASCADE,
+    date TEXT NOT NULL,
+    started_at ${BIG} NOT NULL,
+    finished_at ${BIG},
+    reached INTEGER,
+    PRIMARY KEY (reminder_id, date)
+  )${KEYED};
+  `,
+  },
+  {
+    version: 10,
     name: 'sign-in attempts being checked apart from failures, failures from strangers, where accounts signed in from',
     up: shared`
   ALTER TABLE refusals ADD COLUMN checking INTEGER NOT NULL DEFAULT 0;
