@@ -4,7 +4,17 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addEmployee, assessment, call, signIn, snapshot, startServer, today, type TestServer } from './harness.js';
+import {
+  addEmployee,
+  assessment,
+  call,
+  daysFromToday,
+  signIn,
+  snapshot,
+  startServer,
+  today,
+  type TestServer,
+} from './harness.js';
 import { ConsoleClient, staffClient, type Answer } from './console-client.js';
 
 let srv: TestServer;
@@ -213,6 +223,52 @@ const CASES: { action: string; ready: () => Promise<() => Promise<Answer>> }[] =
     ready: async () => {
       const { id } = await employee();
       return () => admin.call('GET', `/reports/dtr.csv?month=${today().slice(0, 7)}&employee=${id}`);
+    },
+  },
+  {
+    action: 'reminder added',
+    ready: async () => () => admin.call('POST', '/reminders', { time: '06:30', dept: null }),
+  },
+  {
+    action: 'reminder removed',
+    ready: async () => {
+      const made = await admin.call('POST', '/reminders', { time: '06:40', dept: null });
+      return () => admin.call('DELETE', `/reminders/${made.body.id}`);
+    },
+  },
+  {
+    action: 'reminders skipped',
+    ready: async () => () => admin.call('POST', '/reminders/skips', { date: daysFromToday(++n), reason: 'Holiday' }),
+  },
+  {
+    action: 'reminders no longer skipped',
+    ready: async () => {
+      const day = daysFromToday(++n);
+      await admin.call('POST', '/reminders/skips', { date: day, reason: 'Holiday' });
+      return () => admin.call('DELETE', `/reminders/skips/${day}`);
+    },
+  },
+  {
+    action: 'COVID-19 test recorded',
+    ready: async () => {
+      const { id } = await employee();
+      return () => admin.call('POST', `/employees/${id}/covid-tests`, { status: 1, dateTested: today() });
+    },
+  },
+  {
+    action: 'exposure list opened',
+    ready: async () => {
+      const test = await srv.store.health.addCovidTest((await employee()).id, 1, today(), clock);
+      return () => admin.call('GET', `/exposure?test=${test}`);
+    },
+  },
+  {
+    action: 'exposure notification sent',
+    ready: async () => {
+      const test = await srv.store.health.addCovidTest((await employee()).id, 1, today(), clock);
+      const employeeIds = [(await employee()).id, (await employee()).id];
+      return () =>
+        admin.call('POST', '/exposure/notify', { test, title: 'Exposure', body: 'Please stay home.', employeeIds });
     },
   },
 ];

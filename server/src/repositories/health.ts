@@ -176,12 +176,21 @@ export class HealthRepository extends Repository {
     return row && { answers: JSON.parse(row.answers) as number[], updatedAt: row.updated_at };
   }
 
-  async addCovidTest(employeeId: number, status: number, dateTested: string, now = Date.now()): Promise<number> {
-    const row = await this.db.get<{ id: number }>(
-      'INSERT INTO covid_tests (employee_id, status, date_tested, created_at) VALUES (?, ?, ?, ?) RETURNING id',
-      [employeeId, status, dateTested, now],
-    );
-    return Number(row!.id);
+  async addCovidTest(
+    employeeId: number,
+    status: number,
+    dateTested: string,
+    now = Date.now(),
+    audit?: NewAuditEntry,
+  ): Promise<number> {
+    return this.db.transaction(async (tx) => {
+      const row = await tx.get<{ id: number }>(
+        'INSERT INTO covid_tests (employee_id, status, date_tested, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+        [employeeId, status, dateTested, now],
+      );
+      if (audit) await appendAudit(tx, audit);
+      return Number(row!.id);
+    });
   }
 
   async covidTests(employeeId: number): Promise<CovidTest[]> {

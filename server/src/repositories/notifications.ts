@@ -1,5 +1,5 @@
 import { Repository } from './repository.js';
-import { appendAudit, type Audit } from './audit.js';
+import { appendAudit, type Audit, type NewAuditEntry } from './audit.js';
 
 export interface Notification {
   seq: number;
@@ -75,6 +75,7 @@ export class NotificationRepository extends Repository {
     recipients: { employeeId: number; installation: string | null }[],
     now = Date.now(),
     sentBy: number | null = null,
+    audit?: NewAuditEntry,
   ): Promise<number[]> {
     const ROWS = 500;
     return this.db.transaction(async (tx) => {
@@ -89,6 +90,7 @@ export class NotificationRepository extends Repository {
         );
         seqs.push(...rows.map((r) => Number(r.seq)));
       }
+      if (audit) await appendAudit(tx, audit);
       return seqs;
     });
   }
