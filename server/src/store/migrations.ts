@@ -367,6 +367,25 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 10,
+    name: "trends: each past day's figures by department, counted once from its records",
+    up: shared`
+  CREATE TABLE trend_days (
+    date TEXT NOT NULL,
+    dept TEXT NOT NULL,
+    employees INTEGER NOT NULL,
+    ok INTEGER NOT NULL,
+    hold INTEGER NOT NULL,
+    timed_in INTEGER NOT NULL,
+    timed_in_undeclared INTEGER NOT NULL,
+    declared_before_time_in INTEGER NOT NULL,
+    -- The held days' causes, {"Fever": 2, …}.
+    causes TEXT NOT NULL,
+    PRIMARY KEY (date, dept)
+  )${KEYED};
+  `,
+  },
+  {
+    version: 11,
     name: 'sign-in attempts being checked apart from failures, failures from strangers, where accounts signed in from',
     up: shared`
   ALTER TABLE refusals ADD COLUMN checking INTEGER NOT NULL DEFAULT 0;
