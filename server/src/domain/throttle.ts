@@ -45,12 +45,11 @@ export type Attempt = Counted | { allowed: false; retryAfterMs: number };
 const FIRST_DELAY_MS = 1000;
 /** An address or device an account was signed in from stays its owner's this long. */
 export const TRUSTED_FOR_MS = 30 * 86_400_000;
-// A check that has taken this long ended with its process: it counts as failed.
+// A check that has taken this long ended with its process: it counts as failed. So no attempt
+// waits longer for others than this, and one that has (a clock standing still) is answered busy.
 const STALE_MS = 60_000;
-// Attempts being checked by another process are looked at again this often…
+// Attempts being checked by another process are looked at again this often.
 const LOOK_AGAIN_MS = 250;
-// …and a request waits this long at most for them, then is answered busy.
-const WAIT_LIMIT_MS = 10_000;
 
 /** The wait after the last failure once `failures` were counted. */
 export function waitAfter(failures: number, scope: Scope): number {
@@ -159,7 +158,7 @@ export async function beginAttempt(
 ): Promise<Attempt> {
   const key: AttemptKey = { kind: rules.kind, account: who.account, address: who.address };
   const trusted = who.trusted ?? false;
-  const giveUp = Date.now() + WAIT_LIMIT_MS;
+  const giveUp = Date.now() + STALE_MS;
   for (;;) {
     const now = clock.now();
     // A flood of refused attempts only reads; writes are left to the ones let through.
