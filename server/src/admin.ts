@@ -10,7 +10,7 @@ import { Clock } from './clock.js';
 import type { Employee } from './repositories/employees.js';
 import { newInvitationCode } from './invitation-code.js';
 import { ROLES, type Role } from './console/contract/roles.js';
-import { addStaff } from './console/routes/staff.js';
+import { addStaff } from './domain/staff.js';
 
 const USAGE = `Usage: npm run admin -- <command> [arguments]
 

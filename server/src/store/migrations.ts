@@ -384,6 +384,21 @@ export const MIGRATIONS: readonly Migration[] = [
   )${KEYED};
   `,
   },
+  {
+    version: 11,
+    name: 'sign-in attempts being checked apart from failures, failures from strangers, where accounts signed in from',
+    up: shared`
+  ALTER TABLE refusals ADD COLUMN checking INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE refusals ADD COLUMN stranger INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE sign_in_origins (
+    kind TEXT NOT NULL,
+    account TEXT NOT NULL,
+    origin TEXT NOT NULL,
+    at ${BIG} NOT NULL,
+    PRIMARY KEY (kind, account, origin)
+  )${KEYED};
+  `,
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;

@@ -1,12 +1,10 @@
 // Employees: the list, adding, editing, disabling and enabling, password resets, and one
 // employee's page with every record the app keeps for them.
-import { generatePassword, hashPassword } from '../../auth.js';
-import { isDateText } from '../../dates.js';
-import { holdCauses } from '../../actions/health.js';
-import { Refusal } from '../../protocol.js';
+import * as hr from '../../domain/employees.js';
+import { holdCauses } from '../../domain/health.js';
 import type { Employee } from '../../repositories/employees.js';
 import type { Services } from '../../services.js';
-import { audit, type ConsoleApi } from '../access.js';
+import { authorOf, type ConsoleApi } from '../access.js';
 import {
   addEmployee,
   editEmployee,
@@ -16,7 +14,6 @@ import {
   readTimeRecords,
   resetEmployeePassword,
   setEmployeeStatus,
-  type EmployeeFields,
 } from '../contract/employees.js';
 import { HEALTH_DESK, HR } from '../contract/roles.js';
 
@@ -34,24 +31,10 @@ export function viewOfEmployee(e: Employee) {
 
 const DEFAULT_PAGE = 50;
 
-function checkedFields(body: EmployeeFields, today: string) {
-  const fullname = body.fullname.trim();
-  const dept = body.dept.trim();
-  if (!fullname || !dept) throw new Refusal(400, 'Please fill in the name and the department.');
-  if (!isDateText(body.bdate) || body.bdate > today) {
-    throw new Refusal(400, 'Please enter a valid date of birth.');
-  }
-  return { fullname, dept, bdate: body.bdate };
-}
-
 export function employeeRoutes(app: ConsoleApi, services: Services): void {
   const { store } = services;
 
-  async function existing(employeeId: number): Promise<Employee> {
-    const employee = await store.employees.byId(employeeId);
-    if (!employee) throw new Refusal(404, 'No such employee.');
-    return employee;
-  }
+  const existing = (employeeId: number) => hr.existingEmployee(services, employeeId);
 
   // A page at a time, searched and sorted here: a college's whole list is too much for one answer.
   // The clinic finds employees too: to record a COVID-19 test of one, it picks them from this list.
@@ -82,21 +65,7 @@ export function employeeRoutes(app: ConsoleApi, services: Services): void {
     config: { access: HR },
     schema: addEmployee,
     handler: async (request) => {
-      const fields = checkedFields(request.body, services.clock.collegeToday());
-      const password = generatePassword();
-      const employee = await store.employees.create(
-        { email: request.body.email, ...fields, passwordHash: await hashPassword(password) },
-        services.clock.now(),
-      );
-      if (!employee) throw new Refusal(409, 'An employee with this e-mail address exists already.');
-      await audit(
-        request,
-        services,
-        'employee added',
-        `employee ${employee.id}`,
-        `${employee.fullname} <${employee.email}>`,
-      );
-      services.today.changed(employee.id);
+      const { employee, password } = await hr.addEmployee(services, authorOf(request), request.body);
       return { employee: viewOfEmployee(employee), password };
     },
   });
@@ -160,41 +129,24 @@ export function employeeRoutes(app: ConsoleApi, services: Services): void {
   app.put('/employees/:id', {
     config: { access: HR },
     schema: editEmployee,
-    handler: async (request) => {
-      const before = await existing(request.params.id);
-      const fields = checkedFields(request.body, services.clock.collegeToday());
-      await store.employees.update(before.id, fields);
-      const changes = (['fullname', 'dept', 'bdate'] as const)
-        .filter((k) => before[k] !== fields[k])
-        .map((k) => `${k}: ${before[k]} → ${fields[k]}`);
-      await audit(request, services, 'employee edited', `employee ${before.id}`, changes.join('; '));
-      services.today.changed(before.id);
-      return viewOfEmployee((await store.employees.byId(before.id))!);
-    },
+    handler: async (request) =>
+      viewOfEmployee(await hr.editEmployee(services, authorOf(request), request.params.id, request.body)),
   });
 
   app.post('/employees/:id/status', {
     config: { access: HR },
     schema: setEmployeeStatus,
-    handler: async (request) => {
-      const employee = await existing(request.params.id);
-      const { disabled } = request.body;
-      await store.employees.setDisabled(employee.id, disabled, services.clock.now());
-      await audit(request, services, disabled ? 'employee disabled' : 'employee enabled', `employee ${employee.id}`);
-      services.today.changed(employee.id);
-      return viewOfEmployee((await store.employees.byId(employee.id))!);
-    },
+    handler: async (request) =>
+      viewOfEmployee(
+        await hr.setEmployeeDisabled(services, authorOf(request), request.params.id, request.body.disabled),
+      ),
   });
 
   app.post('/employees/:id/password', {
     config: { access: HR },
     schema: resetEmployeePassword,
-    handler: async (request) => {
-      const employee = await existing(request.params.id);
-      const password = generatePassword();
-      await store.employees.resetPassword(employee.id, await hashPassword(password));
-      await audit(request, services, 'employee password reset', `employee ${employee.id}`);
-      return { password };
-    },
+    handler: async (request) => ({
+      password: await hr.resetEmployeePassword(services, authorOf(request), request.params.id),
+    }),
   });
 }

@@ -7,7 +7,8 @@ import { payrollCsv } from '../../dtr/payroll-csv.js';
 import { Refusal } from '../../protocol.js';
 import type { Employee } from '../../repositories/employees.js';
 import type { Services } from '../../services.js';
-import { audit, type ConsoleApi } from '../access.js';
+import { note } from '../../domain/audit.js';
+import { authorOf, type ConsoleApi } from '../access.js';
 import { dtrCsv, dtrPdf, type ReportQuery } from '../contract/reports.js';
 import { HR } from '../contract/roles.js';
 
@@ -83,7 +84,7 @@ export function reportRoutes(app: ConsoleApi, services: Services): void {
         settings.officialHours,
         r.employees.map(({ employee, dtr }) => ({ name: employee.fullname, dtr })),
       );
-      await audit(request, services, 'DTR form', r.target, r.month);
+      await note(services, authorOf(request), 'DTR form', r.target, r.month);
       return download(reply, 'application/pdf', `${r.fileName}.pdf`, Buffer.from(pdf));
     },
   });
@@ -101,7 +102,7 @@ export function reportRoutes(app: ConsoleApi, services: Services): void {
           dtr,
         })),
       );
-      await audit(request, services, 'DTR payroll CSV', r.target, r.month);
+      await note(services, authorOf(request), 'DTR payroll CSV', r.target, r.month);
       // The byte order mark makes spreadsheets read the file as UTF-8.
       return download(reply, 'text/csv; charset=utf-8', `${r.fileName}.csv`, `\ufeff${csv}`);
     },

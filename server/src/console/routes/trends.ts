@@ -1,6 +1,6 @@
 // Trends: a period's declarations, holds and time-ins day by day, why people were held, and
 // which departments lag; for the college or one department.
-import { holdCauses } from '../../actions/health.js';
+import { holdCauses } from '../../domain/health.js';
 import { addDays } from '../../dates.js';
 import { Refusal } from '../../protocol.js';
 import type { PeriodDay } from '../../repositories/trends.js';
