@@ -125,6 +125,7 @@ describe('Today', () => {
     expect(await rowOf(undeclared.id)).toEqual({
       id: undeclared.id,
       name: 'Rosa Lim',
+      nameKey: 'rosa lim',
       dept: 'College of Nursing',
       status: 'none',
       assessments: 0,

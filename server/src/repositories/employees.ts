@@ -1,3 +1,4 @@
+import { searchKey } from '../search-key.js';
 import { Repository, containing } from './repository.js';
 
 export interface Employee {
@@ -63,7 +64,7 @@ const ORDER_BY: Record<EmployeeOrder, string> = {
 };
 
 export interface EmployeeQuery {
-  /** Part of the number, name, e-mail address or department; empty for everyone. */
+  /** Part of the number, name, e-mail address or department, whatever its case and accents; empty for everyone. */
   text: string;
   /** Enabled employees only. */
   activeOnly: boolean;
@@ -94,9 +95,18 @@ export class EmployeeRepository extends Repository {
       if (await tx.get('SELECT 1 FROM employees WHERE email = ?', [email])) return undefined;
       const { next } = (await tx.get<{ next: number | null }>('SELECT MAX(id) + 1 AS next FROM employees'))!;
       return tx.get<Row>(
-        `INSERT INTO employees (id, email, fullname, dept, bdate, password_hash, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-        [Math.max(next ?? FIRST_ID, FIRST_ID), email, e.fullname, e.dept, e.bdate, e.passwordHash, now],
+        `INSERT INTO employees (id, email, fullname, name_key, dept, bdate, password_hash, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+        [
+          Math.max(next ?? FIRST_ID, FIRST_ID),
+          email,
+          e.fullname,
+          searchKey(e.fullname),
+          e.dept,
+          e.bdate,
+          e.passwordHash,
+          now,
+        ],
       );
     });
     return toEmployee(row);
@@ -165,11 +175,12 @@ export class EmployeeRepository extends Repository {
     const params: unknown[] = [];
     if (q.text) {
       where.push(
-        `(CAST(id AS TEXT) LIKE ? ESCAPE '\\' OR lower(fullname) LIKE ? ESCAPE '\\'
+        `(CAST(id AS TEXT) LIKE ? ESCAPE '\\' OR name_key LIKE ? ESCAPE '\\'
            OR lower(email) LIKE ? ESCAPE '\\' OR lower(dept) LIKE ? ESCAPE '\\')`,
       );
       const pattern = containing(q.text);
-      params.push(pattern, pattern, pattern, pattern);
+      const folded = containing(searchKey(q.text));
+      params.push(pattern, folded, pattern, pattern);
     }
     if (q.activeOnly) where.push('disabled_at IS NULL');
     const filter = where.length ? `WHERE ${where.join(' AND ')}` : '';
@@ -182,12 +193,12 @@ export class EmployeeRepository extends Repository {
     return { total: n, employees: rows.map((r) => toEmployee(r)!) };
   }
 
-  /** Employees whose number is the text, or whose name holds it, by name; at most `limit`. */
+  /** Employees whose number is the text, or whose name holds it whatever its case and accents, by name; at most `limit`. */
   async search(text: string, limit: number): Promise<Employee[]> {
-    const pattern = containing(text);
+    const pattern = containing(searchKey(text));
     const id = /^\d{1,15}$/.test(text) ? Number(text) : -1;
     const rows = await this.db.all<Row>(
-      `SELECT * FROM employees WHERE id = ? OR lower(fullname) LIKE ? ESCAPE '\\'
+      `SELECT * FROM employees WHERE id = ? OR name_key LIKE ? ESCAPE '\\'
          ORDER BY id = ? DESC, fullname, id LIMIT ?`,
       [id, pattern, id, limit],
     );
@@ -208,8 +219,9 @@ export class EmployeeRepository extends Repository {
   }
 
   async update(id: number, fields: { fullname: string; dept: string; bdate: string }): Promise<void> {
-    await this.db.run('UPDATE employees SET fullname = ?, dept = ?, bdate = ? WHERE id = ?', [
+    await this.db.run('UPDATE employees SET fullname = ?, name_key = ?, dept = ?, bdate = ? WHERE id = ?', [
       fields.fullname,
+      searchKey(fields.fullname),
       fields.dept,
       fields.bdate,
       id,

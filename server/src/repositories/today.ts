@@ -5,6 +5,8 @@ import type { Dialect } from '../store/sql.js';
 export interface DayRow {
   id: number;
   name: string;
+  /** The name's search key: what Today's filter compares. */
+  nameKey: string;
   dept: string;
   assessments: number;
   declaredAt: number | null;
@@ -32,7 +34,7 @@ const TEMPERATURE: Record<Dialect, string> = {
 };
 
 const dayRows = (dialect: Dialect) => `
-  SELECT e.id, e.fullname AS name, e.dept,
+  SELECT e.id, e.fullname AS name, e.name_key AS "nameKey", e.dept,
          COALESCE(a.n, 0) AS assessments, a.last AS "declaredAt",
          g.status, h.answers AS "holdAnswers", ${TEMPERATURE[dialect]} AS temperature,
          st.name AS "clearedBy", g.reason,

@@ -44,6 +44,8 @@ export type Store = ReturnType<typeof repositories> & {
   readonly dialect: Dialect;
   /** Messages to every server process on this database. */
   readonly events: Events;
+  /** What the schema steps run at this opening did, a line each, for the server's log. */
+  readonly upgrades: readonly string[];
   /** Why the store cannot serve requests now (unreachable, schema changed under it), or undefined. */
   unready(): Promise<string | undefined>;
   close(): Promise<void>;
@@ -65,8 +67,9 @@ export async function openStore(
         ...openSqlite(settings.dataDir, { lockFolder: o.lockDataFolder ?? false }),
         where: path.join(settings.dataDir, DATABASE_FILE),
       };
+  let upgrades: string[];
   try {
-    await migrate(opened.sql, opened.where);
+    upgrades = await migrate(opened.sql, opened.where);
   } catch (err) {
     await opened.close();
     throw err;
@@ -76,6 +79,7 @@ export async function openStore(
     ...repositories(opened.sql),
     dialect: opened.sql.dialect,
     events,
+    upgrades,
     async unready() {
       try {
         const version = await schemaVersion(opened.sql);

@@ -1,5 +1,6 @@
 // The schema, one numbered step at a time, for both engines. Append new steps at the end;
 // never edit a step once it has landed: databases out there have run it already.
+import { searchKey } from '../search-key.js';
 import { StoreOpenError, type Dialect, type Sql, type Transaction } from './sql.js';
 
 type PerEngine = Record<Dialect, string>;
@@ -9,6 +10,11 @@ export interface Migration {
   name: string;
   /** One text for both engines, or one per engine. */
   up: string | PerEngine;
+  /**
+   * What SQL alone cannot do, run after `up` in the same transaction: it fills in what is
+   * worked out in code. Gives what it did, for the server's log, or nothing worth saying.
+   */
+  fill?: (tx: Transaction) => Promise<string | undefined>;
 }
 
 /** A text shared by both engines but for the fragments that differ, given per engine. */
@@ -326,6 +332,17 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX gate_checks_employee ON gate_checks (employee_id, id);
   `,
   },
+  {
+    version: 8,
+    name: 'employees: the search key of their names, without case and accents',
+    up: `ALTER TABLE employees ADD COLUMN name_key TEXT NOT NULL DEFAULT ''`,
+    fill: async (tx) => {
+      const rows = await tx.all<{ id: number; fullname: string }>('SELECT id, fullname FROM employees');
+      for (const r of rows)
+        await tx.run('UPDATE employees SET name_key = ? WHERE id = ?', [searchKey(r.fullname), r.id]);
+      return rows.length ? `search keys of ${rows.length} employees' names` : undefined;
+    },
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;
@@ -333,9 +350,10 @@ export const LATEST_VERSION = MIGRATIONS.length;
 /**
  * Brings the schema up to LATEST_VERSION, each step in its own transaction and recorded in
  * schema_migrations. A SQLite file from before that table (its user_version 1) counts as
- * having run step 1. `where` names the database in messages.
+ * having run step 1. `where` names the database in messages. Gives a line for each step run
+ * here, for the server's log.
  */
-export async function migrate(sql: Sql, where: string): Promise<void> {
+export async function migrate(sql: Sql, where: string): Promise<string[]> {
   await sql.transaction(async (tx) => {
     await serialise(tx);
     await tx.exec(
@@ -352,17 +370,22 @@ export async function migrate(sql: Sql, where: string): Promise<void> {
     current = legacy;
   }
   if (current > LATEST_VERSION) refuseNewer(where, current);
+  const lines: string[] = [];
   for (const step of MIGRATIONS.slice(current)) {
-    await sql.transaction(async (tx) => {
+    const line = await sql.transaction(async (tx) => {
       await serialise(tx);
       // Another server may have run it while this one waited for the lock.
-      if (await tx.get('SELECT 1 FROM schema_migrations WHERE version = ?', [step.version])) return;
+      if (await tx.get('SELECT 1 FROM schema_migrations WHERE version = ?', [step.version])) return undefined;
       await tx.exec(typeof step.up === 'string' ? step.up : step.up[tx.dialect]);
+      const done = await step.fill?.(tx);
       await tx.run('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)', [step.version, Date.now()]);
       // Kept in step, so that a server older than schema_migrations refuses this file too.
       if (tx.dialect === 'sqlite') await tx.exec(`PRAGMA user_version = ${step.version}`);
+      return `schema step ${step.version} (${step.name})${done ? `: ${done}` : ''}`;
     });
+    if (line) lines.push(line);
   }
+  return lines;
 }
 
 /** One server at a time, when several start together on one database. */

@@ -30,6 +30,7 @@ export const todayRow = object(
   {
     id,
     name: text(200),
+    nameKey: text(400),
     dept: text(200),
     status: oneOf(STATUSES),
     assessments: integer,
@@ -52,6 +53,8 @@ export const todayRow = object(
 export interface TodayView {
   id: number;
   name: string;
+  /** The name without case and accents, for the screen's filter to compare with the query's. */
+  nameKey: string;
   dept: string;
   status: (typeof STATUSES)[number];
   assessments: number;
@@ -75,6 +78,7 @@ export function viewOfDay(r: DayRow): TodayView {
   const view: TodayView = {
     id: r.id,
     name: r.name,
+    nameKey: r.nameKey,
     dept: r.dept,
     status,
     assessments: r.assessments,

@@ -21,6 +21,8 @@ export type DayStatus = 'ok' | 'hold' | 'none';
 export interface TodayRow {
   id: number;
   name: string;
+  /** The name without case and accents, as the server keeps it for searches. */
+  nameKey: string;
   dept: string;
   status: DayStatus;
   assessments: number;
