@@ -11,6 +11,7 @@ let admin: ConsoleClient;
 
 beforeAll(async () => {
   srv = await startServer({ now: () => clock });
+  await srv.store.departments.named('Library');
 });
 // Fresh sign-ins for each test: some tests let the server's clock run past a session's end.
 beforeEach(async () => {

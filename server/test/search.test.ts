@@ -15,6 +15,7 @@ beforeAll(async () => {
   srv = await startServer();
   hr = (await staffClient(srv, 'hr')).client;
   guard = (await staffClient(srv, 'guard')).client;
+  await srv.store.departments.named('Library');
   for (const [i, fullname] of NAMES.entries()) {
     const r = await hr.call('POST', '/employees', {
       email: `person${i}@rudodudodi.edu.ph`,

@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { tokenHash } from '../auth.js';
 import { Refusal } from '../protocol.js';
 import type { Services } from '../services.js';
+import type { AuditNote } from '../repositories/audit.js';
 import type { Role, Staff } from '../repositories/staff.js';
 
 export const SESSION_COOKIE = 'hc_console';
@@ -86,6 +87,23 @@ export function checkAccess(services: Services) {
   };
 }
 
+/** Who does what, from where and when: for a change that commits its audit entry with itself. */
+export function auditNote(
+  request: FastifyRequest,
+  services: Services,
+  action: string,
+  actor?: { id: number | null; email: string },
+): AuditNote {
+  const staff = request.staffSession?.staff;
+  return {
+    at: services.clock.now(),
+    staffId: actor ? actor.id : (staff?.id ?? null),
+    actor: actor ? actor.email : (staff?.email ?? ''),
+    action,
+    address: request.ip,
+  };
+}
+
 /** Appends one entry to the audit log: who, what, which record, from where. */
 export async function audit(
   request: FastifyRequest,
@@ -95,14 +113,5 @@ export async function audit(
   detail = '',
   actor?: { id: number | null; email: string },
 ): Promise<void> {
-  const staff = request.staffSession?.staff;
-  await services.store.audit.append({
-    at: services.clock.now(),
-    staffId: actor ? actor.id : (staff?.id ?? null),
-    actor: actor ? actor.email : (staff?.email ?? ''),
-    action,
-    target,
-    detail,
-    address: request.ip,
-  });
+  await services.store.audit.append({ ...auditNote(request, services, action, actor), target, detail });
 }

@@ -19,6 +19,7 @@ import { auditRoutes } from './routes/audit.js';
 import { staffRoutes } from './routes/staff.js';
 import { gateRoutes } from './routes/gate.js';
 import { reportRoutes } from './routes/reports.js';
+import { departmentRoutes } from './routes/departments.js';
 
 export interface ConsoleOptions {
   /** The built console application (its index.html and assets). */
@@ -86,6 +87,7 @@ async function api(app: FastifyInstance): Promise<void> {
   staffRoutes(app, services);
   gateRoutes(app, services);
   reportRoutes(app, services);
+  departmentRoutes(app, services);
 }
 
 /** index.html with a fresh nonce for each answer, read again when the build changes. */

@@ -1,3 +1,4 @@
+import type { Sql } from '../store/sql.js';
 import { Repository, containing } from './repository.js';
 
 export interface AuditEntry {
@@ -23,13 +24,21 @@ export interface AuditQuery {
 
 const COLUMNS = ['actor', 'action', 'target', 'detail', 'address'];
 
+/** Who did what, from where and when: the entry of a change, whose record and detail the change adds. */
+export type AuditNote = Omit<AuditEntry, 'id' | 'target' | 'detail'>;
+
+/** Appends an entry within the caller's transaction, so that the change and its entry commit together. */
+export async function appendAudit(db: Sql, e: Omit<AuditEntry, 'id'>): Promise<void> {
+  await db.run(
+    'INSERT INTO audit_log (at, staff_id, actor, action, target, detail, address) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    [e.at, e.staffId, e.actor, e.action, e.target, e.detail, e.address],
+  );
+}
+
 /** Append-only: the table refuses updates and deletes by itself. */
 export class AuditRepository extends Repository {
   async append(e: Omit<AuditEntry, 'id'>): Promise<void> {
-    await this.db.run(
-      'INSERT INTO audit_log (at, staff_id, actor, action, target, detail, address) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      [e.at, e.staffId, e.actor, e.action, e.target, e.detail, e.address],
-    );
+    await appendAudit(this.db, e);
   }
 
   /** Newest first, with the number of all matches; the text is looked for in every column but the time. */

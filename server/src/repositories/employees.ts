@@ -1,4 +1,5 @@
 import { searchKey } from '../search-key.js';
+import { departmentNamed } from './departments.js';
 import { Repository, containing } from './repository.js';
 
 export interface Employee {
@@ -94,6 +95,7 @@ export class EmployeeRepository extends Repository {
       await tx.lock('employees: next id');
       if (await tx.get('SELECT 1 FROM employees WHERE email = ?', [email])) return undefined;
       const { next } = (await tx.get<{ next: number | null }>('SELECT MAX(id) + 1 AS next FROM employees'))!;
+      const dept = await departmentNamed(tx, e.dept, now);
       return tx.get<Row>(
         `INSERT INTO employees (id, email, fullname, name_key, dept, bdate, password_hash, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
@@ -102,7 +104,7 @@ export class EmployeeRepository extends Repository {
           email,
           e.fullname,
           searchKey(e.fullname),
-          e.dept,
+          dept,
           e.bdate,
           e.passwordHash,
           now,
@@ -212,20 +214,17 @@ export class EmployeeRepository extends Repository {
     );
   }
 
-  async departments(): Promise<string[]> {
-    return (await this.db.all<{ dept: string }>('SELECT DISTINCT dept FROM employees ORDER BY dept')).map(
-      (r) => r.dept,
-    );
-  }
-
-  async update(id: number, fields: { fullname: string; dept: string; bdate: string }): Promise<void> {
-    await this.db.run('UPDATE employees SET fullname = ?, name_key = ?, dept = ?, bdate = ? WHERE id = ?', [
-      fields.fullname,
-      searchKey(fields.fullname),
-      fields.dept,
-      fields.bdate,
-      id,
-    ]);
+  async update(id: number, fields: { fullname: string; dept: string; bdate: string }, now = Date.now()): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      const dept = await departmentNamed(tx, fields.dept, now);
+      await tx.run('UPDATE employees SET fullname = ?, name_key = ?, dept = ?, bdate = ? WHERE id = ?', [
+        fields.fullname,
+        searchKey(fields.fullname),
+        dept,
+        fields.bdate,
+        id,
+      ]);
+    });
   }
 
   /** Disabling ends every sign-in at once; the login refuses the employee until enabled again. */

@@ -1,5 +1,6 @@
 // The schema, one numbered step at a time, for both engines. Append new steps at the end;
 // never edit a step once it has landed: databases out there have run it already.
+import { tidyDepartment } from '../repositories/departments.js';
 import { searchKey } from '../search-key.js';
 import { StoreOpenError, type Dialect, type Sql, type Transaction } from './sql.js';
 
@@ -343,17 +344,70 @@ export const MIGRATIONS: readonly Migration[] = [
       return rows.length ? `search keys of ${rows.length} employees' names` : undefined;
     },
   },
+  {
+    version: 9,
+    name: "departments: a list to pick from, today's variants of a name in case and spaces merged",
+    up: shared`
+  CREATE TABLE departments (
+    id ${AUTO_ID},
+    name TEXT NOT NULL UNIQUE,
+    name_key TEXT NOT NULL UNIQUE,
+    created_at ${BIG} NOT NULL
+  );
+  `,
+    fill: mergeDepartmentVariants,
+  },
 ];
+
+/**
+ * One department for each name that employees and department notifications were kept under,
+ * the variants of a name ("College of Nursing", "college of nursing ") taken as one: the
+ * variant most employees have, then the one with more capitals, names it.
+ */
+async function mergeDepartmentVariants(tx: Transaction): Promise<string> {
+  const rows = await tx.all<{ dept: string; employees: number }>(
+    `SELECT dept, SUM(n) AS employees FROM (
+       SELECT dept, 1 AS n FROM employees UNION ALL SELECT dept, 0 AS n FROM notifications WHERE dept IS NOT NULL
+     ) d GROUP BY dept`,
+  );
+  const groups = new Map<string, { dept: string; employees: number }[]>();
+  for (const r of rows) {
+    const key = searchKey(r.dept);
+    groups.set(key, [...(groups.get(key) ?? []), { dept: r.dept, employees: Number(r.employees) }]);
+  }
+  const capitals = (text: string) => text.replace(/\P{Lu}/gu, '').length;
+  const merged: string[] = [];
+  for (const [key, variants] of [...groups].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
+    variants.sort(
+      (a, b) =>
+        b.employees - a.employees ||
+        capitals(b.dept) - capitals(a.dept) ||
+        (a.dept < b.dept ? -1 : a.dept > b.dept ? 1 : 0),
+    );
+    const name = tidyDepartment(variants[0]!.dept);
+    await tx.run('INSERT INTO departments (name, name_key, created_at) VALUES (?, ?, ?)', [name, key, Date.now()]);
+    for (const v of variants) {
+      if (v.dept === name) continue;
+      await tx.run('UPDATE employees SET dept = ? WHERE dept = ?', [name, v.dept]);
+      await tx.run('UPDATE notifications SET dept = ? WHERE dept = ?', [name, v.dept]);
+      merged.push(
+        `${JSON.stringify(v.dept)} into ${JSON.stringify(name)} (${v.employees} employee${v.employees === 1 ? '' : 's'})`,
+      );
+    }
+  }
+  return `${groups.size} department${groups.size === 1 ? '' : 's'}${merged.length ? `; merged ${merged.join(', ')}` : ''}`;
+}
 
 export const LATEST_VERSION = MIGRATIONS.length;
 
 /**
  * Brings the schema up to LATEST_VERSION, each step in its own transaction and recorded in
  * schema_migrations. A SQLite file from before that table (its user_version 1) counts as
- * having run step 1. `where` names the database in messages. Gives a line for each step run
- * here, for the server's log.
+ * having run step 1. `where` names the database in messages; `target`, short of the latest,
+ * makes a database as an older server left it. Gives a line for each step run here, for the
+ * server's log.
  */
-export async function migrate(sql: Sql, where: string): Promise<string[]> {
+export async function migrate(sql: Sql, where: string, target = LATEST_VERSION): Promise<string[]> {
   await sql.transaction(async (tx) => {
     await serialise(tx);
     await tx.exec(
@@ -371,7 +425,7 @@ export async function migrate(sql: Sql, where: string): Promise<string[]> {
   }
   if (current > LATEST_VERSION) refuseNewer(where, current);
   const lines: string[] = [];
-  for (const step of MIGRATIONS.slice(current)) {
+  for (const step of MIGRATIONS.slice(current, target)) {
     const line = await sql.transaction(async (tx) => {
       await serialise(tx);
       // Another server may have run it while this one waited for the lock.

@@ -111,18 +111,20 @@ interface ListQuery {
   limit?: number;
 }
 
-function checkedFields(body: { fullname: string; dept: string; bdate: string }, today: string) {
-  const fullname = body.fullname.trim();
-  const dept = body.dept.trim();
-  if (!fullname || !dept) throw new Refusal(400, 'Please fill in the name and the department.');
-  if (!isDateText(body.bdate) || body.bdate > today) {
-    throw new Refusal(400, 'Please enter a valid date of birth.');
-  }
-  return { fullname, dept, bdate: body.bdate };
-}
-
 export function employeeRoutes(app: FastifyInstance, services: Services): void {
   const { store } = services;
+
+  /** The fields checked, the department one of the list's (by its name, whatever its case and spaces). */
+  async function checkedFields(body: { fullname: string; dept: string; bdate: string }) {
+    const fullname = body.fullname.trim();
+    if (!fullname || !body.dept.trim()) throw new Refusal(400, 'Please fill in the name and the department.');
+    if (!isDateText(body.bdate) || body.bdate > services.clock.collegeToday()) {
+      throw new Refusal(400, 'Please enter a valid date of birth.');
+    }
+    const dept = await store.departments.byName(body.dept);
+    if (!dept) throw new Refusal(400, 'Please choose a department from the list.');
+    return { fullname, dept: dept.name, bdate: body.bdate };
+  }
 
   async function existing(employeeId: number): Promise<Employee> {
     const employee = await store.employees.byId(employeeId);
@@ -164,7 +166,7 @@ export function employeeRoutes(app: FastifyInstance, services: Services): void {
   app.get('/departments', {
     config: { access: HR },
     schema: { response: answers(object({ departments: array(text(200)) })) },
-    handler: async () => ({ departments: await store.employees.departments() }),
+    handler: async () => ({ departments: await store.departments.names() }),
   });
 
   type Fields = { fullname: string; dept: string; bdate: string };
@@ -176,7 +178,7 @@ export function employeeRoutes(app: FastifyInstance, services: Services): void {
       response: answers(object({ employee: employeeView, password: text(100) })),
     },
     handler: async (request) => {
-      const fields = checkedFields(request.body, services.clock.collegeToday());
+      const fields = await checkedFields(request.body);
       const password = generatePassword();
       const employee = await store.employees.create(
         { email: request.body.email, ...fields, passwordHash: await hashPassword(password) },
@@ -258,8 +260,8 @@ export function employeeRoutes(app: FastifyInstance, services: Services): void {
     schema: { params: idParams, body: object(employeeFields), response: answers(employeeView) },
     handler: async (request) => {
       const before = await existing(request.params.id);
-      const fields = checkedFields(request.body, services.clock.collegeToday());
-      await store.employees.update(before.id, fields);
+      const fields = await checkedFields(request.body);
+      await store.employees.update(before.id, fields, services.clock.now());
       const changes = (['fullname', 'dept', 'bdate'] as const)
         .filter((k) => before[k] !== fields[k])
         .map((k) => `${k}: ${before[k]} → ${fields[k]}`);

@@ -62,11 +62,10 @@ export function notificationRoutes(app: FastifyInstance, services: Services): vo
       let target: NotificationTarget;
       let targetText: string;
       if (b.to === 'dept') {
-        if (!b.dept || !(await store.employees.departments()).includes(b.dept)) {
-          throw new Refusal(400, 'Please choose a department.');
-        }
-        target = { kind: 'dept', dept: b.dept };
-        targetText = `department ${b.dept}`;
+        const dept = b.dept === undefined ? undefined : await store.departments.byName(b.dept);
+        if (!dept) throw new Refusal(400, 'Please choose a department.');
+        target = { kind: 'dept', dept: dept.name };
+        targetText = `department ${dept.name}`;
       } else if (b.to === 'employee') {
         const employee = b.employeeId === undefined ? undefined : await store.employees.byId(b.employeeId);
         if (!employee) throw new Refusal(400, 'Please choose an employee.');
