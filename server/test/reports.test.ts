@@ -187,18 +187,19 @@ describe('the payroll CSV', () => {
     expect(text.startsWith('\ufeff')).toBe(true);
     const lines = text.slice(1).split('\r\n');
     expect(lines[0]).toBe(
-      'employee_id,employee_name,department,date,weekday,time_in,time_out,undertime_minutes,no_time_out,flagged',
+      'employee_id,employee_name,department,date,weekday,time_in,time_out,undertime_minutes,no_time_out,flagged,' +
+        'corrected,time_in_original,time_out_original',
     );
     expect(lines).toHaveLength(1 + 3 * 31 + 1);
     const santos = lines.filter((l) => l.startsWith(`${ids['santos']},`));
     expect(santos.slice(0, 7)).toEqual([
-      `${ids['santos']},Maria Clara Santos,College of Nursing,2021-03-01,Mon,07:55,17:02,0,0,0`,
-      `${ids['santos']},Maria Clara Santos,College of Nursing,2021-03-02,Tue,08:40,17:00,40,0,0`,
-      `${ids['santos']},Maria Clara Santos,College of Nursing,2021-03-03,Wed,08:00,15:30,90,0,0`,
-      `${ids['santos']},Maria Clara Santos,College of Nursing,2021-03-04,Thu,08:05,,245,1,0`,
-      `${ids['santos']},Maria Clara Santos,College of Nursing,2021-03-05,Fri,07:50,17:10,0,0,1`,
-      `${ids['santos']},Maria Clara Santos,College of Nursing,2021-03-06,Sat,09:00,11:00,,0,0`,
-      `${ids['santos']},Maria Clara Santos,College of Nursing,2021-03-07,Sun,,,,0,0`,
+      `${ids['santos']},Maria Clara Santos,College of Nursing,2021-03-01,Mon,07:55,17:02,0,0,0,0,,`,
+      `${ids['santos']},Maria Clara Santos,College of Nursing,2021-03-02,Tue,08:40,17:00,40,0,0,0,,`,
+      `${ids['santos']},Maria Clara Santos,College of Nursing,2021-03-03,Wed,08:00,15:30,90,0,0,0,,`,
+      `${ids['santos']},Maria Clara Santos,College of Nursing,2021-03-04,Thu,08:05,,245,1,0,0,,`,
+      `${ids['santos']},Maria Clara Santos,College of Nursing,2021-03-05,Fri,07:50,17:10,0,0,1,0,,`,
+      `${ids['santos']},Maria Clara Santos,College of Nursing,2021-03-06,Sat,09:00,11:00,,0,0,0,,`,
+      `${ids['santos']},Maria Clara Santos,College of Nursing,2021-03-07,Sun,,,,0,0,0,,`,
     ]);
     expect(santos).toHaveLength(31);
   });

@@ -19,8 +19,10 @@ export const CERTIFICATION =
 
 /** What a flagged time and a missing time-out are marked with, and what the marks mean. */
 export const FLAG_MARK = '*';
+export const CORRECTED_MARK = '\u2020';
 export const NO_TIME_OUT = 'none';
 const FLAG_NOTE = `${FLAG_MARK} The phone's time differed from the time recorded.`;
+const CORRECTED_NOTE = `${CORRECTED_MARK} Corrected by HR, with a reason on file beside the time first recorded.`;
 const NO_TIME_OUT_NOTE = `${NO_TIME_OUT}: no time-out on record; counted as leaving at the end of the morning.`;
 
 // A4, in points (1/72 in).
@@ -249,12 +251,15 @@ function drawEntries(pen: Pen, copy: FormCopy): void {
   const size = Math.max(7, Math.min(11, (11 * (COPY_WIDTH - 24)) / pen.width(name, 11)));
   pen.text(name, { x: 0, width: COPY_WIDTH, align: 'center', baseline: TOP + 56, size, font: 'bold' });
 
-  const marked = (time: string, flagged: boolean) => (flagged ? `${time}${FLAG_MARK}` : time);
+  const marked = (time: string, flagged: boolean, original: string | undefined) =>
+    original !== undefined ? `${time}${CORRECTED_MARK}` : flagged ? `${time}${FLAG_MARK}` : time;
   for (const d of copy.dtr.days) {
     const top = ROWS_TOP + (d.day - 1) * ROW;
-    if (d.timeIn !== '') pen.cell(ARRIVAL_COLUMN(d.timeIn), top, marked(d.timeIn, d.timeInFlagged));
+    if (d.timeIn !== '') pen.cell(ARRIVAL_COLUMN(d.timeIn), top, marked(d.timeIn, d.timeInFlagged, d.timeInOriginal));
     if (d.missingTimeOut) pen.cell(4, top, NO_TIME_OUT, 'italic');
-    else if (d.timeOut !== '') pen.cell(DEPARTURE_COLUMN(d.timeOut), top, marked(d.timeOut, d.timeOutFlagged));
+    else if (d.timeOut !== '') {
+      pen.cell(DEPARTURE_COLUMN(d.timeOut), top, marked(d.timeOut, d.timeOutFlagged, d.timeOutOriginal));
+    }
     if (d.undertime !== undefined && d.undertime > 0) {
       pen.cell(5, top, String(Math.floor(d.undertime / 60)));
       pen.cell(6, top, String(d.undertime % 60));
@@ -265,6 +270,9 @@ function drawEntries(pen: Pen, copy: FormCopy): void {
 
   const notes = [
     copy.dtr.days.some((d) => d.timeInFlagged || d.timeOutFlagged) ? FLAG_NOTE : undefined,
+    copy.dtr.days.some((d) => d.timeInOriginal !== undefined || d.timeOutOriginal !== undefined)
+      ? CORRECTED_NOTE
+      : undefined,
     copy.dtr.days.some((d) => d.missingTimeOut) ? NO_TIME_OUT_NOTE : undefined,
   ].filter((n) => n !== undefined);
   notes.forEach((note, i) => pen.text(note, { x: 0, baseline: NOTES_TOP + i * 9, size: 6.5, font: 'italic' }));
@@ -278,7 +286,7 @@ function fillWeekends(pen: Pen, days: readonly DtrDay[]): void {
 const NO_LIGATURES = { features: { liga: false } };
 
 /** Every letter the form's own texts are written in: headings, numbers, times, marks and notes. */
-const FORM_LETTERS = Array.from({ length: 0x7f - 0x20 }, (_, i) => 0x20 + i);
+const FORM_LETTERS = [...Array.from({ length: 0x7f - 0x20 }, (_, i) => 0x20 + i), CORRECTED_MARK.codePointAt(0)!];
 
 // Fonts shipped with the server, embedded, so that every name prints as written whatever reader
 // opens the file. The fallback is embedded only into a document whose names need it.

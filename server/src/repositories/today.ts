@@ -39,8 +39,9 @@ const dayRows = (dialect: Dialect) => `
          g.status, h.answers AS "holdAnswers", ${TEMPERATURE[dialect]} AS temperature,
          st.name AS "clearedBy", g.reason,
          t.time_in AS "timeIn", t.time_out AS "timeOut",
-         CASE WHEN t.time_in_flagged = 1 THEN t.time_in_claimed END AS "timeInClaimed",
-         CASE WHEN t.time_out_flagged = 1 THEN t.time_out_claimed END AS "timeOutClaimed",
+         CASE WHEN t.time_in_flagged = 1 AND t.time_in_original IS NULL THEN t.time_in_claimed END AS "timeInClaimed",
+         CASE WHEN t.time_out_flagged = 1 AND t.time_out_original IS NULL THEN t.time_out_claimed END
+           AS "timeOutClaimed",
          c.at AS "gateCheckedAt"
     FROM employees e
     LEFT JOIN (SELECT employee_id, COUNT(*) AS n, MAX(created_at) AS last, MAX(id) AS latest

@@ -357,6 +357,26 @@ export const MIGRATIONS: readonly Migration[] = [
   `,
     fill: mergeDepartmentVariants,
   },
+  {
+    version: 10,
+    name: "time records corrected by HR, with a reason, the clock's own time kept beside",
+    up: shared`
+  ALTER TABLE time_records ADD COLUMN time_in_original TEXT;
+  ALTER TABLE time_records ADD COLUMN time_out_original TEXT;
+  CREATE TABLE time_corrections (
+    id ${AUTO_ID},
+    employee_id INTEGER NOT NULL REFERENCES employees (id) ON DELETE CASCADE,
+    date TEXT NOT NULL,
+    field TEXT NOT NULL CHECK (field IN ('in', 'out')),
+    time_before TEXT NOT NULL,
+    time_after TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    staff_id ${BIG} NOT NULL REFERENCES staff (id),
+    created_at ${BIG} NOT NULL
+  );
+  CREATE INDEX time_corrections_employee ON time_corrections (employee_id, date, id);
+  `,
+  },
 ];
 
 /**

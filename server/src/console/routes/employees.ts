@@ -8,7 +8,7 @@ import { GATE_RESULTS } from '../../gate/verdict.js';
 import { Refusal } from '../../protocol.js';
 import { EMPLOYEE_ORDERS, type Employee, type EmployeeOrder } from '../../repositories/employees.js';
 import type { Services } from '../../services.js';
-import { HEALTH_DESK, HR, audit } from '../access.js';
+import { HEALTH_DESK, HR, audit, auditNote } from '../access.js';
 import {
   answers,
   array,
@@ -93,9 +93,24 @@ const timeRecordsAnswer = object({
         timeOut: { anyOf: [time, text(0)] },
         timeInClaimed: text(5),
         timeOutClaimed: text(5),
+        // Where HR corrected a time: the clock's own, or "" where HR added it.
+        timeInOriginal: { anyOf: [time, text(0)] },
+        timeOutOriginal: { anyOf: [time, text(0)] },
       },
-      ['timeInClaimed', 'timeOutClaimed'],
+      ['timeInClaimed', 'timeOutClaimed', 'timeInOriginal', 'timeOutOriginal'],
     ),
+  ),
+  corrections: array(
+    object({
+      id,
+      date,
+      field: oneOf(['in', 'out']),
+      before: { anyOf: [time, text(0)] },
+      after: time,
+      reason: text(1000),
+      by: text(200),
+      at: integer,
+    }),
   ),
 });
 
@@ -241,19 +256,65 @@ export function employeeRoutes(app: FastifyInstance, services: Services): void {
     },
     handler: async (request) => {
       const employee = await existing(request.params.id);
-      const month = request.query.month ?? services.clock.month();
-      const months = await store.timeRecords.months(employee.id);
-      const records = (await store.timeRecords.month(employee.id, month)).map((r) => ({
-        date: r.date,
-        timeIn: r.timeIn,
-        timeOut: r.timeOut,
-        // The phone's own time only where it was flagged, as on Today.
-        ...(r.timeInFlagged && r.timeInClaimed !== null ? { timeInClaimed: r.timeInClaimed } : {}),
-        ...(r.timeOutFlagged && r.timeOutClaimed !== null ? { timeOutClaimed: r.timeOutClaimed } : {}),
-      }));
-      return { months, month, records };
+      return timeRecordsOf(employee.id, request.query.month ?? services.clock.month());
     },
   });
+
+  async function timeRecordsOf(employeeId: number, month: string) {
+    const months = await store.timeRecords.months(employeeId);
+    const records = (await store.timeRecords.month(employeeId, month)).map((r) => ({
+      date: r.date,
+      timeIn: r.timeIn,
+      timeOut: r.timeOut,
+      // The phone's own time only where it was flagged and stands, as on Today.
+      ...(r.timeInFlagged && r.timeInClaimed !== null && r.timeInOriginal === null
+        ? { timeInClaimed: r.timeInClaimed }
+        : {}),
+      ...(r.timeOutFlagged && r.timeOutClaimed !== null && r.timeOutOriginal === null
+        ? { timeOutClaimed: r.timeOutClaimed }
+        : {}),
+      ...(r.timeInOriginal !== null ? { timeInOriginal: r.timeInOriginal } : {}),
+      ...(r.timeOutOriginal !== null ? { timeOutOriginal: r.timeOutOriginal } : {}),
+    }));
+    return { months, month, records, corrections: await store.timeRecords.corrections(employeeId, month) };
+  }
+
+  // HR's correction of a slip or a missed time: the times given replace the day's, with a reason.
+  app.put<{ Params: { id: number; date: string }; Body: { timeIn?: string; timeOut?: string; reason: string } }>(
+    '/employees/:id/time-records/:date',
+    {
+      config: { access: HR },
+      schema: {
+        params: object({ id, date }),
+        body: object({ timeIn: time, timeOut: time, reason: text(1000, 1) }, ['timeIn', 'timeOut']),
+        response: answers(timeRecordsAnswer),
+      },
+      handler: async (request) => {
+        const employee = await existing(request.params.id);
+        const { date: day } = request.params;
+        const { timeIn, timeOut } = request.body;
+        const reason = request.body.reason.trim();
+        if (reason.length < 3) throw new Refusal(400, 'Please give the reason for the correction.');
+        if (!isDateText(day) || day > services.clock.collegeToday()) {
+          throw new Refusal(400, 'Times can be corrected for today and the days before it only.');
+        }
+        if (timeIn === undefined && timeOut === undefined)
+          throw new Refusal(400, 'Give the time-in, the time-out or both.');
+        const result = await store.timeRecords.correct(
+          employee.id,
+          day,
+          { timeIn, timeOut },
+          reason,
+          auditNote(request, services, 'time record corrected'),
+        );
+        if (result === 'no-time-in') throw new Refusal(400, 'Give the time-in too: the day has none.');
+        if (result === 'out-before-in') throw new Refusal(400, 'A time-out cannot come before its time-in.');
+        if (result === 'unchanged') throw new Refusal(409, 'These are the times on record already.');
+        services.today.changed(employee.id);
+        return timeRecordsOf(employee.id, day.slice(0, 7));
+      },
+    },
+  );
 
   app.put<{ Params: { id: number }; Body: Fields }>('/employees/:id', {
     config: { access: HR },
