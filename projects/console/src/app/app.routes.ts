@@ -4,6 +4,7 @@ import { SCREENS, HEALTH_DESK, allowed, home, signedIn } from './core/access';
 const screens: Record<string, NonNullable<Route['loadComponent']>> = {
   today: () => import('./today/today.page').then((m) => m.TodayPage),
   employees: () => import('./employees/employees.page').then((m) => m.EmployeesPage),
+  departments: () => import('./departments/departments.page').then((m) => m.DepartmentsPage),
   notifications: () => import('./notifications/notifications.page').then((m) => m.NotificationsPage),
   invitations: () => import('./invitations/invitations.page').then((m) => m.InvitationsPage),
   reports: () => import('./reports/reports.page').then((m) => m.ReportsPage),

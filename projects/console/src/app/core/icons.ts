@@ -10,9 +10,12 @@ import block from '@material-symbols/svg-400/outlined/block.svg';
 import cancel from '@material-symbols/svg-400/outlined/cancel.svg';
 import checkCircle from '@material-symbols/svg-400/outlined/check_circle.svg';
 import close from '@material-symbols/svg-400/outlined/close.svg';
+import callMerge from '@material-symbols/svg-400/outlined/call_merge.svg';
 import description from '@material-symbols/svg-400/outlined/description.svg';
+import domain from '@material-symbols/svg-400/outlined/domain.svg';
 import download from '@material-symbols/svg-400/outlined/download.svg';
 import edit from '@material-symbols/svg-400/outlined/edit.svg';
+import editCalendar from '@material-symbols/svg-400/outlined/edit_calendar.svg';
 import event from '@material-symbols/svg-400/outlined/event.svg';
 import eventBusy from '@material-symbols/svg-400/outlined/event_busy.svg';
 import eventUpcoming from '@material-symbols/svg-400/outlined/event_upcoming.svg';
@@ -49,10 +52,13 @@ const ICONS: Record<string, string> = {
   block,
   cancel,
   check_circle: checkCircle,
+  call_merge: callMerge,
   close,
   description,
+  domain,
   download,
   edit,
+  edit_calendar: editCalendar,
   event,
   event_busy: eventBusy,
   event_upcoming: eventUpcoming,

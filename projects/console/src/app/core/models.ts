@@ -87,11 +87,37 @@ export interface EmployeePage {
   gateChecks: { id: number; at: number; method: GateMethod; result: GateResult; guard: string }[];
 }
 
+export interface TimeRecord {
+  date: string;
+  timeIn: string;
+  timeOut: string;
+  /** The claimed times as on Today: only where they were flagged and stand. */
+  timeInClaimed?: string;
+  timeOutClaimed?: string;
+  /** Where HR corrected a time: the clock's own, or "" where HR added it. */
+  timeInOriginal?: string;
+  timeOutOriginal?: string;
+}
+
+/** One correction of one time, with its reason. */
+export interface TimeCorrection {
+  id: number;
+  date: string;
+  field: 'in' | 'out';
+  /** "" where there was none. */
+  before: string;
+  after: string;
+  reason: string;
+  by: string;
+  at: number;
+}
+
 export interface TimeRecords {
   months: string[];
   month: string;
-  /** The claimed times as on Today: only where they were flagged. */
-  records: { date: string; timeIn: string; timeOut: string; timeInClaimed?: string; timeOutClaimed?: string }[];
+  records: TimeRecord[];
+  /** The month's corrections, newest first. */
+  corrections: TimeCorrection[];
 }
 
 export interface SentNotification {
@@ -164,4 +190,12 @@ export interface GateCandidate {
   name: string;
   dept: string;
   disabled: boolean;
+}
+
+/** A department of the list employees are put in. */
+export interface Department {
+  id: number;
+  name: string;
+  /** Employees in it, disabled ones too. */
+  employees: number;
 }

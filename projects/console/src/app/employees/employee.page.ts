@@ -15,7 +15,7 @@ import { firstValueFrom } from 'rxjs';
 import { MedicalHistoryOptions, WorkArrangementOptions } from '../../../../../src/app/core/catalogues';
 import { HR } from '../core/access';
 import { errorText } from '../core/http';
-import type { Employee, GateResult, EmployeePage as Page, TimeRecords } from '../core/models';
+import type { Employee, GateResult, EmployeePage as Page, TimeRecord, TimeRecords } from '../core/models';
 import { API, Session } from '../core/session';
 import { RecordedTimeComponent } from '../shared/recorded-time.component';
 import { SecretDialogComponent } from '../shared/secret-dialog.component';
@@ -25,6 +25,7 @@ import {
   type EmployeeDialogResult,
 } from './employee-dialog.component';
 import { RESULT_TITLE } from '../gate/gate-answer';
+import { CorrectTimeDialogComponent, type CorrectTimeDialogData } from './correct-time-dialog.component';
 
 const WORK = new Map(new WorkArrangementOptions().options.map((o) => [o.value, o.label]));
 const HISTORY = new MedicalHistoryOptions().options.map((o) => o.label);
@@ -63,6 +64,7 @@ export class EmployeePage {
 
   protected readonly page = signal<Page | undefined>(undefined);
   protected readonly times = signal<TimeRecords | undefined>(undefined);
+  protected readonly timeColumns = this.mayEdit ? ['date', 'in', 'out', 'actions'] : ['date', 'in', 'out'];
   protected readonly failure = signal('');
   protected readonly employee = computed(() => this.page()?.employee);
   protected readonly history = computed(() =>
@@ -118,6 +120,23 @@ export class EmployeePage {
         .afterClosed(),
     );
     if (result) this.set(result.employee);
+  }
+
+  /** Corrects a day of the list, or adds or corrects a day chosen in the dialog. */
+  protected async correct(employee: Employee, record?: TimeRecord): Promise<void> {
+    const now = new Date();
+    const today = [now.getFullYear(), now.getMonth() + 1, now.getDate()]
+      .map((n) => String(n).padStart(2, '0'))
+      .join('-');
+    const result = await firstValueFrom(
+      this.dialog
+        .open<CorrectTimeDialogComponent, CorrectTimeDialogData, TimeRecords>(CorrectTimeDialogComponent, {
+          data: { employeeId: employee.id, fullname: employee.fullname, record, today },
+          width: '520px',
+        })
+        .afterClosed(),
+    );
+    if (result) this.times.set(result);
   }
 
   protected async setDisabled(employee: Employee, disabled: boolean): Promise<void> {
