@@ -24,7 +24,8 @@ test('HR adds an employee; a fever on the phone turns the row HOLD on Today live
   const dialog = hr.page.getByRole('dialog');
   await dialog.getByLabel('E-mail address').fill(email);
   await dialog.getByLabel('Full name').fill('Lorna Villanueva');
-  await dialog.getByLabel('Department').click();
+  // The empty list's floating label lies over its middle: opened from the keyboard.
+  await dialog.getByLabel('Department').press('Enter');
   await hr.page.getByRole('option', { name: dept }).click();
   await dialog.getByLabel('Date of birth').fill('1988-04-12');
   await screenshot(hr.page, testInfo, 'console-add-employee');

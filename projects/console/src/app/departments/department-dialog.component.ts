@@ -51,7 +51,8 @@ export interface DepartmentDialogData {
             </mat-select>
           </mat-form-field>
           <p>
-            {{ employees(data.department.employees) }} of {{ data.department.name }} move to the department chosen, and
+            {{ employees(data.department.employees) }} of {{ data.department.name }}
+            {{ data.department.employees === 1 ? 'moves' : 'move' }} to the department chosen, and
             {{ data.department.name }} leaves the list.
           </p>
           @if (failure()) {

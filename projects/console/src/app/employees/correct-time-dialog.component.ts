@@ -26,7 +26,7 @@ export interface CorrectTimeDialogData {
     <h2 mat-dialog-title>Correct a time of {{ data.fullname }}</h2>
     <form (ngSubmit)="submit()">
       <mat-dialog-content>
-        <div class="fields">
+        <div class="form-grid">
           <mat-form-field class="wide">
             <mat-label>Day</mat-label>
             <input
@@ -71,16 +71,6 @@ export interface CorrectTimeDialogData {
         <button mat-flat-button type="submit" [disabled]="busy() || !ready()">Save correction</button>
       </mat-dialog-actions>
     </form>
-  `,
-  styles: `
-    .fields {
-      display: grid;
-      grid-template-columns: 1fr 1fr;
-      column-gap: 16px;
-    }
-    .wide {
-      grid-column: 1 / -1;
-    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
