@@ -13,7 +13,7 @@ test('HR merges a variant of a department into it, the employee moving along', a
   const hr = await consolePage(browser, await newStaff('hr', 'Helen Ramos'));
   const { page } = hr;
   await page.getByRole('link', { name: 'Departments' }).click();
-  await expect(page.getByRole('heading', { name: 'Departments', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Departments', exact: true })).toBeVisible();
   const variant = page.getByRole('row', { name: new RegExp(`^Nursing ${stamp}`) });
   await expect(variant).toContainText('1');
   await screenshot(page, testInfo, 'console-departments');

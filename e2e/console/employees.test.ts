@@ -11,6 +11,11 @@ const NAME = `Paged${Date.now().toString(36)}`;
 /** Adds employees through the console's own API, as the signed-in HR account of the page. */
 async function addEmployees(page: Page, dept: string): Promise<{ id: number; fullname: string }[]> {
   const { csrfToken } = (await (await page.request.get('/console/api/session')).json()) as { csrfToken: string };
+  const listed = await page.request.post('/console/api/departments', {
+    headers: { 'x-csrf-token': csrfToken },
+    data: { name: dept },
+  });
+  expect(listed.status()).toBe(200);
   const added = [];
   for (let i = 1; i <= PEOPLE; i++) {
     const n = String(i).padStart(2, '0');

@@ -33,6 +33,7 @@ test('every screen of an administrator: shown, accessible, within the Content-Se
 
   const screens: [string, RegExp][] = [
     ['Employees', /^Employees$/],
+    ['Departments', /^Departments$/],
     ['Notifications', /^Notifications$/],
     ['Invitations', /^Invitations$/],
     ['Staff accounts', /^Staff accounts$/],
@@ -92,6 +93,7 @@ test('each role sees its own screens; a deep link is the console itself; signing
   await expect(hr.page.getByRole('navigation', { name: 'Screens' }).getByRole('link')).toHaveText([
     'Today',
     'Employees',
+    'Departments',
     'Notifications',
     'Invitations',
     'DTR reports',

@@ -106,6 +106,8 @@ describe('time records', () => {
         timeInFlagged: false,
         timeOutClaimed: null,
         timeOutFlagged: false,
+        timeInOriginal: null,
+        timeOutOriginal: null,
       },
     ]);
   });
