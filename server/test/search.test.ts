@@ -77,6 +77,20 @@ describe.each(Object.keys(SCREENS))(`%s on ${STORE}`, (screen) => {
   });
 });
 
+describe('the Employees list', () => {
+  it("finds a department's employees by its name, whatever its case and accents", async () => {
+    await srv.store.departments.named('Educación Física');
+    const r = await hr.call('POST', '/employees', {
+      email: 'coach@rudodudodi.edu.ph',
+      fullname: 'Coach Cruz',
+      dept: 'educacion fisica',
+      bdate: '1990-01-01',
+    });
+    expect(r.body.employee.dept).toBe('Educación Física');
+    expect(await SCREENS['Employees']!('EDUCACION')).toEqual(['Coach Cruz']);
+  });
+});
+
 describe('the search key follows the name', () => {
   it('when HR corrects it', async () => {
     const [id] = (await hr.call('GET', '/employees?q=ana%20cruz')).body.employees.map((e: { id: number }) => e.id);

@@ -177,12 +177,12 @@ export class EmployeeRepository extends Repository {
     const params: unknown[] = [];
     if (q.text) {
       where.push(
-        `(CAST(id AS TEXT) LIKE ? ESCAPE '\\' OR name_key LIKE ? ESCAPE '\\'
-           OR lower(email) LIKE ? ESCAPE '\\' OR lower(dept) LIKE ? ESCAPE '\\')`,
+        `(CAST(id AS TEXT) LIKE ? ESCAPE '\\' OR name_key LIKE ? ESCAPE '\\' OR lower(email) LIKE ? ESCAPE '\\'
+           OR dept IN (SELECT name FROM departments WHERE name_key LIKE ? ESCAPE '\\'))`,
       );
       const pattern = containing(q.text);
       const folded = containing(searchKey(q.text));
-      params.push(pattern, folded, pattern, pattern);
+      params.push(pattern, folded, pattern, folded);
     }
     if (q.activeOnly) where.push('disabled_at IS NULL');
     const filter = where.length ? `WHERE ${where.join(' AND ')}` : '';
