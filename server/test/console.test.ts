@@ -205,6 +205,7 @@ describe('staff sessions', () => {
       headers: {
         'content-type': 'application/json',
         'x-csrf-token': c.csrfToken,
+        origin: srv.url,
         cookie: [...c.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
       },
       body: JSON.stringify({ email, password }),
@@ -258,7 +259,8 @@ describe('employees', () => {
     expect(r.body.employee).toMatchObject({ email: 'new.hire@rudodudodi.edu.ph', passwordChanged: false });
     const s = await signIn(srv, 'new.hire@rudodudodi.edu.ph', r.body.password);
     expect(s.payload['ispwordtochange']).toBe(0);
-    const dup = await hr.call('POST', '/employees', { ...r.body.employee, email: 'new.hire@rudodudodi.edu.ph' });
+    const { fullname, dept, bdate } = r.body.employee;
+    const dup = await hr.call('POST', '/employees', { email: 'new.hire@rudodudodi.edu.ph', fullname, dept, bdate });
     expect(dup.status).toBe(409);
   });
 });

@@ -7,11 +7,12 @@ import { ConsoleClient, staffClient } from './console-client.js';
 const clock = Date.parse('2021-04-05T10:00:00Z');
 let srv: TestServer;
 let hr: ConsoleClient;
+let hrId: number;
 let n = 0;
 
 beforeAll(async () => {
   srv = await startServer({ now: () => clock, env: { HC_TIME_ZONE: 'UTC' } });
-  hr = (await staffClient(srv, 'hr')).client;
+  ({ client: hr, id: hrId } = await staffClient(srv, 'hr'));
 });
 afterAll(() => srv.close());
 
@@ -62,15 +63,17 @@ describe('the list', () => {
 });
 
 describe('a rename', () => {
-  it("carries the employees and the department's notifications along, and is audited", async () => {
+  it("carries the employees, the department's notifications and reminders along, and is audited", async () => {
     const d = await department('Registrar');
     const e = (await employee('Carla Lim', 'Registrar')).body.employee;
     await hr.call('POST', '/notifications', { title: 'Forms', body: 'Bring them.', to: 'dept', dept: 'Registrar' });
+    await srv.store.reminders.add('07:30', 'Registrar', hrId, clock);
     const r = await hr.call('PUT', `/departments/${d.id}`, { name: "Registrar's Office" });
     expect(r.status).toBe(200);
     expect(r.body).toEqual({ id: d.id, name: "Registrar's Office", employees: 1 });
     expect((await srv.store.employees.byId(e.id))!.dept).toBe("Registrar's Office");
     expect((await srv.store.notifications.missed(e.id, 0, 0, 10)).map((m) => m.title)).toEqual(['Forms']);
+    expect((await srv.store.reminders.list()).map((m) => m.dept)).toEqual(["Registrar's Office"]);
     expect(await auditOf(`department ${d.id}`)).toContainEqual([
       'department renamed',
       "Registrar → Registrar's Office",

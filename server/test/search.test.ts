@@ -2,7 +2,7 @@
 // people up: the Employees list, the pickers (the same list, active only, a few), the gate's
 // look-up and Today (whose rows carry the key the screen filters by).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { searchKey } from '../src/search-key.js';
+import { searchKey } from '../src/console/contract/search-key.js';
 import { STORE, startServer, type TestServer } from './harness.js';
 import { ConsoleClient, staffClient } from './console-client.js';
 

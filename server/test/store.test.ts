@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
+import diagnostics_channel from 'node:diagnostics_channel';
 import { chmodSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -159,7 +159,7 @@ describe('the schema', () => {
     const dir = folder();
     const raw = await rawSql(dir);
     try {
-      await migrate(raw.sql, 'the test database', 7);
+      await migrate(raw.sql, 'the test database', 9);
       const employees: [string, string][] = [
         ['Maria Santos', 'College of Nursing'],
         ['Ben Reyes', 'College of Nursing'],
@@ -178,6 +178,7 @@ describe('the schema', () => {
       await raw.sql.run("INSERT INTO notifications (title, body, dept, created_at) VALUES ('t', 'b', ?, 0)", [
         'college of nursing ',
       ]);
+      await raw.sql.run("INSERT INTO reminders (time, dept, created_at) VALUES ('07:00', ?, 0)", ['REGISTRAR']);
     } finally {
       await raw.close();
     }
@@ -185,10 +186,11 @@ describe('the schema', () => {
     const store = await openStore(settingsOf(dir));
     try {
       expect(store.upgrades.slice(0, 2)).toEqual([
-        "schema step 8 (employees: the search key of their names, without case and accents): search keys of 6 employees' names",
-        "schema step 9 (departments: a list to pick from, today's variants of a name in case and spaces merged): " +
+        "schema step 10 (employees: the search key of their names, without case and accents): search keys of 6 employees' names",
+        "schema step 11 (departments: a list to pick from, today's variants of a name in case and spaces merged): " +
           '3 departments; merged "COLLEGE  OF NURSING" into "College of Nursing" (1 employee), ' +
-          '"college of nursing " into "College of Nursing" (1 employee), " Registrar" into "Registrar" (1 employee)',
+          '"college of nursing " into "College of Nursing" (1 employee), " Registrar" into "Registrar" (1 employee), ' +
+          '"REGISTRAR" into "Registrar" (0 employees)',
       ]);
       expect((await store.departments.list()).map((d) => [d.name, d.employees])).toEqual([
         ['College of Nursing', 4],
@@ -205,6 +207,7 @@ describe('the schema', () => {
       const carla = (await store.employees.search('carla', 1))[0]!;
       expect((await store.notifications.missed(carla.id, 0, 0, 10)).map((n) => n.title)).toEqual(['t']);
       expect((await store.notifications.history(10)).map((n) => n.dept)).toEqual(['College of Nursing']);
+      expect((await store.reminders.list()).map((r) => r.dept)).toEqual(['Registrar']);
       expect((await store.employees.search('nguyen thi', 5)).map((e) => e.fullname)).toEqual(['Nguyễn Thị Ánh']);
     } finally {
       await store.close();
@@ -297,14 +300,23 @@ describe('transactions', () => {
   it('keep other requests’ statements out until they end', async () => {
     const sql = await table();
     let outsideRead: string[] | undefined;
+    let inserted!: () => void;
+    let end!: () => void;
+    const insertedInside = new Promise<void>((resolve) => (inserted = resolve));
+    const ended = new Promise<void>((resolve) => (end = resolve));
     const tx = sql.transaction(async (t) => {
       await t.run('INSERT INTO t (v) VALUES (?)', ['inside']);
-      await sleep(60);
+      inserted();
+      await ended;
       throw new Error('undone');
     });
-    await sleep(10);
+    // Sent while the transaction is open, with its row written and not yet undone.
+    await insertedInside;
     const outsideWrite = sql.run('INSERT INTO t (v) VALUES (?)', ['outside']);
     const read = values(sql).then((v) => (outsideRead = v));
+    // PostgreSQL answers them meanwhile, on connections of their own; SQLite holds them until the end.
+    if (STORE === 'postgres') await Promise.all([outsideWrite, read]);
+    end();
     await expect(tx).rejects.toThrow('undone');
     await outsideWrite;
     await read;
@@ -565,6 +577,19 @@ async function holdWriteLock(dataDir: string, ms: number): Promise<{ release(): 
   };
 }
 
+/** Settles once this process has sent `count` more requests in full, from now on. */
+function requestsSent(count: number): Promise<void> {
+  return new Promise((resolve) => {
+    let sent = 0;
+    const onSent = () => {
+      if (++sent < count) return;
+      diagnostics_channel.unsubscribe('undici:request:bodySent', onSent);
+      resolve();
+    };
+    diagnostics_channel.subscribe('undici:request:bodySent', onSent);
+  });
+}
+
 async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; value: T }> {
   const t0 = performance.now();
   const value = await work();
@@ -606,6 +631,7 @@ describe('a database locked by another process', () => {
         { empcode_fld: s.id, date_fld: today(), timein_fld: '07:45', timeout_fld: '' },
         { auth: s },
       );
+    const sent = requestsSent(6);
     const writes = Array.from({ length: 5 }, () => timed(timeIn));
     const notify = timed(() =>
       fetch(`${server.url}/admin/notify`, {
@@ -614,8 +640,9 @@ describe('a database locked by another process', () => {
         body: JSON.stringify({ title: 'Hello', body: 'everyone' }),
       }),
     );
-    await sleep(100);
-    // While those wait for the lock, everything else is answered at once.
+    // Once they are sent in full, they wait at the server for the lock; meanwhile everything else
+    // is answered at once.
+    await sent;
     const reads = [];
     const misses = [];
     for (let i = 0; i < 5; i++) {

@@ -1,11 +1,21 @@
 // Who may call a console route: every route names its access, and one hook checks it
 // against the staff session that the request's cookie carries.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { tokenHash } from '../auth.js';
 import { Refusal } from '../protocol.js';
 import type { Services } from '../services.js';
 import type { AuditNote } from '../repositories/audit.js';
-import type { Role, Staff } from '../repositories/staff.js';
+import type { Staff } from '../repositories/staff.js';
+import type { Role } from './contract/roles.js';
 
 export const SESSION_COOKIE = 'hc_console';
 export const CSRF_COOKIE = 'hc_console_csrf';
@@ -19,12 +29,14 @@ const TOUCH_AFTER_MS = 30_000;
  */
 export type Access = 'public' | 'signed-in' | readonly Role[];
 
-export const HEALTH_DESK: readonly Role[] = ['admin', 'hr', 'clinic'];
-export const CLINIC: readonly Role[] = ['admin', 'clinic'];
-export const HR: readonly Role[] = ['admin', 'hr'];
-export const ADMIN: readonly Role[] = ['admin'];
-/** Who checks employees at the gate. */
-export const GATE: readonly Role[] = ['admin', 'hr', 'guard'];
+/** The console API's Fastify instance: its handlers are typed by the contract's schemas. */
+export type ConsoleApi = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -69,9 +81,30 @@ export async function readSession(
   return { staff: session.staff, hash };
 }
 
+/** What a CSRF token is bound to: the session cookie the request carries, or none. */
+export function csrfUserInfo(request: FastifyRequest): string {
+  const token = request.cookies[SESSION_COOKIE];
+  return token ? tokenHash(token) : 'no session';
+}
+
+/**
+ * A state-changing request must say that it comes from the console's own origin: browsers send
+ * `Origin` with every such request (and `Sec-Fetch-Site`), so one that says neither is no page's.
+ */
+export function crossSiteRefusal(request: FastifyRequest): Refusal | undefined {
+  const origin = request.headers.origin;
+  const site = request.headers['sec-fetch-site'];
+  const same = origin !== undefined ? origin === `${request.protocol}://${request.host}` : site === 'same-origin';
+  return same
+    ? undefined
+    : new Refusal(403, 'This request did not come from the console. Please reload it and try again.');
+}
+
 /** The onRequest check of every console API route. */
 export function checkAccess(services: Services) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    // What no route answers is answered by the not-found handler, whoever asks.
+    if (request.is404) return;
     const access = request.routeOptions.config.access;
     if (access === undefined) throw new Error(`console route ${request.routeOptions.url} names no access`);
     request.staffSession = await readSession(request, services);

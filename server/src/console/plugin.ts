@@ -9,7 +9,9 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { Refusal } from '../protocol.js';
 import { failureStatus } from '../plugins/errors.js';
-import { CSRF_COOKIE, checkAccess, cookieOptions } from './access.js';
+import { CSRF_COOKIE, checkAccess, cookieOptions, crossSiteRefusal, csrfUserInfo, type ConsoleApi } from './access.js';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { hkdfSync } from 'node:crypto';
 import { sessionRoutes } from './routes/session.js';
 import { todayRoutes } from './routes/today.js';
 import { employeeRoutes } from './routes/employees.js';
@@ -20,6 +22,9 @@ import { staffRoutes } from './routes/staff.js';
 import { gateRoutes } from './routes/gate.js';
 import { reportRoutes } from './routes/reports.js';
 import { departmentRoutes } from './routes/departments.js';
+import { reminderRoutes } from './routes/reminders.js';
+import { exposureRoutes } from './routes/exposure.js';
+import { trendRoutes } from './routes/trends.js';
 
 export interface ConsoleOptions {
   /** The built console application (its index.html and assets). */
@@ -37,8 +42,26 @@ const WORKER_CSP = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; ob
 
 const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
-async function api(app: FastifyInstance): Promise<void> {
+/** Which methods each route path answers, so that a known path asked with another method is 405, not 404. */
+function routeTable(app: FastifyInstance): (url: string) => string[] {
+  const routes: { path: RegExp; method: string }[] = [];
+  app.addHook('onRoute', (route) => {
+    const source = route.url
+      .split('/')
+      .map((segment) => (segment.startsWith(':') ? '[^/]+' : segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+      .join('/');
+    for (const method of [route.method].flat()) routes.push({ path: new RegExp(`^${source}$`), method });
+  });
+  return (url) => {
+    const path = url.split('?')[0]!;
+    return [...new Set(routes.filter((r) => r.path.test(path)).map((r) => r.method))];
+  };
+}
+
+async function api(plain: FastifyInstance): Promise<void> {
+  const app: ConsoleApi = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { services } = app;
+  const methodsOf = routeTable(app);
   await app.register(csrf, {
     cookieKey: CSRF_COOKIE,
     cookieOpts: cookieOptions(),
@@ -46,12 +69,21 @@ async function api(app: FastifyInstance): Promise<void> {
       const v = request.headers['x-csrf-token'];
       return Array.isArray(v) ? v[0] : v;
     },
+    // A token is good only with the session cookie it was made for: neither an anonymous pair
+    // nor another staff member's pair passes beside a stolen or planted session cookie.
+    getUserInfo: csrfUserInfo,
+    csrfOpts: {
+      hmacKey: Buffer.from(hkdfSync('sha256', services.settings.adminKey, '', 'console csrf', 32)).toString('base64'),
+      userInfo: true,
+    },
   });
   app.decorateRequest('staffSession', null);
   app.addHook('onRequest', checkAccess(services));
   app.addHook('onRequest', (request, reply, done) => {
-    if (STATE_CHANGING.has(request.method)) app.csrfProtection(request, reply, done);
-    else done();
+    if (!STATE_CHANGING.has(request.method) || request.is404) return done();
+    const foreign = crossSiteRefusal(request);
+    if (foreign) return done(foreign);
+    app.csrfProtection(request, reply, done);
   });
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('cache-control', 'no-store');
@@ -66,7 +98,6 @@ async function api(app: FastifyInstance): Promise<void> {
     if (error.code === 'FST_CSRF_MISSING_SECRET' || error.code === 'FST_CSRF_INVALID_TOKEN') {
       return reply.code(403).send({ error: 'This page has expired. Please reload it and try again.' });
     }
-    if (error.validation) return reply.code(400).send({ error: `The request is not valid: ${error.message}.` });
     const status = failureStatus(error, request, reply);
     const message =
       status === 503
@@ -76,7 +107,14 @@ async function api(app: FastifyInstance): Promise<void> {
           : error.message;
     return reply.code(status).send({ error: message });
   });
-  app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ error: 'Not found' }));
+  app.setNotFoundHandler(async (request, reply) => {
+    const allowed = methodsOf(request.url);
+    if (allowed.length === 0) return reply.code(404).send({ error: 'Not found' });
+    return reply
+      .code(405)
+      .header('allow', allowed.join(', '))
+      .send({ error: `Only ${allowed.join(', ')} may be used here.` });
+  });
 
   sessionRoutes(app, services);
   todayRoutes(app, services);
@@ -88,6 +126,9 @@ async function api(app: FastifyInstance): Promise<void> {
   gateRoutes(app, services);
   reportRoutes(app, services);
   departmentRoutes(app, services);
+  reminderRoutes(app, services);
+  exposureRoutes(app, services);
+  trendRoutes(app, services);
 }
 
 /** index.html with a fresh nonce for each answer, read again when the build changes. */

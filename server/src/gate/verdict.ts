@@ -1,6 +1,7 @@
 // The rules of the gate check: what a scanned pass says, whether its invitation is valid
 // now, and the one answer the guard acts on. No database here: the facts come in, the
 // answer goes out.
+import type { GateResult, GateVerdict as Verdict } from '../console/contract/gate.js';
 
 /** What an invitation pass names: the compact JSON {"empcode_fld":…,"invitecode_fld":"…"}. */
 export interface PassContent {
@@ -9,33 +10,12 @@ export interface PassContent {
 }
 
 /** The pass could not have been made by the app, or cannot be read. */
-export const FORGED = 'forged';
+export const FORGED = 'forged' satisfies GateResult;
 
 export type PassCheck =
   'valid' | Extract<GateResult, typeof FORGED | 'foreign' | 'revoked' | 'expired' | 'not-yet-valid' | 'unknown'>;
 
 export type Health = 'ok' | 'hold' | 'none';
-
-/** The answer's headline, first that applies, and what the log keeps. */
-export const GATE_RESULTS = [
-  'ok',
-  'hold',
-  'not-declared',
-  'disabled',
-  FORGED,
-  'foreign',
-  'revoked',
-  'expired',
-  'not-yet-valid',
-  'unknown',
-] as const;
-
-export type GateResult = (typeof GATE_RESULTS)[number];
-
-/** Enter; stop; or send the assessment first. */
-export const VERDICTS = ['enter', 'stop', 'declare'] as const;
-
-export type Verdict = (typeof VERDICTS)[number];
 
 export interface InvitationFacts {
   employeeId: number;
@@ -73,6 +53,29 @@ export function readPass(text: string): PassContent | undefined {
   if (employeeId === undefined || typeof invitecode_fld !== 'string') return undefined;
   if (!/^[\x21-\x7e]+$/.test(invitecode_fld) || invitecode_fld.length > MAX_CODE_LENGTH) return undefined;
   return { employeeId, inviteCode: invitecode_fld };
+}
+
+/**
+ * The employee number a scanned text names, read leniently: a pass that is no pass of the app's
+ * may still name someone, and that employee's record should show it was tried.
+ */
+export function namedEmployee(text: string): number | undefined {
+  if (text.length > MAX_PASS_LENGTH) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+    return employeeNumber((value as Record<string, unknown>)['empcode_fld']);
+  } catch {
+    return undefined;
+  }
+}
+
+/** What a scanned text was, in a few words fit for the log: never the text itself. */
+export function scannedAs(text: string): string {
+  const pass = readPass(text);
+  if (pass) return `pass of employee ${pass.employeeId}`;
+  const named = namedEmployee(text);
+  return named === undefined ? 'an unreadable code' : `a forged pass naming employee ${named}`;
 }
 
 /** `today` and `now` are the college's date text and time text. */

@@ -1,4 +1,4 @@
-import { searchKey } from '../search-key.js';
+import { searchKey } from '../console/contract/search-key.js';
 import type { Sql } from '../store/sql.js';
 import { appendAudit, type AuditNote } from './audit.js';
 import { Repository } from './repository.js';
@@ -33,8 +33,9 @@ export type RenameResult = 'done' | 'missing' | 'taken';
 export type MergeResult = { moved: number } | 'missing' | 'same';
 
 /**
- * The list employees' departments are picked from. Employees and department notifications keep
- * the department's name, so a rename or a merge rewrites it there in the same transaction.
+ * The list employees' departments are picked from. Employees, department notifications and
+ * reminders keep the department's name, so a rename or a merge rewrites it there in the same
+ * transaction.
  */
 export class DepartmentRepository extends Repository {
   /** The department of that name, added when there is none; see departmentNamed. */
@@ -116,8 +117,9 @@ export class DepartmentRepository extends Repository {
 }
 
 /** Rewrites a department's name where it is kept; gives how many employees it moved. */
-async function renameIn(tx: Sql, from: string, to: string): Promise<number> {
+export async function renameIn(tx: Sql, from: string, to: string): Promise<number> {
   const { changes } = await tx.run('UPDATE employees SET dept = ? WHERE dept = ?', [to, from]);
   await tx.run('UPDATE notifications SET dept = ? WHERE dept = ?', [to, from]);
+  await tx.run('UPDATE reminders SET dept = ? WHERE dept = ?', [to, from]);
   return changes;
 }

@@ -1,6 +1,7 @@
-import { searchKey } from '../search-key.js';
+import { searchKey } from '../console/contract/search-key.js';
 import { departmentNamed } from './departments.js';
 import { Repository, containing } from './repository.js';
+import type { EmployeeOrder } from '../console/contract/employees.js';
 
 export interface Employee {
   id: number;
@@ -51,8 +52,6 @@ export function normaliseEmail(email: string): string {
 }
 
 /** What the console's list of employees can be sorted by. */
-export const EMPLOYEE_ORDERS = ['fullname', 'id', 'email', 'dept', 'bdate', 'state'] as const;
-export type EmployeeOrder = (typeof EMPLOYEE_ORDERS)[number];
 
 const ORDER_BY: Record<EmployeeOrder, string> = {
   fullname: 'lower(fullname)',

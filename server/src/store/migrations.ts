@@ -1,7 +1,7 @@
 // The schema, one numbered step at a time, for both engines. Append new steps at the end;
 // never edit a step once it has landed: databases out there have run it already.
-import { tidyDepartment } from '../repositories/departments.js';
-import { searchKey } from '../search-key.js';
+import { renameIn, tidyDepartment } from '../repositories/departments.js';
+import { searchKey } from '../console/contract/search-key.js';
 import { StoreOpenError, type Dialect, type Sql, type Transaction } from './sql.js';
 
 type PerEngine = Record<Dialect, string>;
@@ -335,6 +335,45 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 8,
+    name: 'gate checks keep what was asked and the number it named, known to the college or not',
+    up: shared`
+  ALTER TABLE gate_checks ADD COLUMN asked TEXT NOT NULL DEFAULT '';
+  ALTER TABLE gate_checks ADD COLUMN named_employee_id ${BIG};
+  UPDATE gate_checks SET named_employee_id = employee_id;
+  CREATE INDEX gate_checks_named ON gate_checks (named_employee_id, id);
+  CREATE INDEX gate_checks_guard ON gate_checks (staff_id, method, at);
+  `,
+  },
+  {
+    version: 9,
+    name: 'morning reminders to declare: their times, the days they skip and each day they ran, claimed once',
+    up: shared`
+  CREATE TABLE reminders (
+    id ${SEQUENCE},
+    time TEXT NOT NULL,
+    dept TEXT,
+    created_by ${BIG} REFERENCES staff (id),
+    created_at ${BIG} NOT NULL
+  );
+  CREATE TABLE reminder_skips (
+    date TEXT PRIMARY KEY,
+    reason TEXT NOT NULL,
+    created_by ${BIG} REFERENCES staff (id),
+    created_at ${BIG} NOT NULL
+  )${KEYED};
+  -- The row is the claim: the one process whose insert lands sends that day's reminder.
+  CREATE TABLE reminder_runs (
+    reminder_id ${BIG} NOT NULL REFERENCES reminders (id) ON DELETE CASCADE,
+    date TEXT NOT NULL,
+    started_at ${BIG} NOT NULL,
+    finished_at ${BIG},
+    reached INTEGER,
+    PRIMARY KEY (reminder_id, date)
+  )${KEYED};
+  `,
+  },
+  {
+    version: 10,
     name: 'employees: the search key of their names, without case and accents',
     up: `ALTER TABLE employees ADD COLUMN name_key TEXT NOT NULL DEFAULT ''`,
     fill: async (tx) => {
@@ -345,7 +384,7 @@ export const MIGRATIONS: readonly Migration[] = [
     },
   },
   {
-    version: 9,
+    version: 11,
     name: "departments: a list to pick from, today's variants of a name in case and spaces merged",
     up: shared`
   CREATE TABLE departments (
@@ -358,7 +397,7 @@ export const MIGRATIONS: readonly Migration[] = [
     fill: mergeDepartmentVariants,
   },
   {
-    version: 10,
+    version: 12,
     name: "time records corrected by HR, with a reason, the clock's own time kept beside",
     up: shared`
   ALTER TABLE time_records ADD COLUMN time_in_original TEXT;
@@ -380,14 +419,16 @@ export const MIGRATIONS: readonly Migration[] = [
 ];
 
 /**
- * One department for each name that employees and department notifications were kept under,
+ * One department for each name that employees, department notifications and reminders were kept under,
  * the variants of a name ("College of Nursing", "college of nursing ") taken as one: the
  * variant most employees have, then the one with more capitals, names it.
  */
 async function mergeDepartmentVariants(tx: Transaction): Promise<string> {
   const rows = await tx.all<{ dept: string; employees: number }>(
     `SELECT dept, SUM(n) AS employees FROM (
-       SELECT dept, 1 AS n FROM employees UNION ALL SELECT dept, 0 AS n FROM notifications WHERE dept IS NOT NULL
+       SELECT dept, 1 AS n FROM employees
+       UNION ALL SELECT dept, 0 AS n FROM notifications WHERE dept IS NOT NULL
+       UNION ALL SELECT dept, 0 AS n FROM reminders WHERE dept IS NOT NULL
      ) d GROUP BY dept`,
   );
   const groups = new Map<string, { dept: string; employees: number }[]>();
@@ -408,8 +449,7 @@ async function mergeDepartmentVariants(tx: Transaction): Promise<string> {
     await tx.run('INSERT INTO departments (name, name_key, created_at) VALUES (?, ?, ?)', [name, key, Date.now()]);
     for (const v of variants) {
       if (v.dept === name) continue;
-      await tx.run('UPDATE employees SET dept = ? WHERE dept = ?', [name, v.dept]);
-      await tx.run('UPDATE notifications SET dept = ? WHERE dept = ?', [name, v.dept]);
+      await renameIn(tx, v.dept, name);
       merged.push(
         `${JSON.stringify(v.dept)} into ${JSON.stringify(name)} (${v.employees} employee${v.employees === 1 ? '' : 's'})`,
       );

@@ -1,13 +1,10 @@
 // Departments: the list employees' departments are picked from, which HR and administrators
-// add to, rename and merge. A department's notifications and reports follow its employees.
-import type { FastifyInstance } from 'fastify';
+// add to, rename and merge. A department's notifications, reminders and reports follow its employees.
 import { Refusal } from '../../protocol.js';
 import type { Services } from '../../services.js';
-import { HR, auditNote } from '../access.js';
-import { answers, array, id, idParams, integer, object, text } from '../schema.js';
-
-const departmentView = object({ id, name: text(200), employees: integer });
-const nameBody = object({ name: text(200, 1) });
+import { auditNote, type ConsoleApi } from '../access.js';
+import { addDepartment, listDepartmentRecords, mergeDepartments, renameDepartment } from '../contract/departments.js';
+import { HR } from '../contract/roles.js';
 
 function checkedName(name: string): string {
   const tidy = name.trim();
@@ -15,7 +12,7 @@ function checkedName(name: string): string {
   return tidy;
 }
 
-export function departmentRoutes(app: FastifyInstance, services: Services): void {
+export function departmentRoutes(app: ConsoleApi, services: Services): void {
   const { store } = services;
 
   async function view(departmentId: number) {
@@ -26,13 +23,13 @@ export function departmentRoutes(app: FastifyInstance, services: Services): void
 
   app.get('/departments/list', {
     config: { access: HR },
-    schema: { response: answers(object({ departments: array(departmentView) })) },
+    schema: listDepartmentRecords,
     handler: async () => ({ departments: await store.departments.list() }),
   });
 
-  app.post<{ Body: { name: string } }>('/departments', {
+  app.post('/departments', {
     config: { access: HR },
-    schema: { body: nameBody, response: answers(departmentView) },
+    schema: addDepartment,
     handler: async (request) => {
       const added = await store.departments.add(
         checkedName(request.body.name),
@@ -43,9 +40,9 @@ export function departmentRoutes(app: FastifyInstance, services: Services): void
     },
   });
 
-  app.put<{ Params: { id: number }; Body: { name: string } }>('/departments/:id', {
+  app.put('/departments/:id', {
     config: { access: HR },
-    schema: { params: idParams, body: nameBody, response: answers(departmentView) },
+    schema: renameDepartment,
     handler: async (request) => {
       const result = await store.departments.rename(
         request.params.id,
@@ -53,17 +50,15 @@ export function departmentRoutes(app: FastifyInstance, services: Services): void
         auditNote(request, services, 'department renamed'),
       );
       if (result === 'missing') throw new Refusal(404, 'No such department.');
-      if (result === 'taken') {
-        throw new Refusal(409, 'Another department has this name: merge the two instead.');
-      }
+      if (result === 'taken') throw new Refusal(409, 'Another department has this name: merge the two instead.');
       services.today.changedAll();
       return view(request.params.id);
     },
   });
 
-  app.post<{ Params: { id: number }; Body: { into: number } }>('/departments/:id/merge', {
+  app.post('/departments/:id/merge', {
     config: { access: HR },
-    schema: { params: idParams, body: object({ into: id }), response: answers(departmentView) },
+    schema: mergeDepartments,
     handler: async (request) => {
       const result = await store.departments.merge(
         request.params.id,

@@ -1,40 +1,25 @@
 // Employees: the list, adding, editing, disabling and enabling, password resets, and one
 // employee's page with every record the app keeps for them.
-import type { FastifyInstance } from 'fastify';
 import { generatePassword, hashPassword } from '../../auth.js';
 import { isDateText } from '../../dates.js';
 import { holdCauses } from '../../actions/health.js';
-import { GATE_RESULTS } from '../../gate/verdict.js';
 import { Refusal } from '../../protocol.js';
-import { EMPLOYEE_ORDERS, type Employee, type EmployeeOrder } from '../../repositories/employees.js';
+import type { Employee } from '../../repositories/employees.js';
 import type { Services } from '../../services.js';
-import { HEALTH_DESK, HR, audit, auditNote } from '../access.js';
+import { audit, auditNote, type ConsoleApi } from '../access.js';
 import {
-  answers,
-  array,
-  boolean,
-  date,
-  email,
-  id,
-  idParams,
-  integer,
-  nullable,
-  object,
-  oneOf,
-  text,
-  time,
-} from '../schema.js';
-import { invitationView } from './invitations.js';
-
-const employeeView = object({
-  id,
-  email,
-  fullname: text(200),
-  dept: text(200),
-  bdate: date,
-  disabled: boolean,
-  passwordChanged: boolean,
-});
+  addEmployee,
+  correctTimeRecord,
+  editEmployee,
+  listDepartments,
+  listEmployees,
+  readEmployee,
+  readTimeRecords,
+  resetEmployeePassword,
+  setEmployeeStatus,
+  type EmployeeFields,
+} from '../contract/employees.js';
+import { HEALTH_DESK, HR } from '../contract/roles.js';
 
 export function viewOfEmployee(e: Employee) {
   return {
@@ -48,89 +33,13 @@ export function viewOfEmployee(e: Employee) {
   };
 }
 
-const employeeFields = { fullname: text(200, 1), dept: text(200, 1), bdate: date };
-
-const assessmentView = object({
-  id,
-  date,
-  createdAt: integer,
-  status: integer,
-  workArrangement: integer,
-  temperature: { type: 'number' },
-  causes: array(text(200)),
-});
-
-const pageAnswer = object({
-  employee: employeeView,
-  assessments: array(assessmentView),
-  gate: array(
-    object({
-      date,
-      status: integer,
-      createdAt: integer,
-      clearedBy: nullable(text(200)),
-      reason: nullable(text(1000)),
-    }),
-  ),
-  wellness: nullable(object({ answers: array(integer), updatedAt: integer })),
-  covidTests: array(object({ id, status: integer, dateTested: date, createdAt: integer })),
-  quarantines: array(object({ id, dateStart: date, dateEnd: date, createdAt: integer })),
-  aid: array(object({ id, type: integer, particulars: text(200), dateReceived: date, createdAt: integer })),
-  invitations: array(invitationView),
-  gateChecks: array(
-    object({ id, at: integer, method: oneOf(['scan', 'lookup']), result: oneOf(GATE_RESULTS), guard: text(200) }),
-  ),
-});
-
-const timeRecordsAnswer = object({
-  months: array(text(7)),
-  month: text(7),
-  records: array(
-    object(
-      {
-        date,
-        timeIn: time,
-        timeOut: { anyOf: [time, text(0)] },
-        timeInClaimed: text(5),
-        timeOutClaimed: text(5),
-        // Where HR corrected a time: the clock's own, or "" where HR added it.
-        timeInOriginal: { anyOf: [time, text(0)] },
-        timeOutOriginal: { anyOf: [time, text(0)] },
-      },
-      ['timeInClaimed', 'timeOutClaimed', 'timeInOriginal', 'timeOutOriginal'],
-    ),
-  ),
-  corrections: array(
-    object({
-      id,
-      date,
-      field: oneOf(['in', 'out']),
-      before: { anyOf: [time, text(0)] },
-      after: time,
-      reason: text(1000),
-      by: text(200),
-      at: integer,
-    }),
-  ),
-});
-
 const DEFAULT_PAGE = 50;
-const MAX_PAGE = 250;
 
-interface ListQuery {
-  q?: string;
-  active?: boolean;
-  sort?: EmployeeOrder;
-  direction?: 'asc' | 'desc';
-  offset?: number;
-  limit?: number;
-}
-
-export function employeeRoutes(app: FastifyInstance, services: Services): void {
+export function employeeRoutes(app: ConsoleApi, services: Services): void {
   const { store } = services;
 
   /** The fields checked, the department one of the list's (by its name, whatever its case and spaces). */
-  async function checkedFields(body: { fullname: string; dept: string; bdate: string }) {
+  async function checkedFields(body: EmployeeFields) {
     const fullname = body.fullname.trim();
     if (!fullname || !body.dept.trim()) throw new Refusal(400, 'Please fill in the name and the department.');
     if (!isDateText(body.bdate) || body.bdate > services.clock.collegeToday()) {
@@ -148,22 +57,10 @@ export function employeeRoutes(app: FastifyInstance, services: Services): void {
   }
 
   // A page at a time, searched and sorted here: a college's whole list is too much for one answer.
-  app.get<{ Querystring: ListQuery }>('/employees', {
-    config: { access: HR },
-    schema: {
-      querystring: object(
-        {
-          q: text(200),
-          active: boolean,
-          sort: oneOf(EMPLOYEE_ORDERS),
-          direction: oneOf(['asc', 'desc']),
-          offset: { type: 'integer', minimum: 0, maximum: 1_000_000 },
-          limit: { type: 'integer', minimum: 1, maximum: MAX_PAGE },
-        },
-        ['q', 'active', 'sort', 'direction', 'offset', 'limit'],
-      ),
-      response: answers(object({ total: integer, employees: array(employeeView) })),
-    },
+  // The clinic finds employees too: to record a COVID-19 test of one, it picks them from this list.
+  app.get('/employees', {
+    config: { access: HEALTH_DESK },
+    schema: listEmployees,
     handler: async (request) => {
       const q = request.query;
       const { total, employees } = await store.employees.page({
@@ -180,18 +77,13 @@ export function employeeRoutes(app: FastifyInstance, services: Services): void {
 
   app.get('/departments', {
     config: { access: HR },
-    schema: { response: answers(object({ departments: array(text(200)) })) },
+    schema: listDepartments,
     handler: async () => ({ departments: await store.departments.names() }),
   });
 
-  type Fields = { fullname: string; dept: string; bdate: string };
-
-  app.post<{ Body: Fields & { email: string } }>('/employees', {
+  app.post('/employees', {
     config: { access: HR },
-    schema: {
-      body: object({ email, ...employeeFields }),
-      response: answers(object({ employee: employeeView, password: text(100) })),
-    },
+    schema: addEmployee,
     handler: async (request) => {
       const fields = await checkedFields(request.body);
       const password = generatePassword();
@@ -212,9 +104,9 @@ export function employeeRoutes(app: FastifyInstance, services: Services): void {
     },
   });
 
-  app.get<{ Params: { id: number } }>('/employees/:id', {
+  app.get('/employees/:id', {
     config: { access: HEALTH_DESK },
-    schema: { params: idParams, response: answers(pageAnswer) },
+    schema: readEmployee,
     handler: async (request) => {
       const employee = await existing(request.params.id);
       const { health } = store;
@@ -226,8 +118,8 @@ export function employeeRoutes(app: FastifyInstance, services: Services): void {
           date: a.date,
           createdAt: a.createdAt,
           status: a.status,
-          workArrangement: a.answers['q1_fld'],
-          temperature: a.answers['q14_fld'],
+          workArrangement: a.answers['q1_fld'] as number,
+          temperature: a.answers['q14_fld'] as number,
           causes: holdCauses(a.answers),
         })),
         gate: await health.gateLog(employee.id),
@@ -242,18 +134,15 @@ export function employeeRoutes(app: FastifyInstance, services: Services): void {
           method: c.method,
           result: c.result,
           guard: c.guard,
+          asked: c.asked,
         })),
       };
     },
   });
 
-  app.get<{ Params: { id: number }; Querystring: { month?: string } }>('/employees/:id/time-records', {
+  app.get('/employees/:id/time-records', {
     config: { access: HEALTH_DESK },
-    schema: {
-      params: idParams,
-      querystring: object({ month: { type: 'string', pattern: '^\\d{4}-(0[1-9]|1[0-2])$' } }, ['month']),
-      response: answers(timeRecordsAnswer),
-    },
+    schema: readTimeRecords,
     handler: async (request) => {
       const employee = await existing(request.params.id);
       return timeRecordsOf(employee.id, request.query.month ?? services.clock.month());
@@ -280,45 +169,39 @@ export function employeeRoutes(app: FastifyInstance, services: Services): void {
   }
 
   // HR's correction of a slip or a missed time: the times given replace the day's, with a reason.
-  app.put<{ Params: { id: number; date: string }; Body: { timeIn?: string; timeOut?: string; reason: string } }>(
-    '/employees/:id/time-records/:date',
-    {
-      config: { access: HR },
-      schema: {
-        params: object({ id, date }),
-        body: object({ timeIn: time, timeOut: time, reason: text(1000, 1) }, ['timeIn', 'timeOut']),
-        response: answers(timeRecordsAnswer),
-      },
-      handler: async (request) => {
-        const employee = await existing(request.params.id);
-        const { date: day } = request.params;
-        const { timeIn, timeOut } = request.body;
-        const reason = request.body.reason.trim();
-        if (reason.length < 3) throw new Refusal(400, 'Please give the reason for the correction.');
-        if (!isDateText(day) || day > services.clock.collegeToday()) {
-          throw new Refusal(400, 'Times can be corrected for today and the days before it only.');
-        }
-        if (timeIn === undefined && timeOut === undefined)
-          throw new Refusal(400, 'Give the time-in, the time-out or both.');
-        const result = await store.timeRecords.correct(
-          employee.id,
-          day,
-          { timeIn, timeOut },
-          reason,
-          auditNote(request, services, 'time record corrected'),
-        );
-        if (result === 'no-time-in') throw new Refusal(400, 'Give the time-in too: the day has none.');
-        if (result === 'out-before-in') throw new Refusal(400, 'A time-out cannot come before its time-in.');
-        if (result === 'unchanged') throw new Refusal(409, 'These are the times on record already.');
-        services.today.changed(employee.id);
-        return timeRecordsOf(employee.id, day.slice(0, 7));
-      },
-    },
-  );
-
-  app.put<{ Params: { id: number }; Body: Fields }>('/employees/:id', {
+  app.put('/employees/:id/time-records/:date', {
     config: { access: HR },
-    schema: { params: idParams, body: object(employeeFields), response: answers(employeeView) },
+    schema: correctTimeRecord,
+    handler: async (request) => {
+      const employee = await existing(request.params.id);
+      const { date: day } = request.params;
+      const { timeIn, timeOut } = request.body;
+      const reason = request.body.reason.trim();
+      if (reason.length < 3) throw new Refusal(400, 'Please give the reason for the correction.');
+      if (day > services.clock.collegeToday()) {
+        throw new Refusal(400, 'Times can be corrected for today and the days before it only.');
+      }
+      if (timeIn === undefined && timeOut === undefined) {
+        throw new Refusal(400, 'Give the time-in, the time-out or both.');
+      }
+      const result = await store.timeRecords.correct(
+        employee.id,
+        day,
+        { timeIn, timeOut },
+        reason,
+        auditNote(request, services, 'time record corrected'),
+      );
+      if (result === 'no-time-in') throw new Refusal(400, 'Give the time-in too: the day has none.');
+      if (result === 'out-before-in') throw new Refusal(400, 'A time-out cannot come before its time-in.');
+      if (result === 'unchanged') throw new Refusal(409, 'These are the times on record already.');
+      services.today.changed(employee.id);
+      return timeRecordsOf(employee.id, day.slice(0, 7));
+    },
+  });
+
+  app.put('/employees/:id', {
+    config: { access: HR },
+    schema: editEmployee,
     handler: async (request) => {
       const before = await existing(request.params.id);
       const fields = await checkedFields(request.body);
@@ -332,9 +215,9 @@ export function employeeRoutes(app: FastifyInstance, services: Services): void {
     },
   });
 
-  app.post<{ Params: { id: number }; Body: { disabled: boolean } }>('/employees/:id/status', {
+  app.post('/employees/:id/status', {
     config: { access: HR },
-    schema: { params: idParams, body: object({ disabled: boolean }), response: answers(employeeView) },
+    schema: setEmployeeStatus,
     handler: async (request) => {
       const employee = await existing(request.params.id);
       const { disabled } = request.body;
@@ -345,9 +228,9 @@ export function employeeRoutes(app: FastifyInstance, services: Services): void {
     },
   });
 
-  app.post<{ Params: { id: number } }>('/employees/:id/password', {
+  app.post('/employees/:id/password', {
     config: { access: HR },
-    schema: { params: idParams, response: answers(object({ password: text(100) })) },
+    schema: resetEmployeePassword,
     handler: async (request) => {
       const employee = await existing(request.params.id);
       const password = generatePassword();

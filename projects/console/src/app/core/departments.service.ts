@@ -2,7 +2,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { map, type Observable } from 'rxjs';
-import type { Department } from './models';
+import type { Department, Departments } from '@contract';
 import { API } from './session';
 
 @Injectable({ providedIn: 'root' })
@@ -11,7 +11,7 @@ export class DepartmentsService {
 
   /** Every department, by name, with how many employees are in it. */
   list(): Observable<Department[]> {
-    return this.http.get<{ departments: Department[] }>(`${API}/departments/list`).pipe(map((a) => a.departments));
+    return this.http.get<Departments>(`${API}/departments/list`).pipe(map((a) => a.departments));
   }
 
   add(name: string): Observable<Department> {

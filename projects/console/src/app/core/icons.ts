@@ -4,11 +4,13 @@ import { inject } from '@angular/core';
 import { MatIconRegistry } from '@angular/material/icon';
 import { DomSanitizer } from '@angular/platform-browser';
 import add from '@material-symbols/svg-400/outlined/add.svg';
+import alarm from '@material-symbols/svg-400/outlined/alarm.svg';
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg';
 import badge from '@material-symbols/svg-400/outlined/badge.svg';
 import block from '@material-symbols/svg-400/outlined/block.svg';
 import cancel from '@material-symbols/svg-400/outlined/cancel.svg';
 import checkCircle from '@material-symbols/svg-400/outlined/check_circle.svg';
+import coronavirus from '@material-symbols/svg-400/outlined/coronavirus.svg';
 import close from '@material-symbols/svg-400/outlined/close.svg';
 import callMerge from '@material-symbols/svg-400/outlined/call_merge.svg';
 import description from '@material-symbols/svg-400/outlined/description.svg';
@@ -28,6 +30,7 @@ import keyboard from '@material-symbols/svg-400/outlined/keyboard.svg';
 import lockReset from '@material-symbols/svg-400/outlined/lock_reset.svg';
 import logout from '@material-symbols/svg-400/outlined/logout.svg';
 import menu from '@material-symbols/svg-400/outlined/menu.svg';
+import monitoring from '@material-symbols/svg-400/outlined/monitoring.svg';
 import noAccounts from '@material-symbols/svg-400/outlined/no_accounts.svg';
 import notifications from '@material-symbols/svg-400/outlined/notifications.svg';
 import person from '@material-symbols/svg-400/outlined/person.svg';
@@ -47,12 +50,14 @@ import warning from '@material-symbols/svg-400/outlined/warning.svg';
 
 const ICONS: Record<string, string> = {
   add,
+  alarm,
   arrow_back: arrowBack,
   badge,
   block,
   cancel,
   check_circle: checkCircle,
   call_merge: callMerge,
+  coronavirus,
   close,
   description,
   domain,
@@ -71,6 +76,7 @@ const ICONS: Record<string, string> = {
   lock_reset: lockReset,
   logout,
   menu,
+  monitoring,
   no_accounts: noAccounts,
   notifications,
   person,

@@ -2,15 +2,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
-import type { TimeRecords } from './models';
+import type { TimeChange, TimeRecords } from '@contract';
 import { API } from './session';
-
-/** The times that replace a day's; what is left out stays as it is. */
-export interface TimeChange {
-  timeIn?: string;
-  timeOut?: string;
-  reason: string;
-}
 
 @Injectable({ providedIn: 'root' })
 export class TimeRecordsService {

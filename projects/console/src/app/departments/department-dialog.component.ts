@@ -8,7 +8,7 @@ import { MatSelectModule } from '@angular/material/select';
 import { firstValueFrom } from 'rxjs';
 import { DepartmentsService } from '../core/departments.service';
 import { errorText } from '../core/http';
-import type { Department } from '../core/models';
+import type { Department } from '@contract';
 
 export interface DepartmentDialogData {
   mode: 'rename' | 'merge';

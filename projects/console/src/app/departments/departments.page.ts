@@ -10,7 +10,7 @@ import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { DepartmentsService } from '../core/departments.service';
 import { errorText } from '../core/http';
-import type { Department } from '../core/models';
+import type { Department } from '@contract';
 import { DepartmentDialogComponent, type DepartmentDialogData } from './department-dialog.component';
 
 /** The list employees' departments are picked from: HR adds to it, renames and merges. */

@@ -6,8 +6,8 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { firstValueFrom } from 'rxjs';
 import { errorText } from '../core/http';
-import type { TimeRecord, TimeRecords } from '../core/models';
-import { TimeRecordsService, type TimeChange } from '../core/time-records.service';
+import type { TimeChange, TimeRecord, TimeRecords } from '@contract';
+import { TimeRecordsService } from '../core/time-records.service';
 
 export interface CorrectTimeDialogData {
   employeeId: number;

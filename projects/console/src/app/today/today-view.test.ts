@@ -1,5 +1,5 @@
-import { searchKey } from '../../../../../server/src/search-key';
-import type { TodayRow } from '../core/models';
+import { searchKey } from '@contract/search-key';
+import type { TodayRow } from '@contract';
 import { counts, csvRow, flagsOf, shownRows, type TodayFilter, type TodaySort } from './today-view';
 
 function row(id: number, name: string, over: Partial<TodayRow> = {}): TodayRow {

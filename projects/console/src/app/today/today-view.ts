@@ -1,5 +1,5 @@
-import { searchKey } from '../../../../../server/src/search-key';
-import type { DayStatus, TodayRow } from '../core/models';
+import { searchKey } from '@contract/search-key';
+import type { DayStatus, TodayRow } from '@contract';
 import { STATUS_TEXT } from './status';
 
 export type StatusFilter = DayStatus | 'all' | 'flagged';

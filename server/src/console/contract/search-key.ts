@@ -1,6 +1,6 @@
 // What a search compares: the text without case and accents, by Unicode's rules, so that
-// "lukasz" finds Łukasz, "thi" Thị and "zolc" Żółć. Stored beside the names it is made of,
-// and used as it is by the console for what it filters itself. Nothing here is Node's alone.
+// "lukasz" finds Łukasz, "thi" Thị and "zolc" Żółć. Stored beside the names it is made of, and
+// taken by the console at run time for what it filters itself, so it imports nothing.
 
 // Letters Unicode gives no decomposition into a base letter and marks, as people type them.
 const BASE_LETTERS: Readonly<Record<string, string>> = {
