@@ -82,7 +82,7 @@ test('each role sees its own screens; a deep link is the console itself; signing
   test.setTimeout(90_000);
   const clinic = await consolePage(browser, await newStaff('clinic'));
   const nav = clinic.page.getByRole('navigation', { name: 'Screens' });
-  await expect(nav.getByRole('link')).toHaveText(['Today']);
+  await expect(nav.getByRole('link')).toHaveText(['Today', 'Trends', 'Exposure']);
   for (const screen of ['staff', 'gate', 'reports']) {
     await clinic.page.goto(`/console/${screen}`);
     await expect(clinic.page).toHaveURL(/\/console\/today$/);
@@ -92,11 +92,13 @@ test('each role sees its own screens; a deep link is the console itself; signing
   const hr = await consolePage(browser, await newStaff('hr'));
   await expect(hr.page.getByRole('navigation', { name: 'Screens' }).getByRole('link')).toHaveText([
     'Today',
+    'Trends',
     'Employees',
     'Departments',
     'Notifications',
     'Invitations',
     'DTR reports',
+    'Reminders',
     'Gate',
   ]);
   await hr.page.goto('/console/invitations');
