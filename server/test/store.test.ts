@@ -155,6 +155,15 @@ describe('the schema', () => {
     );
   });
 
+  it('says nothing of the steps that made a new database', async () => {
+    const store = await openStore(settingsOf(folder()));
+    try {
+      expect(store.upgrades).toEqual([]);
+    } finally {
+      await store.close();
+    }
+  });
+
   it("upgrades a database of free-text departments: each name's case and space variants become one department, in its log line", async () => {
     const dir = folder();
     const raw = await rawSql(dir);
@@ -185,7 +194,7 @@ describe('the schema', () => {
 
     const store = await openStore(settingsOf(dir));
     try {
-      expect(store.upgrades.slice(0, 2)).toEqual([
+      expect(store.upgrades).toEqual([
         "schema step 10 (employees: the search key of their names, without case and accents): search keys of 6 employees' names",
         "schema step 11 (departments: a list to pick from, today's variants of a name in case and spaces merged): " +
           '3 departments; merged "COLLEGE  OF NURSING" into "College of Nursing" (1 employee), ' +

@@ -52,7 +52,7 @@ export type Store = ReturnType<typeof repositories> & {
   readonly dialect: Dialect;
   /** Messages to every server process on this database. */
   readonly events: Events;
-  /** What the schema steps run at this opening did, a line each, for the server's log. */
+  /** What the schema steps run at this opening filled in, a line each, for the server's log. */
   readonly upgrades: readonly string[];
   /** Why the store cannot serve requests now (unreachable, schema changed under it), or undefined. */
   unready(): Promise<string | undefined>;

@@ -423,7 +423,7 @@ export const MIGRATIONS: readonly Migration[] = [
  * the variants of a name ("College of Nursing", "college of nursing ") taken as one: the
  * variant most employees have, then the one with more capitals, names it.
  */
-async function mergeDepartmentVariants(tx: Transaction): Promise<string> {
+async function mergeDepartmentVariants(tx: Transaction): Promise<string | undefined> {
   const rows = await tx.all<{ dept: string; employees: number }>(
     `SELECT dept, SUM(n) AS employees FROM (
        SELECT dept, 1 AS n FROM employees
@@ -455,6 +455,7 @@ async function mergeDepartmentVariants(tx: Transaction): Promise<string> {
       );
     }
   }
+  if (groups.size === 0) return undefined;
   return `${groups.size} department${groups.size === 1 ? '' : 's'}${merged.length ? `; merged ${merged.join(', ')}` : ''}`;
 }
 
@@ -464,8 +465,8 @@ export const LATEST_VERSION = MIGRATIONS.length;
  * Brings the schema up to LATEST_VERSION, each step in its own transaction and recorded in
  * schema_migrations. A SQLite file from before that table (its user_version 1) counts as
  * having run step 1. `where` names the database in messages; `target`, short of the latest,
- * makes a database as an older server left it. Gives a line for each step run here, for the
- * server's log.
+ * makes a database as an older server left it. Gives a line for each step run here that had
+ * something to say (what its fill did), for the server's log.
  */
 export async function migrate(sql: Sql, where: string, target = LATEST_VERSION): Promise<string[]> {
   await sql.transaction(async (tx) => {
@@ -495,7 +496,7 @@ export async function migrate(sql: Sql, where: string, target = LATEST_VERSION):
       await tx.run('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)', [step.version, Date.now()]);
       // Kept in step, so that a server older than schema_migrations refuses this file too.
       if (tx.dialect === 'sqlite') await tx.exec(`PRAGMA user_version = ${step.version}`);
-      return `schema step ${step.version} (${step.name})${done ? `: ${done}` : ''}`;
+      return done && `schema step ${step.version} (${step.name}): ${done}`;
     });
     if (line) lines.push(line);
   }
