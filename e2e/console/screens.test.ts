@@ -83,7 +83,7 @@ test('each role sees its own screens; a deep link is the console itself; signing
   const clinic = await consolePage(browser, await newStaff('clinic'));
   const nav = clinic.page.getByRole('navigation', { name: 'Screens' });
   await expect(nav.getByRole('link')).toHaveText(['Today', 'Trends', 'Exposure']);
-  for (const screen of ['staff', 'gate', 'reports']) {
+  for (const screen of ['staff', 'gate', 'reports', 'reminders']) {
     await clinic.page.goto(`/console/${screen}`);
     await expect(clinic.page).toHaveURL(/\/console\/today$/);
   }
@@ -101,6 +101,8 @@ test('each role sees its own screens; a deep link is the console itself; signing
     'Reminders',
     'Gate',
   ]);
+  await hr.page.goto('/console/exposure');
+  await expect(hr.page).toHaveURL(/\/console\/today$/);
   await hr.page.goto('/console/invitations');
   await expect(hr.page.getByRole('heading', { name: 'Invitations' })).toBeVisible();
   await hr.page.getByRole('button', { name: 'Sign out' }).click();

@@ -165,10 +165,13 @@ describe('the schema', () => {
   });
 
   it("upgrades a database of free-text departments: each name's case and space variants become one department, in its log line", async () => {
+    const step = (name: string) => MIGRATIONS.find((m) => m.name.startsWith(name))!;
+    const [keys, departments] = [step('employees: the search key'), step('departments: a list')];
     const dir = folder();
     const raw = await rawSql(dir);
     try {
-      await migrate(raw.sql, 'the test database', 9);
+      // As a server before the search keys and the list left it.
+      await migrate(raw.sql, 'the test database', keys.version - 1);
       const employees: [string, string][] = [
         ['Maria Santos', 'College of Nursing'],
         ['Ben Reyes', 'College of Nursing'],
@@ -195,8 +198,8 @@ describe('the schema', () => {
     const store = await openStore(settingsOf(dir));
     try {
       expect(store.upgrades).toEqual([
-        "schema step 10 (employees: the search key of their names, without case and accents): search keys of 6 employees' names",
-        "schema step 11 (departments: a list to pick from, today's variants of a name in case and spaces merged): " +
+        `schema step ${keys.version} (${keys.name}): search keys of 6 employees' names`,
+        `schema step ${departments.version} (${departments.name}): ` +
           '3 departments; merged "COLLEGE  OF NURSING" into "College of Nursing" (1 employee), ' +
           '"college of nursing " into "College of Nursing" (1 employee), " Registrar" into "Registrar" (1 employee), ' +
           '"REGISTRAR" into "Registrar" (0 employees)',

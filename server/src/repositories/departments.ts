@@ -121,5 +121,7 @@ export async function renameIn(tx: Sql, from: string, to: string): Promise<numbe
   const { changes } = await tx.run('UPDATE employees SET dept = ? WHERE dept = ?', [to, from]);
   await tx.run('UPDATE notifications SET dept = ? WHERE dept = ?', [to, from]);
   await tx.run('UPDATE reminders SET dept = ? WHERE dept = ?', [to, from]);
+  // The trends' stored days are counted by department: counted again, as the employees are now.
+  await tx.run('DELETE FROM trend_days WHERE dept IN (?, ?)', [from, to]);
   return changes;
 }

@@ -374,6 +374,25 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 10,
+    name: "trends: each past day's figures by department, counted once from its records",
+    up: shared`
+  CREATE TABLE trend_days (
+    date TEXT NOT NULL,
+    dept TEXT NOT NULL,
+    employees INTEGER NOT NULL,
+    ok INTEGER NOT NULL,
+    hold INTEGER NOT NULL,
+    timed_in INTEGER NOT NULL,
+    timed_in_undeclared INTEGER NOT NULL,
+    declared_before_time_in INTEGER NOT NULL,
+    -- The held days' causes, {"Fever": 2, …}.
+    causes TEXT NOT NULL,
+    PRIMARY KEY (date, dept)
+  )${KEYED};
+  `,
+  },
+  {
+    version: 11,
     name: 'employees: the search key of their names, without case and accents',
     up: `ALTER TABLE employees ADD COLUMN name_key TEXT NOT NULL DEFAULT ''`,
     fill: async (tx) => {
@@ -384,7 +403,7 @@ export const MIGRATIONS: readonly Migration[] = [
     },
   },
   {
-    version: 11,
+    version: 12,
     name: "departments: a list to pick from, today's variants of a name in case and spaces merged",
     up: shared`
   CREATE TABLE departments (
@@ -397,7 +416,7 @@ export const MIGRATIONS: readonly Migration[] = [
     fill: mergeDepartmentVariants,
   },
   {
-    version: 12,
+    version: 13,
     name: "time records corrected by HR, with a reason, the clock's own time kept beside",
     up: shared`
   ALTER TABLE time_records ADD COLUMN time_in_original TEXT;

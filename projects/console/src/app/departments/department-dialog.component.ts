@@ -6,7 +6,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { firstValueFrom } from 'rxjs';
-import { DepartmentsService } from '../core/departments.service';
+import { DepartmentsApi } from '../core/departments';
 import { errorText } from '../core/http';
 import type { Department } from '@contract';
 
@@ -70,7 +70,7 @@ export interface DepartmentDialogData {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DepartmentDialogComponent {
-  private readonly departments = inject(DepartmentsService);
+  private readonly departments = inject(DepartmentsApi);
   private readonly ref = inject<MatDialogRef<DepartmentDialogComponent, Department>>(MatDialogRef);
   protected readonly data = inject<DepartmentDialogData>(MAT_DIALOG_DATA);
   protected name = this.data.department.name;

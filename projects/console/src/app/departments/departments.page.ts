@@ -8,7 +8,7 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
-import { DepartmentsService } from '../core/departments.service';
+import { DepartmentsApi } from '../core/departments';
 import { errorText } from '../core/http';
 import type { Department } from '@contract';
 import { DepartmentDialogComponent, type DepartmentDialogData } from './department-dialog.component';
@@ -30,7 +30,7 @@ import { DepartmentDialogComponent, type DepartmentDialogData } from './departme
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DepartmentsPage {
-  private readonly departments = inject(DepartmentsService);
+  private readonly departments = inject(DepartmentsApi);
   private readonly dialog = inject(MatDialog);
   protected readonly columns = ['name', 'employees', 'actions'];
   protected readonly list = signal<Department[] | undefined>(undefined);

@@ -7,7 +7,7 @@ import { MatInputModule } from '@angular/material/input';
 import { firstValueFrom } from 'rxjs';
 import { errorText } from '../core/http';
 import type { TimeChange, TimeRecord, TimeRecords } from '@contract';
-import { TimeRecordsService } from '../core/time-records.service';
+import { EmployeesApi } from '../core/employees';
 
 export interface CorrectTimeDialogData {
   employeeId: number;
@@ -75,7 +75,7 @@ export interface CorrectTimeDialogData {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CorrectTimeDialogComponent {
-  private readonly records = inject(TimeRecordsService);
+  private readonly api = inject(EmployeesApi);
   private readonly ref = inject<MatDialogRef<CorrectTimeDialogComponent, TimeRecords>>(MatDialogRef);
   protected readonly data = inject<CorrectTimeDialogData>(MAT_DIALOG_DATA);
   protected date = this.data.record?.date ?? '';
@@ -105,7 +105,7 @@ export class CorrectTimeDialogComponent {
     this.busy.set(true);
     this.failure.set('');
     try {
-      this.ref.close(await firstValueFrom(this.records.correct(this.data.employeeId, this.date, this.change())));
+      this.ref.close(await firstValueFrom(this.api.correctTime(this.data.employeeId, this.date, this.change())));
     } catch (err) {
       this.failure.set(errorText(err));
     } finally {

@@ -6,7 +6,7 @@ import type { Department, Departments } from '@contract';
 import { API } from './session';
 
 @Injectable({ providedIn: 'root' })
-export class DepartmentsService {
+export class DepartmentsApi {
   private readonly http = inject(HttpClient);
 
   /** Every department, by name, with how many employees are in it. */
