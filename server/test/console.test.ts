@@ -11,7 +11,7 @@ let admin: ConsoleClient;
 
 beforeAll(async () => {
   srv = await startServer({ now: () => clock });
-  await srv.store.departments.named('Library');
+  for (const dept of ['Library', 'Registrar']) await srv.store.departments.named(dept);
 });
 // Fresh sign-ins for each test: some tests let the server's clock run past a session's end.
 beforeEach(async () => {
