@@ -183,6 +183,7 @@ async function run(argv: string[]): Promise<number> {
     const fn = commands[command];
     if (!fn) throw new UsageError(`unknown command "${command}"`);
     const store = await openStore(settings);
+    for (const line of store.upgrades) console.error(`database upgraded, ${line}`);
     try {
       await fn(store, args, settings);
     } finally {

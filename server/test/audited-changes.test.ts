@@ -25,6 +25,8 @@ const clock = Date.now();
 beforeAll(async () => {
   srv = await startServer({ now: () => clock });
   admin = (await staffClient(srv, 'admin')).client;
+  // Employees are put in departments of the list.
+  expect((await admin.call('POST', '/departments', { name: 'College of Law' })).status).toBe(200);
 });
 afterAll(() => srv.close());
 

@@ -108,6 +108,8 @@ describe('time records', () => {
         timeInFlagged: false,
         timeOutClaimed: null,
         timeOutFlagged: false,
+        timeInOriginal: null,
+        timeOutOriginal: null,
       },
     ]);
   });

@@ -17,14 +17,16 @@ export interface EmployeeFields {
 
 const EDITED = ['fullname', 'dept', 'bdate'] as const;
 
-function checkedFields(fields: EmployeeFields, today: string): EmployeeFields {
+/** The fields checked, the department one of the list's (by its name, whatever its case and spaces). */
+async function checkedFields(services: Deps, fields: EmployeeFields): Promise<EmployeeFields> {
   const fullname = fields.fullname.trim();
-  const dept = fields.dept.trim();
-  if (!fullname || !dept) throw new Refusal(400, 'Please fill in the name and the department.');
-  if (!isDateText(fields.bdate) || fields.bdate > today) {
+  if (!fullname || !fields.dept.trim()) throw new Refusal(400, 'Please fill in the name and the department.');
+  if (!isDateText(fields.bdate) || fields.bdate > services.clock.collegeToday()) {
     throw new Refusal(400, 'Please enter a valid date of birth.');
   }
-  return { fullname, dept, bdate: fields.bdate };
+  const dept = await services.store.departments.byName(fields.dept);
+  if (!dept) throw new Refusal(400, 'Please choose a department from the list.');
+  return { fullname, dept: dept.name, bdate: fields.bdate };
 }
 
 const noSuchEmployee = () => new Refusal(404, 'No such employee.');
@@ -42,7 +44,7 @@ export async function addEmployee(
   given: EmployeeFields & { email: string },
 ): Promise<{ employee: Employee; password: string }> {
   const { store, clock } = services;
-  const fields = checkedFields(given, clock.collegeToday());
+  const fields = await checkedFields(services, given);
   const password = generatePassword();
   const now = clock.now();
   const employee = await store.employees.create(
@@ -59,7 +61,7 @@ export async function addEmployee(
 export async function editEmployee(services: Deps, by: StaffAuthor, id: number, given: EmployeeFields) {
   const { store, clock } = services;
   await existingEmployee(services, id);
-  const fields = checkedFields(given, clock.collegeToday());
+  const fields = await checkedFields(services, given);
   const now = clock.now();
   const edited = await store.employees.update(id, fields, (before) => {
     const changes = EDITED.filter((k) => before[k] !== fields[k]).map((k) => `${k}: ${before[k]} → ${fields[k]}`);

@@ -23,11 +23,11 @@ export async function sendNotification(services: Deps, by: StaffAuthor, given: S
   let target: NotificationTarget;
   let targetText: string;
   if (given.to === 'dept') {
-    if (!given.dept || !(await store.employees.departments()).includes(given.dept)) {
-      throw new Refusal(400, 'Please choose a department.');
-    }
-    target = { kind: 'dept', dept: given.dept };
-    targetText = `department ${given.dept}`;
+    // One of the list's, by its name whatever its case and spaces.
+    const dept = given.dept === undefined ? undefined : await store.departments.byName(given.dept);
+    if (!dept) throw new Refusal(400, 'Please choose a department.');
+    target = { kind: 'dept', dept: dept.name };
+    targetText = `department ${dept.name}`;
   } else if (given.to === 'employee') {
     const employee = given.employeeId === undefined ? undefined : await store.employees.byId(given.employeeId);
     if (!employee) throw new Refusal(400, 'Please choose an employee.');

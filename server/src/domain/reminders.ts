@@ -9,11 +9,16 @@ type Deps = Pick<Services, 'store' | 'clock'>;
 
 const whom = (dept: string | null) => dept ?? 'everyone';
 
-export async function addReminder(services: Deps, by: StaffAuthor, at: string, dept: string | null): Promise<Reminder> {
+export async function addReminder(
+  services: Deps,
+  by: StaffAuthor,
+  at: string,
+  given: string | null,
+): Promise<Reminder> {
   const { store, clock } = services;
-  if (dept !== null && !(await store.employees.departments()).includes(dept)) {
-    throw new Refusal(400, 'Please choose a department.');
-  }
+  const found = given === null ? null : await store.departments.byName(given);
+  if (found === undefined) throw new Refusal(400, 'Please choose a department.');
+  const dept = found?.name ?? null;
   const now = clock.now();
   return store.reminders.add(at, dept, by.staffId, now, (r) =>
     auditEntry(by, now, 'reminder added', `reminder ${r.id}`, `${at} to ${whom(dept)}`),

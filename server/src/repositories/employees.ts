@@ -1,3 +1,5 @@
+import { searchKey } from '../console/contract/search-key.js';
+import { departmentNamed } from './departments.js';
 import { Repository, containing } from './repository.js';
 import { appendAudit, type Audit } from './audit.js';
 import type { Transaction } from '../store/sql.js';
@@ -64,7 +66,7 @@ const ORDER_BY: Record<EmployeeOrder, string> = {
 };
 
 export interface EmployeeQuery {
-  /** Part of the number, name, e-mail address or department; empty for everyone. */
+  /** Part of the number, name, e-mail address or department, whatever its case and accents; empty for everyone. */
   text: string;
   /** Enabled employees only. */
   activeOnly: boolean;
@@ -94,11 +96,21 @@ export class EmployeeRepository extends Repository {
       await tx.lock('employees: next id');
       if (await tx.get('SELECT 1 FROM employees WHERE email = ?', [email])) return undefined;
       const { next } = (await tx.get<{ next: number | null }>('SELECT MAX(id) + 1 AS next FROM employees'))!;
+      const dept = await departmentNamed(tx, e.dept, now);
       const created = toEmployee(
         await tx.get<Row>(
-          `INSERT INTO employees (id, email, fullname, dept, bdate, password_hash, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-          [Math.max(next ?? FIRST_ID, FIRST_ID), email, e.fullname, e.dept, e.bdate, e.passwordHash, now],
+          `INSERT INTO employees (id, email, fullname, name_key, dept, bdate, password_hash, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+          [
+            Math.max(next ?? FIRST_ID, FIRST_ID),
+            email,
+            e.fullname,
+            searchKey(e.fullname),
+            dept,
+            e.bdate,
+            e.passwordHash,
+            now,
+          ],
         ),
       )!;
       if (audit) await appendAudit(tx, audit(created));
@@ -182,11 +194,12 @@ export class EmployeeRepository extends Repository {
     const params: unknown[] = [];
     if (q.text) {
       where.push(
-        `(CAST(id AS TEXT) LIKE ? ESCAPE '\\' OR lower(fullname) LIKE ? ESCAPE '\\'
-           OR lower(email) LIKE ? ESCAPE '\\' OR lower(dept) LIKE ? ESCAPE '\\')`,
+        `(CAST(id AS TEXT) LIKE ? ESCAPE '\\' OR name_key LIKE ? ESCAPE '\\' OR lower(email) LIKE ? ESCAPE '\\'
+           OR dept IN (SELECT name FROM departments WHERE name_key LIKE ? ESCAPE '\\'))`,
       );
       const pattern = containing(q.text);
-      params.push(pattern, pattern, pattern, pattern);
+      const folded = containing(searchKey(q.text));
+      params.push(pattern, folded, pattern, folded);
     }
     if (q.activeOnly) where.push('disabled_at IS NULL');
     const filter = where.length ? `WHERE ${where.join(' AND ')}` : '';
@@ -199,12 +212,12 @@ export class EmployeeRepository extends Repository {
     return { total: n, employees: rows.map((r) => toEmployee(r)!) };
   }
 
-  /** Employees whose number is the text, or whose name holds it, by name; at most `limit`. */
+  /** Employees whose number is the text, or whose name holds it whatever its case and accents, by name; at most `limit`. */
   async search(text: string, limit: number): Promise<Employee[]> {
-    const pattern = containing(text);
+    const pattern = containing(searchKey(text));
     const id = /^\d{1,15}$/.test(text) ? Number(text) : -1;
     const rows = await this.db.all<Row>(
-      `SELECT * FROM employees WHERE id = ? OR lower(fullname) LIKE ? ESCAPE '\\'
+      `SELECT * FROM employees WHERE id = ? OR name_key LIKE ? ESCAPE '\\'
          ORDER BY id = ? DESC, fullname, id LIMIT ?`,
       [id, pattern, id, limit],
     );
@@ -218,29 +231,26 @@ export class EmployeeRepository extends Repository {
     );
   }
 
-  async departments(): Promise<string[]> {
-    return (await this.db.all<{ dept: string }>('SELECT DISTINCT dept FROM employees ORDER BY dept')).map(
-      (r) => r.dept,
-    );
-  }
-
   /** The employee as changed, or undefined when there is none; `audit` is given the employee as before. */
   async update(
     id: number,
     fields: { fullname: string; dept: string; bdate: string },
     audit?: Audit<Employee>,
+    now = Date.now(),
   ): Promise<Employee | undefined> {
     return this.db.transaction(async (tx) => {
       const before = await this.held(tx, id);
       if (!before) return undefined;
-      await tx.run('UPDATE employees SET fullname = ?, dept = ?, bdate = ? WHERE id = ?', [
+      const dept = await departmentNamed(tx, fields.dept, now);
+      await tx.run('UPDATE employees SET fullname = ?, name_key = ?, dept = ?, bdate = ? WHERE id = ?', [
         fields.fullname,
-        fields.dept,
+        searchKey(fields.fullname),
+        dept,
         fields.bdate,
         id,
       ]);
       if (audit) await appendAudit(tx, audit(before));
-      return { ...before, ...fields };
+      return { ...before, ...fields, dept };
     });
   }
 

@@ -4,9 +4,11 @@ import * as hr from '../../domain/employees.js';
 import { holdCauses } from '../../domain/health.js';
 import type { Employee } from '../../repositories/employees.js';
 import type { Services } from '../../services.js';
-import { authorOf, type ConsoleApi } from '../access.js';
+import { Refusal } from '../../protocol.js';
+import { auditNote, authorOf, type ConsoleApi } from '../access.js';
 import {
   addEmployee,
+  correctTimeRecord,
   editEmployee,
   listDepartments,
   listEmployees,
@@ -58,7 +60,7 @@ export function employeeRoutes(app: ConsoleApi, services: Services): void {
   app.get('/departments', {
     config: { access: HR },
     schema: listDepartments,
-    handler: async () => ({ departments: await store.employees.departments() }),
+    handler: async () => ({ departments: await store.departments.names() }),
   });
 
   app.post('/employees', {
@@ -112,17 +114,59 @@ export function employeeRoutes(app: ConsoleApi, services: Services): void {
     schema: readTimeRecords,
     handler: async (request) => {
       const employee = await existing(request.params.id);
-      const month = request.query.month ?? services.clock.month();
-      const months = await store.timeRecords.months(employee.id);
-      const records = (await store.timeRecords.month(employee.id, month)).map((r) => ({
-        date: r.date,
-        timeIn: r.timeIn,
-        timeOut: r.timeOut,
-        // The phone's own time only where it was flagged, as on Today.
-        ...(r.timeInFlagged && r.timeInClaimed !== null ? { timeInClaimed: r.timeInClaimed } : {}),
-        ...(r.timeOutFlagged && r.timeOutClaimed !== null ? { timeOutClaimed: r.timeOutClaimed } : {}),
-      }));
-      return { months, month, records };
+      return timeRecordsOf(employee.id, request.query.month ?? services.clock.month());
+    },
+  });
+
+  async function timeRecordsOf(employeeId: number, month: string) {
+    const months = await store.timeRecords.months(employeeId);
+    const records = (await store.timeRecords.month(employeeId, month)).map((r) => ({
+      date: r.date,
+      timeIn: r.timeIn,
+      timeOut: r.timeOut,
+      // The phone's own time only where it was flagged and stands, as on Today.
+      ...(r.timeInFlagged && r.timeInClaimed !== null && r.timeInOriginal === null
+        ? { timeInClaimed: r.timeInClaimed }
+        : {}),
+      ...(r.timeOutFlagged && r.timeOutClaimed !== null && r.timeOutOriginal === null
+        ? { timeOutClaimed: r.timeOutClaimed }
+        : {}),
+      ...(r.timeInOriginal !== null ? { timeInOriginal: r.timeInOriginal } : {}),
+      ...(r.timeOutOriginal !== null ? { timeOutOriginal: r.timeOutOriginal } : {}),
+    }));
+    return { months, month, records, corrections: await store.timeRecords.corrections(employeeId, month) };
+  }
+
+  // HR's correction of a slip or a missed time: the times given replace the day's, with a reason.
+  app.put('/employees/:id/time-records/:date', {
+    config: { access: HR },
+    schema: correctTimeRecord,
+    handler: async (request) => {
+      const employee = await existing(request.params.id);
+      const { date: day } = request.params;
+      const { timeIn, timeOut } = request.body;
+      const reason = request.body.reason.trim();
+      if (reason.length < 3) throw new Refusal(400, 'Please give the reason for the correction.');
+      if (day > services.clock.collegeToday()) {
+        throw new Refusal(400, 'Times can be corrected for today and the days before it only.');
+      }
+      if (timeIn === undefined && timeOut === undefined) {
+        throw new Refusal(400, 'Give the time-in, the time-out or both.');
+      }
+      const result = await store.timeRecords.correct(
+        employee.id,
+        day,
+        { timeIn, timeOut },
+        reason,
+        auditNote(request, services, 'time record corrected'),
+      );
+      if (result === 'no-time-in') throw new Refusal(400, 'Give the time-in too: the day has none.');
+      if (result === 'out-before-in') throw new Refusal(400, 'A time-out cannot come before its time-in.');
+      if (result === 'unchanged') throw new Refusal(409, 'These are the times on record already.');
+      // The day's trends are counted again from its corrected records.
+      await store.trends.forget(day);
+      services.today.changed(employee.id);
+      return timeRecordsOf(employee.id, day.slice(0, 7));
     },
   });
 

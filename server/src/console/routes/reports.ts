@@ -52,7 +52,9 @@ export function reportRoutes(app: ConsoleApi, services: Services): void {
         employees: [{ employee, dtr: monthOf(await store.timeRecords.month(employee.id, query.month)) }],
       };
     }
-    const dept = query.dept!.trim();
+    const found = await store.departments.byName(query.dept!);
+    if (!found) throw new Refusal(404, 'No such department.');
+    const dept = found.name;
     const [members, records] = await Promise.all([
       store.employees.inDepartment(dept),
       store.timeRecords.monthOfDepartment(dept, query.month),

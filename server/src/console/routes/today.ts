@@ -14,6 +14,7 @@ export function viewOfDay(r: DayRow): TodayRow {
   const view: TodayRow = {
     id: r.id,
     name: r.name,
+    nameKey: r.nameKey,
     dept: r.dept,
     status,
     assessments: r.assessments,
