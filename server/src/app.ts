@@ -15,7 +15,7 @@ import { Clock } from './clock.js';
 import connections from './plugins/connections.js';
 import securityHeaders from './plugins/security-headers.js';
 import unreadBodies from './plugins/unread-bodies.js';
-import drain from './plugins/drain.js';
+import drain, { Drain } from './plugins/drain.js';
 import cors from './plugins/cors.js';
 import compression from './plugins/compression.js';
 import errors from './plugins/errors.js';
@@ -82,8 +82,9 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     bodyLimit: 16 * 1024,
-    // On close, requests in flight are finished; idle keep-alive connections are closed.
-    forceCloseConnections: 'idle',
+    // A request that reaches a closing server came on a connection the proxy opened before
+    // we stopped listening: it is served (with Connection: close), not refused.
+    return503OnClosing: false,
   });
   const retry: RetryOptions = {
     retryDelaysMs: DEFAULT_RETRY_DELAYS_MS,
@@ -105,6 +106,7 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
     pictures,
     clock,
     today: new TodayFeed(store.events),
+    drain: new Drain(),
   });
   app.addHook('onClose', () => store.close());
 

@@ -20,6 +20,8 @@ export const RETENTION_MS = 30 * DAY;
 const PAGE = 200;
 /** Where each process tells the others that it sent a notification. */
 const SENT_CHANNEL = 'push.sent';
+/** What ends a stream that the client should open again in a second, on another server if it likes. */
+export const RETRY_HINT = 'retry: 1000\n\n';
 
 function targetOf(n: AddressedNotification): NotificationTarget {
   if (n.employeeId !== null) return { kind: 'employee', employeeId: n.employeeId };
@@ -246,12 +248,15 @@ export class PushHub {
   }
 
   /** Ends every stream, its client told to reconnect after `retryMs` (to this server's successor, or another). */
-  endAll(retryMs = 1000): void {
-    for (const set of this.streams.values())
-      for (const s of set)
-        s.res.end(`retry: ${retryMs}
-
-`);
+  /** Ends every stream with the retry hint, and its connection, which a stream alone holds open. */
+  endAll(): void {
+    for (const set of this.streams.values()) {
+      for (const s of set) {
+        const { socket } = s.res;
+        s.res.end(RETRY_HINT);
+        socket?.end();
+      }
+    }
     this.streams.clear();
   }
 

@@ -41,6 +41,8 @@ export interface Settings {
   /** Connections, and of them event streams, that one client address may hold open at once. */
   connectionsPerAddress: number;
   streamsPerAddress: number;
+  /** How long a server told to stop (SIGTERM) keeps serving while its balancer moves traffic elsewhere. */
+  shutdownGraceMs: number;
   /** Push installations that no sign-in has bound yet, per client address within a day. */
   unboundInstallationsPerAddress: number;
   corsOrigins: string[];
@@ -194,6 +196,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       1,
       1_000_000,
     ),
+    shutdownGraceMs: 1000 * whole('HC_SHUTDOWN_GRACE_SECONDS', env['HC_SHUTDOWN_GRACE_SECONDS'] || '10', 0, 3600),
     corsOrigins,
     logLevel,
     production,

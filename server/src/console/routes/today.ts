@@ -98,6 +98,7 @@ export function viewOfDay(r: DayRow): TodayView {
 }
 
 const PING_MS = 25_000;
+const RETRY_HINT = 'retry: 3000\n\n';
 
 export function todayRoutes(app: FastifyInstance, services: Services): void {
   const { store } = services;
@@ -113,14 +114,26 @@ export function todayRoutes(app: FastifyInstance, services: Services): void {
   });
 
   const streams = new Set<ServerResponse>();
-  app.addHook('preClose', async () => {
-    for (const res of streams) res.end();
+  services.drain.signal.addEventListener('abort', () => {
+    for (const res of streams) {
+      const { socket } = res;
+      res.end();
+      socket?.end();
+    }
   });
 
   app.get('/today/events', {
     config: { access: HEALTH_DESK },
     schema: { response: answers(null) },
     handler: async (request, reply) => {
+      // Opened again by the screen after the hint, on a server that is staying.
+      if (services.drain.draining) {
+        return reply
+          .type('text/event-stream; charset=utf-8')
+          .header('cache-control', 'no-store')
+          .header('connection', 'close')
+          .send(RETRY_HINT);
+      }
       const cookieSession = request.staffSession!;
       reply.hijack();
       const res = reply.raw;
