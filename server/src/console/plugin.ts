@@ -8,7 +8,8 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { Refusal } from '../protocol.js';
-import { failureStatus } from '../plugins/errors.js';
+import { CANNOT_SAVE, failureStatus } from '../plugins/errors.js';
+import { isStorageFault } from '../store/index.js';
 import { CSRF_COOKIE, checkAccess, cookieOptions } from './access.js';
 import { sessionRoutes } from './routes/session.js';
 import { todayRoutes } from './routes/today.js';
@@ -67,8 +68,9 @@ async function api(app: FastifyInstance): Promise<void> {
     }
     if (error.validation) return reply.code(400).send({ error: `The request is not valid: ${error.message}.` });
     const status = failureStatus(error, request, reply);
-    const message =
-      status === 503
+    const message = isStorageFault(error)
+      ? CANNOT_SAVE
+      : status === 503
         ? 'The server is busy. Please try again.'
         : status === 500
           ? 'Something went wrong on our side.'

@@ -20,7 +20,7 @@ import { LocalEvents, PostgresEvents, type Events } from './events.js';
 import { LATEST_VERSION, migrate, schemaVersion } from './migrations.js';
 import type { Dialect, Sql } from './sql.js';
 
-export { StoreBusy, StoreOpenError } from './sql.js';
+export { StoreBusy, StoreOpenError, isStorageFault } from './sql.js';
 export type { Events } from './events.js';
 
 function repositories(sql: Sql) {
