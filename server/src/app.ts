@@ -8,7 +8,7 @@ import { PushHub, type PushSender } from './push.js';
 import { WebPushSender, type WebPushOptions } from './web-push-sender.js';
 import { FCM_ENDPOINT, FcmSender, type FcmOptions } from './fcm-sender.js';
 import { DEFAULT_RETRY_DELAYS_MS, type RetryOptions } from './retrying-sender.js';
-import { PictureStore } from './pictures.js';
+import { DatabasePictures, FolderPictures } from './pictures.js';
 import { ensureDemo } from './demo.js';
 import { ensureFirstAdmin } from './first-admin.js';
 import { Clock } from './clock.js';
@@ -60,7 +60,10 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
   const store = await openStore(settings, { lockDataFolder: true });
   const demo = await ensureDemo(store, settings);
   const firstAdmin = await ensureFirstAdmin(store, settings, clock.now);
-  const pictures = new PictureStore(settings.uploadsDir, limits.uploadsPerAccount);
+  // Several servers share a PostgreSQL database, and need no shared folder for the pictures.
+  const pictures = settings.databaseUrl
+    ? new DatabasePictures(store.pictures, clock.now, limits.uploadsPerAccount)
+    : new FolderPictures(settings.uploadsDir, limits.uploadsPerAccount);
 
   const app = Fastify({
     logger: options.logger

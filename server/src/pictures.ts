@@ -1,12 +1,15 @@
-// Profile pictures: <employee id>/profile.png in the uploads folder, and the
-// default picture that ships with the server. Paths are built from checked IDs only.
-import { createWriteStream } from 'node:fs';
+// Profile pictures, kept where the database is: on SQLite as <employee id>/profile.png in the
+// uploads folder, on PostgreSQL in the database, so that several servers need no shared
+// folder; and the default picture that ships with the server. Paths are built from checked
+// IDs only.
+import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, rename, rm, stat } from 'node:fs/promises';
-import { Readable, Transform } from 'node:stream';
+import { Readable, Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { PictureRepository } from './repositories/pictures.js';
 
 export const MAX_PICTURE_BYTES = 25 * 1024 * 1024;
 
@@ -50,14 +53,28 @@ function pngOnly(): Transform {
   });
 }
 
-export class PictureStore {
+/** A picture found, to be sent. */
+export interface StoredPicture {
+  size: number;
+  modified: Date;
+  open(): Readable;
+}
+
+/** A picture file, such as the default one, when there is one. */
+export async function pictureFile(file: string): Promise<StoredPicture | undefined> {
+  try {
+    const info = await stat(file);
+    return info.isFile() ? { size: info.size, modified: info.mtime, open: () => createReadStream(file) } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export abstract class PictureStore {
   /** Uploads being received, by employee. */
   private readonly receiving = new Map<number, number>();
 
-  constructor(
-    private readonly root: string,
-    private readonly uploadsPerEmployee = 1,
-  ) {}
+  constructor(private readonly uploadsPerEmployee = 1) {}
 
   /**
    * Makes room for one more upload of the employee, and gives what ends it; undefined when
@@ -74,20 +91,38 @@ export class PictureStore {
     };
   }
 
-  private fileOf(employeeId: number): string {
-    if (!Number.isSafeInteger(employeeId) || employeeId <= 0) throw new Error('not an employee ID');
-    return path.join(this.root, String(employeeId), 'profile.png');
-  }
-
   /** The picture path relative to the base address, as the app asks for it. */
   static webPath(employeeId: number): string {
     return `uploads/${employeeId}/profile.png`;
   }
 
   /**
-   * Writes a picture as it arrives, never whole in memory, and puts it in place once it is
-   * complete; fails with NotAPng as soon as its first bytes show it is none.
+   * Keeps a picture as it arrives, and puts it in place once it is complete, so that a reader
+   * never sees half of one; fails with NotAPng as soon as its first bytes show it is none.
    */
+  abstract save(employeeId: number, picture: Readable | Buffer): Promise<void>;
+
+  abstract find(employeeId: number): Promise<StoredPicture | undefined>;
+}
+
+function checkedId(employeeId: number): number {
+  if (!Number.isSafeInteger(employeeId) || employeeId <= 0) throw new Error('not an employee ID');
+  return employeeId;
+}
+
+/** <employee id>/profile.png in the uploads folder, each written as it arrives, never whole in memory. */
+export class FolderPictures extends PictureStore {
+  constructor(
+    private readonly root: string,
+    uploadsPerEmployee?: number,
+  ) {
+    super(uploadsPerEmployee);
+  }
+
+  private fileOf(employeeId: number): string {
+    return path.join(this.root, String(checkedId(employeeId)), 'profile.png');
+  }
+
   async save(employeeId: number, picture: Readable | Buffer): Promise<void> {
     const file = this.fileOf(employeeId);
     // An upload may fail while the folder is made: it must not go unnoticed.
@@ -114,12 +149,36 @@ export class PictureStore {
     }
   }
 
-  async find(employeeId: number): Promise<string | undefined> {
-    const file = this.fileOf(employeeId);
-    try {
-      return (await stat(file)).isFile() ? file : undefined;
-    } catch {
-      return undefined;
-    }
+  find(employeeId: number): Promise<StoredPicture | undefined> {
+    return pictureFile(this.fileOf(employeeId));
+  }
+}
+
+/** In the database: a picture is taken in whole (at most MAX_PICTURE_BYTES) and then stored in one write. */
+export class DatabasePictures extends PictureStore {
+  constructor(
+    private readonly pictures: PictureRepository,
+    private readonly now: () => number,
+    uploadsPerEmployee?: number,
+  ) {
+    super(uploadsPerEmployee);
+  }
+
+  async save(employeeId: number, picture: Readable | Buffer): Promise<void> {
+    checkedId(employeeId);
+    const chunks: Buffer[] = [];
+    const sink = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        chunks.push(chunk);
+        done();
+      },
+    });
+    await pipeline(Buffer.isBuffer(picture) ? Readable.from([picture]) : picture, pngOnly(), sink);
+    await this.pictures.put(employeeId, Buffer.concat(chunks), this.now());
+  }
+
+  async find(employeeId: number): Promise<StoredPicture | undefined> {
+    const row = await this.pictures.get(checkedId(employeeId));
+    return row && { size: row.png.length, modified: new Date(row.modifiedAt), open: () => Readable.from([row.png]) };
   }
 }

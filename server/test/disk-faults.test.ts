@@ -132,26 +132,30 @@ describe.runIf(asRoot)('a disk that fails under the server', () => {
     },
   );
 
-  it('read-only uploads folder: refuses the picture and records nothing of it, while other writes go on', async () => {
-    const dir = folder();
-    server = await startProcess(testEnv(dir));
-    const s = await demo(server, 'uploads-read-only');
-    const before = (await signIn(server, DEMO_EMAIL, 'uploads-read-only')).payload['img'];
-    const uploads = path.join(dir, 'uploads');
-    mkdirSync(uploads, { recursive: true, mode: 0o700 });
-    mount(uploads, '--bind', uploads);
-    execFileSync('mount', ['-o', 'remount,bind,ro', uploads]);
+  // On PostgreSQL the pictures are in the database, and there is no uploads folder.
+  it.runIf(STORE === 'sqlite')(
+    'read-only uploads folder: refuses the picture and records nothing of it, while other writes go on',
+    async () => {
+      const dir = folder();
+      server = await startProcess(testEnv(dir));
+      const s = await demo(server, 'uploads-read-only');
+      const before = (await signIn(server, DEMO_EMAIL, 'uploads-read-only')).payload['img'];
+      const uploads = path.join(dir, 'uploads');
+      mkdirSync(uploads, { recursive: true, mode: 0o700 });
+      mount(uploads, '--bind', uploads);
+      execFileSync('mount', ['-o', 'remount,bind,ro', uploads]);
 
-    const r = await upload(server, s, tinyPng(4, 4));
-    expect([r.status, r.form, r.answer.status.message]).toEqual([503, 'plain', CANNOT_SAVE]);
-    expect((await signIn(server, DEMO_EMAIL, 'uploads-read-only')).payload['img']).toBe(before);
-    expect((await aid(server, s, 'rice while the uploads are read-only')).status).toBe(200);
+      const r = await upload(server, s, tinyPng(4, 4));
+      expect([r.status, r.form, r.answer.status.message]).toEqual([503, 'plain', CANNOT_SAVE]);
+      expect((await signIn(server, DEMO_EMAIL, 'uploads-read-only')).payload['img']).toBe(before);
+      expect((await aid(server, s, 'rice while the uploads are read-only')).status).toBe(200);
 
-    execFileSync('mount', ['-o', 'remount,bind,rw', uploads]);
-    expect((await upload(server, s, tinyPng(4, 4))).status).toBe(200);
-    const picture = await fetch(`${server.url}/healthcheck/uploads/${s.id}/profile.png`, {
-      headers: { cookie: s.cookie.pair },
-    });
-    expect(picture.status).toBe(200);
-  });
+      execFileSync('mount', ['-o', 'remount,bind,rw', uploads]);
+      expect((await upload(server, s, tinyPng(4, 4))).status).toBe(200);
+      const picture = await fetch(`${server.url}/healthcheck/uploads/${s.id}/profile.png`, {
+        headers: { cookie: s.cookie.pair },
+      });
+      expect(picture.status).toBe(200);
+    },
+  );
 });

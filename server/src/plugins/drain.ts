@@ -40,14 +40,22 @@ export function stopListening(app: FastifyInstance): Promise<void> {
 export default fp(
   async (app) => {
     const { drain } = app.services;
-    // Closed without a grace period (tests, Ctrl-C): idle connections are closed at once.
+    // Closed without a grace period (tests, Ctrl-C), idle connections are closed at once; after
+    // one, none is left by now.
+    let closingNow = false;
     app.addHook('preClose', async () => {
       drain.begin();
       drain.ending = true;
+      closingNow = true;
     });
     app.addHook('onSend', async (_request, reply, payload) => {
       if (drain.ending) reply.header('connection', 'close');
       return payload;
+    });
+    // An answer sent just before, whose connection was not idle yet when the idle ones were
+    // closed, would otherwise keep it open for the whole keep-alive timeout.
+    app.addHook('onResponse', async (request) => {
+      if (closingNow) request.raw.socket.end();
     });
   },
   { name: 'drain' },

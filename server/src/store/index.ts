@@ -14,6 +14,7 @@ import { StaffRepository } from '../repositories/staff.js';
 import { AuditRepository } from '../repositories/audit.js';
 import { TodayRepository } from '../repositories/today.js';
 import { GateCheckRepository } from '../repositories/gate-checks.js';
+import { PictureRepository } from '../repositories/pictures.js';
 import { DATABASE_FILE, openSqlite } from './sqlite.js';
 import { describeDatabase, openPostgres } from './postgres.js';
 import { LocalEvents, PostgresEvents, type Events } from './events.js';
@@ -37,6 +38,7 @@ function repositories(sql: Sql) {
     audit: new AuditRepository(sql),
     today: new TodayRepository(sql),
     gateChecks: new GateCheckRepository(sql),
+    pictures: new PictureRepository(sql),
   };
 }
 

@@ -30,6 +30,8 @@ const SEQUENCE: PerEngine = {
 };
 /** Milliseconds since 1970, or a reference to an AUTO_ID or SEQUENCE key. */
 const BIG: PerEngine = { sqlite: 'INTEGER', postgres: 'BIGINT' };
+/** Bytes as they are. */
+const BYTES: PerEngine = { sqlite: 'BLOB', postgres: 'BYTEA' };
 /** Tables keyed by their primary key alone. */
 const KEYED: PerEngine = { sqlite: ' WITHOUT ROWID', postgres: '' };
 
@@ -324,6 +326,17 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   CREATE INDEX gate_checks_day ON gate_checks (date, employee_id);
   CREATE INDEX gate_checks_employee ON gate_checks (employee_id, id);
+  `,
+  },
+  {
+    version: 8,
+    name: 'profile pictures in the database, for servers that share PostgreSQL and no folder',
+    up: shared`
+  CREATE TABLE pictures (
+    employee_id INTEGER PRIMARY KEY REFERENCES employees (id) ON DELETE CASCADE,
+    png ${BYTES} NOT NULL,
+    modified_at ${BIG} NOT NULL
+  )${KEYED};
   `,
   },
 ];

@@ -1,8 +1,7 @@
 // The check at the gate: a scanned pass or a looked-up employee, answered from the records
 // of the college's day alone, and every check logged (and shown on Today and the employee's page).
 import type { FastifyInstance } from 'fastify';
-import { createReadStream } from 'node:fs';
-import { DEFAULT_PICTURE } from '../../pictures.js';
+import { DEFAULT_PICTURE, pictureFile } from '../../pictures.js';
 import { Refusal } from '../../protocol.js';
 import { HOLD } from '../../repositories/health.js';
 import type { GateMethod } from '../../repositories/gate-checks.js';
@@ -154,8 +153,8 @@ export function gateRoutes(app: FastifyInstance, services: Services): void {
       if (!check || check.staffId !== staff.id || check.date !== clock.collegeToday() || check.employeeId === null) {
         throw new Refusal(404, 'No such picture.');
       }
-      const file = (await services.pictures.find(check.employeeId)) ?? DEFAULT_PICTURE;
-      return reply.type('image/png').send(createReadStream(file));
+      const picture = (await services.pictures.find(check.employeeId)) ?? (await pictureFile(DEFAULT_PICTURE))!;
+      return reply.type('image/png').send(picture.open());
     },
   });
 }
