@@ -4,10 +4,11 @@
 // Run on demand (`node bench/run.mjs`); BENCH_QUICK=1 for a short run, BENCH_RUNS=n to choose the
 // run count, BENCH_SKIP_BUILD=1 to reuse the last builds in bench/.out.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 import {
   actionPath,
   assessmentBody,
@@ -52,9 +53,9 @@ const DECRYPT_REPS = 10;
 const LIST_CUT_OFF_MS = 20_000;
 const SEALED_BYTES = 20_000;
 
-const defaults = JSON.parse(readFileSync(join(root, 'config', 'defaults.json'), 'utf8'));
+const { SETTINGS } = await tsImport('../config/settings.ts', import.meta.url);
 const passphrase = env.HC_SEAL_PASSPHRASE ?? (await benchSecrets(root)).sealPassphrase;
-const iterations = Number(env.HC_SEAL_ITERATIONS ?? defaults.HC_SEAL_ITERATIONS);
+const iterations = Number(env.HC_SEAL_ITERATIONS ?? SETTINGS.HC_SEAL_ITERATIONS.default);
 // Throwaway passwords of the throwaway data folder's demo employee.
 const DEMO_INITIAL = 'Bench-initial-1';
 const DEMO_CHANGED = 'Bench-changed-2';

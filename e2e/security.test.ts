@@ -10,11 +10,11 @@ test('the app runs under its Content-Security-Policy: an inline script slipped i
 }) => {
   await page.goto('/');
   await expect(page.locator('app-login')).toBeVisible();
-  const ran = await page.evaluate(async () => {
+  // An inline script runs as it is added, if at all; the refusal is reported after.
+  const ran = await page.evaluate(() => {
     const script = document.createElement('script');
     script.textContent = 'window.slippedIn = true;';
     document.body.append(script);
-    await new Promise((resolve) => setTimeout(resolve, 100));
     return (window as unknown as { slippedIn?: boolean }).slippedIn === true;
   });
   expect(ran).toBe(false);

@@ -61,7 +61,11 @@ try {
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
-step(run('lint', 'npx', ['eslint', '.']) && run('format', 'npx', ['prettier', '--check', '.']));
+step(
+  run('lint', 'npx', ['eslint', '.']) &&
+    run('format', 'npx', ['prettier', '--check', '.']) &&
+    run('imports', 'node', ['scripts/check-imports.mjs']),
+);
 
 const appReport = join(reports, 'app.json');
 step(

@@ -1,15 +1,28 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { settled } from './screen';
 
-/** The serious and critical accessibility violations of the page as it is now, one line each. */
+/**
+ * The serious and critical accessibility violations of the page once it has settled, one line each,
+ * with axe's figures (a contrast's colours and ratio). Scanned mid-animation, a dialog still fading in
+ * shows its grey text against a blend of white and the backdrop, below the contrast it has at rest.
+ */
 export async function seriousA11yViolations(page: Page): Promise<string[]> {
+  await settled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+    .map((v) => `${v.id}: ${v.help} (${v.nodes.map(described).join(', ')})`);
 }
 
-/** Fails on any serious or critical accessibility violation of the page as it is now. */
+type NodeResult = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]['nodes'][number];
+
+function described(node: NodeResult): string {
+  const figures = [...node.any, ...node.all, ...node.none].map((check) => check.data).filter((data) => data != null);
+  return figures.length ? `${node.target.join(' ')} ${JSON.stringify(figures)}` : node.target.join(' ');
+}
+
+/** Fails on any serious or critical accessibility violation of the settled page. */
 export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
   expect(await seriousA11yViolations(page), 'serious or critical accessibility violations').toEqual([]);
 }

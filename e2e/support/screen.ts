@@ -5,14 +5,35 @@ import { expect, type Locator, type Page, type TestInfo } from '@playwright/test
 /**
  * Waits until nothing on the page moves: no loading overlay, and no animation or transition that
  * will end (the kit's overlays and page changes, ripples, sliding items) still running.
+ * `document.getAnimations()` leaves out what runs inside shadow roots, where the kit animates its
+ * overlays (a dialog fades in on its wrapper there), so every open shadow root is asked as well.
+ * The kit starts an overlay's animation in the same task that makes it displayed, so once a test
+ * has seen the overlay, its animation is already here to be waited for.
  */
 export async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const roots: (Document | ShadowRoot)[] = [document];
+          for (let i = 0; i < roots.length; i++) {
+            for (const element of roots[i]!.querySelectorAll('*'))
+              if (element.shadowRoot) roots.push(element.shadowRoot);
+          }
+          return roots
+            .flatMap((root) => root.getAnimations())
+            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+            .map((a) => {
+              const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+              const name =
+                a instanceof CSSTransition ? a.transitionProperty : a instanceof CSSAnimation ? a.animationName : a.id;
+              return `${target?.localName ?? '?'}.${target?.className ?? ''} ${name}`;
+            });
+        }),
+      { message: 'animations and transitions still running', intervals: [50], timeout: 10_000 },
+    )
+    .toEqual([]);
 }
 
 /** A screenshot of the settled page in the test's output folder (test-results/e2e/…/name.png). */

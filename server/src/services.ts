@@ -9,6 +9,7 @@ import type { PictureStore } from './pictures.js';
 import type { Clock } from './clock.js';
 import type { TodayFeed } from './console/today-feed.js';
 import type { Drain } from './plugins/drain.js';
+import type { ReminderScheduler } from './reminders.js';
 import type { Rules, Scope } from './repositories/throttle.js';
 
 export interface Limits {
@@ -74,6 +75,8 @@ export interface Services {
   today: TodayFeed;
   /** Whether the server is leaving its balancer: the probes, answers and streams ask it. */
   drain: Drain;
+  /** Sends the morning reminders when they are due. */
+  reminders: ReminderScheduler;
 }
 
 declare module 'fastify' {

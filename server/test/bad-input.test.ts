@@ -1,6 +1,5 @@
 import { readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConsoleClient, staffClient } from './console-client.js';
 import {
@@ -242,7 +241,9 @@ describe('picture uploads', () => {
     for (let i = 0; i < 100; i++) {
       expect((await upload(Buffer.from(`not a picture, number ${i}, long enough to look at`))).status).toBe(415);
     }
-    await sleep(200);
+    // A file opened too late would land while a later upload is written: the file work of an upload
+    // accepted after them, answered once its picture is in place, comes after theirs.
+    expect((await upload(tinyPng(2, 2))).status).toBe(200);
     expect(readdirSync(srv.settings.uploadsDir).filter((f) => f.endsWith('.tmp'))).toEqual([]);
   });
 

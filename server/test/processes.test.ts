@@ -2,7 +2,6 @@ import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { readFileSync, readdirSync } from 'node:fs';
-import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../src/settings.js';
@@ -75,8 +74,13 @@ describe('SIGTERM', () => {
     const events = await openStream(srv.url, 'drain-phone-1');
     await events.registered();
 
-    // A request whose body is still on its way when the signal comes.
+    // A request whose body is still on its way when the signal comes: the server has read its head
+    // (it answers "100 Continue" then), and the rest of the body follows once the server refuses
+    // new connections, so well into the shutdown.
     const body = encodeBody(aid(s, 'sent across the shutdown'));
+    let sendRest!: () => void;
+    let headRead!: () => void;
+    const inFlight = new Promise<void>((resolve) => (headRead = resolve));
     const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
       const req = request(
         {
@@ -89,6 +93,7 @@ describe('SIGTERM', () => {
             'x-auth-user': s.user,
             'content-type': 'text/plain',
             'content-length': Buffer.byteLength(body),
+            expect: '100-continue',
           },
         },
         (res) => {
@@ -98,14 +103,15 @@ describe('SIGTERM', () => {
         },
       );
       req.on('error', reject);
-      req.write(body.slice(0, 20));
-      setTimeout(() => req.end(body.slice(20)), 700);
+      req.once('continue', () => req.write(body.slice(0, 20), () => headRead()));
+      sendRest = () => req.end(body.slice(20));
+      req.flushHeaders();
     });
-    await sleep(100);
+    await inFlight;
     const exited = srv.kill('SIGTERM');
 
-    await sleep(300);
-    expect(await refused(port)).toBe(true);
+    await expect.poll(() => refused(port), { timeout: 5000, interval: 20 }).toBe(true);
+    sendRest();
     await events.until(() => events.events.some((e) => e.retry !== undefined));
     expect(events.events.at(-1)).toEqual({ retry: '1000' });
     await events.ended;
@@ -145,13 +151,12 @@ describe('npm run serve', () => {
       const primary = await startProcess(testEnv(folder()), { script: ['server/src/serve.ts', '--workers', '2'] });
       running.push(primary);
       const started = () => primary.output().match(/running at/g)?.length ?? 0;
-      for (let waited = 0; started() < 2 && waited < 10_000; waited += 50) await sleep(50);
-      expect(started()).toBe(2);
+      await expect.poll(started, { timeout: 10_000 }).toBe(2);
       const workers = childrenOf(primary.child.pid!);
       expect(workers).toHaveLength(2);
 
       process.kill(workers[0]!, 'SIGKILL');
-      for (let waited = 0; started() < 3 && waited < 10_000; waited += 50) await sleep(50);
+      await expect.poll(started, { timeout: 10_000 }).toBe(3);
       expect(primary.output()).toMatch(new RegExp(`worker ${workers[0]} ended \\(SIGKILL\\); starting another`));
       expect((await fetch(`${primary.url}/readyz`)).status).toBe(200);
       const now = childrenOf(primary.child.pid!);
@@ -234,7 +239,7 @@ describe.runIf(STORE === 'postgres')('two server processes on one PostgreSQL dat
       }
     };
     const clients = Array.from({ length: 20 }, client);
-    while (acknowledged.size < 100) await sleep(5);
+    await expect.poll(() => acknowledged.size, { timeout: 60_000, interval: 5 }).toBeGreaterThanOrEqual(100);
     await a.kill('SIGKILL');
     await Promise.all(clients);
 

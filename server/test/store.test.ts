@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
+import diagnostics_channel from 'node:diagnostics_channel';
 import { chmodSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -239,14 +239,23 @@ describe('transactions', () => {
   it('keep other requests’ statements out until they end', async () => {
     const sql = await table();
     let outsideRead: string[] | undefined;
+    let inserted!: () => void;
+    let end!: () => void;
+    const insertedInside = new Promise<void>((resolve) => (inserted = resolve));
+    const ended = new Promise<void>((resolve) => (end = resolve));
     const tx = sql.transaction(async (t) => {
       await t.run('INSERT INTO t (v) VALUES (?)', ['inside']);
-      await sleep(60);
+      inserted();
+      await ended;
       throw new Error('undone');
     });
-    await sleep(10);
+    // Sent while the transaction is open, with its row written and not yet undone.
+    await insertedInside;
     const outsideWrite = sql.run('INSERT INTO t (v) VALUES (?)', ['outside']);
     const read = values(sql).then((v) => (outsideRead = v));
+    // PostgreSQL answers them meanwhile, on connections of their own; SQLite holds them until the end.
+    if (STORE === 'postgres') await Promise.all([outsideWrite, read]);
+    end();
     await expect(tx).rejects.toThrow('undone');
     await outsideWrite;
     await read;
@@ -507,6 +516,19 @@ async function holdWriteLock(dataDir: string, ms: number): Promise<{ release(): 
   };
 }
 
+/** Settles once this process has sent `count` more requests in full, from now on. */
+function requestsSent(count: number): Promise<void> {
+  return new Promise((resolve) => {
+    let sent = 0;
+    const onSent = () => {
+      if (++sent < count) return;
+      diagnostics_channel.unsubscribe('undici:request:bodySent', onSent);
+      resolve();
+    };
+    diagnostics_channel.subscribe('undici:request:bodySent', onSent);
+  });
+}
+
 async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; value: T }> {
   const t0 = performance.now();
   const value = await work();
@@ -548,6 +570,7 @@ describe('a database locked by another process', () => {
         { empcode_fld: s.id, date_fld: today(), timein_fld: '07:45', timeout_fld: '' },
         { auth: s },
       );
+    const sent = requestsSent(6);
     const writes = Array.from({ length: 5 }, () => timed(timeIn));
     const notify = timed(() =>
       fetch(`${server.url}/admin/notify`, {
@@ -556,8 +579,9 @@ describe('a database locked by another process', () => {
         body: JSON.stringify({ title: 'Hello', body: 'everyone' }),
       }),
     );
-    await sleep(100);
-    // While those wait for the lock, everything else is answered at once.
+    // Once they are sent in full, they wait at the server for the lock; meanwhile everything else
+    // is answered at once.
+    await sent;
     const reads = [];
     const misses = [];
     for (let i = 0; i < 5; i++) {

@@ -15,6 +15,9 @@ import { AuditRepository } from '../repositories/audit.js';
 import { TodayRepository } from '../repositories/today.js';
 import { GateCheckRepository } from '../repositories/gate-checks.js';
 import { PictureRepository } from '../repositories/pictures.js';
+import { ReminderRepository } from '../repositories/reminders.js';
+import { ExposureRepository } from '../repositories/exposure.js';
+import { TrendsRepository } from '../repositories/trends.js';
 import { DATABASE_FILE, openSqlite } from './sqlite.js';
 import { describeDatabase, openPostgres } from './postgres.js';
 import { LocalEvents, PostgresEvents, type Events } from './events.js';
@@ -39,6 +42,9 @@ function repositories(sql: Sql) {
     today: new TodayRepository(sql),
     gateChecks: new GateCheckRepository(sql),
     pictures: new PictureRepository(sql),
+    reminders: new ReminderRepository(sql),
+    exposure: new ExposureRepository(sql),
+    trends: new TrendsRepository(sql),
   };
 }
 

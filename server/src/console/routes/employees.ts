@@ -78,7 +78,14 @@ const pageAnswer = object({
   aid: array(object({ id, type: integer, particulars: text(200), dateReceived: date, createdAt: integer })),
   invitations: array(invitationView),
   gateChecks: array(
-    object({ id, at: integer, method: oneOf(['scan', 'lookup']), result: oneOf(GATE_RESULTS), guard: text(200) }),
+    object({
+      id,
+      at: integer,
+      method: oneOf(['scan', 'lookup']),
+      result: oneOf(GATE_RESULTS),
+      guard: text(200),
+      asked: text(200),
+    }),
   ),
 });
 
@@ -131,8 +138,9 @@ export function employeeRoutes(app: FastifyInstance, services: Services): void {
   }
 
   // A page at a time, searched and sorted here: a college's whole list is too much for one answer.
+  // The clinic finds employees too: to record a COVID-19 test of one, it picks them from this list.
   app.get<{ Querystring: ListQuery }>('/employees', {
-    config: { access: HR },
+    config: { access: HEALTH_DESK },
     schema: {
       querystring: object(
         {
@@ -225,6 +233,7 @@ export function employeeRoutes(app: FastifyInstance, services: Services): void {
           method: c.method,
           result: c.result,
           guard: c.guard,
+          asked: c.asked,
         })),
       };
     },

@@ -82,7 +82,7 @@ export interface EmployeePage {
   quarantines: { id: number; dateStart: string; dateEnd: string; createdAt: number }[];
   aid: { id: number; type: number; particulars: string; dateReceived: string; createdAt: number }[];
   invitations: Invitation[];
-  gateChecks: { id: number; at: number; method: GateMethod; result: GateResult; guard: string }[];
+  gateChecks: { id: number; at: number; method: GateMethod; result: GateResult; guard: string; asked: string }[];
 }
 
 export interface TimeRecords {
@@ -162,4 +162,66 @@ export interface GateCandidate {
   name: string;
   dept: string;
   disabled: boolean;
+}
+
+export interface DayFigures {
+  date: string;
+  employees: number;
+  ok: number;
+  hold: number;
+  timedIn: number;
+  timedInUndeclared: number;
+  declaredBeforeTimeIn: number;
+}
+
+export interface Trends {
+  from: string;
+  to: string;
+  dept: string | null;
+  days: DayFigures[];
+  causes: { cause: string; count: number }[];
+  departments: { dept: string; employeeDays: number; declared: number }[];
+}
+
+export interface Reminder {
+  id: number;
+  time: string;
+  dept: string | null;
+}
+
+export interface ReminderRun {
+  reminderId: number;
+  date: string;
+  startedAt: number;
+  finishedAt: number | null;
+  reached: number | null;
+}
+
+export interface Reminders {
+  reminders: Reminder[];
+  runs: ReminderRun[];
+  skips: { date: string; reason: string }[];
+}
+
+export interface PositiveCase {
+  id: number;
+  employeeId: number;
+  name: string;
+  dept: string;
+  dateTested: string;
+  createdAt: number;
+}
+
+export interface ExposureList {
+  case: PositiveCase;
+  from: string;
+  to: string;
+  caseDays: { date: string; from: string; to: string }[];
+  contacts: {
+    employeeId: number;
+    name: string;
+    dept: string;
+    sameDept: boolean;
+    overlaps: { date: string; from: string; to: string; minutes: number }[];
+  }[];
 }
