@@ -154,7 +154,12 @@ export class FolderPictures extends PictureStore {
   }
 }
 
-/** In the database: a picture is taken in whole (at most MAX_PICTURE_BYTES) and then stored in one write. */
+// A part of a picture in the database: small enough that eight uploads at once hold little memory.
+const PART_BYTES = 256 * 1024;
+// An upload that has not become a picture within this long was cut off with its server.
+const ABANDONED_MS = 3_600_000;
+
+/** In the database, written part by part as it arrives, and sent part by part. */
 export class DatabasePictures extends PictureStore {
   constructor(
     private readonly pictures: PictureRepository,
@@ -166,19 +171,53 @@ export class DatabasePictures extends PictureStore {
 
   async save(employeeId: number, picture: Readable | Buffer): Promise<void> {
     checkedId(employeeId);
-    const chunks: Buffer[] = [];
+    const { pictures, now } = this;
+    const upload = randomBytes(12).toString('hex');
+    let held: Buffer[] = [];
+    let heldBytes = 0;
+    let parts = 0;
+    let size = 0;
+    const writePart = async () => {
+      const bytes = Buffer.concat(held);
+      held = [];
+      heldBytes = 0;
+      size += bytes.length;
+      await pictures.addPart(upload, parts++, bytes, now());
+    };
     const sink = new Writable({
       write(chunk: Buffer, _encoding, done) {
-        chunks.push(chunk);
-        done();
+        held.push(chunk);
+        heldBytes += chunk.length;
+        if (heldBytes < PART_BYTES) return done();
+        writePart().then(() => done(), done);
+      },
+      final(done) {
+        (heldBytes > 0 ? writePart() : Promise.resolve()).then(() => done(), done);
       },
     });
-    await pipeline(Buffer.isBuffer(picture) ? Readable.from([picture]) : picture, pngOnly(), sink);
-    await this.pictures.put(employeeId, Buffer.concat(chunks), this.now());
+    try {
+      await pipeline(Buffer.isBuffer(picture) ? Readable.from([picture]) : picture, pngOnly(), sink);
+      await pictures.finish(employeeId, upload, size, now());
+    } catch (err) {
+      await pictures.discard(upload).catch(() => undefined);
+      throw err;
+    }
+    await pictures.pruneParts(now() - ABANDONED_MS);
   }
 
   async find(employeeId: number): Promise<StoredPicture | undefined> {
     const row = await this.pictures.get(checkedId(employeeId));
-    return row && { size: row.png.length, modified: new Date(row.modifiedAt), open: () => Readable.from([row.png]) };
+    if (!row) return undefined;
+    const { pictures } = this;
+    async function* parts() {
+      for (let n = 0, sent = 0; sent < row!.size; n++) {
+        const bytes = await pictures.part(row!.upload, n);
+        // Replaced while it was being sent: what was sent is all there is.
+        if (!bytes) throw new Error('the picture was replaced while it was sent');
+        sent += bytes.length;
+        yield bytes;
+      }
+    }
+    return { size: row.size, modified: new Date(row.modifiedAt), open: () => Readable.from(parts()) };
   }
 }

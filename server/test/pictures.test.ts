@@ -166,15 +166,24 @@ describe.runIf(STORE === 'postgres')('profile pictures on PostgreSQL', () => {
       const changed = { param1: initial.id, param2: DEMO_PASSWORD, param3: password, param4: '1990-06-15' };
       await call(a, ['changeuserpassword'], changed, { auth: initial });
       const first = await signIn(a, DEMO_EMAIL, password);
-      const form = new FormData();
-      const png = tinyPng(6, 6, [200, 120, 10]);
-      form.append('file[]', new Blob([png], { type: 'image/png' }), 'profile.png');
-      const up = await call(a, ['changeimg', first.id], null, { auth: first, rawBody: form });
-      expect(up.status).toBe(200);
-
+      const upload = async (png: Buffer) => {
+        const form = new FormData();
+        form.append('file[]', new Blob([png], { type: 'image/png' }), 'profile.png');
+        expect((await call(a, ['changeimg', first.id], null, { auth: first, rawBody: form })).status).toBe(200);
+      };
       const onB = await signIn(b, DEMO_EMAIL, password);
-      const res = await fetch(`${b.url}/healthcheck/${onB.payload['img']}`, { headers: { cookie: onB.cookie.pair } });
-      expect([res.status, Buffer.from(await res.arrayBuffer()).equals(png)]).toEqual([200, true]);
+      const served = async () => {
+        const res = await fetch(`${b.url}/healthcheck/uploads/${first.id}/profile.png`, {
+          headers: { cookie: onB.cookie.pair },
+        });
+        return { status: res.status, bytes: Buffer.from(await res.arrayBuffer()) };
+      };
+      // Large enough to be kept in several parts, and then replaced by a small one.
+      for (const png of [Buffer.concat([tinyPng(6, 6), Buffer.alloc(700 * 1024, 7)]), tinyPng(3, 3, [9, 9, 200])]) {
+        await upload(png);
+        const { status, bytes } = await served();
+        expect([status, bytes.length, bytes.equals(png)]).toEqual([200, png.length, true]);
+      }
       // Nothing of it on either machine's disk.
       for (const dir of [dirA, dirB]) expect(existsSync(path.join(dir, 'uploads'))).toBe(false);
     } finally {

@@ -373,9 +373,20 @@ export const MIGRATIONS: readonly Migration[] = [
     up: shared`
   CREATE TABLE pictures (
     employee_id INTEGER PRIMARY KEY REFERENCES employees (id) ON DELETE CASCADE,
-    png ${BYTES} NOT NULL,
+    upload TEXT NOT NULL,
+    size INTEGER NOT NULL,
     modified_at ${BIG} NOT NULL
   )${KEYED};
+  -- A picture's bytes in parts, written as they arrive: an upload becomes the employee's
+  -- picture in one step once it is whole, and a picture is sent part by part.
+  CREATE TABLE picture_parts (
+    upload TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    bytes ${BYTES} NOT NULL,
+    created_at ${BIG} NOT NULL,
+    PRIMARY KEY (upload, n)
+  )${KEYED};
+  CREATE INDEX picture_parts_age ON picture_parts (created_at);
   `,
   },
 ];
