@@ -132,6 +132,7 @@ export const SETTINGS = {
   HC_VAPID_SUBJECT: { readers: ['server'], parse: contact },
   HC_SEAL_ITERATIONS: { readers: ['server'], default: '1000', required: true, parse: whole(1, 10_000_000) },
   HC_DATABASE_URL: { readers: ['server'], parse: postgresAddress },
+  HC_DATABASE_POOL: { readers: ['server'], default: '10', parse: whole(1, 1000) },
   HC_UPLOADS_DIR: { readers: ['server'], parse: text },
   HC_APP_DIR: { readers: ['server'], parse: text },
   HC_CONSOLE_DIR: { readers: ['server'], parse: text },

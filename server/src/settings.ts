@@ -19,6 +19,8 @@ export interface Settings {
   dataDir: string;
   /** PostgreSQL instead of the data folder's SQLite file, for several server processes. */
   databaseUrl: string | undefined;
+  /** Connections each server process keeps to PostgreSQL at most. */
+  databasePool: number;
   /** Profile pictures; a folder that several servers share when they share a database. */
   uploadsDir: string;
   appDir: string;
@@ -129,6 +131,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: read('HC_HOST'),
     dataDir,
     databaseUrl,
+    databasePool: read('HC_DATABASE_POOL'),
     uploadsDir: place('HC_UPLOADS_DIR', path.join(dataDir, 'uploads')),
     appDir: place('HC_APP_DIR', path.join(REPO_ROOT, 'dist', 'health-check', 'browser')),
     consoleDir: place('HC_CONSOLE_DIR', path.join(REPO_ROOT, 'dist', 'console', 'browser')),

@@ -63,12 +63,12 @@ export interface OpenOptions {
 }
 
 export async function openStore(
-  settings: Pick<Settings, 'dataDir'> & Partial<Pick<Settings, 'databaseUrl'>>,
+  settings: Pick<Settings, 'dataDir'> & Partial<Pick<Settings, 'databaseUrl' | 'databasePool'>>,
   o: OpenOptions = {},
 ): Promise<Store> {
   const url = settings.databaseUrl;
   const opened = url
-    ? { ...(await openPostgres(url)), where: describeDatabase(url) }
+    ? { ...(await openPostgres(url, settings.databasePool)), where: describeDatabase(url) }
     : {
         ...openSqlite(settings.dataDir, { lockFolder: o.lockDataFolder ?? false }),
         where: path.join(settings.dataDir, DATABASE_FILE),
