@@ -4,11 +4,15 @@ const CHANNEL = 'console.today';
 // Well within what one message may carry (store/events.ts).
 const MAX_IDS_PER_MESSAGE = 400;
 
+// Soon enough for a screen that updates live; long enough that a morning rush's changes
+// go in a few messages a second.
+const GATHER_MS = 50;
+
 /**
  * The employees whose Today row changed (an assessment, a time record, a clearance, an edit),
  * told to every open Today screen of every server process through the store's events. The
- * changes of one turn of the event loop go in one message: on PostgreSQL each message is a
- * statement, and a morning rush changes hundreds of rows a second.
+ * changes of GATHER_MS go in one message: on PostgreSQL each message is a statement, and a
+ * morning rush changes hundreds of rows a second.
  */
 export class TodayFeed {
   private pending = new Set<number>();
@@ -17,7 +21,7 @@ export class TodayFeed {
 
   /** Tells the screens; the change itself is stored already, so a lost message costs only its live update. */
   changed(employeeId: number): void {
-    if (this.pending.size === 0) setImmediate(() => this.flush());
+    if (this.pending.size === 0) setTimeout(() => this.flush(), GATHER_MS).unref();
     this.pending.add(employeeId);
   }
 

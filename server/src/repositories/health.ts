@@ -60,11 +60,12 @@ export interface Assessment {
 
 export type ClearResult = 'cleared' | 'not-held';
 
-/** The gate status of an employee's day (employee, date): its latest entry. */
-const DAY_STATUS = 'SELECT status FROM gate_log WHERE employee_id = ? AND date = ? ORDER BY id DESC LIMIT 1';
-
 async function dayStatus(db: Sql, employeeId: number, date: string): Promise<number | undefined> {
-  return (await db.get<{ status: number }>(DAY_STATUS, [employeeId, date]))?.status;
+  const row = await db.get<{ status: number }>(
+    'SELECT status FROM gate_log WHERE employee_id = ? AND date = ? ORDER BY id DESC LIMIT 1',
+    [employeeId, date],
+  );
+  return row?.status;
 }
 
 export class HealthRepository extends Repository {
@@ -79,15 +80,25 @@ export class HealthRepository extends Repository {
     status: number,
     now = Date.now(),
   ): Promise<Recorded> {
+    // On PostgreSQL the same steps in one call of the schema's record_assessment: a round trip
+    // each would cost the server more than the assessment itself.
+    if (this.db.dialect === 'postgres') {
+      return (await this.db.get<Recorded>('SELECT status, held FROM record_assessment(?, ?, ?, ?, ?, ?)', [
+        employeeId,
+        date,
+        JSON.stringify(answers),
+        status,
+        now,
+        HOLD,
+      ]))!;
+    }
     return this.db.transaction(async (tx) => {
       await tx.lock(`gate: ${employeeId}`);
-      // The day's status read in the same statement, one round trip fewer on PostgreSQL: after
-      // the lock, so it sees every assessment of the day that held it before.
-      const { id, current } = (await tx.get<{ id: number; current: number | null }>(
-        `INSERT INTO assessments (employee_id, date, answers, status, created_at) VALUES (?, ?, ?, ?, ?)
-           RETURNING id, (${DAY_STATUS}) AS current`,
-        [employeeId, date, JSON.stringify(answers), status, now, employeeId, date],
+      const { id } = (await tx.get<{ id: number }>(
+        'INSERT INTO assessments (employee_id, date, answers, status, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+        [employeeId, date, JSON.stringify(answers), status, now],
       ))!;
+      const current = await dayStatus(tx, employeeId, date);
       if (current === HOLD) return { status: HOLD, held: true };
       if (current !== status) {
         await tx.run(

@@ -389,6 +389,36 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX picture_parts_age ON picture_parts (created_at);
   `,
   },
+  {
+    version: 11,
+    name: "an assessment and its day's gate status in one call on PostgreSQL, as HealthRepository records them",
+    up: {
+      sqlite: '',
+      postgres: `
+  CREATE FUNCTION record_assessment(employee INTEGER, day TEXT, answers TEXT, judged INTEGER, at BIGINT, hold INTEGER)
+    RETURNS TABLE (status INTEGER, held BOOLEAN) LANGUAGE plpgsql AS $$
+    DECLARE
+      assessment BIGINT;
+      current INTEGER;
+    BEGIN
+      -- Each statement of the function sees what was committed before it, the lock's holders' too.
+      PERFORM pg_advisory_xact_lock(hashtextextended('gate: ' || employee, 0));
+      INSERT INTO assessments (employee_id, date, answers, status, created_at)
+        VALUES (employee, day, answers, judged, at) RETURNING id INTO assessment;
+      SELECT g.status INTO current FROM gate_log g
+        WHERE g.employee_id = employee AND g.date = day ORDER BY g.id DESC LIMIT 1;
+      IF current = hold THEN
+        RETURN QUERY SELECT hold, true;
+        RETURN;
+      END IF;
+      IF current IS DISTINCT FROM judged THEN
+        INSERT INTO gate_log (employee_id, date, status, assessment_id, created_at)
+          VALUES (employee, day, judged, assessment, at);
+      END IF;
+      RETURN QUERY SELECT judged, false;
+    END $$;`,
+    },
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;
