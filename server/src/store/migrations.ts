@@ -369,6 +369,25 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 10,
+    name: "trends: each past day's figures by department, counted once from its records",
+    up: shared`
+  CREATE TABLE trend_days (
+    date TEXT NOT NULL,
+    dept TEXT NOT NULL,
+    employees INTEGER NOT NULL,
+    ok INTEGER NOT NULL,
+    hold INTEGER NOT NULL,
+    timed_in INTEGER NOT NULL,
+    timed_in_undeclared INTEGER NOT NULL,
+    declared_before_time_in INTEGER NOT NULL,
+    -- The held days' causes, {"Fever": 2, …}.
+    causes TEXT NOT NULL,
+    PRIMARY KEY (date, dept)
+  )${KEYED};
+  `,
+  },
+  {
+    version: 11,
     name: 'profile pictures in the database, for servers that share PostgreSQL and no folder',
     up: shared`
   CREATE TABLE pictures (
@@ -390,7 +409,7 @@ export const MIGRATIONS: readonly Migration[] = [
   `,
   },
   {
-    version: 11,
+    version: 12,
     name: "an assessment and its day's gate status in one call on PostgreSQL, as HealthRepository records them",
     up: {
       sqlite: '',

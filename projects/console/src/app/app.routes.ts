@@ -1,5 +1,6 @@
 import type { Route, Routes } from '@angular/router';
-import { SCREENS, HEALTH_DESK, allowed, home, signedIn } from './core/access';
+import { HEALTH_DESK } from '@contract/roles';
+import { SCREENS, allowed, home, signedIn } from './core/access';
 
 const screens: Record<string, NonNullable<Route['loadComponent']>> = {
   today: () => import('./today/today.page').then((m) => m.TodayPage),

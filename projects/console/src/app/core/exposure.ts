@@ -2,7 +2,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { map, type Observable } from 'rxjs';
-import type { ExposureList, PositiveCase } from './models';
+import type { ExposureList, ExposureCase } from '@contract';
 import { API } from './session';
 
 @Injectable({ providedIn: 'root' })
@@ -16,8 +16,8 @@ export class ExposureApi {
     });
   }
 
-  cases(): Observable<PositiveCase[]> {
-    return this.http.get<{ cases: PositiveCase[] }>(`${API}/exposure/cases`).pipe(map((a) => a.cases));
+  cases(): Observable<ExposureCase[]> {
+    return this.http.get<{ cases: ExposureCase[] }>(`${API}/exposure/cases`).pipe(map((a) => a.cases));
   }
 
   list(test: number, window?: { from: string; to: string }): Observable<ExposureList> {

@@ -2,7 +2,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
-import type { Reminder, Reminders } from './models';
+import type { Reminder, Reminders } from '@contract';
 import { API } from './session';
 
 @Injectable({ providedIn: 'root' })

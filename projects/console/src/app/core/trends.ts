@@ -2,7 +2,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
-import type { Trends } from './models';
+import type { Trends } from '@contract';
 import { API } from './session';
 
 export const PERIODS = [7, 30, 90] as const;

@@ -1,5 +1,4 @@
 import { DatePipe } from '@angular/common';
-import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
@@ -13,11 +12,13 @@ import { MatTabsModule } from '@angular/material/tabs';
 import { RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { MedicalHistoryOptions, WorkArrangementOptions } from '../../../../../src/app/core/catalogues';
-import { HR } from '../core/access';
+import { HR } from '@contract/roles';
 import { errorText } from '../core/http';
-import type { Employee, GateResult, EmployeePage as Page, TimeRecords } from '../core/models';
-import { API, Session } from '../core/session';
+import type { Employee, EmployeePage as Page, GateResult, TimeRecords } from '@contract';
+import { EmployeesApi } from '../core/employees';
+import { Session } from '../core/session';
 import { RecordedTimeComponent } from '../shared/recorded-time.component';
+import { confirmed } from '../shared/confirm-dialog.component';
 import { SecretDialogComponent } from '../shared/secret-dialog.component';
 import {
   EmployeeDialogComponent,
@@ -50,7 +51,7 @@ const HISTORY = new MedicalHistoryOptions().options.map((o) => o.label);
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EmployeePage {
-  private readonly http = inject(HttpClient);
+  private readonly api = inject(EmployeesApi);
   private readonly dialog = inject(MatDialog);
   protected readonly mayEdit = inject(Session).has(HR);
   /** The clinic reaches an employee from Today only, and has no list of employees to go back to. */
@@ -84,7 +85,7 @@ export class EmployeePage {
 
   private async load(id: string): Promise<void> {
     try {
-      this.page.set(await firstValueFrom(this.http.get<Page>(`${API}/employees/${encodeURIComponent(id)}`)));
+      this.page.set(await firstValueFrom(this.api.records(id)));
       this.failure.set('');
     } catch (err) {
       this.failure.set(errorText(err));
@@ -92,13 +93,8 @@ export class EmployeePage {
   }
 
   protected async month(id: string, month?: string): Promise<void> {
-    const query = month ? `?month=${month}` : '';
     try {
-      this.times.set(
-        await firstValueFrom(
-          this.http.get<TimeRecords>(`${API}/employees/${encodeURIComponent(id)}/time-records${query}`),
-        ),
-      );
+      this.times.set(await firstValueFrom(this.api.timeRecords(id, month)));
     } catch (err) {
       this.failure.set(errorText(err));
     }
@@ -113,7 +109,7 @@ export class EmployeePage {
       this.dialog
         .open<EmployeeDialogComponent, EmployeeDialogData, EmployeeDialogResult>(EmployeeDialogComponent, {
           data: { employee },
-          width: '560px',
+          width: '35rem',
         })
         .afterClosed(),
     );
@@ -121,22 +117,33 @@ export class EmployeePage {
   }
 
   protected async setDisabled(employee: Employee, disabled: boolean): Promise<void> {
+    const asked =
+      !disabled ||
+      (await confirmed(this.dialog, {
+        title: `Disable ${employee.fullname}?`,
+        text: `${employee.fullname} can no longer sign in to the app, and the gate turns the pass away, until the account is enabled again.`,
+        action: 'Disable',
+      }));
+    if (!asked) return;
     try {
-      this.set(await firstValueFrom(this.http.post<Employee>(`${API}/employees/${employee.id}/status`, { disabled })));
+      this.set(await firstValueFrom(this.api.setDisabled(employee.id, disabled)));
     } catch (err) {
       this.failure.set(errorText(err));
     }
   }
 
   protected async resetPassword(employee: Employee): Promise<void> {
+    const asked = await confirmed(this.dialog, {
+      title: `Reset the password of ${employee.fullname}?`,
+      text: `The current password stops working. You get a new initial password to give to ${employee.fullname}, who must change it at the next sign-in.`,
+      action: 'Reset password',
+    });
+    if (!asked) return;
     try {
-      const { password } = await firstValueFrom(
-        this.http.post<{ password: string }>(`${API}/employees/${employee.id}/password`, null),
-      );
+      const { password } = await firstValueFrom(this.api.resetPassword(employee.id));
       this.set({ ...employee, passwordChanged: false });
       this.dialog.open(SecretDialogComponent, {
         data: { title: 'Password reset', who: employee.fullname, password },
-        width: '480px',
       });
     } catch (err) {
       this.failure.set(errorText(err));

@@ -14,7 +14,7 @@ import { CountedPipe, counted } from '../core/counted';
 import { downloadCsv, toCsv } from '../core/csv';
 import { ExposureApi } from '../core/exposure';
 import { errorText } from '../core/http';
-import type { Employee, ExposureList, PositiveCase } from '../core/models';
+import type { Employee, ExposureList, ExposureCase } from '@contract';
 import { EmployeePickerComponent } from '../shared/employee-picker.component';
 
 type Contact = ExposureList['contacts'][number];
@@ -48,7 +48,7 @@ export class ExposurePage {
   /** The browser's own day, the latest a test can have been taken on. */
   protected readonly today = new Date(Date.now() - new Date().getTimezoneOffset() * 60_000).toISOString().slice(0, 10);
 
-  protected readonly cases = signal<PositiveCase[]>([]);
+  protected readonly cases = signal<ExposureCase[]>([]);
   protected readonly list = signal<ExposureList | null>(null);
   protected readonly chosen = signal<ReadonlySet<number>>(new Set());
   protected readonly failure = signal('');
@@ -112,7 +112,7 @@ export class ExposurePage {
     });
   }
 
-  protected open(test: PositiveCase, window?: { from: string; to: string }): Promise<void> {
+  protected open(test: ExposureCase, window?: { from: string; to: string }): Promise<void> {
     return this.run(async () => {
       const list = await firstValueFrom(this.api.list(test.id, window));
       this.list.set(list);

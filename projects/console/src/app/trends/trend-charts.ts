@@ -1,7 +1,7 @@
 // The trends' charts as ECharts options, made from the answer's figures alone. Each series has a
 // pattern of its own beside its colour (ECharts' aria decals), and its name in the legend.
 import type { EChartsCoreOption } from 'echarts/core';
-import type { DayFigures, Trends } from '../core/models';
+import type { DayFigures, Trends } from '@contract';
 
 export const share = (part: number, whole: number): number | null =>
   whole === 0 ? null : Math.round((part / whole) * 1000) / 10;
