@@ -171,6 +171,9 @@ export class DatabasePictures extends PictureStore {
 
   async save(employeeId: number, picture: Readable | Buffer): Promise<void> {
     checkedId(employeeId);
+    // Cut off before it was handed on (the form ended first): it will neither end nor fail now.
+    if (!Buffer.isBuffer(picture) && picture.destroyed)
+      throw new PictureCutOff('the picture ended before it was whole');
     const { pictures, now } = this;
     const upload = randomBytes(12).toString('hex');
     let held: Buffer[] = [];
