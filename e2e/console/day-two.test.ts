@@ -143,3 +143,36 @@ test("Today shows a past day's board from its records, without live updates or c
   expect(clinic.problems).toEqual([]);
   await clinic.context.close();
 });
+
+test("the clinic clears a hold from the employee's page, whose assessments read as a timeline", async ({
+  browser,
+}, testInfo) => {
+  const held = await withChangedPassword(await newEmployee(`Hilda Timeline ${Date.now()}`, 'Library'));
+  const { key, id } = await login(held.email, held.password);
+  const d = new Date();
+  const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const ans: Record<string, unknown> = { empcode_fld: id, q1_fld: 1 };
+  for (let n = 2; n <= 13; n++) ans[`q${n}_fld`] = false;
+  Object.assign(ans, { q14_fld: 38.6, q15_fld: true, date_fld: today });
+  expect((await post(['health'], { ans, p: 'assessment' }, { session: { token: key, id } })).status).toBe(200);
+
+  const clinic = await consolePage(browser, await newStaff('clinic', 'Clara Nurse'));
+  const { page } = clinic;
+  await page.goto(`/console/employees/${id}`);
+  const banner = page.getByRole('status').filter({ hasText: 'On hold today for' });
+  await expect(banner).toContainText('temperature 38.6 °C');
+  const timeline = page.getByRole('list', { name: 'Assessments, newest day first' });
+  await expect(timeline.locator('.event')).toHaveCount(1);
+  await expect(timeline.locator('.event').first()).toContainText('HOLD');
+  await banner.getByRole('button', { name: 'Clear hold' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Reason').fill('Seen at the clinic: no fever on a second reading.');
+  await dialog.getByRole('button', { name: 'Clear hold' }).click();
+  await expect(banner).toHaveCount(0);
+  await expect(timeline.locator('.event.cleared')).toContainText('by Clara Nurse: Seen at the clinic');
+  await settled(page);
+  await screenshot(page, testInfo, 'console-employee-timeline');
+  await expectNoSeriousA11yViolations(page);
+  expect(clinic.problems).toEqual([]);
+  await clinic.context.close();
+});

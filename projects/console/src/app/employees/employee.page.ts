@@ -12,7 +12,7 @@ import { MatTabsModule } from '@angular/material/tabs';
 import { RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { MedicalHistoryOptions, WorkArrangementOptions } from '../../../../../src/app/core/catalogues';
-import { HR } from '@contract/roles';
+import { CLINIC, HR } from '@contract/roles';
 import { errorText } from '../core/http';
 import type { Employee, EmployeePage as Page, GateResult, TimeRecords } from '@contract';
 import { EmployeesApi } from '../core/employees';
@@ -26,11 +26,16 @@ import {
   type EmployeeDialogResult,
 } from './employee-dialog.component';
 import { RESULT_TITLE } from '../gate/gate-answer';
+import { ClearHoldDialogComponent } from '../today/clear-hold-dialog.component';
 
 const WORK = new Map(new WorkArrangementOptions().options.map((o) => [o.value, o.label]));
 const HISTORY = new MedicalHistoryOptions().options.map((o) => o.label);
 
 /** One employee: every record the app keeps, and HR's actions on the account. */
+type TimelineEvent =
+  | { kind: 'assessment'; at: number; assessment: Page['assessments'][number] }
+  | { kind: 'cleared'; at: number; by: string; reason: string };
+
 @Component({
   selector: 'app-employee',
   imports: [
@@ -54,6 +59,7 @@ export class EmployeePage {
   private readonly api = inject(EmployeesApi);
   private readonly dialog = inject(MatDialog);
   protected readonly mayEdit = inject(Session).has(HR);
+  protected readonly mayClear = inject(Session).has(CLINIC);
   /** The clinic reaches an employee from Today only, and has no list of employees to go back to. */
   protected readonly back = this.mayEdit
     ? { path: '/employees', title: 'Employees' }
@@ -72,6 +78,35 @@ export class EmployeePage {
       yes: answer === 1,
     })),
   );
+  /** Today's hold, if the day's latest gate entry holds it: with what held it. */
+  protected readonly heldToday = computed(() => {
+    const p = this.page();
+    if (!p) return undefined;
+    const today = p.gate.filter((g) => g.date === p.today).sort((a, b) => a.createdAt - b.createdAt);
+    if (today.at(-1)?.status !== 1) return undefined;
+    const holding = p.assessments.find((a) => a.date === p.today && a.status === 1);
+    return { id: p.employee.id, name: p.employee.fullname, causes: holding?.causes ?? [] };
+  });
+  /** The assessments day by day, newest first, with the clinic's clearances of each day among them. */
+  protected readonly timeline = computed(() => {
+    const p = this.page();
+    if (!p) return [];
+    const days = new Map<string, { date: string; events: TimelineEvent[] }>();
+    const dayOf = (date: string) => {
+      let d = days.get(date);
+      if (!d) days.set(date, (d = { date, events: [] }));
+      return d;
+    };
+    for (const a of p.assessments) {
+      dayOf(a.date).events.push({ kind: 'assessment', at: a.createdAt, assessment: a });
+    }
+    for (const g of p.gate) {
+      if (g.clearedBy !== null)
+        dayOf(g.date).events.push({ kind: 'cleared', at: g.createdAt, by: g.clearedBy, reason: g.reason ?? '' });
+    }
+    for (const d of days.values()) d.events.sort((a, b) => a.at - b.at);
+    return [...days.values()].sort((a, b) => b.date.localeCompare(a.date));
+  });
   protected readonly work = (code: number) => WORK.get(code) ?? String(code);
   protected readonly resultTitle = (result: GateResult) => RESULT_TITLE[result];
 
@@ -98,6 +133,13 @@ export class EmployeePage {
     } catch (err) {
       this.failure.set(errorText(err));
     }
+  }
+
+  protected async clearHold(): Promise<void> {
+    const held = this.heldToday();
+    if (!held) return;
+    const cleared = await firstValueFrom(this.dialog.open(ClearHoldDialogComponent, { data: held }).afterClosed());
+    if (cleared) await this.load(this.id());
   }
 
   private set(employee: Employee): void {

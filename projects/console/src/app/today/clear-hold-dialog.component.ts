@@ -9,6 +9,9 @@ import { errorText } from '../core/http';
 import type { TodayRow } from '@contract';
 import { TodayApi } from '../core/today';
 
+/** Who is held today, as Today's row or the employee's page knows them. */
+export type HeldEmployee = Pick<TodayRow, 'id' | 'name' | 'causes'>;
+
 /** The clinic's clearing of a hold: a reason is required, and it goes into the audit log. */
 @Component({
   selector: 'app-clear-hold-dialog',
@@ -50,7 +53,7 @@ import { TodayApi } from '../core/today';
 export class ClearHoldDialogComponent {
   private readonly api = inject(TodayApi);
   private readonly ref = inject<MatDialogRef<ClearHoldDialogComponent, TodayRow>>(MatDialogRef);
-  protected readonly row = inject<TodayRow>(MAT_DIALOG_DATA);
+  protected readonly row = inject<HeldEmployee>(MAT_DIALOG_DATA);
   protected reason = '';
   protected readonly busy = signal(false);
   protected readonly failure = signal('');
