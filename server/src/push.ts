@@ -25,7 +25,7 @@ const SENT_CHANNEL = 'push.sent';
 const PEERS_CHANNEL = 'push.peers';
 const DELIVERED_CHANNEL = 'push.delivered';
 /** How long a send waits for the other processes to say how many of their streams it reached. */
-export const COUNT_WAIT_MS = 500;
+const COUNT_WAIT_MS = 500;
 /** What ends a stream that the client should open again in a second, on another server if it likes. */
 export const RETRY_HINT = 'retry: 1000\n\n';
 
@@ -372,8 +372,7 @@ export class PushHub {
     await this.store.notifications.prune(this.now() - RETENTION_MS);
   }
 
-  /** Ends every stream, its client told to reconnect after `retryMs` (to this server's successor, or another). */
-  /** Ends every stream with the retry hint, and its connection, which a stream alone holds open. */
+  /** Ends every stream with the retry hint (to this server's successor, or another), and its connection, which a stream alone holds open. */
   endAll(): void {
     for (const set of this.streams.values()) {
       for (const s of set) {
