@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-import { addEmployee, assessment, call, signIn, startServer, today, type TestServer } from './harness.js';
+import {
+  addEmployee,
+  assessment,
+  call,
+  daysFromToday,
+  signIn,
+  startServer,
+  today,
+  type TestServer,
+} from './harness.js';
 import { ConsoleClient, staffClient } from './console-client.js';
 import { tokenHash } from '../src/auth.js';
 
@@ -333,6 +342,31 @@ describe('invitations', () => {
     expect((await hr.call('POST', `/invitations/${mine.id}/revoke`)).status).toBe(404);
     const listed = await hr.call('GET', '/invitations');
     expect(listed.body.invitations.find((i: { id: number }) => i.id === mine.id)).toMatchObject({ revoked: true });
+  });
+
+  it('are listed a page at a time, newest first, with how many there are in all', async () => {
+    const people = await Promise.all([employee('Paged A'), employee('Paged B'), employee('Paged C')]);
+    const r = await hr.call('POST', '/invitations', {
+      what: 'Paged talk',
+      place: 'Hall',
+      date: daysFromToday(3),
+      timeFrom: '13:00',
+      timeTo: '14:00',
+      invitees: people.map((p) => p.id),
+    });
+    expect(r.status).toBe(200);
+    const all = await hr.call('GET', '/invitations?limit=200');
+    const total = all.body.total as number;
+    expect(total).toBe(all.body.invitations.length);
+    const pages = [];
+    for (let offset = 0; offset < total; offset += 2) {
+      const page = await hr.call('GET', `/invitations?offset=${offset}&limit=2`);
+      expect(page.body.total).toBe(total);
+      expect(page.body.invitations.length).toBe(Math.min(2, total - offset));
+      pages.push(...page.body.invitations);
+    }
+    expect(pages.map((i: { id: number }) => i.id)).toEqual(all.body.invitations.map((i: { id: number }) => i.id));
+    expect((await hr.call('GET', '/invitations?limit=201')).status).toBe(400);
   });
 
   it('refuse an end before the start and a past day', async () => {
