@@ -1,15 +1,17 @@
 // A server told to stop (SIGTERM) leaves its balancer without failing a request: alone under a
-// keep-alive load, and in a rolling restart behind Debian's nginx with the README's
+// keep-alive load, stalled (a busy machine) with connections waiting in its listen queue as it
+// stops listening, and in a rolling restart behind Debian's nginx with the README's
 // configuration (two servers on one PostgreSQL database, each in turn stopped and started again).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chownSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
-import { connect } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../src/settings.js';
 import { DEFAULT_LIMITS } from '../src/services.js';
+import { stopListening } from '../src/plugins/drain.js';
 import { ProtocolClient } from '../test-client/client.js';
 import {
   DEMO_EMAIL,
@@ -18,6 +20,7 @@ import {
   STORE,
   assessment,
   startProcess,
+  startServer,
   tempDirs,
   testEnv,
 } from './harness.js';
@@ -177,6 +180,56 @@ describe('SIGTERM with a grace period', () => {
     expect(load.answered).toBeGreaterThan(draining);
     // Requests are refused a connection once it has stopped listening; none is cut off or refused an answer.
     expect(load.failures.filter((f) => f !== 'ECONNREFUSED')).toEqual([]);
+  });
+});
+
+describe('stopping listening while stalled', () => {
+  it('serves the connections that wait in its listen queue, whose requests were already sent', async () => {
+    const srv = await startServer();
+    cleanups.push(() => srv.close());
+    const { port } = srv.app.server.address() as AddressInfo;
+    const sent = path.join(folder(), 'sent');
+    // In a process of their own, so that they connect while this one does not accept: each
+    // sends its request, and prints the status of its answer or the error of its connection.
+    const clients = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const net = require('node:net');
+        const [port, sent, n] = process.argv.slice(1);
+        const ends = [];
+        let written = 0;
+        for (let i = 0; i < Number(n); i++) {
+          const socket = net.connect(Number(port), '127.0.0.1', () =>
+            socket.write('GET /healthz HTTP/1.1\\r\\nHost: x\\r\\nConnection: close\\r\\n\\r\\n', () => {
+              if (++written === Number(n)) require('node:fs').writeFileSync(sent, '');
+            }),
+          );
+          let answer = '';
+          socket.on('data', (d) => (answer += d));
+          ends.push(new Promise((resolve) => {
+            socket.on('error', (err) => resolve(err.code));
+            socket.on('close', () => resolve(answer.split(' ')[1]));
+          }));
+        }
+        Promise.all(ends).then((e) => console.log(JSON.stringify(e)));`,
+        String(port),
+        sent,
+        '4',
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let printed = '';
+    clients.stdout!.on('data', (d: Buffer) => (printed += d.toString()));
+    const done = new Promise((resolve) => clients.once('exit', resolve));
+    // Stalled until every request is in the kernel's hands (a synchronous wait: nothing is
+    // accepted meanwhile), then told to stop listening at once.
+    const bound = Date.now() + 20_000;
+    while (!existsSync(sent)) if (Date.now() > bound) throw new Error('the clients did not send their requests');
+    const stopped = stopListening(srv.app);
+    await done;
+    expect(JSON.parse(printed)).toEqual(['200', '200', '200', '200']);
+    await stopped;
   });
 });
 
