@@ -44,7 +44,8 @@ function notYetAccepted(server: Server): number {
     return 0;
   }
   try {
-    const chunk = Buffer.alloc(16 * 1024);
+    // Small reads: the lines the kernel writes after ours only delay the close.
+    const chunk = Buffer.alloc(4096);
     let rest = '';
     for (let n; (n = readSync(fd, chunk)) > 0;) {
       const lines = (rest + chunk.toString('latin1', 0, n)).split('\n');
