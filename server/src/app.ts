@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { openStore, type Store } from './store/index.js';
 import type { Settings } from './settings.js';
 import { DEFAULT_LIMITS, type Limits } from './services.js';
+import { ReminderScheduler } from './reminders.js';
 import { PushHub, type PushSender } from './push.js';
 import { WebPushSender, type WebPushOptions } from './web-push-sender.js';
 import { FCM_ENDPOINT, FcmSender, type FcmOptions } from './fcm-sender.js';
@@ -39,6 +40,8 @@ export interface BuildOptions {
   now?: () => number;
   /** How Web Push reaches push services: tests give the trust of theirs and shorter waits. */
   webPush?: Partial<Pick<WebPushOptions, 'agent' | 'retryDelaysMs'>>;
+  /** How often to look whether a morning reminder is due: tests look more often. */
+  reminderTickMs?: number;
   /** Where the phones' push service is: tests give a stand-in's address. */
   fcm?: Partial<Pick<FcmOptions, 'endpoint' | 'retryDelaysMs'>>;
 }
@@ -48,7 +51,7 @@ export interface Built {
   store: Store;
   hub: PushHub;
   /** The demo sign-in, when this start created the demo employee. */
-  demo?: { email: string; password: string };
+  demo?: { email: string; password: string; bdate: string };
   /** The console's sign-in, when this start created the first administrator. */
   firstAdmin?: { email: string; password: string };
 }
@@ -97,6 +100,7 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
     );
   }
   const hub = new PushHub(store, clock.now, senders);
+  const reminders = new ReminderScheduler(store, clock, hub, (err) => app.log.error(err, 'reminders not sent'));
   app.decorate('services', {
     store,
     settings,
@@ -105,8 +109,13 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
     pictures,
     clock,
     today: new TodayFeed(store.events),
+    reminders,
   });
-  app.addHook('onClose', () => store.close());
+  app.addHook('onReady', () => reminders.start(options.reminderTickMs));
+  app.addHook('onClose', async () => {
+    await reminders.stop();
+    await store.close();
+  });
 
   await app.register(connections, { perAddress: settings.connectionsPerAddress, behindProxy: settings.trustProxy });
   await app.register(securityHeaders, { appDir: settings.appDir, corsOrigins: settings.corsOrigins });

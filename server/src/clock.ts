@@ -47,6 +47,19 @@ export class Clock {
     return `${hour}:${minute}`;
   }
 
+  /** The first moment of the day after `date` in the college's zone: the end of that day. */
+  dayEnd(date: string): number {
+    const next = new Date(Date.parse(`${date}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+    const midnight = Date.parse(`${next}T00:00:00Z`);
+    let ms = midnight;
+    // The zone's offset at that moment, taken twice in case the first guess fell across a change.
+    for (let i = 0; i < 2; i++) {
+      const { year, month, day, hour, minute, second } = this.at(ms);
+      ms -= Date.parse(`${year}-${month}-${day}T${hour}:${minute}:${second}Z`) - midnight;
+    }
+    return ms;
+  }
+
   /** The college's month, 2020-10. */
   month(ms = this.now()): string {
     const { year, month } = this.at(ms);

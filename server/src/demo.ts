@@ -14,9 +14,9 @@ export const DEMO = {
 export async function ensureDemo(
   store: Store,
   settings: Settings,
-): Promise<{ email: string; password: string } | undefined> {
+): Promise<{ email: string; password: string; bdate: string } | undefined> {
   if ((await store.employees.count()) > 0) return undefined;
   const password = settings.demoPassword ?? generatePassword();
   const created = await store.employees.create({ ...DEMO, passwordHash: await hashPassword(password) });
-  return created && { email: created.email, password };
+  return created && { email: created.email, password, bdate: DEMO.bdate };
 }

@@ -26,7 +26,9 @@ const { app, demo, firstAdmin } = built;
 function showSignIns(origin = ''): void {
   // Shown this once, even when the start fails later: the initial passwords are stored only as hashes.
   if (demo)
-    console.log(`Demo sign-in: ${demo.email} / ${demo.password} (the password must be changed at first sign-in)`);
+    console.log(
+      `Demo sign-in: ${demo.email} / ${demo.password} (the password must be changed at first sign-in, which asks for the date of birth: ${demo.bdate})`,
+    );
   if (firstAdmin) {
     console.log(
       `Console sign-in at ${origin}/console/: ${firstAdmin.email} / ${firstAdmin.password} (an administrator; the password must be changed at first sign-in)`,

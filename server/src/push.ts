@@ -173,6 +173,40 @@ export class PushHub {
     return { seq, delivered, addressed: reachable.length, installation };
   }
 
+  /**
+   * One notification to each of the employees, all kept in one transaction, then passed on as
+   * any other: to their streams on every process, and through the push services. Gives how many
+   * installations it was addressed to.
+   */
+  async sendEach(
+    title: string,
+    body: string,
+    recipients: { employeeId: number; installation: string | null }[],
+    sentBy: number | null = null,
+  ): Promise<number> {
+    if (recipients.length === 0) return 0;
+    const now = this.now();
+    const seqs = await this.store.notifications.addEach(title, body, recipients, now, sentBy);
+    await this.passOn();
+    await this.store.events.publish(SENT_CHANNEL, seqs[seqs.length - 1]!);
+    const reachable = await this.store.installations.reachableOfEach(
+      recipients.map((r) => r.employeeId),
+      now,
+    );
+    if (this.senders.length > 0 && reachable.length > 0) {
+      const seqOf = new Map(recipients.map((r, i) => [r.employeeId, seqs[i]!]));
+      for (const { id, employeeId } of reachable) {
+        const n = { seq: seqOf.get(employeeId)!, title, body };
+        const subscriptions = await this.store.installations.subscriptions([id]);
+        for (const sender of this.senders) {
+          const mine = subscriptions.filter((s) => sender.kinds.includes(s.kind));
+          if (mine.length > 0) sender.send(n, mine);
+        }
+      }
+    }
+    return reachable.length;
+  }
+
   /** The installations bound to a valid sign-in that a notification to `target` is for. */
   private reachable(target: NotificationTarget, now: number): Promise<string[]> {
     return target.kind === 'dept'

@@ -8,6 +8,7 @@ import type { PushHub } from './push.js';
 import type { PictureStore } from './pictures.js';
 import type { Clock } from './clock.js';
 import type { TodayFeed } from './console/today-feed.js';
+import type { ReminderScheduler } from './reminders.js';
 import type { Rules, Scope } from './repositories/throttle.js';
 
 export interface Limits {
@@ -71,6 +72,8 @@ export interface Services {
   clock: Clock;
   /** Tells the console's open Today screens whose row changed. */
   today: TodayFeed;
+  /** Sends the morning reminders when they are due. */
+  reminders: ReminderScheduler;
 }
 
 declare module 'fastify' {

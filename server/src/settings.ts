@@ -43,6 +43,8 @@ export interface Settings {
   streamsPerAddress: number;
   /** Push installations that no sign-in has bound yet, per client address within a day. */
   unboundInstallationsPerAddress: number;
+  /** Employees one guard may look up at the gate within a minute. */
+  gateLookupsPerMinute: number;
   corsOrigins: string[];
   logLevel: string;
   production: boolean;
@@ -194,6 +196,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       1,
       1_000_000,
     ),
+    gateLookupsPerMinute: whole('HC_GATE_LOOKUPS_PER_MINUTE', env['HC_GATE_LOOKUPS_PER_MINUTE'] || '30', 1, 1_000_000),
     corsOrigins,
     logLevel,
     production,

@@ -50,6 +50,21 @@ async function freshInvitation(): Promise<number> {
   });
 }
 
+let lastPositive = 0;
+let lastPositiveEmployee = 0;
+/** A positive test of a fresh employee; the latest is the one notifications are sent for. */
+async function positiveTest(): Promise<number> {
+  lastPositiveEmployee = await freshEmployee();
+  lastPositive = await srv.store.health.addCovidTest(lastPositiveEmployee, 1, today(), clock);
+  return lastPositive;
+}
+
+let daysAhead = 0;
+/** A day to come that no other case has used. */
+function futureDay(): string {
+  return new Date(clock + ++daysAhead * 86_400_000 + 86_400_000).toISOString().slice(0, 10);
+}
+
 interface Case {
   name: string;
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -71,6 +86,8 @@ const at = (p: string) => async () => p;
 const CASES: Case[] = [
   { name: 'today', method: 'GET', path: at('/today'), roles: DESK, ok: 200 },
   { name: 'today events', method: 'GET', path: at('/today/events'), roles: DESK, ok: 200 },
+  { name: "a past day's board", method: 'GET', path: at('/today?date=2021-03-01'), roles: DESK, ok: 200 },
+  { name: 'trends', method: 'GET', path: at('/trends?days=30'), roles: DESK, ok: 200 },
   {
     name: 'clear a hold',
     method: 'POST',
@@ -187,6 +204,70 @@ const CASES: Case[] = [
     ok: 200,
   },
   { name: 'audit log', method: 'GET', path: at('/audit?q=sign'), roles: ADMIN, ok: 200 },
+  { name: 'reminders', method: 'GET', path: at('/reminders'), roles: HR, ok: 200 },
+  {
+    name: 'record a COVID-19 test',
+    method: 'POST',
+    path: async () => `/employees/${await freshEmployee()}/covid-tests`,
+    body: () => ({ status: 0, dateTested: today() }),
+    roles: CLINIC,
+    ok: 200,
+  },
+  { name: 'positive cases', method: 'GET', path: at('/exposure/cases'), roles: CLINIC, ok: 200 },
+  {
+    name: 'an exposure list',
+    method: 'GET',
+    path: async () => `/exposure?test=${await positiveTest()}`,
+    roles: CLINIC,
+    ok: 200,
+  },
+  {
+    name: 'notify the exposed',
+    method: 'POST',
+    path: async () => (await positiveTest(), '/exposure/notify'),
+    body: () => ({
+      test: lastPositive,
+      employeeIds: [lastPositiveEmployee],
+      title: 'Exposure',
+      body: 'See the clinic.',
+    }),
+    roles: CLINIC,
+    ok: 200,
+  },
+  {
+    name: 'add a reminder',
+    method: 'POST',
+    path: at('/reminders'),
+    body: () => ({ time: '06:30', dept: null }),
+    roles: HR,
+    ok: 200,
+  },
+  {
+    name: 'remove a reminder',
+    method: 'DELETE',
+    path: async () => `/reminders/${(await srv.store.reminders.add('06:45', null, 1, clock)).id}`,
+    roles: HR,
+    ok: 204,
+  },
+  {
+    name: 'skip a day of reminders',
+    method: 'POST',
+    path: at('/reminders/skips'),
+    body: () => ({ date: futureDay(), reason: 'Holiday' }),
+    roles: HR,
+    ok: 200,
+  },
+  {
+    name: 'no longer skip a day',
+    method: 'DELETE',
+    path: async () => {
+      const day = futureDay();
+      await srv.store.reminders.skip(day, 'Holiday', 1, clock);
+      return `/reminders/skips/${day}`;
+    },
+    roles: HR,
+    ok: 204,
+  },
   { name: 'staff accounts', method: 'GET', path: at('/staff'), roles: ADMIN, ok: 200 },
   {
     name: 'add a staff account',
@@ -307,5 +388,90 @@ describe('a state-changing request without its CSRF token', () => {
     } finally {
       admin.csrfToken = token;
     }
+  });
+});
+
+describe('a state-changing request beside a session cookie', () => {
+  const newEmployee = () => ({
+    email: `csrf-${++made}@rudodudodi.edu.ph`,
+    fullname: 'Planted Employee',
+    dept: 'College of Nursing',
+    bdate: '1980-01-01',
+  });
+
+  /** HR's session cookie with the CSRF cookie and token of `pair`. */
+  function withPairOf(hr: ConsoleClient, pair: ConsoleClient): ConsoleClient {
+    const forged = new ConsoleClient(srv.url);
+    forged.cookies.set('hc_console', hr.cookies.get('hc_console')!);
+    forged.cookies.set('hc_console_csrf', pair.cookies.get('hc_console_csrf')!);
+    forged.csrfToken = pair.csrfToken;
+    return forged;
+  }
+
+  it.each([
+    ['fetched before signing in', async () => (await new ConsoleClient(srv.url).start(), undefined)],
+    ['of a guard’s session', async () => (await staffClient(srv, 'guard')).client],
+  ])('is refused with a CSRF pair %s', async (_name, pairOf) => {
+    const hr = (await staffClient(srv, 'hr')).client;
+    let pair = await pairOf();
+    if (!pair) {
+      pair = new ConsoleClient(srv.url);
+      await pair.start();
+    }
+    const before = await snapshot(srv);
+    const r = await withPairOf(hr, pair).call('POST', '/employees', newEmployee());
+    expect(r.status).toBe(403);
+    expect(await snapshot(srv)).toBe(before);
+    // The session's own pair still works.
+    expect((await hr.call('POST', '/employees', newEmployee())).status).toBe(200);
+  });
+
+  it.each([
+    ['another site’s Origin', { origin: 'https://evil.example' }],
+    ['a look-alike Origin', { origin: `${'http'}://127.0.0.1.evil.example` }],
+    ['no Origin and a cross-site fetch', { 'sec-fetch-site': 'cross-site' }],
+    ['neither Origin nor Sec-Fetch-Site', {}],
+  ])('is refused with %s and a valid token', async (_name, extra: Record<string, string>) => {
+    const hr = (await staffClient(srv, 'hr')).client;
+    const before = await snapshot(srv);
+    const res = await fetch(`${srv.url}/console/api/employees`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        'x-csrf-token': hr.csrfToken,
+        cookie: [...hr.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
+        ...extra,
+      },
+      body: JSON.stringify(newEmployee()),
+    });
+    expect(res.status).toBe(403);
+    expect(((await res.json()) as { error: string }).error).toMatch(/did not come from the console/);
+    expect(await snapshot(srv)).toBe(before);
+  });
+
+  it('is taken from the same origin told by Sec-Fetch-Site alone', async () => {
+    const hr = (await staffClient(srv, 'hr')).client;
+    const res = await fetch(`${srv.url}/console/api/employees`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        'x-csrf-token': hr.csrfToken,
+        'sec-fetch-site': 'same-origin',
+        cookie: [...hr.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
+      },
+      body: JSON.stringify(newEmployee()),
+    });
+    expect(res.status).toBe(200);
+  });
+
+  it('a sign-in turns the token of before it into one that no longer passes', async () => {
+    const { email, password } = await staffClient(srv, 'hr');
+    const client = new ConsoleClient(srv.url);
+    await client.start();
+    const anonymous = client.csrfToken;
+    expect((await client.signIn(email, password)).status).toBe(200);
+    expect(client.csrfToken).not.toBe(anonymous);
+    client.csrfToken = anonymous;
+    expect((await client.call('POST', '/employees', newEmployee())).status).toBe(403);
   });
 });

@@ -30,12 +30,14 @@ export class ConsoleClient {
     method: string,
     path: string,
     body?: unknown,
-    o: { csrf?: boolean; signal?: AbortSignal } = {},
+    o: { csrf?: boolean; signal?: AbortSignal; origin?: string } = {},
   ): Promise<Answer> {
     const headers: Record<string, string> = {};
     if (this.cookies.size) headers['cookie'] = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (method !== 'GET' && o.csrf !== false && this.csrfToken) headers['x-csrf-token'] = this.csrfToken;
+    // As a browser does on every request that is no GET or HEAD.
+    if (method !== 'GET' && method !== 'HEAD') headers['origin'] = o.origin ?? this.url;
     const res = await fetch(`${this.url}/console/api${path}`, {
       method,
       headers,

@@ -203,6 +203,7 @@ describe('staff sessions', () => {
       headers: {
         'content-type': 'application/json',
         'x-csrf-token': c.csrfToken,
+        origin: srv.url,
         cookie: [...c.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
       },
       body: JSON.stringify({ email, password }),

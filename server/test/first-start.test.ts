@@ -27,7 +27,9 @@ describe('the first start', () => {
     const first = await startProcess(env);
     running.push(first);
     const [, origin, email, password] = await printed(first, CONSOLE_SIGN_IN);
-    expect(first.output()).toMatch(/Demo sign-in: demo@rudodudodi\.edu\.ph \/ \S{8,} \(/);
+    expect(first.output()).toMatch(
+      /Demo sign-in: demo@rudodudodi\.edu\.ph \/ \S{8,} \(.*asks for the date of birth: 1990-06-15\)/,
+    );
     expect(origin).toBe(first.url.replace('127.0.0.1', 'localhost'));
     expect(email).toBe('admin@rudodudodi.edu.ph');
 

@@ -288,7 +288,6 @@ describe('a look-up', () => {
   });
 
   it.each([
-    ['an unknown employee', { employeeId: 999998 }, 404],
     ['both a pass and a number', { employeeId: 100001, pass: '{}' }, 400],
     ['neither', {}, 400],
   ])('refuses %s and logs nothing', async (_what, body, status) => {
@@ -297,6 +296,74 @@ describe('a look-up', () => {
     expect(r.status).toBe(status);
     expect(r.body.error).toEqual(expect.any(String));
     expect(await srv.store.gateChecks.forEmployee(100001)).toEqual(before);
+  });
+});
+
+describe('the gate log', () => {
+  async function auditOf(target: string): Promise<{ action: string; detail: string }[]> {
+    const admin = (await staffClient(srv, 'admin')).client;
+    const r = await admin.call('GET', `/audit?q=${encodeURIComponent(target)}`);
+    return (r.body.entries as { action: string; target: string; detail: string }[]).filter((e) => e.target === target);
+  }
+
+  it('keeps the look-up of a number nobody has, and answers that nobody has it', async () => {
+    const r = await guard.client.call('POST', '/gate/checks', { employeeId: 999997 });
+    expect(r.status).toBe(404);
+    expect(r.body.error).toBe('No such employee.');
+    expect(await srv.store.gateChecks.forEmployee(999997)).toEqual([
+      expect.objectContaining({ employeeId: null, asked: 'employee number 999997', result: 'unknown' }),
+    ]);
+    expect(await auditOf('employee 999997')).toEqual([
+      expect.objectContaining({ action: 'gate check', detail: 'lookup: unknown, employee number 999997' }),
+    ]);
+  });
+
+  it.each([
+    [
+      'a forged pass naming an employee',
+      (id: number) => JSON.stringify({ empcode_fld: id, invitecode_fld: 'no code' }),
+      'a forged pass naming employee',
+    ],
+    ['a pass with a code nobody has', (id: number) => pass(id, 'NOBODY-HAS-THIS'), 'pass of employee'],
+  ])("shows %s on that employee's page to HR", async (_name, scanned, asked) => {
+    const id = await employee();
+    const r = await guard.client.call('POST', '/gate/checks', { pass: scanned(id) });
+    expect(r.body.verdict).toBe('stop');
+    const hr = (await staffClient(srv, 'hr')).client;
+    const page = await hr.call('GET', `/employees/${id}`);
+    expect(page.body.gateChecks).toEqual([
+      expect.objectContaining({ id: r.body.checkId, asked: `${asked} ${id}`, result: r.body.result }),
+    ]);
+  });
+
+  it('keeps an unreadable code without its text', async () => {
+    const r = await guard.client.call('POST', '/gate/checks', { pass: '<script>not a pass</script>' });
+    expect(r.body).toMatchObject({ result: 'forged', employee: null });
+    expect(await srv.store.gateChecks.byId(r.body.checkId)).toMatchObject({
+      asked: 'an unreadable code',
+      namedEmployeeId: null,
+    });
+  });
+
+  it('lets a guard look up a queue, not sweep through the college, and audits the sweep', async () => {
+    const sweeper = await staffClient(srv, 'guard');
+    const ids = await Promise.all(Array.from({ length: 36 }, () => employee()));
+    // Sent at once: the bound holds for a burst too.
+    const answers = await Promise.all(ids.map((id) => sweeper.client.call('POST', '/gate/checks', { employeeId: id })));
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(30);
+    const refused = answers.filter((a) => a.status === 429);
+    expect(refused).toHaveLength(6);
+    expect(refused[0]!.body.error).toMatch(/looked up 30 employees within a minute/);
+    expect(refused[0]!.headers.get('retry-after')).toBe('60');
+    const admin = (await staffClient(srv, 'admin')).client;
+    const log = await admin.call('GET', `/audit?q=${encodeURIComponent('gate look-up refused')}`);
+    expect((log.body.entries as { actor: string }[]).filter((e) => e.actor === sweeper.email)).toHaveLength(6);
+    // Scans are never held back, and a minute later look-ups go on.
+    const scan = await sweeper.client.call('POST', '/gate/checks', { pass: pass(ids[0]!, 'NOBODY-HAS-THIS') });
+    expect(scan.status).toBe(200);
+    clock += 61_000;
+    expect((await sweeper.client.call('POST', '/gate/checks', { employeeId: ids[35]! })).status).toBe(200);
   });
 });
 
@@ -310,7 +377,7 @@ describe('a check shows', () => {
     expect(rows.find((r) => r.id === id)?.gateCheckedAt).toBe(clock);
     const page = await hr.call('GET', `/employees/${id}`);
     expect(page.body.gateChecks).toEqual([
-      { id: checkId, at: clock, method: 'lookup', result: 'ok', guard: 'A guard' },
+      { id: checkId, at: clock, method: 'lookup', result: 'ok', guard: 'A guard', asked: `employee number ${id}` },
     ]);
   });
 });

@@ -68,6 +68,25 @@ export async function readSession(
   return { staff: session.staff, hash };
 }
 
+/** What a CSRF token is bound to: the session cookie the request carries, or none. */
+export function csrfUserInfo(request: FastifyRequest): string {
+  const token = request.cookies[SESSION_COOKIE];
+  return token ? tokenHash(token) : 'no session';
+}
+
+/**
+ * A state-changing request must say that it comes from the console's own origin: browsers send
+ * `Origin` with every such request (and `Sec-Fetch-Site`), so one that says neither is no page's.
+ */
+export function crossSiteRefusal(request: FastifyRequest): Refusal | undefined {
+  const origin = request.headers.origin;
+  const site = request.headers['sec-fetch-site'];
+  const same = origin !== undefined ? origin === `${request.protocol}://${request.host}` : site === 'same-origin';
+  return same
+    ? undefined
+    : new Refusal(403, 'This request did not come from the console. Please reload it and try again.');
+}
+
 /** The onRequest check of every console API route. */
 export function checkAccess(services: Services) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {

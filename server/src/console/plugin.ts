@@ -9,7 +9,8 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { Refusal } from '../protocol.js';
 import { failureStatus } from '../plugins/errors.js';
-import { CSRF_COOKIE, checkAccess, cookieOptions } from './access.js';
+import { CSRF_COOKIE, checkAccess, cookieOptions, crossSiteRefusal, csrfUserInfo } from './access.js';
+import { hkdfSync } from 'node:crypto';
 import { sessionRoutes } from './routes/session.js';
 import { todayRoutes } from './routes/today.js';
 import { employeeRoutes } from './routes/employees.js';
@@ -19,6 +20,9 @@ import { auditRoutes } from './routes/audit.js';
 import { staffRoutes } from './routes/staff.js';
 import { gateRoutes } from './routes/gate.js';
 import { reportRoutes } from './routes/reports.js';
+import { reminderRoutes } from './routes/reminders.js';
+import { exposureRoutes } from './routes/exposure.js';
+import { trendRoutes } from './routes/trends.js';
 
 export interface ConsoleOptions {
   /** The built console application (its index.html and assets). */
@@ -45,12 +49,21 @@ async function api(app: FastifyInstance): Promise<void> {
       const v = request.headers['x-csrf-token'];
       return Array.isArray(v) ? v[0] : v;
     },
+    // A token is good only with the session cookie it was made for: neither an anonymous pair
+    // nor another staff member's pair passes beside a stolen or planted session cookie.
+    getUserInfo: csrfUserInfo,
+    csrfOpts: {
+      hmacKey: Buffer.from(hkdfSync('sha256', services.settings.adminKey, '', 'console csrf', 32)).toString('base64'),
+      userInfo: true,
+    },
   });
   app.decorateRequest('staffSession', null);
   app.addHook('onRequest', checkAccess(services));
   app.addHook('onRequest', (request, reply, done) => {
-    if (STATE_CHANGING.has(request.method)) app.csrfProtection(request, reply, done);
-    else done();
+    if (!STATE_CHANGING.has(request.method)) return done();
+    const foreign = crossSiteRefusal(request);
+    if (foreign) return done(foreign);
+    app.csrfProtection(request, reply, done);
   });
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('cache-control', 'no-store');
@@ -86,6 +99,9 @@ async function api(app: FastifyInstance): Promise<void> {
   staffRoutes(app, services);
   gateRoutes(app, services);
   reportRoutes(app, services);
+  reminderRoutes(app, services);
+  exposureRoutes(app, services);
+  trendRoutes(app, services);
 }
 
 /** index.html with a fresh nonce for each answer, read again when the build changes. */

@@ -75,6 +75,29 @@ export function readPass(text: string): PassContent | undefined {
   return { employeeId, inviteCode: invitecode_fld };
 }
 
+/**
+ * The employee number a scanned text names, read leniently: a pass that is no pass of the app's
+ * may still name someone, and that employee's record should show it was tried.
+ */
+export function namedEmployee(text: string): number | undefined {
+  if (text.length > MAX_PASS_LENGTH) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+    return employeeNumber((value as Record<string, unknown>)['empcode_fld']);
+  } catch {
+    return undefined;
+  }
+}
+
+/** What a scanned text was, in a few words fit for the log: never the text itself. */
+export function scannedAs(text: string): string {
+  const pass = readPass(text);
+  if (pass) return `pass of employee ${pass.employeeId}`;
+  const named = namedEmployee(text);
+  return named === undefined ? 'an unreadable code' : `a forged pass naming employee ${named}`;
+}
+
 /** `today` and `now` are the college's date text and time text. */
 export function checkPass(
   pass: PassContent,

@@ -8,8 +8,12 @@ export interface GateCheck {
   /** The college's day of the check. */
   date: string;
   staffId: number;
-  /** Null where the pass named no employee. */
+  /** Null where the pass or number named no employee of the college. */
   employeeId: number | null;
+  /** The employee number the pass or look-up named, whether the college has it or not. */
+  namedEmployeeId: number | null;
+  /** What the guard asked, as the log shows it: the number looked up, or the pass scanned. */
+  asked: string;
   method: GateMethod;
   result: string;
   invitationId: number | null;
@@ -20,15 +24,34 @@ export interface LoggedGateCheck extends GateCheck {
   guard: string;
 }
 
-const COLUMNS = `c.id, c.at, c.date, c.staff_id AS "staffId", c.employee_id AS "employeeId", c.method, c.result,
-  c.invitation_id AS "invitationId"`;
+const COLUMNS = `c.id, c.at, c.date, c.staff_id AS "staffId", c.employee_id AS "employeeId",
+  c.named_employee_id AS "namedEmployeeId", c.asked, c.method, c.result, c.invitation_id AS "invitationId"`;
 
 export class GateCheckRepository extends Repository {
+  /**
+   * Logs a check; a look-up only while its guard has made fewer than `lookupsPerMinute` within the
+   * minute before it (undefined: refused), counted and added under one lock so that a burst sent at
+   * once cannot slip past the bound.
+   */
+  async addWithin(c: Omit<GateCheck, 'id'>, lookupsPerMinute: number): Promise<number | undefined> {
+    return this.db.transaction(async (tx) => {
+      if (c.method === 'lookup') {
+        await tx.lock(`gate look-ups of ${c.staffId}`);
+        const row = await tx.get<{ n: number }>(
+          `SELECT COUNT(*) AS n FROM gate_checks WHERE staff_id = ? AND method = 'lookup' AND at > ?`,
+          [c.staffId, c.at - 60_000],
+        );
+        if (Number(row?.n ?? 0) >= lookupsPerMinute) return undefined;
+      }
+      return new GateCheckRepository(tx).add(c);
+    });
+  }
+
   async add(c: Omit<GateCheck, 'id'>): Promise<number> {
     const row = await this.db.get<{ id: number }>(
-      `INSERT INTO gate_checks (at, date, staff_id, employee_id, method, result, invitation_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      [c.at, c.date, c.staffId, c.employeeId, c.method, c.result, c.invitationId],
+      `INSERT INTO gate_checks (at, date, staff_id, employee_id, named_employee_id, asked, method, result, invitation_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [c.at, c.date, c.staffId, c.employeeId, c.namedEmployeeId, c.asked, c.method, c.result, c.invitationId],
     );
     return row!.id;
   }
@@ -37,11 +60,11 @@ export class GateCheckRepository extends Repository {
     return this.db.get<GateCheck>(`SELECT ${COLUMNS} FROM gate_checks c WHERE c.id = ?`, [id]);
   }
 
-  /** The employee's latest checks, newest first. */
+  /** The latest checks that named the employee, forged passes too, newest first. */
   async forEmployee(employeeId: number, limit = 100): Promise<LoggedGateCheck[]> {
     return this.db.all<LoggedGateCheck>(
       `SELECT ${COLUMNS}, s.name AS guard FROM gate_checks c JOIN staff s ON s.id = c.staff_id
-         WHERE c.employee_id = ? ORDER BY c.id DESC LIMIT ?`,
+         WHERE c.named_employee_id = ? ORDER BY c.id DESC LIMIT ?`,
       [employeeId, limit],
     );
   }

@@ -167,13 +167,12 @@ export class HealthRepository extends Repository {
     return row && { answers: JSON.parse(row.answers) as number[], updatedAt: row.updated_at };
   }
 
-  async addCovidTest(employeeId: number, status: number, dateTested: string, now = Date.now()): Promise<void> {
-    await this.db.run('INSERT INTO covid_tests (employee_id, status, date_tested, created_at) VALUES (?, ?, ?, ?)', [
-      employeeId,
-      status,
-      dateTested,
-      now,
-    ]);
+  async addCovidTest(employeeId: number, status: number, dateTested: string, now = Date.now()): Promise<number> {
+    const row = await this.db.get<{ id: number }>(
+      'INSERT INTO covid_tests (employee_id, status, date_tested, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+      [employeeId, status, dateTested, now],
+    );
+    return Number(row!.id);
   }
 
   async covidTests(employeeId: number): Promise<CovidTest[]> {

@@ -62,6 +62,34 @@ export class NotificationRepository extends Repository {
     return Number(row!.seq);
   }
 
+  /**
+   * One notification for each of the employees, each to the installation the employee has now, in
+   * one transaction: a reminder to thousands is kept whole or not at all. Gives the numbers taken.
+   */
+  async addEach(
+    title: string,
+    body: string,
+    recipients: { employeeId: number; installation: string | null }[],
+    now = Date.now(),
+    sentBy: number | null = null,
+  ): Promise<number[]> {
+    const ROWS = 500;
+    return this.db.transaction(async (tx) => {
+      await tx.lock('notifications.seq');
+      const seqs: number[] = [];
+      for (let i = 0; i < recipients.length; i += ROWS) {
+        const chunk = recipients.slice(i, i + ROWS);
+        const rows = await tx.all<{ seq: number }>(
+          `INSERT INTO notifications (title, body, employee_id, installation, sent_by, created_at)
+             VALUES ${chunk.map(() => '(?, ?, ?, ?, ?, ?)').join(', ')} RETURNING seq`,
+          chunk.flatMap((r) => [title, body, r.employeeId, r.installation, sentBy, now]),
+        );
+        seqs.push(...rows.map((r) => Number(r.seq)));
+      }
+      return seqs;
+    });
+  }
+
   /** Sent notifications, newest first, with how many installations reported them received. */
   async history(limit: number): Promise<SentNotification[]> {
     return this.db.all<SentNotification>(

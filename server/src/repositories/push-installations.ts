@@ -116,6 +116,21 @@ export class PushInstallationRepository extends Repository {
     return rows.map((r) => r.id);
   }
 
+  /** The installations bound to a valid sign-in of any of the employees, with whose each is. */
+  async reachableOfEach(employeeIds: number[], now = Date.now()): Promise<{ id: string; employeeId: number }[]> {
+    const out: { id: string; employeeId: number }[] = [];
+    for (let i = 0; i < employeeIds.length; i += 500) {
+      const part = employeeIds.slice(i, i + 500);
+      const rows = await this.db.all<{ id: string; employeeId: number }>(
+        `SELECT i.id, i.employee_id AS "employeeId" FROM push_installations i JOIN tokens t ON t.hash = i.token_hash
+           WHERE t.expires_at > ? AND i.employee_id IN (${part.map(() => '?').join(', ')})`,
+        [now, ...part],
+      );
+      out.push(...rows.map((r) => ({ id: r.id, employeeId: Number(r.employeeId) })));
+    }
+    return out;
+  }
+
   /** The installations bound to a valid sign-in of an active employee of the department. */
   async reachableInDept(dept: string, now = Date.now()): Promise<string[]> {
     const rows = await this.db.all<{ id: string }>(

@@ -52,16 +52,38 @@ const dayRows = (dialect: Dialect) => `
     LEFT JOIN time_records t ON t.employee_id = e.id AND t.date = ?
     LEFT JOIN (SELECT employee_id, MAX(at) AS at FROM gate_checks WHERE date = ? GROUP BY employee_id) c
            ON c.employee_id = e.id
-   WHERE e.disabled_at IS NULL`;
+   WHERE e.created_at < ? AND (e.disabled_at IS NULL OR e.disabled_at >= ?)`;
 
+/** Enabled now, for today's board: created before it, and not disabled before it. */
+const NOW = Number.MAX_SAFE_INTEGER;
+
+/**
+ * A day's board: the employees who were enabled at its end (`dayEnd`, the first moment of the next
+ * day), so that a past day shows who was there then; today's, everyone enabled now.
+ */
 export class TodayRepository extends Repository {
-  /** Every active employee's day, by name. */
-  async rows(date: string): Promise<DayRow[]> {
-    return this.db.all<DayRow>(`${dayRows(this.db.dialect)} ORDER BY e.fullname, e.id`, [date, date, date, date]);
+  /** Every such employee's day, by name. */
+  async rows(date: string, dayEnd = NOW): Promise<DayRow[]> {
+    return this.db.all<DayRow>(`${dayRows(this.db.dialect)} ORDER BY e.fullname, e.id`, [
+      date,
+      date,
+      date,
+      date,
+      dayEnd,
+      dayEnd,
+    ]);
   }
 
-  /** One employee's day; none when the employee is unknown or disabled. */
-  async row(date: string, employeeId: number): Promise<DayRow | undefined> {
-    return this.db.get<DayRow>(`${dayRows(this.db.dialect)} AND e.id = ?`, [date, date, date, date, employeeId]);
+  /** One employee's day; none when the employee is unknown or was not enabled then. */
+  async row(date: string, employeeId: number, dayEnd = NOW): Promise<DayRow | undefined> {
+    return this.db.get<DayRow>(`${dayRows(this.db.dialect)} AND e.id = ?`, [
+      date,
+      date,
+      date,
+      date,
+      dayEnd,
+      dayEnd,
+      employeeId,
+    ]);
   }
 }

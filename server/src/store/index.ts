@@ -14,6 +14,9 @@ import { StaffRepository } from '../repositories/staff.js';
 import { AuditRepository } from '../repositories/audit.js';
 import { TodayRepository } from '../repositories/today.js';
 import { GateCheckRepository } from '../repositories/gate-checks.js';
+import { ReminderRepository } from '../repositories/reminders.js';
+import { ExposureRepository } from '../repositories/exposure.js';
+import { TrendsRepository } from '../repositories/trends.js';
 import { DATABASE_FILE, openSqlite } from './sqlite.js';
 import { describeDatabase, openPostgres } from './postgres.js';
 import { LocalEvents, PostgresEvents, type Events } from './events.js';
@@ -37,6 +40,9 @@ function repositories(sql: Sql) {
     audit: new AuditRepository(sql),
     today: new TodayRepository(sql),
     gateChecks: new GateCheckRepository(sql),
+    reminders: new ReminderRepository(sql),
+    exposure: new ExposureRepository(sql),
+    trends: new TrendsRepository(sql),
   };
 }
 

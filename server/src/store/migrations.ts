@@ -326,6 +326,45 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX gate_checks_employee ON gate_checks (employee_id, id);
   `,
   },
+  {
+    version: 8,
+    name: 'gate checks keep what was asked and the number it named, known to the college or not',
+    up: shared`
+  ALTER TABLE gate_checks ADD COLUMN asked TEXT NOT NULL DEFAULT '';
+  ALTER TABLE gate_checks ADD COLUMN named_employee_id ${BIG};
+  UPDATE gate_checks SET named_employee_id = employee_id;
+  CREATE INDEX gate_checks_named ON gate_checks (named_employee_id, id);
+  CREATE INDEX gate_checks_guard ON gate_checks (staff_id, method, at);
+  `,
+  },
+  {
+    version: 9,
+    name: 'morning reminders to declare: their times, the days they skip and each day they ran, claimed once',
+    up: shared`
+  CREATE TABLE reminders (
+    id ${SEQUENCE},
+    time TEXT NOT NULL,
+    dept TEXT,
+    created_by ${BIG} REFERENCES staff (id),
+    created_at ${BIG} NOT NULL
+  );
+  CREATE TABLE reminder_skips (
+    date TEXT PRIMARY KEY,
+    reason TEXT NOT NULL,
+    created_by ${BIG} REFERENCES staff (id),
+    created_at ${BIG} NOT NULL
+  )${KEYED};
+  -- The row is the claim: the one process whose insert lands sends that day's reminder.
+  CREATE TABLE reminder_runs (
+    reminder_id ${BIG} NOT NULL REFERENCES reminders (id) ON DELETE CASCADE,
+    date TEXT NOT NULL,
+    started_at ${BIG} NOT NULL,
+    finished_at ${BIG},
+    reached INTEGER,
+    PRIMARY KEY (reminder_id, date)
+  )${KEYED};
+  `,
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;

@@ -78,7 +78,14 @@ const pageAnswer = object({
   aid: array(object({ id, type: integer, particulars: text(200), dateReceived: date, createdAt: integer })),
   invitations: array(invitationView),
   gateChecks: array(
-    object({ id, at: integer, method: oneOf(['scan', 'lookup']), result: oneOf(GATE_RESULTS), guard: text(200) }),
+    object({
+      id,
+      at: integer,
+      method: oneOf(['scan', 'lookup']),
+      result: oneOf(GATE_RESULTS),
+      guard: text(200),
+      asked: text(200),
+    }),
   ),
 });
 
@@ -225,6 +232,7 @@ export function employeeRoutes(app: FastifyInstance, services: Services): void {
           method: c.method,
           result: c.result,
           guard: c.guard,
+          asked: c.asked,
         })),
       };
     },

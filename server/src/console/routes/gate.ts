@@ -1,6 +1,6 @@
 // The check at the gate: a scanned pass or a looked-up employee, answered from the records
 // of the college's day alone, and every check logged (and shown on Today and the employee's page).
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { DEFAULT_PICTURE } from '../../pictures.js';
 import { Refusal } from '../../protocol.js';
@@ -14,7 +14,9 @@ import {
   VERDICTS,
   checkPass,
   gateResult,
+  namedEmployee,
   readPass,
+  scannedAs,
   verdictOf,
   type Health,
   type PassCheck,
@@ -53,7 +55,21 @@ const checkAnswer = object({
 });
 
 export function gateRoutes(app: FastifyInstance, services: Services): void {
-  const { store, clock } = services;
+  const { store, clock, settings } = services;
+
+  /**
+   * Looking employees up one number after another reads out who is on hold: a guard gets as many
+   * as a gate's queue needs, and a sweep past that is refused and shows in the audit log.
+   */
+  async function refuseSweep(request: FastifyRequest, number: number): Promise<never> {
+    const limit = settings.gateLookupsPerMinute;
+    await audit(request, services, 'gate look-up refused', `employee ${number}`, `over ${limit} look-ups a minute`);
+    throw new Refusal(
+      429,
+      `You have looked up ${limit} employees within a minute. Please scan passes, or wait a minute before the next look-up.`,
+      { 'retry-after': '60' },
+    );
+  }
 
   app.get<{ Querystring: { q: string } }>('/gate/employees', {
     config: { access: GATE },
@@ -101,7 +117,6 @@ export function gateRoutes(app: FastifyInstance, services: Services): void {
         }
       }
       const employee = employeeId === undefined ? undefined : await store.employees.byId(employeeId);
-      if (method === 'lookup' && !employee) throw new Refusal(404, 'No such employee.');
       // Another employee's invitation says nothing about this one.
       if (invitation && invitation.employeeId !== employee?.id) invitation = undefined;
 
@@ -109,17 +124,32 @@ export function gateRoutes(app: FastifyInstance, services: Services): void {
       const health: Health = !day || day.status === null ? 'none' : day.status === HOLD ? 'hold' : 'ok';
       const result = gateResult({ employee, health, pass: passCheck });
 
-      const checkId = await store.gateChecks.add({
-        at,
-        date: today,
-        staffId: staff.id,
-        employeeId: employee?.id ?? null,
-        method,
-        result,
-        invitationId: invitation?.id ?? null,
-      });
-      await audit(request, services, 'gate check', employee ? `employee ${employee.id}` : '', `${method}: ${result}`);
+      const named = scanned === undefined ? lookedUp! : (employeeId ?? namedEmployee(scanned));
+      const asked = scanned === undefined ? `employee number ${lookedUp}` : scannedAs(scanned);
+      const checkId = await store.gateChecks.addWithin(
+        {
+          at,
+          date: today,
+          staffId: staff.id,
+          employeeId: employee?.id ?? null,
+          namedEmployeeId: named ?? null,
+          asked,
+          method,
+          result,
+          invitationId: invitation?.id ?? null,
+        },
+        settings.gateLookupsPerMinute,
+      );
+      if (checkId === undefined) return refuseSweep(request, lookedUp!);
+      await audit(
+        request,
+        services,
+        'gate check',
+        named === undefined ? '' : `employee ${named}`,
+        `${method}: ${result}, ${asked}`,
+      );
       if (employee) services.today.changed(employee.id);
+      if (method === 'lookup' && !employee) throw new Refusal(404, 'No such employee.');
 
       return {
         checkId,

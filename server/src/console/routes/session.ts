@@ -5,7 +5,7 @@ import { Refusal } from '../../protocol.js';
 import { normaliseEmail } from '../../repositories/employees.js';
 import { MIN_STAFF_PASSWORD, ROLES, type Staff } from '../../repositories/staff.js';
 import type { Services } from '../../services.js';
-import { CSRF_COOKIE, SESSION_COOKIE, audit, cookieOptions, staffOf } from '../access.js';
+import { CSRF_COOKIE, SESSION_COOKIE, audit, cookieOptions, csrfUserInfo, staffOf } from '../access.js';
 import { answers, boolean, email, id, nullable, object, oneOf, text } from '../schema.js';
 
 const staffView = object({ id, email, name: text(200), role: oneOf(ROLES), passwordChanged: boolean });
@@ -21,9 +21,9 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
   const { store, limits } = services;
 
   /** A CSRF secret of its own for each sign-in, so that no token from before it is valid after. */
-  function freshCsrf(reply: FastifyReply): string {
+  function freshCsrf(reply: FastifyReply, sessionHash: string): string {
     delete reply.request.cookies[CSRF_COOKIE];
-    return reply.generateCsrf();
+    return reply.generateCsrf({ userInfo: sessionHash });
   }
 
   app.get('/session', {
@@ -31,7 +31,10 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     schema: { response: answers(sessionAnswer) },
     handler: async (request, reply) => {
       const session = request.staffSession;
-      return { staff: session ? viewOfStaff(session.staff) : null, csrfToken: reply.generateCsrf() };
+      return {
+        staff: session ? viewOfStaff(session.staff) : null,
+        csrfToken: reply.generateCsrf({ userInfo: csrfUserInfo(request) }),
+      };
     },
   });
 
@@ -77,7 +80,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
       reply.setCookie(SESSION_COOKIE, token, cookieOptions(Math.floor(limits.staffMaxMs / 1000)));
       request.staffSession = { staff, hash: tokenHash(token) };
       await audit(request, services, 'sign-in', `staff ${staff.id}`);
-      return { staff: viewOfStaff(staff), csrfToken: freshCsrf(reply) };
+      return { staff: viewOfStaff(staff), csrfToken: freshCsrf(reply, tokenHash(token)) };
     },
   });
 
@@ -113,7 +116,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
       await store.staff.changePassword(staff.id, await hashPassword(next), request.staffSession!.hash);
       await audit(request, services, 'password changed', `staff ${staff.id}`);
       const changed = { ...staff, passwordChanged: true };
-      return { staff: viewOfStaff(changed), csrfToken: reply.generateCsrf() };
+      return { staff: viewOfStaff(changed), csrfToken: reply.generateCsrf({ userInfo: csrfUserInfo(request) }) };
     },
   });
 }

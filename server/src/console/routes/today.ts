@@ -103,12 +103,20 @@ export function todayRoutes(app: FastifyInstance, services: Services): void {
   const { store } = services;
   const today = () => services.clock.collegeToday();
 
-  app.get('/today', {
+  // Any day's board: today's (live through the events below), or a past day's from its records.
+  app.get<{ Querystring: { date?: string } }>('/today', {
     config: { access: HEALTH_DESK },
-    schema: { response: answers(object({ date, rows: array(todayRow) })) },
-    handler: async () => {
-      const date = today();
-      return { date, rows: (await store.today.rows(date)).map(viewOfDay) };
+    schema: {
+      querystring: object({ date }, ['date']),
+      response: answers(object({ date, today: date, rows: array(todayRow) })),
+    },
+    handler: async (request) => {
+      const current = today();
+      const date = request.query.date ?? current;
+      if (date > current) throw new Refusal(400, 'There is no board yet for a day to come.');
+      const rows =
+        date === current ? await store.today.rows(date) : await store.today.rows(date, services.clock.dayEnd(date));
+      return { date, today: current, rows: rows.map(viewOfDay) };
     },
   });
 

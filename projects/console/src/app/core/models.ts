@@ -82,7 +82,7 @@ export interface EmployeePage {
   quarantines: { id: number; dateStart: string; dateEnd: string; createdAt: number }[];
   aid: { id: number; type: number; particulars: string; dateReceived: string; createdAt: number }[];
   invitations: Invitation[];
-  gateChecks: { id: number; at: number; method: GateMethod; result: GateResult; guard: string }[];
+  gateChecks: { id: number; at: number; method: GateMethod; result: GateResult; guard: string; asked: string }[];
 }
 
 export interface TimeRecords {
