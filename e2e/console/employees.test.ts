@@ -11,11 +11,13 @@ const NAME = `Paged${Date.now().toString(36)}`;
 /** Adds employees through the console's own API, as the signed-in HR account of the page. */
 async function addEmployees(page: Page, dept: string): Promise<{ id: number; fullname: string }[]> {
   const { csrfToken } = (await (await page.request.get('/console/api/session')).json()) as { csrfToken: string };
+  // As the console's own page sends them: a change that says no origin of the console is refused.
+  const headers = { 'x-csrf-token': csrfToken, origin: new URL(page.url()).origin };
   const added = [];
   for (let i = 1; i <= PEOPLE; i++) {
     const n = String(i).padStart(2, '0');
     const res = await page.request.post('/console/api/employees', {
-      headers: { 'x-csrf-token': csrfToken },
+      headers,
       data: {
         email: `paged-${n}-${Date.now()}@rudodudodi.edu.ph`,
         fullname: `${NAME} ${n}`,
@@ -27,7 +29,7 @@ async function addEmployees(page: Page, dept: string): Promise<{ id: number; ful
     added.push(((await res.json()) as { employee: { id: number; fullname: string } }).employee);
   }
   const disabled = await page.request.post(`/console/api/employees/${added[2]!.id}/status`, {
-    headers: { 'x-csrf-token': csrfToken },
+    headers,
     data: { disabled: true },
   });
   expect(disabled.status()).toBe(200);
@@ -46,7 +48,9 @@ test('HR pages, searches and sorts the employees, each on the server; the picker
 
   await page.getByRole('link', { name: 'Employees' }).click();
   const count = page.getByRole('status').filter({ hasText: /employee/ });
-  await page.getByLabel(/^Search/).fill(dept);
+  // Today, where the page starts, has a search field of its own.
+  const search = page.getByLabel('Search name, e-mail, number or department');
+  await search.fill(dept);
   await expect(count).toHaveText(`${PEOPLE} employees`);
   await expect(page.getByText(`1 – 25 of ${PEOPLE}`)).toBeVisible();
   await expect(page.getByRole('row')).toHaveCount(25 + 1);
@@ -84,7 +88,7 @@ test('HR pages, searches and sorts the employees, each on the server; the picker
   expect(mail.width).toBeGreaterThan(1.8 * department.width);
   await dialog.getByRole('button', { name: 'Cancel' }).click();
 
-  await page.getByLabel(/^Search/).fill(`${dept} nobody`);
+  await search.fill(`${dept} nobody`);
   await expect(page.getByText('No employee matches this search.')).toBeVisible();
   await expect(count).toHaveText('0 employees');
 
