@@ -5,10 +5,11 @@
 // run count, BENCH_SKIP_BUILD=1 to reuse the last builds in bench/.out.
 // Each group of figures is a module of bench/figures: what it measures and the rows it makes of it.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 import { ProtocolClient, benchSecrets, startBackend } from './lib/backend.mjs';
 import { CONDITIONS, launch } from './lib/browser.mjs';
 import { initialFiles } from './lib/bytes.mjs';
@@ -38,9 +39,9 @@ const blankDir = join(outDir, 'baseline', 'browser');
 const floorDir = join(benchDir, 'floor');
 
 const env = process.env;
-const defaults = JSON.parse(readFileSync(join(root, 'config', 'defaults.json'), 'utf8'));
+const { SETTINGS } = await tsImport('../config/settings.ts', import.meta.url);
 const passphrase = env.HC_SEAL_PASSPHRASE ?? (await benchSecrets(root)).sealPassphrase;
-const iterations = Number(env.HC_SEAL_ITERATIONS ?? defaults.HC_SEAL_ITERATIONS);
+const iterations = Number(env.HC_SEAL_ITERATIONS ?? SETTINGS.HC_SEAL_ITERATIONS.default);
 // Throwaway passwords of the throwaway data folder's demo employee.
 const DEMO_INITIAL = 'Bench-initial-1';
 const DEMO_CHANGED = 'Bench-changed-2';

@@ -61,7 +61,13 @@ try {
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
-step(run('lint', 'npx', ['eslint', '.']) && run('format', 'npx', ['prettier', '--check', '.']));
+// The type check compiles the console's templates against the API contract, and the server's handlers.
+step(
+  run('lint', 'npx', ['eslint', '.']) &&
+    run('format', 'npx', ['prettier', '--check', '.']) &&
+    run('imports', 'node', ['scripts/check-imports.mjs']) &&
+    run('types', 'npm', ['run', 'typecheck']),
+);
 
 const appReport = join(reports, 'app.json');
 step(

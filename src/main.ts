@@ -1,5 +1,5 @@
 import { platformBrowser } from '@angular/platform-browser';
-import { AppModule } from './app/core/app.module';
+import { AppModule } from './app/app.module';
 
 // The login form's remembered values are read beside the app's start rather than after it. Their
 // reader's code is preloaded by index.html, so waiting for it to begin costs the start next to nothing.

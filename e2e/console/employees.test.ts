@@ -11,7 +11,7 @@ const NAME = `Paged${Date.now().toString(36)}`;
 /** Adds employees through the console's own API, as the signed-in HR account of the page. */
 async function addEmployees(page: Page, dept: string): Promise<{ id: number; fullname: string }[]> {
   const { csrfToken } = (await (await page.request.get('/console/api/session')).json()) as { csrfToken: string };
-  // As the console's own page sends them: a change that says no origin of the console is refused.
+  // What the console's own requests carry: its token, and the Origin a browser sends.
   const headers = { 'x-csrf-token': csrfToken, origin: new URL(page.url()).origin };
   const added = [];
   for (let i = 1; i <= PEOPLE; i++) {

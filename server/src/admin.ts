@@ -2,14 +2,14 @@
 // Works on the store directly (the SQLite file of HC_DATA_DIR, which lets it run beside the
 // server, or the PostgreSQL database of HC_DATABASE_URL), except `notify`, which goes through
 // the running server so that its streams deliver it.
-import { loadSettings, SettingsError, type Settings } from './settings.js';
+import { loadSettings, settingText, SettingsError, type Settings } from './settings.js';
 import { openStore, type Store } from './store/index.js';
 import { generatePassword, hashPassword } from './auth.js';
 import { isDateText, isTimeText } from './dates.js';
 import { Clock } from './clock.js';
 import type { Employee } from './repositories/employees.js';
 import { newInvitationCode } from './invitation-code.js';
-import { ROLES, type Role } from './repositories/staff.js';
+import { ROLES, type Role } from './console/contract/roles.js';
 import { addStaff } from './console/routes/staff.js';
 
 const USAGE = `Usage: npm run admin -- <command> [arguments]
@@ -126,7 +126,7 @@ async function gateToday(store: Store, args: string[], settings: Settings): Prom
 async function notify(settings: Settings, args: string[]): Promise<void> {
   if (args.length < 2 || args.length > 3) throw new UsageError('expected a title, a body and perhaps an employee');
   const [title, body, employee] = args as [string, string, string | undefined];
-  const base = process.env['HC_ADMIN_URL'] || `http://localhost:${settings.port}`;
+  const base = settingText('HC_ADMIN_URL') ?? `http://localhost:${settings.port}`;
   let res: Response;
   try {
     res = await fetch(new URL('/admin/notify', base), {

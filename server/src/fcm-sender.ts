@@ -3,7 +3,7 @@
 // account key file. FCM cannot be reached from where this project is built and tested: the
 // tests speak to a stand-in on loopback, and the real service has not been tried.
 import { createSign } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import type { ServiceAccount } from './fcm-account.js';
 import type { Store } from './store/index.js';
 import type { Notification } from './repositories/notifications.js';
 import type { Subscription } from './repositories/push-installations.js';
@@ -12,29 +12,6 @@ import { RetryingSender, retryAfterMs, type Outcome, type RetryOptions } from '.
 export const FCM_ENDPOINT = 'https://fcm.googleapis.com';
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 const DAY_S = 86_400;
-
-/** The fields of a Google service account key file that signing in to FCM needs. */
-export interface ServiceAccount {
-  project_id: string;
-  client_email: string;
-  private_key: string;
-  token_uri: string;
-}
-
-export function readServiceAccount(file: string): ServiceAccount {
-  let value: Partial<ServiceAccount>;
-  try {
-    value = JSON.parse(readFileSync(file, 'utf8')) as Partial<ServiceAccount>;
-  } catch (err) {
-    throw new Error(`cannot read the FCM service account ${file}: ${(err as Error).message}`);
-  }
-  for (const key of ['project_id', 'client_email', 'private_key', 'token_uri'] as const) {
-    if (typeof value[key] !== 'string' || value[key] === '') {
-      throw new Error(`the FCM service account ${file} has no ${key}`);
-    }
-  }
-  return value as ServiceAccount;
-}
 
 export interface FcmOptions extends RetryOptions {
   account: ServiceAccount;

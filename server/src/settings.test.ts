@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSettings } from './settings.js';
+import { SETTINGS, appSettingsFrom } from '../../config/settings.js';
+import { REPO_ROOT, loadSettings } from './settings.js';
 
 const SECRETS = { HC_SEAL_PASSPHRASE: 'prod-seal-phrase', HC_ADMIN_KEY: 'a-long-production-key' };
 const dirs: string[] = [];
@@ -68,5 +69,73 @@ describe('settings', () => {
 
   it('accept production with secrets of its own', () => {
     expect(loadSettings({ NODE_ENV: 'production', HC_DATA_DIR: dataDir(), ...SECRETS }).production).toBe(true);
+  });
+
+  it.each([
+    { what: 'an empty HC_HOST', env: { HC_HOST: '' }, key: 'host', value: 'localhost' },
+    {
+      what: 'an empty HC_STREAMS_PER_ADDRESS',
+      env: { HC_STREAMS_PER_ADDRESS: '' },
+      key: 'streamsPerAddress',
+      value: 500,
+    },
+    { what: 'an empty HC_TRUST_PROXY', env: { HC_TRUST_PROXY: '' }, key: 'trustProxy', value: false },
+    { what: 'an empty HC_CORS_ORIGINS', env: { HC_CORS_ORIGINS: '' }, key: 'corsOrigins', value: [] },
+    { what: 'no HC_DATABASE_URL', env: {}, key: 'databaseUrl', value: undefined },
+  ] as const)('take the default for $what', ({ env, key, value }) =>
+    expect(loadSettings({ HC_DATA_DIR: dataDir(), ...env })[key]).toEqual(value),
+  );
+
+  it.each(['HC_PORT', 'HC_PUSH_APP_ID', 'HC_SEAL_ITERATIONS', 'HC_LOG_LEVEL'])('refuse an empty %s', (key) =>
+    expect(() => loadSettings({ HC_DATA_DIR: dataDir(), [key]: '' })).toThrow(`${key} is not set`),
+  );
+});
+
+describe("the app's build settings", () => {
+  it('are the settings the app reads, from the environment over the defaults, an empty one kept', () => {
+    const built = appSettingsFrom({
+      HC_MEMO_URL: '',
+      HC_API_LINK: 'https://health.example/healthcheck/',
+      HC_PORT: '1',
+    });
+    expect(Object.keys(built)).toEqual([
+      'HC_API_LINK',
+      'HC_SEAL_PASSPHRASE',
+      'HC_PUSH_APP_ID',
+      'HC_PUSH_SENDER_ID',
+      'HC_PUSH_URL',
+      'HC_MEMO_URL',
+      'HC_SUPPORT_EMAIL',
+      'HC_CREDITS',
+      'HC_EMAIL_PLACEHOLDER',
+    ]);
+    expect(built).toMatchObject({
+      HC_API_LINK: 'https://health.example/healthcheck/',
+      HC_MEMO_URL: '',
+      HC_PUSH_URL: '',
+      HC_SEAL_PASSPHRASE: '',
+      HC_EMAIL_PLACEHOLDER: 'juan.delacruz@rudodudodi.edu.ph',
+    });
+  });
+});
+
+describe("the README's Settings table", () => {
+  /** Each variable of the table's rows, with the readers of its row's last column. */
+  function readmeTable(): Record<string, string[]> {
+    const readme = readFileSync(path.join(REPO_ROOT, 'README.md'), 'utf8');
+    const section = readme.split(/^## /m).find((s) => s.startsWith('Settings\n')) ?? '';
+    const rows = section.split('\n').filter((line) => /^\| `HC_/.test(line));
+    const listed: Record<string, string[]> = {};
+    for (const row of rows) {
+      const cells = row.split('|').map((cell) => cell.trim());
+      const readers = (cells.at(-2) ?? '').split(',').map((reader) => reader.trim());
+      for (const [, key] of (cells[1] ?? '').matchAll(/`(HC_[A-Z0-9_]+)`/g)) listed[key!] = readers.sort();
+    }
+    return listed;
+  }
+
+  it('lists every setting of config/settings.ts and no other, each with its readers', () => {
+    const table = Object.fromEntries(Object.entries(SETTINGS).map(([key, row]) => [key, [...row.readers].sort()]));
+    expect(readmeTable()).toEqual(table);
   });
 });

@@ -1,15 +1,15 @@
-// Server settings: development defaults from config/defaults.json, overridden by
-// environment variables of the same name, checked once at start. The secrets come from the
-// data folder (secrets.ts).
-import { readFileSync } from 'node:fs';
+// Server settings: the environment over the development defaults of the settings table
+// (config/settings.ts), checked once at start. The secrets come from the data folder (secrets.ts).
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { SERVER_TIME_ZONE, canonicalTimeZone } from './clock.js';
+import { SETTINGS, SettingsError, type KeyReadBy, type Setting } from '../../config/settings.js';
 import { SecretsError, loadSecrets } from './secrets.js';
-import { readServiceAccount, type ServiceAccount } from './fcm-sender.js';
+import { readServiceAccount, type ServiceAccount } from './fcm-account.js';
 import { StoreOpenError } from './store/sql.js';
 import { MIN_STAFF_PASSWORD } from './repositories/staff.js';
-import { DEFAULT_OFFICIAL_HOURS, parseOfficialHours, type OfficialHours } from './dtr/official-hours.js';
+import type { OfficialHours } from './dtr/official-hours.js';
+
+export { SettingsError };
 
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -54,55 +54,39 @@ export interface Settings {
   officialHours: OfficialHours;
 }
 
-export class SettingsError extends Error {}
+type ServerKey = KeyReadBy<'server'>;
+type Value<K extends ServerKey> = ReturnType<(typeof SETTINGS)[K]['parse']>;
+/** The settings that always have a value: they have a default. */
+type Defaulted = { [K in ServerKey]: (typeof SETTINGS)[K] extends { default: string } ? K : never }[ServerKey];
 
-const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
-
-function readDefaults(): Record<string, string> {
-  const file = path.join(REPO_ROOT, 'config', 'defaults.json');
-  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
-}
-
-function whole(name: string, text: string, min: number, max: number): number {
-  if (!/^\d+$/.test(text)) throw new SettingsError(`${name} must be a whole number, got "${text}"`);
-  const n = Number(text);
-  if (n < min || n > max) throw new SettingsError(`${name} must be between ${min} and ${max}`);
-  return n;
-}
-
-function timeZone(text: string): string {
-  try {
-    return canonicalTimeZone(text);
-  } catch {
-    throw new SettingsError(`HC_TIME_ZONE must be an IANA time zone such as Asia/Manila, got "${text}"`);
-  }
-}
-
-function officialHours(text: string): OfficialHours {
-  try {
-    return parseOfficialHours(text);
-  } catch (e) {
-    throw new SettingsError(`HC_OFFICIAL_HOURS: ${(e as Error).message}`);
-  }
-}
-
-function flag(name: string, text: string | undefined): boolean {
-  if (text === undefined || text === '' || text === '0' || text === 'false') return false;
-  if (text === '1' || text === 'true') return true;
-  throw new SettingsError(`${name} must be true or false`);
+/**
+ * A setting's text as the server takes it: an empty variable counts as unset, so the default
+ * holds, except where the setting is required, which refuses it empty.
+ */
+export function settingText(key: ServerKey, env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const row: Setting<unknown> = SETTINGS[key];
+  const given = env[key];
+  const value = given === undefined || (given === '' && !row.required) ? row.default : given;
+  if (row.required && !value) throw new SettingsError(`${key} is not set`);
+  return value;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const defaults = readDefaults();
-  const get = (key: string): string | undefined => env[key] ?? defaults[key];
-  const need = (key: string): string => {
-    const v = get(key);
-    if (v === undefined || v === '') throw new SettingsError(`${key} is not set`);
-    return v;
+  function read<K extends Defaulted>(key: K): Value<K>;
+  function read<K extends ServerKey>(key: K): Value<K> | undefined;
+  function read<K extends ServerKey>(key: K): Value<K> | undefined {
+    const text = settingText(key, env);
+    const parse = SETTINGS[key].parse as (text: string, key: string) => Value<K>;
+    return text === undefined ? undefined : parse(text, key);
+  }
+  /** A folder or file named relative to the working folder, else the one made from other settings. */
+  const place = (key: 'HC_UPLOADS_DIR' | 'HC_APP_DIR' | 'HC_CONSOLE_DIR', otherwise: string): string => {
+    const given = read(key);
+    return given === undefined ? otherwise : path.resolve(given);
   };
   const production = env['NODE_ENV'] === 'production';
 
-  const dataDir = path.resolve(need('HC_DATA_DIR'));
+  const dataDir = path.resolve(read('HC_DATA_DIR'));
   let loaded: ReturnType<typeof loadSecrets>;
   try {
     loaded = loadSecrets(dataDir, env);
@@ -111,62 +95,41 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw err;
   }
   let fcmAccount: ServiceAccount | undefined;
-  if (env['HC_FCM_SERVICE_ACCOUNT']) {
+  const fcmFile = read('HC_FCM_SERVICE_ACCOUNT');
+  if (fcmFile !== undefined) {
     try {
-      fcmAccount = readServiceAccount(path.resolve(env['HC_FCM_SERVICE_ACCOUNT']));
+      fcmAccount = readServiceAccount(path.resolve(fcmFile));
     } catch (err) {
       throw new SettingsError(`HC_FCM_SERVICE_ACCOUNT: ${(err as Error).message}`);
     }
   }
-  const vapidSubject = env['HC_VAPID_SUBJECT'] || `mailto:${need('HC_SUPPORT_EMAIL')}`;
-  if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/.test(vapidSubject)) {
-    throw new SettingsError('HC_VAPID_SUBJECT must be a mailto: address or an https: address');
-  }
+  const vapidSubject =
+    read('HC_VAPID_SUBJECT') ??
+    SETTINGS.HC_VAPID_SUBJECT.parse(`mailto:${read('HC_SUPPORT_EMAIL')}`, 'HC_VAPID_SUBJECT');
 
   /** A known initial password instead of a generated one, for development and tests. */
-  const initialPassword = (name: string, minLength: number): string | undefined => {
-    const value = env[name] || undefined;
+  const initialPassword = (key: 'HC_DEMO_PASSWORD' | 'HC_FIRST_ADMIN_PASSWORD', minLength: number) => {
+    const value = read(key);
     if (value !== undefined && value.length < minLength) {
-      throw new SettingsError(`${name} must be at least ${minLength} characters long`);
+      throw new SettingsError(`${key} must be at least ${minLength} characters long`);
     }
-    if (production && value !== undefined) throw new SettingsError(`${name} is for development and tests only`);
+    if (production && value !== undefined) throw new SettingsError(`${key} is for development and tests only`);
     return value;
   };
   const demoPassword = initialPassword('HC_DEMO_PASSWORD', 8);
   const firstAdminPassword = initialPassword('HC_FIRST_ADMIN_PASSWORD', MIN_STAFF_PASSWORD);
-
-  const logLevel = env['HC_LOG_LEVEL'] ?? 'warn';
-  if (!LOG_LEVELS.includes(logLevel)) throw new SettingsError(`HC_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
-
-  const corsOrigins = (env['HC_CORS_ORIGINS'] ?? '')
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean);
-  for (const origin of corsOrigins) {
-    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) {
-      throw new SettingsError(`HC_CORS_ORIGINS holds "${origin}", which is not an origin (scheme://host[:port])`);
-    }
-  }
-
-  const databaseUrl = env['HC_DATABASE_URL'] || undefined;
-  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\/\S+$/.test(databaseUrl)) {
-    throw new SettingsError(
-      'HC_DATABASE_URL must be a PostgreSQL address, postgres://user:password@host:port/database',
-    );
-  }
+  const logLevel = read('HC_LOG_LEVEL');
+  const corsOrigins = read('HC_CORS_ORIGINS');
+  const databaseUrl = read('HC_DATABASE_URL');
 
   return {
-    port: whole('HC_PORT', need('HC_PORT'), 0, 65535),
-    host: env['HC_HOST'] || 'localhost',
+    port: read('HC_PORT'),
+    host: read('HC_HOST'),
     dataDir,
     databaseUrl,
-    uploadsDir: env['HC_UPLOADS_DIR'] ? path.resolve(env['HC_UPLOADS_DIR']) : path.join(dataDir, 'uploads'),
-    appDir: env['HC_APP_DIR']
-      ? path.resolve(env['HC_APP_DIR'])
-      : path.join(REPO_ROOT, 'dist', 'health-check', 'browser'),
-    consoleDir: env['HC_CONSOLE_DIR']
-      ? path.resolve(env['HC_CONSOLE_DIR'])
-      : path.join(REPO_ROOT, 'dist', 'console', 'browser'),
+    uploadsDir: place('HC_UPLOADS_DIR', path.join(dataDir, 'uploads')),
+    appDir: place('HC_APP_DIR', path.join(REPO_ROOT, 'dist', 'health-check', 'browser')),
+    consoleDir: place('HC_CONSOLE_DIR', path.join(REPO_ROOT, 'dist', 'console', 'browser')),
     adminKey: loaded.secrets.adminKey,
     sealPassphrase: loaded.secrets.sealPassphrase,
     vapid: {
@@ -177,30 +140,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     secretsFile: loaded.file,
     fcmAccount,
     secretsCreated: loaded.created,
-    sealIterations: whole('HC_SEAL_ITERATIONS', need('HC_SEAL_ITERATIONS'), 1, 10_000_000),
-    pushAppId: need('HC_PUSH_APP_ID'),
+    sealIterations: read('HC_SEAL_ITERATIONS'),
+    pushAppId: read('HC_PUSH_APP_ID'),
     demoPassword,
     firstAdminPassword,
-    trustProxy: flag('HC_TRUST_PROXY', env['HC_TRUST_PROXY']),
-    // A campus behind one NAT holds a stream for every browser that has the app open.
-    connectionsPerAddress: whole(
-      'HC_CONNECTIONS_PER_ADDRESS',
-      env['HC_CONNECTIONS_PER_ADDRESS'] || '1000',
-      1,
-      1_000_000,
-    ),
-    streamsPerAddress: whole('HC_STREAMS_PER_ADDRESS', env['HC_STREAMS_PER_ADDRESS'] || '500', 1, 1_000_000),
-    unboundInstallationsPerAddress: whole(
-      'HC_UNBOUND_INSTALLATIONS_PER_ADDRESS',
-      env['HC_UNBOUND_INSTALLATIONS_PER_ADDRESS'] || '50',
-      1,
-      1_000_000,
-    ),
-    gateLookupsPerMinute: whole('HC_GATE_LOOKUPS_PER_MINUTE', env['HC_GATE_LOOKUPS_PER_MINUTE'] || '30', 1, 1_000_000),
+    trustProxy: read('HC_TRUST_PROXY'),
+    connectionsPerAddress: read('HC_CONNECTIONS_PER_ADDRESS'),
+    streamsPerAddress: read('HC_STREAMS_PER_ADDRESS'),
+    unboundInstallationsPerAddress: read('HC_UNBOUND_INSTALLATIONS_PER_ADDRESS'),
+    gateLookupsPerMinute: read('HC_GATE_LOOKUPS_PER_MINUTE'),
     corsOrigins,
     logLevel,
     production,
-    timeZone: timeZone(env['HC_TIME_ZONE'] || SERVER_TIME_ZONE),
-    officialHours: officialHours(env['HC_OFFICIAL_HOURS'] || DEFAULT_OFFICIAL_HOURS),
+    timeZone: read('HC_TIME_ZONE'),
+    officialHours: read('HC_OFFICIAL_HOURS'),
   };
 }

@@ -1,10 +1,10 @@
 // jsdom lacks a few browser facilities Ionic and the app touch at start.
-import defaults from '../../config/defaults.json';
+import { appSettingsFrom } from '../../config/settings';
 import sealed from '../app/core/testing/fixtures/sealed.json';
 
 const g = globalThis as Record<string, unknown>;
 g['HC_SETTINGS'] = {
-  ...defaults,
+  ...appSettingsFrom({}),
   // The pass phrase the sealed fixtures were made with; no server or build accepts it.
   HC_SEAL_PASSPHRASE: sealed.passphrase,
   HC_API_LINK: 'https://backend.test/healthcheck/',

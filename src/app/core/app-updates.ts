@@ -2,12 +2,10 @@ import { EnvironmentInjector, NgZone, createEnvironmentInjector } from '@angular
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { filter, merge } from 'rxjs';
 import { AlertController } from '../kit/alert-controller';
+import { serviceWorkerStarted } from './platform/service-worker';
 
 const WORKER = 'ngsw-worker.js';
 
-let workerStarted!: (injector: EnvironmentInjector) => void;
-/** The Angular service worker's services (SwUpdate, SwPush), once the worker is registered. */
-export const serviceWorker = new Promise<EnvironmentInjector>((resolve) => (workerStarted = resolve));
 /** An idle moment with less time left than this is left to the page. */
 const IDLE_MARGIN_MS = 2;
 
@@ -35,7 +33,7 @@ export async function startServiceWorker(parent: EnvironmentInjector): Promise<v
     );
 
   const injector = createEnvironmentInjector([provideServiceWorker(WORKER)], parent);
-  workerStarted(injector);
+  serviceWorkerStarted(injector);
   offerReloadOnUpdate(injector.get(SwUpdate), injector.get(AlertController), () => document.location.reload());
 }
 

@@ -1,16 +1,6 @@
-/** Build settings, injected by the build as one `HC_SETTINGS` constant (scripts/build.mjs, scripts/settings.mjs). */
-export interface AppSettings {
-  HC_API_LINK: string;
-  HC_SEAL_PASSPHRASE: string;
-  HC_PUSH_APP_ID: string;
-  HC_PUSH_SENDER_ID: string;
-  HC_PUSH_URL: string;
-  HC_MEMO_URL: string;
-  HC_SUPPORT_EMAIL: string;
-  HC_CREDITS: string;
-  HC_EMAIL_PLACEHOLDER: string;
-}
+import type { AppSettings } from '../../../config/settings';
 
+/** Build settings, injected by the build as one `HC_SETTINGS` constant (scripts/build.mjs, scripts/settings.mjs). */
 declare const HC_SETTINGS: AppSettings;
 
 const built: AppSettings = HC_SETTINGS;

@@ -1,7 +1,7 @@
 import { Type } from '@angular/core';
 import { FakePhoneControl, PhoneControl } from '../core/platform/phone-control';
 import { showScreen } from '../core/testing/screens';
-import { InfoPopoverService } from '../profile/popup-info/info-popover.service';
+import { InfoPopoverService } from './info-popover.service';
 import { Tab1Page } from '../health/tab1/tab1.page';
 import { Tab1PageModule } from '../health/tab1/tab1.module';
 import { Tab2Page } from '../health/tab2/tab2.page';

@@ -5,8 +5,8 @@ import type { CovidTestRecord, GovtSupportRecord, QuarantineRecord } from '../co
 import { UserService } from '../core/user.service';
 import { NotificationListIntent } from '../core/notification-list-intent';
 import { ModalController } from '../kit/modal-controller';
-import { openNotificationList } from '../messages/notification/open-notification-list';
-import { HealthStatusService } from '../health/shared/health-status.service';
+import { openNotificationList } from '../shared/open-notification-list';
+import { HealthStatusService } from '../shared/health-status.service';
 
 @Component({
   selector: 'app-tabs',

@@ -1,46 +1,23 @@
 // Trends: a period's declarations, holds and time-ins day by day, why people were held, and
 // which departments lag; for the college or one department.
-import type { FastifyInstance } from 'fastify';
 import { holdCauses } from '../../actions/health.js';
 import { addDays } from '../../dates.js';
 import { Refusal } from '../../protocol.js';
 import type { PeriodDay } from '../../repositories/trends.js';
 import type { Services } from '../../services.js';
-import { HEALTH_DESK } from '../access.js';
-import { answers, array, date, integer, nullable, object, text } from '../schema.js';
+import type { ConsoleApi } from '../access.js';
+import { HEALTH_DESK } from '../contract/roles.js';
+import { readTrends, type DayFigures } from '../contract/trends.js';
 
-export const PERIODS = [7, 30, 90] as const;
 /** A fever is one cause, whatever the reading. */
 const FEVER = 'Temperature above 37.5 °C';
 
-const dayFigures = object({
-  date,
-  employees: integer,
-  ok: integer,
-  hold: integer,
-  timedIn: integer,
-  timedInUndeclared: integer,
-  declaredBeforeTimeIn: integer,
-});
-
-export function trendRoutes(app: FastifyInstance, services: Services): void {
+export function trendRoutes(app: ConsoleApi, services: Services): void {
   const { store, clock } = services;
 
-  app.get<{ Querystring: { days: number; dept?: string } }>('/trends', {
+  app.get('/trends', {
     config: { access: HEALTH_DESK },
-    schema: {
-      querystring: object({ days: { type: 'integer', enum: [...PERIODS] }, dept: text(200, 1) }, ['dept']),
-      response: answers(
-        object({
-          from: date,
-          to: date,
-          dept: nullable(text(200)),
-          days: array(dayFigures),
-          causes: array(object({ cause: text(200), count: integer })),
-          departments: array(object({ dept: text(200), employeeDays: integer, declared: integer })),
-        }),
-      ),
-    },
+    schema: readTrends,
     handler: async (request) => {
       const dept = request.query.dept ?? null;
       if (dept !== null && !(await store.employees.departments()).includes(dept)) {
@@ -48,26 +25,70 @@ export function trendRoutes(app: FastifyInstance, services: Services): void {
       }
       const to = clock.collegeToday();
       const from = addDays(to, 1 - request.query.days);
-      const days: PeriodDay[] = [];
-      for (let d = from; d <= to; d = addDays(d, 1)) {
-        days.push({ date: d, start: clock.dayEnd(addDays(d, -1)), end: clock.dayEnd(d) });
-      }
-      const counted = new Map<string, number>();
-      for (const text of await store.trends.holdAnswers(days, dept)) {
-        const causes = holdCauses(JSON.parse(text) as Record<string, unknown>).map((c) =>
+      const dayOf = (date: string): PeriodDay => ({
+        date,
+        start: clock.dayEnd(addDays(date, -1)),
+        end: clock.dayEnd(date),
+      });
+      const causesOf = (answers: string) =>
+        holdCauses(JSON.parse(answers) as Record<string, unknown>).map((c) =>
           c.startsWith('temperature') ? FEVER : c,
         );
-        for (const cause of new Set(causes)) counted.set(cause, (counted.get(cause) ?? 0) + 1);
+
+      const rows = await store.trends.kept(from, addDays(to, -1));
+      const kept = new Set(rows.map((r) => r.date));
+      for (let d = from; d < to; d = addDays(d, 1)) {
+        if (kept.has(d)) continue;
+        const counted = await store.trends.count(dayOf(d), causesOf);
+        await store.trends.keep(counted);
+        rows.push(...counted);
+      }
+      rows.push(...(await store.trends.count(dayOf(to), causesOf)));
+
+      const mine = dept === null ? rows : rows.filter((r) => r.dept === dept);
+      const days: DayFigures[] = [];
+      for (let d = from; d <= to; d = addDays(d, 1)) {
+        const figures = {
+          date: d,
+          employees: 0,
+          ok: 0,
+          hold: 0,
+          timedIn: 0,
+          timedInUndeclared: 0,
+          declaredBeforeTimeIn: 0,
+        };
+        for (const r of mine) {
+          if (r.date !== d) continue;
+          figures.employees += r.employees;
+          figures.ok += r.ok;
+          figures.hold += r.hold;
+          figures.timedIn += r.timedIn;
+          figures.timedInUndeclared += r.timedInUndeclared;
+          figures.declaredBeforeTimeIn += r.declaredBeforeTimeIn;
+        }
+        days.push(figures);
+      }
+      const causes = new Map<string, number>();
+      for (const r of mine)
+        for (const [cause, n] of Object.entries(r.causes)) causes.set(cause, (causes.get(cause) ?? 0) + n);
+      const departments = new Map<string, { dept: string; employeeDays: number; declared: number }>();
+      if (dept === null) {
+        for (const r of rows) {
+          const d = departments.get(r.dept) ?? { dept: r.dept, employeeDays: 0, declared: 0 };
+          d.employeeDays += r.employees;
+          d.declared += r.ok + r.hold;
+          departments.set(r.dept, d);
+        }
       }
       return {
         from,
         to,
         dept,
-        days: await store.trends.days(days, dept),
-        causes: [...counted]
+        days,
+        causes: [...causes]
           .map(([cause, count]) => ({ cause, count }))
           .sort((a, b) => b.count - a.count || a.cause.localeCompare(b.cause)),
-        departments: dept === null ? await store.trends.departments(days) : [],
+        departments: [...departments.values()].sort((a, b) => a.dept.localeCompare(b.dept)),
       };
     },
   });

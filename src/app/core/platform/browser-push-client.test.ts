@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
+import { EnvironmentInjector, createEnvironmentInjector, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideKit } from '../../kit/provide-kit';
 import { FeedbackService } from '../feedback.service';
@@ -9,7 +9,7 @@ import { settle } from '../testing/envelopes';
 import { BrowserPushClient, PushWindow } from './browser-push-client';
 import { NotificationStore } from '../notification-store';
 import { KeyValueStore, MemoryKeyValueStore } from './key-value-store';
-import type { PushNotification } from './push-client';
+import { PushHost, type PushNotification } from './push-client';
 import { PushInstallation } from './push-installation';
 import { eventually } from '../testing/eventually';
 
@@ -42,6 +42,20 @@ class FakeStream extends EventTarget {
   }
 }
 
+/** The app's side as the app gives it: the notification store, and the alert (the app's own unless given). */
+const host = (alert?: PushHost['alert']) => ({
+  provide: PushHost,
+  useFactory: (): PushHost => {
+    const store = inject(NotificationStore);
+    let shown = alert;
+    if (!shown) {
+      const feedback = inject(FeedbackService);
+      shown = (title, body) => feedback.alert(title, body);
+    }
+    return { lastStoredId: () => store.lastStoredId(), startFrom: (id) => store.startFrom(id), alert: shown };
+  },
+});
+
 class FakeWindow extends PushWindow {
   readonly streams: FakeStream[] = [];
   readonly shown: { title: string; body: string; tag?: string; click: () => void }[] = [];
@@ -64,7 +78,7 @@ class FakeWindow extends PushWindow {
 describe('BrowserPushClient', () => {
   let kv: MemoryKeyValueStore;
   let win: FakeWindow;
-  let alert: ReturnType<typeof vi.fn>;
+  let alert: ReturnType<typeof vi.fn<PushHost['alert']>>;
   let http: HttpTestingController;
   let client: BrowserPushClient;
   let received: PushNotification[];
@@ -82,9 +96,9 @@ describe('BrowserPushClient', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         BrowserPushClient,
+        host(alert),
         { provide: KeyValueStore, useValue: kv },
         { provide: PushWindow, useValue: win },
-        { provide: FeedbackService, useValue: { alert } },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -364,11 +378,11 @@ describe('BrowserPushClient in two open tabs', () => {
         [
           provideHttpClient(),
           BrowserPushClient,
+          host(() => Promise.resolve()),
           PushInstallation,
           NotificationStore,
           { provide: KeyValueStore, useValue: kv },
           { provide: PushWindow, useValue: win },
-          { provide: FeedbackService, useValue: { alert: () => Promise.resolve() } },
         ],
         TestBed.inject(EnvironmentInjector),
       );
@@ -399,6 +413,7 @@ describe('BrowserPushClient in-app alert', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         BrowserPushClient,
+        host(),
         { provide: KeyValueStore, useValue: kv },
         { provide: PushWindow, useValue: win },
       ],

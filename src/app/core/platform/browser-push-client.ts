@@ -2,10 +2,8 @@ import { DOCUMENT } from '@angular/common';
 import { HttpClient } from '@angular/common/http';
 import { Injectable, NgZone, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { FeedbackService } from '../feedback.service';
-import { NotificationStore } from '../notification-store';
 import { settings } from '../settings';
-import { InFocusDisplay, PushClient, PushIds, PushNotification } from './push-client';
+import { InFocusDisplay, PushClient, PushHost, PushIds, PushNotification } from './push-client';
 import { PushInstallation } from './push-installation';
 
 const STREAM_LOCK = 'hc-push-stream';
@@ -52,9 +50,8 @@ export class PushWindow {
 @Injectable()
 export class BrowserPushClient extends PushClient {
   private readonly installation = inject(PushInstallation);
-  private readonly notifications = inject(NotificationStore);
+  private readonly host = inject(PushHost);
   private readonly http = inject(HttpClient);
-  private readonly feedback = inject(FeedbackService);
   private readonly window = inject(PushWindow);
   private readonly zone = inject(NgZone);
   private readonly document = inject(DOCUMENT);
@@ -127,7 +124,7 @@ export class BrowserPushClient extends PushClient {
       installation = await this.installation.id();
       secret = await this.installation.secret();
       if (!this.resumeRead) {
-        this.resumeFrom = await this.notifications.lastStoredId();
+        this.resumeFrom = await this.host.lastStoredId();
         this.resumeRead = true;
       }
     } catch (e) {
@@ -161,7 +158,7 @@ export class BrowserPushClient extends PushClient {
         this.sentBefore = at;
         // A first connection gets only what is sent from now on; the next launch resumes from here.
         if (this.resumeFrom === undefined) {
-          this.notifications.startFrom(at).catch((err: unknown) => console.debug('Push: resume point not kept', err));
+          this.host.startFrom(at).catch((err: unknown) => console.debug('Push: resume point not kept', err));
         }
       }
       this.zone.run(() => this.resolveIds({ userId }));
@@ -207,7 +204,7 @@ export class BrowserPushClient extends PushClient {
     if (inFront && this.display === 'none') return;
     if (inFront && this.display === 'inAppAlert') {
       // Ionic shows alert texts as text, never as markup (innerHTMLTemplatesEnabled stays off).
-      this.feedback.alert(n.title, n.body).catch((e: unknown) => console.debug('Push: alert not shown', e));
+      this.host.alert(n.title, n.body).catch((e: unknown) => console.debug('Push: alert not shown', e));
       return;
     }
     const tag = n.id === undefined ? undefined : notificationTag(n.id);

@@ -7,7 +7,8 @@ import { BrowserPushClient } from './browser-push-client';
 import { KeyValueStore, MemoryKeyValueStore } from './key-value-store';
 import { LazyCredentialStore } from './lazy-credential-store';
 import { LazyPushClient } from './lazy-push-client';
-import type { PushNotification } from './push-client';
+import { PushHost, type PushNotification } from './push-client';
+import { AppPushHost } from '../push-host';
 import { eventually } from '../testing/eventually';
 
 describe('platform services loaded on first use', () => {
@@ -16,6 +17,7 @@ describe('platform services loaded on first use', () => {
       providers: [
         LazyCredentialStore,
         LazyPushClient,
+        { provide: PushHost, useClass: AppPushHost },
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: CredentialVault, useValue: new MemoryCredentialVault() },

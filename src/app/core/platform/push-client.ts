@@ -25,6 +25,19 @@ export abstract class PushClient {
   abstract endInit(): void;
 }
 
+/**
+ * What the browser's push client needs of the app: the newest notification the app has stored,
+ * from which the stream resumes, and the alert that shows a notification while the app is in front.
+ */
+@Injectable()
+export abstract class PushHost {
+  /** The stream's number of the newest notification stored; undefined before the first connection. */
+  abstract lastStoredId(): Promise<number | undefined>;
+  /** Where a first connection found the stream, kept only if nothing is yet. */
+  abstract startFrom(id: number): Promise<void>;
+  abstract alert(title: string, body: string): Promise<void>;
+}
+
 export class FakePushClient extends PushClient {
   readonly calls: string[] = [];
   readonly received = new Subject<PushNotification>();

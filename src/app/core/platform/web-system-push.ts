@@ -1,6 +1,7 @@
 import { Injectable, isDevMode } from '@angular/core';
 import type { SwPush } from '@angular/service-worker';
 import { Observable, from, map, switchMap } from 'rxjs';
+import { serviceWorker } from './service-worker';
 import { SystemPush, SystemPushPermission, SystemSubscription } from './system-push';
 
 /** Web Push through the Angular service worker that keeps the app for offline use. */
@@ -35,7 +36,7 @@ export class WebSystemPush extends SystemPush {
 }
 
 function swPush(): Promise<SwPush> {
-  return Promise.all([import('../app-updates'), import('@angular/service-worker')]).then(([updates, sw]) =>
-    updates.serviceWorker.then((injector) => injector.get(sw.SwPush)),
+  return Promise.all([serviceWorker, import('@angular/service-worker')]).then(([injector, sw]) =>
+    injector.get(sw.SwPush),
   );
 }

@@ -10,7 +10,7 @@ import { actionPath, base64ToBytes, bytesToUtf8 } from '../../core/protocol';
 import type { TimeRecord } from '../../core/records';
 import { sealed, settle } from '../../core/testing/envelopes';
 import { UserService } from '../../core/user.service';
-import { InfoPopoverService } from '../../profile/popup-info/info-popover.service';
+import { InfoPopoverService } from '../../shared/info-popover.service';
 import { PreviousDtrModalPage } from '../previous-dtr-modal/previous-dtr-modal.page';
 import { Tab3Page } from './tab3.page';
 import { Tab3PageModule } from './tab3.module';

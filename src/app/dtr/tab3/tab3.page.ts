@@ -8,7 +8,7 @@ import { FeedbackService, UNRESPONSIVE } from '../../core/feedback.service';
 import { ResponseEnvelope, actionPath } from '../../core/protocol';
 import type { TimeRecord } from '../../core/records';
 import { UserService } from '../../core/user.service';
-import { InfoPopoverService } from '../../profile/popup-info/info-popover.service';
+import { InfoPopoverService } from '../../shared/info-popover.service';
 import { PreviousDtrModalPage } from '../previous-dtr-modal/previous-dtr-modal.page';
 
 type ButtonColor = 'warning' | 'success';

@@ -9,8 +9,8 @@ import { StartUp } from '../../core/start-up';
 import { Answer, RequestFailure, ResponseEnvelope, actionPath } from '../../core/protocol';
 import { AssessmentAnswer } from '../../core/records';
 import { UserService } from '../../core/user.service';
-import { InfoPopoverService } from '../../profile/popup-info/info-popover.service';
-import { HealthStatusService } from '../shared/health-status.service';
+import { InfoPopoverService } from '../../shared/info-popover.service';
+import { HealthStatusService } from '../../shared/health-status.service';
 import { toggleText } from '../shared/toggle-text';
 
 type QuestionField = 'q8_var' | 'q9_var' | 'q10_var' | 'q11_var' | 'q12_var' | 'q13_var';

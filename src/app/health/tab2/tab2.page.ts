@@ -5,7 +5,7 @@ import { FeedbackService } from '../../core/feedback.service';
 import { ResponseEnvelope, actionPath } from '../../core/protocol';
 import { CovidTestRecord, GovtSupportRecord, QuarantineRecord, codeIs } from '../../core/records';
 import { UserService } from '../../core/user.service';
-import { InfoPopoverService } from '../../profile/popup-info/info-popover.service';
+import { InfoPopoverService } from '../../shared/info-popover.service';
 import { AddCovidModalPage } from '../add-covid-modal/add-covid-modal.page';
 import { AddGovtModalPage } from '../add-govt-modal/add-govt-modal.page';
 import { AddQuarantineModalPage } from '../add-quarantine-modal/add-quarantine-modal.page';

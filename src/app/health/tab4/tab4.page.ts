@@ -5,7 +5,7 @@ import { FeedbackService, UNRESPONSIVE } from '../../core/feedback.service';
 import { RequestFailure, ResponseEnvelope, actionPath } from '../../core/protocol';
 import { WellnessAnswer, WellnessSlot } from '../../core/records';
 import { UserService } from '../../core/user.service';
-import { InfoPopoverService } from '../../profile/popup-info/info-popover.service';
+import { InfoPopoverService } from '../../shared/info-popover.service';
 import { toggleText } from '../shared/toggle-text';
 
 const QUESTIONS = 22;

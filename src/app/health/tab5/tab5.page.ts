@@ -2,8 +2,8 @@ import { Component, OnInit, inject } from '@angular/core';
 import { FeedbackService } from '../../core/feedback.service';
 import { GateEntryRecord, codeIs } from '../../core/records';
 import { UserService } from '../../core/user.service';
-import { InfoPopoverService } from '../../profile/popup-info/info-popover.service';
-import { HealthStatusService } from '../shared/health-status.service';
+import { InfoPopoverService } from '../../shared/info-popover.service';
+import { HealthStatusService } from '../../shared/health-status.service';
 
 /** Gate-entry statuses as the backend decided them; the list lives in the user state. */
 @Component({

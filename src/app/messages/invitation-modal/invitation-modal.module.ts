@@ -8,7 +8,7 @@ import { IonCardHeader } from '../../kit/ion-card-header';
 import { IonCardSubtitle } from '../../kit/ion-card-subtitle';
 import { IonCardTitle } from '../../kit/ion-card-title';
 import { IonContent } from '../../kit/ion-content';
-import { KeyboardScrollDirective } from '../../profile/keyboard-scroll.directive';
+import { KeyboardScrollDirective } from '../../shared/keyboard-scroll.directive';
 import { DialogHeaderComponent } from '../../shared/dialog-header.component';
 import { InvitationModalPage } from './invitation-modal.page';
 

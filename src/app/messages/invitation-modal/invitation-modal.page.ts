@@ -2,7 +2,7 @@ import { Component, Input, OnInit, inject } from '@angular/core';
 import type { QRCodeElementType, QRCodeErrorCorrectionLevel } from 'angularx-qrcode';
 import { ModalController } from '../../kit/modal-controller';
 import type { InvitationRecord } from '../../core/records';
-import { readableDate } from '../readable-date';
+import { readableDate } from '../../shared/readable-date';
 
 /** What the QR code names: the employee, then the invitation. */
 export interface PassInfo {

@@ -8,7 +8,7 @@ import { IonItemOption } from '../../kit/ion-item-option';
 import { IonItemOptions } from '../../kit/ion-item-options';
 import { IonItemSliding } from '../../kit/ion-item-sliding';
 import { IonLabel } from '../../kit/ion-label';
-import { KeyboardScrollDirective } from '../../profile/keyboard-scroll.directive';
+import { KeyboardScrollDirective } from '../../shared/keyboard-scroll.directive';
 import { DialogHeaderComponent } from '../../shared/dialog-header.component';
 import { InvitationsPage } from './invitations.page';
 

@@ -7,7 +7,7 @@ import { FeedbackService } from '../../core/feedback.service';
 import { actionPath } from '../../core/protocol';
 import type { InvitationRecord } from '../../core/records';
 import { UserService } from '../../core/user.service';
-import { readableDate } from '../readable-date';
+import { readableDate } from '../../shared/readable-date';
 
 /**
  * The fixed third argument of "getinvitations". Its Base64 loses its one "=" like the other

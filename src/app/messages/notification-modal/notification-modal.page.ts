@@ -1,7 +1,7 @@
 import { Component, Input, inject } from '@angular/core';
 import { ModalController } from '../../kit/modal-controller';
 import type { NotificationRecord } from '../../core/records';
-import { readableDate } from '../readable-date';
+import { readableDate } from '../../shared/readable-date';
 
 @Component({
   selector: 'app-notification-modal',

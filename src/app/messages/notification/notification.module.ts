@@ -6,7 +6,7 @@ import { IonIcon } from '../../kit/ion-icon';
 import { IonItem } from '../../kit/ion-item';
 import { IonLabel } from '../../kit/ion-label';
 import { IonList } from '../../kit/ion-list';
-import { KeyboardScrollDirective } from '../../profile/keyboard-scroll.directive';
+import { KeyboardScrollDirective } from '../../shared/keyboard-scroll.directive';
 import { DialogHeaderComponent } from '../../shared/dialog-header.component';
 import { NotificationPage } from './notification.page';
 

@@ -16,7 +16,7 @@ import { NotificationStore } from '../../core/notification-store';
 import type { NotificationRecord } from '../../core/records';
 import { UserService } from '../../core/user.service';
 import { NotificationModalPage } from '../notification-modal/notification-modal.page';
-import { readableDate } from '../readable-date';
+import { readableDate } from '../../shared/readable-date';
 import { RowWindow, visibleWindow } from './visible-window';
 
 /** A row's height before any has been measured: a title line and a date line. */

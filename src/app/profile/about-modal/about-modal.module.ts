@@ -3,7 +3,7 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonContent } from '../../kit/ion-content';
 import { DialogHeaderComponent } from '../../shared/dialog-header.component';
-import { KeyboardScrollDirective } from '../keyboard-scroll.directive';
+import { KeyboardScrollDirective } from '../../shared/keyboard-scroll.directive';
 import { AboutModalPage } from './about-modal.page';
 
 @NgModule({

@@ -6,7 +6,7 @@ import { IonButton } from '../../kit/ion-button';
 import { IonContent } from '../../kit/ion-content';
 import { IonIcon } from '../../kit/ion-icon';
 import { DialogHeaderComponent } from '../../shared/dialog-header.component';
-import { KeyboardScrollDirective } from '../keyboard-scroll.directive';
+import { KeyboardScrollDirective } from '../../shared/keyboard-scroll.directive';
 import { AddImageModalPage } from './add-image-modal.page';
 
 @NgModule({

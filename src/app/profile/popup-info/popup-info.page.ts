@@ -5,7 +5,7 @@ import { ModalController } from '../../kit/modal-controller';
 import { PopoverController } from '../../kit/popover-controller';
 import { FeedbackService } from '../../core/feedback.service';
 import { NotificationStore } from '../../core/notification-store';
-import { notificationListPage } from '../../messages/notification/open-notification-list';
+import { notificationListPage } from '../../shared/open-notification-list';
 import { UserService } from '../../core/user.service';
 
 @Component({

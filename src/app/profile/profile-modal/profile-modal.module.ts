@@ -9,7 +9,7 @@ import { IonItem } from '../../kit/ion-item';
 import { IonLabel } from '../../kit/ion-label';
 import { IonList } from '../../kit/ion-list';
 import { DialogHeaderComponent } from '../../shared/dialog-header.component';
-import { KeyboardScrollDirective } from '../keyboard-scroll.directive';
+import { KeyboardScrollDirective } from '../../shared/keyboard-scroll.directive';
 import { ProfileModalPage } from './profile-modal.page';
 
 @NgModule({

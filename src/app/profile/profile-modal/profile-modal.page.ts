@@ -5,7 +5,7 @@ import { ModalController } from '../../kit/modal-controller';
 import { ageInYears } from '../../core/dates';
 import { FeedbackService } from '../../core/feedback.service';
 import { UserService } from '../../core/user.service';
-import { readableDate } from '../../messages/readable-date';
+import { readableDate } from '../../shared/readable-date';
 
 @Component({
   selector: 'app-profile-modal',

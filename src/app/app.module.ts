@@ -3,22 +3,23 @@ import { NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetectio
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
-import { IonApp } from '../kit/ion-app';
-import { IonRouterOutlet } from '../kit/ion-router-outlet';
-import { provideKit } from '../kit/provide-kit';
+import { IonApp } from './kit/ion-app';
+import { IonRouterOutlet } from './kit/ion-router-outlet';
+import { provideKit } from './kit/provide-kit';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
-import { IONIC_CONFIG } from './ionic-config';
-import { bypassServiceWorker } from './service-worker-bypass';
-import { BrowserKeyValueStore } from './platform/browser-key-value-store';
-import { BrowserPhoneControl } from './platform/browser-phone-control';
-import { CredentialStore } from './platform/credential-store';
-import { KeyValueStore } from './platform/key-value-store';
-import { LazyCredentialStore } from './platform/lazy-credential-store';
-import { LazyPushClient } from './platform/lazy-push-client';
-import { PhoneControl } from './platform/phone-control';
-import { PushClient } from './platform/push-client';
-import { BrowserSignInReader, RememberedSignInReader } from './platform/remembered-sign-in';
+import { IONIC_CONFIG } from './core/ionic-config';
+import { bypassServiceWorker } from './core/service-worker-bypass';
+import { BrowserKeyValueStore } from './core/platform/browser-key-value-store';
+import { BrowserPhoneControl } from './core/platform/browser-phone-control';
+import { CredentialStore } from './core/platform/credential-store';
+import { KeyValueStore } from './core/platform/key-value-store';
+import { LazyCredentialStore } from './core/platform/lazy-credential-store';
+import { LazyPushClient } from './core/platform/lazy-push-client';
+import { PhoneControl } from './core/platform/phone-control';
+import { PushClient, PushHost } from './core/platform/push-client';
+import { AppPushHost } from './core/push-host';
+import { BrowserSignInReader, RememberedSignInReader } from './core/platform/remembered-sign-in';
 
 @NgModule({
   declarations: [AppComponent],
@@ -32,6 +33,7 @@ import { BrowserSignInReader, RememberedSignInReader } from './platform/remember
     { provide: KeyValueStore, useClass: BrowserKeyValueStore },
     { provide: CredentialStore, useClass: LazyCredentialStore },
     { provide: PushClient, useClass: LazyPushClient },
+    { provide: PushHost, useClass: AppPushHost },
     { provide: PhoneControl, useClass: BrowserPhoneControl },
     { provide: RememberedSignInReader, useClass: BrowserSignInReader },
   ],

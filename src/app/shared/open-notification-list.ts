@@ -1,7 +1,8 @@
-import type { ModalController } from '../../kit/modal-controller';
+import type { ModalController } from '../kit/modal-controller';
 
 /** The notification list's screen, its code loaded with its first opening. */
-export const notificationListPage = () => import('./notification.page').then((m) => m.NotificationPage);
+export const notificationListPage = () =>
+  import('../messages/notification/notification.page').then((m) => m.NotificationPage);
 
 /** Opens the notification list as the dialog that the info popover's entry opens. */
 export async function openNotificationList(modals: ModalController): Promise<void> {

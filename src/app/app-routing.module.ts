@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { PreloadAfterFirstScreen } from './preload-after-first-screen';
-import { sayScreenNotLoaded } from './screen-not-loaded';
-import { signedIn, signedOut } from './session-guards';
+import { PreloadAfterFirstScreen } from './core/preload-after-first-screen';
+import { sayScreenNotLoaded } from './core/screen-not-loaded';
+import { signedIn, signedOut } from './core/session-guards';
 
 /** The top-level routes; the signed-in ones need a sign-in made in this run of the app. */
 export const routes: Routes = [
@@ -10,19 +10,19 @@ export const routes: Routes = [
     path: '',
     pathMatch: 'full',
     canMatch: [signedOut],
-    loadChildren: () => import('../signin/login/login.module').then((m) => m.LoginPageModule),
+    loadChildren: () => import('./signin/login/login.module').then((m) => m.LoginPageModule),
   },
   {
     path: 'main',
     canMatch: [signedIn],
-    loadChildren: () => import('../tabs/tabs.module').then((m) => m.TabsPageModule),
+    loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule),
     data: { preload: true },
   },
   {
     path: 'password-change',
     canMatch: [signedIn],
     loadChildren: () =>
-      import('../signin/password-change/password-change.module').then((m) => m.PasswordChangePageModule),
+      import('./signin/password-change/password-change.module').then((m) => m.PasswordChangePageModule),
   },
 ];
 

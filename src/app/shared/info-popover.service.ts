@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { PopoverController } from '../../kit/popover-controller';
-import { FeedbackService } from '../../core/feedback.service';
+import { PopoverController } from '../kit/popover-controller';
+import { FeedbackService } from '../core/feedback.service';
 
 /** Opens the info popover at a tab header's info button; the menu loads with its first use. */
 @Injectable({ providedIn: 'root' })
@@ -9,7 +9,7 @@ export class InfoPopoverService {
   private readonly feedback = inject(FeedbackService);
 
   async open(event: Event): Promise<void> {
-    const code = await this.feedback.screenCode(() => import('./popup-info.page'));
+    const code = await this.feedback.screenCode(() => import('../profile/popup-info/popup-info.page'));
     if (!code) return;
     const popover = await this.popovers.create({
       component: code.PopupInfoPage,

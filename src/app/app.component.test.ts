@@ -1,16 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { Title } from '@angular/platform-browser';
 import { AppComponent } from './app.component';
-import { KeyValueStore, MemoryKeyValueStore } from './platform/key-value-store';
-import { FakePhoneControl, PhoneControl } from './platform/phone-control';
-import { NotificationListIntent } from './notification-list-intent';
-import { FakePushClient, PushClient, PushIds } from './platform/push-client';
-import { SYSTEM_PUSH } from './platform/lazy-system-push';
-import { FakeSystemPush } from './platform/system-push';
-import type { NotificationRecord } from './records';
-import { StartUp } from './start-up';
-import { settle } from './testing/envelopes';
-import { eventually } from './testing/eventually';
+import { KeyValueStore, MemoryKeyValueStore } from './core/platform/key-value-store';
+import { FakePhoneControl, PhoneControl } from './core/platform/phone-control';
+import { NotificationListIntent } from './core/notification-list-intent';
+import { FakePushClient, PushClient, PushIds } from './core/platform/push-client';
+import { SYSTEM_PUSH } from './core/platform/lazy-system-push';
+import { FakeSystemPush } from './core/platform/system-push';
+import type { NotificationRecord } from './core/records';
+import { StartUp } from './core/start-up';
+import { settle } from './core/testing/envelopes';
+import { eventually } from './core/testing/eventually';
 
 describe('AppComponent', () => {
   let phone: FakePhoneControl;

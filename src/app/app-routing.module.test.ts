@@ -2,9 +2,9 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideKit } from '../kit/provide-kit';
+import { provideKit } from './kit/provide-kit';
 import { routes } from './app-routing.module';
-import { UserService } from './user.service';
+import { UserService } from './core/user.service';
 
 describe('the top-level routes', () => {
   async function landing(url: string, signedIn: boolean): Promise<string> {

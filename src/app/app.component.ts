@@ -1,13 +1,13 @@
 import { Component, EnvironmentInjector, inject, isDevMode } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { defineIonApp } from '../kit/ion-app';
-import { preloadKitOverlays } from '../kit/kit-overlays';
-import { KeyValueStore, PLAYER_ID_KEY } from './platform/key-value-store';
-import { PhoneControl } from './platform/phone-control';
-import { PushClient, PushNotification } from './platform/push-client';
-import type { NotificationStore } from './notification-store';
-import { settings } from './settings';
-import { StartUp } from './start-up';
+import { defineIonApp } from './kit/ion-app';
+import { preloadKitOverlays } from './kit/kit-overlays';
+import { KeyValueStore, PLAYER_ID_KEY } from './core/platform/key-value-store';
+import { PhoneControl } from './core/platform/phone-control';
+import { PushClient, PushNotification } from './core/platform/push-client';
+import type { NotificationStore } from './core/notification-store';
+import { settings } from './core/settings';
+import { StartUp } from './core/start-up';
 
 @Component({
   selector: 'app-root',
@@ -37,12 +37,12 @@ export class AppComponent {
     // and the next screen's code is loaded.
     void this.startUp.background.then(() => {
       void this.initializeApp();
-      import('./notification-taps')
+      import('./core/notification-taps')
         .then((m) => (this.onTap = m.followNotificationTaps(this.injector, this.tapped)))
         .catch((e: unknown) => console.debug('Taps not followed', e));
       preloadKitOverlays().catch((e: unknown) => console.debug('Overlays not preloaded', e));
       if (!isDevMode() && 'serviceWorker' in navigator) {
-        import('./app-updates')
+        import('./core/app-updates')
           .then((m) => m.startServiceWorker(this.injector))
           .catch((e: unknown) => console.debug('Service worker not started', e));
       }
@@ -80,7 +80,7 @@ export class AppComponent {
   saveNotification(n: PushNotification): Promise<void> {
     // The store's code loads with the first notification; the first screen has no need of it.
     // One promise for it, so that notifications arriving together reach it in their order.
-    this.notifications ??= import('./notification-store').then((m) => this.injector.get(m.NotificationStore));
+    this.notifications ??= import('./core/notification-store').then((m) => this.injector.get(m.NotificationStore));
     return this.notifications
       .then((store) => store.addReceived(n))
       .catch((e: unknown) => console.debug('Notification not stored yet', e));

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { DataService } from '../../core/data.service';
-import { actionPath } from '../../core/protocol';
-import type { GateEntryRecord } from '../../core/records';
-import { UserService } from '../../core/user.service';
+import { DataService } from '../core/data.service';
+import { actionPath } from '../core/protocol';
+import type { GateEntryRecord } from '../core/records';
+import { UserService } from '../core/user.service';
 
 export type StatusKind = 'covid' | 'govsupport' | 'quarantine' | 'gate';
 
