@@ -17,6 +17,7 @@ import { renderTable, text } from './lib/report.mjs';
 import { firstLine, quick, RUNS, say } from './lib/runs.mjs';
 import { serveStatic } from './lib/static-server.mjs';
 import { consoleBench, printConsole } from './console.mjs';
+import { dayTwoBench, printDayTwo } from './day-two.mjs';
 import { codeOf, codeSizes } from './figures/code.mjs';
 import { coldStarts, heapAfterLogin } from './figures/cold.mjs';
 import { decryption } from './figures/decrypt.mjs';
@@ -234,6 +235,10 @@ main()
     const figures = await consoleBench();
     printConsole(figures);
     writeFileSync(join(benchDir, 'console-results.json'), JSON.stringify(figures, null, 2) + '\n');
+    // The college's side across days: a seed of 90 days of its own.
+    const days = await dayTwoBench();
+    printDayTwo(days);
+    writeFileSync(join(benchDir, 'day-two-results.json'), JSON.stringify(days, null, 2) + '\n');
   })
   .catch((e) => {
     console.error('[bench] failed:', e?.stack ?? e);

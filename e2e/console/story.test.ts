@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../support/a11y';
 import { PHONE, consolePage, newStaff } from '../support/console';
-import { alertShown, closeAlert, screenshot } from '../support/screen';
+import { alertShown, answerConfirmation, closeAlert, screenshot } from '../support/screen';
 import { signIn, withChangedPassword, type Employee } from '../support/session';
 
 test('HR adds an employee; a fever on the phone turns the row HOLD on Today live; the clinic clears it; the phone shows OK', async ({
@@ -59,6 +59,7 @@ test('HR adds an employee; a fever on the phone turns the row HOLD on Today live
   await tab1.locator('ion-input[type="number"] input').fill('38.4');
   await tab1.getByRole('checkbox', { name: /I hereby authorize/ }).check();
   await tab1.getByRole('button', { name: 'Submit' }).click();
+  expect((await answerConfirmation(app, 'Submit')).message).toContain('Temperature: 38.4 °C');
   expect((await alertShown(app)).message).toMatch(/^Hold Entry/);
   await closeAlert(app);
 
@@ -79,6 +80,11 @@ test('HR adds an employee; a fever on the phone turns the row HOLD on Today live
   await expect(row).toContainText('(2 sent)');
   await expect(row).toContainText('HOLD');
 
+  // The phone's Gate Entry tab, open, shows the hold.
+  await app.locator('ion-tab-button[tab="tab5"]').click();
+  const gate = app.locator('app-tab5 ion-item');
+  await expect(gate.first().locator('.status')).toHaveText('HOLD ENTRY', { useInnerText: true });
+
   // The clinic clears it with a reason.
   await row.getByRole('button', { name: /Clear hold/ }).click();
   const clear = clinic.page.getByRole('dialog');
@@ -90,10 +96,9 @@ test('HR adds an employee; a fever on the phone turns the row HOLD on Today live
   await expect(row).toContainText('OK');
   await expect(row).toContainText('Cleared by Dr. Celia Lim');
 
-  // The phone's Gate Entry tab, loaded afresh at the next sign-in, shows OK on top.
-  await signIn(app, employee);
+  // The open phone follows without a new sign-in: Gate Entry, shown again, lists OK on top.
+  await app.locator('ion-tab-button[tab="tab1"]').click();
   await app.locator('ion-tab-button[tab="tab5"]').click();
-  const gate = app.locator('app-tab5 ion-item');
   await expect(gate.first().locator('.status')).toHaveText('OK', { useInnerText: true });
   await expect(gate.nth(1).locator('.status')).toHaveText('HOLD ENTRY', { useInnerText: true });
   await screenshot(app, testInfo, 'phone-gate-entry-cleared');

@@ -58,6 +58,16 @@ export class InvitationRepository extends Repository {
     return rows.map(toListed);
   }
 
+  /** One page of the invitations from a day on, newest first, and how many there are in all. */
+  async page(from: string, offset: number, limit: number): Promise<{ total: number; invitations: ListedInvitation[] }> {
+    const count = await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM invitations i WHERE i.date >= ?', [from]);
+    const rows = await this.db.all<ListedRow>(
+      `${LISTED} WHERE i.date >= ? ORDER BY i.date DESC, i.time_from DESC, i.id DESC LIMIT ? OFFSET ?`,
+      [from, limit, offset],
+    );
+    return { total: Number(count?.n ?? 0), invitations: rows.map(toListed) };
+  }
+
   /** The invitation of a pass's code, revoked or not. */
   async byCode(inviteCode: string): Promise<ListedInvitation | undefined> {
     const row = await this.db.get<ListedRow>(`${LISTED} WHERE i.invite_code = ?`, [inviteCode]);

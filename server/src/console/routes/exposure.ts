@@ -66,11 +66,14 @@ export function exposureRoutes(app: ConsoleApi, services: Services): void {
       const days = await store.exposure.daysOnCampus(positive.employeeId, from, to);
       const { timeRecords, gateChecks } = await store.exposure.attendance(days);
       const dayEnd = settings.officialHours.afternoon.to;
+      const starts = new Map(days.map((d) => [d, clock.dayEnd(addDays(d, -1))]));
+      const dayStart = (date: string) => starts.get(date) ?? clock.dayEnd(addDays(date, -1));
       const sightings: Sighting[] = [
         ...timeRecords.map((r) => timeRecordSighting(r.employeeId, r.date, r.timeIn, r.timeOut, dayEnd)),
         ...gateChecks.map((c) => {
-          const [h, m] = clock.timeOfDay(c.at).split(':').map(Number);
-          return { employeeId: c.employeeId, date: c.date, from: h! * 60 + m!, to: h! * 60 + m! };
+          // Minutes into the college's day, from the day's first moment: the zone read once a day, not once a check.
+          const minute = Math.floor((c.at - dayStart(c.date)) / 60_000);
+          return { employeeId: c.employeeId, date: c.date, from: minute, to: minute };
         }),
       ];
       const people = await store.exposure.people([...new Set(sightings.map((s) => s.employeeId))]);

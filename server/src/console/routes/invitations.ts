@@ -7,15 +7,19 @@ import { audit, type ConsoleApi } from '../access.js';
 import { createInvitations, listInvitations, revokeInvitation } from '../contract/invitations.js';
 import { HR } from '../contract/roles.js';
 
+/** A laptop's screenful of invitations and some. */
+const DEFAULT_PAGE = 50;
+
 export function invitationRoutes(app: ConsoleApi, services: Services): void {
   const { store } = services;
 
   app.get('/invitations', {
     config: { access: HR },
     schema: listInvitations,
-    handler: async (request) => ({
-      invitations: await store.invitations.list({ from: request.query.from ?? services.clock.collegeToday() }),
-    }),
+    handler: async (request) => {
+      const { from, offset, limit } = request.query;
+      return store.invitations.page(from ?? services.clock.collegeToday(), offset ?? 0, limit ?? DEFAULT_PAGE);
+    },
   });
 
   app.post('/invitations', {

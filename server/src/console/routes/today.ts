@@ -2,6 +2,7 @@
 // live over server-sent events, and the clinic's clearing of a hold.
 import type { ServerResponse } from 'node:http';
 import { holdCauses } from '../../actions/health.js';
+import { gateDate } from '../../dates.js';
 import { HOLD } from '../../repositories/health.js';
 import type { DayRow } from '../../repositories/today.js';
 import type { Services } from '../../services.js';
@@ -129,6 +130,13 @@ export function todayRoutes(app: ConsoleApi, services: Services): void {
       if (result === 'not-held') throw new Refusal(409, 'This employee is not on hold today.');
       await audit(request, services, 'hold cleared', `employee ${employeeId}`, `${date}: ${reason}`);
       services.today.changed(employeeId);
+      // The open app follows: its Gate Entry tab asks again, and the employee is told.
+      await services.push.send(
+        'Hold cleared',
+        `Your hold for ${gateDate(date)} was cleared by the clinic`,
+        { kind: 'employee', employeeId },
+        staff.id,
+      );
       const row = await store.today.row(date, employeeId);
       if (!row) throw new Refusal(404, 'No such employee.');
       return viewOfDay(row);

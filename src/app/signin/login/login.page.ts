@@ -2,7 +2,7 @@ import { Component, ElementRef, OnInit, WritableSignal, inject, signal } from '@
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { DataService } from '../../core/data.service';
-import { FeedbackService, UNRESPONSIVE } from '../../core/feedback.service';
+import { FeedbackService } from '../../core/feedback.service';
 import { CredentialStore } from '../../core/platform/credential-store';
 import { KeyValueStore, LEGACY_PASSWORD_KEY, PLAYER_ID_KEY, USERNAME_KEY } from '../../core/platform/key-value-store';
 import { PushClient } from '../../core/platform/push-client';
@@ -99,7 +99,7 @@ export class LoginPage implements OnInit {
       error: (failure: RequestFailure) =>
         void (isRefusal(failure)
           ? this.presentAlert('Invalid Credentials', 'Incorrect username or password')
-          : this.presentAlert('Connection Problem', UNRESPONSIVE)),
+          : this.presentAlert('Connection Problem', this._feedback.unanswered())),
     });
   }
 

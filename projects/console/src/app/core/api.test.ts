@@ -241,11 +241,11 @@ describe("the console's questions to its server", () => {
     [
       'the invitations',
       () => ({
-        ask: () => inject(InvitationsApi).list(),
+        ask: () => inject(InvitationsApi).page(50, 50),
         method: 'GET',
-        url: 'api/invitations',
-        answer: { invitations: [] },
-        value: [],
+        url: 'api/invitations?offset=50&limit=50',
+        answer: { total: 0, invitations: [] },
+        value: { total: 0, invitations: [] },
       }),
     ],
     [
