@@ -13,6 +13,8 @@ async function addEmployees(page: Page, dept: string): Promise<{ id: number; ful
   const { csrfToken } = (await (await page.request.get('/console/api/session')).json()) as { csrfToken: string };
   // What the console's own requests carry: its token, and the Origin a browser sends.
   const headers = { 'x-csrf-token': csrfToken, origin: new URL(page.url()).origin };
+  const listed = await page.request.post('/console/api/departments', { headers, data: { name: dept } });
+  expect(listed.status()).toBe(200);
   const added = [];
   for (let i = 1; i <= PEOPLE; i++) {
     const n = String(i).padStart(2, '0');

@@ -12,14 +12,21 @@ test('HR adds an employee; a fever on the phone turns the row HOLD on Today live
   const hr = await consolePage(browser, await newStaff('hr', 'Helen Ramos'));
   const clinic = await consolePage(browser, await newStaff('clinic', 'Dr. Celia Lim'));
   const email = `story-${Date.now()}@rudodudodi.edu.ph`;
+  const dept = `College of Nursing ${Date.now().toString(36)}`;
 
-  // HR adds the employee and reads the initial password off the screen, once.
+  // HR adds the department to the list, then the employee, and reads the initial password off the screen, once.
+  await hr.page.getByRole('link', { name: 'Departments' }).click();
+  await hr.page.getByLabel('Name').fill(dept);
+  await hr.page.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(hr.page.getByRole('row', { name: new RegExp(dept) })).toContainText('0');
   await hr.page.getByRole('link', { name: 'Employees' }).click();
   await hr.page.getByRole('button', { name: 'Add employee' }).click();
   const dialog = hr.page.getByRole('dialog');
   await dialog.getByLabel('E-mail address').fill(email);
   await dialog.getByLabel('Full name').fill('Lorna Villanueva');
-  await dialog.getByLabel('Department').fill('College of Nursing');
+  // The empty list's floating label lies over its middle: opened from the keyboard.
+  await dialog.getByLabel('Department').press('Enter');
+  await hr.page.getByRole('option', { name: dept }).click();
   await dialog.getByLabel('Date of birth').fill('1988-04-12');
   await screenshot(hr.page, testInfo, 'console-add-employee');
   await dialog.getByRole('button', { name: 'Add employee' }).click();
@@ -46,7 +53,7 @@ test('HR adds an employee; a fever on the phone turns the row HOLD on Today live
     id,
     email,
     fullname: 'Lorna Villanueva',
-    dept: 'College of Nursing',
+    dept,
     bdate: '1988-04-12',
     password,
   });

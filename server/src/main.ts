@@ -22,6 +22,7 @@ try {
   process.exit(1);
 }
 const { app, demo, firstAdmin } = built;
+for (const line of built.store.upgrades) console.log(`Health Check server: database upgraded, ${line}`);
 
 function showSignIns(origin = ''): void {
   // Shown this once, even when the start fails later: the initial passwords are stored only as hashes.

@@ -6,6 +6,7 @@
 import type { ServerResponse } from 'node:http';
 import type { Store } from './store/index.js';
 import type { AddressedNotification, Notification } from './repositories/notifications.js';
+import type { Audit, NewAuditEntry } from './repositories/audit.js';
 
 export type NotificationTarget =
   { kind: 'everyone' } | { kind: 'dept'; dept: string } | { kind: 'employee'; employeeId: number };
@@ -138,13 +139,15 @@ export class PushHub {
 
   /**
    * Sends to everyone, to one department or to one employee: to each of their installations
-   * bound to a valid sign-in, which are counted as those it is addressed to.
+   * bound to a valid sign-in, which are counted as those it is addressed to. `audit`: the entry
+   * stored with it, both or neither.
    */
   async send(
     title: string,
     body: string,
     target: NotificationTarget = { kind: 'everyone' },
     sentBy: number | null = null,
+    audit?: Audit<number>,
   ): Promise<Sent> {
     const employeeId = target.kind === 'employee' ? target.employeeId : undefined;
     let installation: string | null = null;
@@ -156,7 +159,7 @@ export class PushHub {
       body,
       employeeId === undefined ? undefined : { employeeId, installation },
       now,
-      { dept: target.kind === 'dept' ? target.dept : undefined, addressed: reachable.length, sentBy },
+      { dept: target.kind === 'dept' ? target.dept : undefined, addressed: reachable.length, sentBy, audit },
     );
     const n = { seq, title, body };
     let delivered = 0;
@@ -176,17 +179,18 @@ export class PushHub {
   /**
    * One notification to each of the employees, all kept in one transaction, then passed on as
    * any other: to their streams on every process, and through the push services. Gives how many
-   * installations it was addressed to.
+   * installations it was addressed to. `audit`: the entry stored with them, all or none.
    */
   async sendEach(
     title: string,
     body: string,
     recipients: { employeeId: number; installation: string | null }[],
     sentBy: number | null = null,
+    audit?: NewAuditEntry,
   ): Promise<number> {
     if (recipients.length === 0) return 0;
     const now = this.now();
-    const seqs = await this.store.notifications.addEach(title, body, recipients, now, sentBy);
+    const seqs = await this.store.notifications.addEach(title, body, recipients, now, sentBy, audit);
     await this.passOn();
     await this.store.events.publish(SENT_CHANNEL, seqs[seqs.length - 1]!);
     const reachable = await this.store.installations.reachableOfEach(

@@ -20,6 +20,7 @@ let admin: ConsoleClient;
 
 beforeAll(async () => {
   srv = await startServer({ now: () => clock });
+  for (const dept of ['Library', 'Registrar']) await srv.store.departments.named(dept);
 });
 // Fresh sign-ins for each test: some tests let the server's clock run past a session's end.
 beforeEach(async () => {
@@ -147,6 +148,7 @@ describe('Today', () => {
     expect(await rowOf(undeclared.id)).toEqual({
       id: undeclared.id,
       name: 'Rosa Lim',
+      nameKey: 'rosa lim',
       dept: 'College of Nursing',
       status: 'none',
       assessments: 0,

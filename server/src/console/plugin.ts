@@ -21,6 +21,7 @@ import { auditRoutes } from './routes/audit.js';
 import { staffRoutes } from './routes/staff.js';
 import { gateRoutes } from './routes/gate.js';
 import { reportRoutes } from './routes/reports.js';
+import { departmentRoutes } from './routes/departments.js';
 import { reminderRoutes } from './routes/reminders.js';
 import { exposureRoutes } from './routes/exposure.js';
 import { trendRoutes } from './routes/trends.js';
@@ -124,6 +125,7 @@ async function api(plain: FastifyInstance): Promise<void> {
   staffRoutes(app, services);
   gateRoutes(app, services);
   reportRoutes(app, services);
+  departmentRoutes(app, services);
   reminderRoutes(app, services);
   exposureRoutes(app, services);
   trendRoutes(app, services);

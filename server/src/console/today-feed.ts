@@ -14,8 +14,24 @@ export class TodayFeed {
     this.events.publish(CHANNEL, { id: employeeId }).catch(() => undefined);
   }
 
-  /** Calls `onChange` for every changed row, and `resumed` when messages may have been lost; gives the way to stop. */
+  /** Many rows changed at once (a department renamed or merged): the screens read the list anew. */
+  changedAll(): void {
+    this.events.publish(CHANNEL, { all: true }).catch(() => undefined);
+  }
+
+  /**
+   * Calls `onChange` for every changed row, and `resumed` when the whole list is to be read
+   * anew: many rows changed, or messages may have been lost. Gives the way to stop.
+   */
   listen(onChange: (employeeId: number) => void, resumed: () => void): Promise<() => Promise<void>> {
-    return this.events.subscribe(CHANNEL, (m) => onChange((m as { id: number }).id), { resumed });
+    return this.events.subscribe(
+      CHANNEL,
+      (m) => {
+        const message = m as { id?: number; all?: boolean };
+        if (message.all) resumed();
+        else onChange(message.id!);
+      },
+      { resumed },
+    );
   }
 }

@@ -14,6 +14,7 @@ import { StaffRepository } from '../repositories/staff.js';
 import { AuditRepository } from '../repositories/audit.js';
 import { TodayRepository } from '../repositories/today.js';
 import { GateCheckRepository } from '../repositories/gate-checks.js';
+import { DepartmentRepository } from '../repositories/departments.js';
 import { ReminderRepository } from '../repositories/reminders.js';
 import { ExposureRepository } from '../repositories/exposure.js';
 import { TrendsRepository } from '../repositories/trends.js';
@@ -40,6 +41,7 @@ function repositories(sql: Sql) {
     audit: new AuditRepository(sql),
     today: new TodayRepository(sql),
     gateChecks: new GateCheckRepository(sql),
+    departments: new DepartmentRepository(sql),
     reminders: new ReminderRepository(sql),
     exposure: new ExposureRepository(sql),
     trends: new TrendsRepository(sql),
@@ -50,6 +52,8 @@ export type Store = ReturnType<typeof repositories> & {
   readonly dialect: Dialect;
   /** Messages to every server process on this database. */
   readonly events: Events;
+  /** What the schema steps run at this opening filled in, a line each, for the server's log. */
+  readonly upgrades: readonly string[];
   /** Why the store cannot serve requests now (unreachable, schema changed under it), or undefined. */
   unready(): Promise<string | undefined>;
   close(): Promise<void>;
@@ -71,8 +75,9 @@ export async function openStore(
         ...openSqlite(settings.dataDir, { lockFolder: o.lockDataFolder ?? false }),
         where: path.join(settings.dataDir, DATABASE_FILE),
       };
+  let upgrades: string[];
   try {
-    await migrate(opened.sql, opened.where);
+    upgrades = await migrate(opened.sql, opened.where);
   } catch (err) {
     await opened.close();
     throw err;
@@ -82,6 +87,7 @@ export async function openStore(
     ...repositories(opened.sql),
     dialect: opened.sql.dialect,
     events,
+    upgrades,
     async unready() {
       try {
         const version = await schemaVersion(opened.sql);
