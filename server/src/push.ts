@@ -4,6 +4,7 @@
 // database hears that a notification was sent (store.events) and reads what is new from the
 // database by number, so each process's streams get every one, once and in order.
 import type { ServerResponse } from 'node:http';
+import { randomUUID } from 'node:crypto';
 import type { Store } from './store/index.js';
 import type { AddressedNotification, Notification } from './repositories/notifications.js';
 import type { Audit, NewAuditEntry } from './repositories/audit.js';
@@ -21,6 +22,13 @@ export const RETENTION_MS = 30 * DAY;
 const PAGE = 200;
 /** Where each process tells the others that it sent a notification. */
 const SENT_CHANNEL = 'push.sent';
+/** Where the processes on one database learn of each other, and count the streams a notification reached. */
+const PEERS_CHANNEL = 'push.peers';
+const DELIVERED_CHANNEL = 'push.delivered';
+/** How long a send waits for the other processes to say how many of their streams it reached. */
+const COUNT_WAIT_MS = 500;
+/** What ends a stream that the client should open again in a second, on another server if it likes. */
+export const RETRY_HINT = 'retry: 1000\n\n';
 
 function targetOf(n: AddressedNotification): NotificationTarget {
   if (n.employeeId !== null) return { kind: 'employee', employeeId: n.employeeId };
@@ -51,9 +59,23 @@ export interface Stream {
   lastSeq: number;
 }
 
+type PeerMessage = { hello: string } | { here: string } | { bye: string };
+interface DeliveredMessage {
+  seq: number;
+  from: string;
+  delivered: number;
+}
+
+/** A send that waits for the other processes' counts of the streams it reached. */
+interface Count {
+  waiting: Set<string>;
+  delivered: number;
+  done(): void;
+}
+
 export interface Sent {
   seq: number;
-  /** Open streams reached now. */
+  /** Open streams reached now, in every process that said so within COUNT_WAIT_MS. */
   delivered: number;
   /** Installations bound to a valid sign-in that it was sent to. */
   addressed: number;
@@ -68,6 +90,10 @@ export class PushHub {
   /** The read that follows the running one, for those who asked during it. */
   private nextPass?: Promise<void>;
   private unfollow?: () => Promise<void>;
+  /** This process, and the others following the same database that it has heard from. */
+  private readonly self = randomUUID();
+  private readonly peers = new Set<string>();
+  private readonly counts = new Map<number, Count>();
 
   constructor(
     private readonly store: Store,
@@ -127,7 +153,17 @@ export class PushHub {
   async follow(): Promise<void> {
     this.passedOn = await this.store.notifications.latest();
     const passOn = () => void this.passOn();
-    this.unfollow = await this.store.events.subscribe(SENT_CHANNEL, passOn, { resumed: passOn });
+    const { events } = this.store;
+    const stops = [
+      await events.subscribe(SENT_CHANNEL, passOn, { resumed: passOn }),
+      await events.subscribe(PEERS_CHANNEL, (m) => this.heard(m as PeerMessage)),
+      await events.subscribe(DELIVERED_CHANNEL, (m) => this.counted(m as DeliveredMessage)),
+    ];
+    this.unfollow = async () => {
+      await events.publish(PEERS_CHANNEL, { bye: this.self });
+      for (const stop of stops) await stop();
+    };
+    await events.publish(PEERS_CHANNEL, { hello: this.self });
     // Sent while the subscription was being made.
     await this.passOn();
   }
@@ -135,6 +171,57 @@ export class PushHub {
   async stopFollowing(): Promise<void> {
     await this.unfollow?.();
     this.unfollow = undefined;
+  }
+
+  private heard(m: PeerMessage): void {
+    if ('bye' in m) {
+      this.peers.delete(m.bye);
+      for (const count of this.counts.values()) if (count.waiting.delete(m.bye) && !count.waiting.size) count.done();
+      return;
+    }
+    const peer = 'hello' in m ? m.hello : m.here;
+    if (peer === this.self) return;
+    this.peers.add(peer);
+    // A newcomer learns of those already here from their answers.
+    if ('hello' in m) this.publish(PEERS_CHANNEL, { here: this.self });
+  }
+
+  private counted(m: DeliveredMessage): void {
+    if (m.from === this.self) return;
+    this.peers.add(m.from);
+    const count = this.counts.get(m.seq);
+    if (!count?.waiting.delete(m.from)) return;
+    count.delivered += m.delivered;
+    if (!count.waiting.size) count.done();
+  }
+
+  /**
+   * The streams the other processes reached with a notification, as they say once they have
+   * passed it on; a process that has not said so within the bound is not waited for again
+   * until it is heard from.
+   */
+  private othersDelivered(seq: number): Promise<number> {
+    if (!this.peers.size) return Promise.resolve(0);
+    return new Promise((resolve) => {
+      const count: Count = {
+        waiting: new Set(this.peers),
+        delivered: 0,
+        done: () => {
+          clearTimeout(bound);
+          this.counts.delete(seq);
+          resolve(count.delivered);
+        },
+      };
+      const bound = setTimeout(() => {
+        for (const peer of count.waiting) this.peers.delete(peer);
+        count.done();
+      }, COUNT_WAIT_MS);
+      this.counts.set(seq, count);
+    });
+  }
+
+  private publish(channel: string, message: unknown): void {
+    this.store.events.publish(channel, message).catch((err: unknown) => this.complain(err));
   }
 
   /**
@@ -164,6 +251,7 @@ export class PushHub {
     const n = { seq, title, body };
     let delivered = 0;
     for (const id of reachable) delivered += this.streams.get(id)?.size ?? 0;
+    const others = this.othersDelivered(seq);
     await this.passOn();
     await this.store.events.publish(SENT_CHANNEL, seq);
     if (this.senders.length > 0 && reachable.length > 0) {
@@ -173,7 +261,7 @@ export class PushHub {
         if (mine.length > 0) sender.send(n, mine);
       }
     }
-    return { seq, delivered, addressed: reachable.length, installation };
+    return { seq, delivered: delivered + (await others), addressed: reachable.length, installation };
   }
 
   /**
@@ -218,14 +306,17 @@ export class PushHub {
       : this.store.installations.reachable(target.kind === 'employee' ? target.employeeId : undefined, now);
   }
 
-  /** Writes to this process's open streams of those installations. */
-  private reach(n: Notification, reachable: string[]): void {
+  /** Writes to this process's open streams of those installations; gives how many. */
+  private reach(n: Notification, reachable: string[]): number {
+    let reached = 0;
     for (const id of reachable) {
       for (const stream of this.streams.get(id) ?? []) {
         if (stream.waiting) stream.waiting.push(n);
         else this.write(stream, n);
+        reached++;
       }
     }
+    return reached;
   }
 
   /**
@@ -249,8 +340,10 @@ export class PushHub {
       for (;;) {
         const page = await this.store.notifications.after(this.passedOn, PAGE);
         for (const n of page) {
-          if (this.streams.size > 0) this.reach(n, await this.reachable(targetOf(n), this.now()));
+          const reached = this.streams.size > 0 ? this.reach(n, await this.reachable(targetOf(n), this.now())) : 0;
           this.passedOn = n.seq;
+          // For the process that sent it, which counts its own streams itself.
+          if (this.peers.size > 0) this.publish(DELIVERED_CHANNEL, { seq: n.seq, from: this.self, delivered: reached });
         }
         if (page.length < PAGE) return;
       }
@@ -283,13 +376,15 @@ export class PushHub {
     await this.store.notifications.prune(this.now() - RETENTION_MS);
   }
 
-  /** Ends every stream, its client told to reconnect after `retryMs` (to this server's successor, or another). */
-  endAll(retryMs = 1000): void {
-    for (const set of this.streams.values())
-      for (const s of set)
-        s.res.end(`retry: ${retryMs}
-
-`);
+  /** Ends every stream with the retry hint (to this server's successor, or another), and its connection, which a stream alone holds open. */
+  endAll(): void {
+    for (const set of this.streams.values()) {
+      for (const s of set) {
+        const { socket } = s.res;
+        s.res.end(RETRY_HINT);
+        socket?.end();
+      }
+    }
     this.streams.clear();
   }
 

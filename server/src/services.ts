@@ -8,6 +8,7 @@ import type { PushHub } from './push.js';
 import type { PictureStore } from './pictures.js';
 import type { Clock } from './clock.js';
 import type { TodayFeed } from './console/today-feed.js';
+import type { Drain } from './plugins/drain.js';
 import type { ReminderScheduler } from './reminders.js';
 import type { Rules, Scope } from './domain/throttle.js';
 
@@ -74,6 +75,8 @@ export interface Services {
   clock: Clock;
   /** Tells the console's open Today screens whose row changed. */
   today: TodayFeed;
+  /** Whether the server is leaving its balancer: the probes, answers and streams ask it. */
+  drain: Drain;
   /** Sends the morning reminders when they are due. */
   reminders: ReminderScheduler;
 }

@@ -424,9 +424,10 @@ describe('the data folder', () => {
               'server.lock': '600',
             }
           : {}),
-        uploads: '700',
-        [`uploads/${s.id}`]: '700',
-        [`uploads/${s.id}/profile.png`]: '600',
+        // On PostgreSQL the pictures are in the database.
+        ...(STORE === 'sqlite'
+          ? { uploads: '700', [`uploads/${s.id}`]: '700', [`uploads/${s.id}/profile.png`]: '600' }
+          : {}),
       };
       const modes = Object.keys(expected).map((p) => [p, mode(path.join(srv.dataDir, p)).toString(8)]);
       expect(Object.fromEntries(modes)).toEqual(expected);

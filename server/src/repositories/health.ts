@@ -81,6 +81,18 @@ export class HealthRepository extends Repository {
     status: number,
     now = Date.now(),
   ): Promise<Recorded> {
+    // On PostgreSQL the same steps in one call of the schema's record_assessment: a round trip
+    // each would cost the server more than the assessment itself.
+    if (this.db.dialect === 'postgres') {
+      return (await this.db.get<Recorded>('SELECT status, held FROM record_assessment(?, ?, ?, ?, ?, ?)', [
+        employeeId,
+        date,
+        JSON.stringify(answers),
+        status,
+        now,
+        HOLD,
+      ]))!;
+    }
     return this.db.transaction(async (tx) => {
       await tx.lock(`gate: ${employeeId}`);
       const { id } = (await tx.get<{ id: number }>(

@@ -15,6 +15,7 @@ import { AuditRepository } from '../repositories/audit.js';
 import { TodayRepository } from '../repositories/today.js';
 import { GateCheckRepository } from '../repositories/gate-checks.js';
 import { DepartmentRepository } from '../repositories/departments.js';
+import { PictureRepository } from '../repositories/pictures.js';
 import { ReminderRepository } from '../repositories/reminders.js';
 import { ExposureRepository } from '../repositories/exposure.js';
 import { TrendsRepository } from '../repositories/trends.js';
@@ -24,7 +25,7 @@ import { LocalEvents, PostgresEvents, type Events } from './events.js';
 import { LATEST_VERSION, migrate, schemaVersion } from './migrations.js';
 import type { Dialect, Sql } from './sql.js';
 
-export { StoreBusy, StoreOpenError } from './sql.js';
+export { StoreBusy, StoreOpenError, isStorageFault } from './sql.js';
 export type { Events } from './events.js';
 
 function repositories(sql: Sql) {
@@ -42,6 +43,7 @@ function repositories(sql: Sql) {
     today: new TodayRepository(sql),
     gateChecks: new GateCheckRepository(sql),
     departments: new DepartmentRepository(sql),
+    pictures: new PictureRepository(sql),
     reminders: new ReminderRepository(sql),
     exposure: new ExposureRepository(sql),
     trends: new TrendsRepository(sql),
@@ -65,12 +67,12 @@ export interface OpenOptions {
 }
 
 export async function openStore(
-  settings: Pick<Settings, 'dataDir'> & Partial<Pick<Settings, 'databaseUrl'>>,
+  settings: Pick<Settings, 'dataDir'> & Partial<Pick<Settings, 'databaseUrl' | 'databasePool'>>,
   o: OpenOptions = {},
 ): Promise<Store> {
   const url = settings.databaseUrl;
   const opened = url
-    ? { ...(await openPostgres(url)), where: describeDatabase(url) }
+    ? { ...(await openPostgres(url, settings.databasePool)), where: describeDatabase(url) }
     : {
         ...openSqlite(settings.dataDir, { lockFolder: o.lockDataFolder ?? false }),
         where: path.join(settings.dataDir, DATABASE_FILE),

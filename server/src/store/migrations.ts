@@ -37,6 +37,8 @@ const SEQUENCE: PerEngine = {
 };
 /** Milliseconds since 1970, or a reference to an AUTO_ID or SEQUENCE key. */
 const BIG: PerEngine = { sqlite: 'INTEGER', postgres: 'BIGINT' };
+/** Bytes as they are. */
+const BYTES: PerEngine = { sqlite: 'BLOB', postgres: 'BYTEA' };
 /** Tables keyed by their primary key alone. */
 const KEYED: PerEngine = { sqlite: ' WITHOUT ROWID', postgres: '' };
 
@@ -449,6 +451,58 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   CREATE INDEX time_corrections_employee ON time_corrections (employee_id, date, id);
   `,
+  },
+  {
+    version: 15,
+    name: 'profile pictures in the database, for servers that share PostgreSQL and no folder',
+    up: shared`
+  CREATE TABLE pictures (
+    employee_id INTEGER PRIMARY KEY REFERENCES employees (id) ON DELETE CASCADE,
+    upload TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    modified_at ${BIG} NOT NULL
+  )${KEYED};
+  -- A picture's bytes in parts, written as they arrive: an upload becomes the employee's
+  -- picture in one step once it is whole, and a picture is sent part by part.
+  CREATE TABLE picture_parts (
+    upload TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    bytes ${BYTES} NOT NULL,
+    created_at ${BIG} NOT NULL,
+    PRIMARY KEY (upload, n)
+  )${KEYED};
+  CREATE INDEX picture_parts_age ON picture_parts (created_at);
+  `,
+  },
+  {
+    version: 16,
+    name: "an assessment and its day's gate status in one call on PostgreSQL, as HealthRepository records them",
+    up: {
+      sqlite: '',
+      postgres: `
+  CREATE FUNCTION record_assessment(employee INTEGER, day TEXT, answers TEXT, judged INTEGER, at BIGINT, hold INTEGER)
+    RETURNS TABLE (status INTEGER, held BOOLEAN) LANGUAGE plpgsql AS $$
+    DECLARE
+      assessment BIGINT;
+      current INTEGER;
+    BEGIN
+      -- Each statement of the function sees what was committed before it, the lock's holders' too.
+      PERFORM pg_advisory_xact_lock(hashtextextended('gate: ' || employee, 0));
+      INSERT INTO assessments (employee_id, date, answers, status, created_at)
+        VALUES (employee, day, answers, judged, at) RETURNING id INTO assessment;
+      SELECT g.status INTO current FROM gate_log g
+        WHERE g.employee_id = employee AND g.date = day ORDER BY g.id DESC LIMIT 1;
+      IF current = hold THEN
+        RETURN QUERY SELECT hold, true;
+        RETURN;
+      END IF;
+      IF current IS DISTINCT FROM judged THEN
+        INSERT INTO gate_log (employee_id, date, status, assessment_id, created_at)
+          VALUES (employee, day, judged, assessment, at);
+      END IF;
+      RETURN QUERY SELECT judged, false;
+    END $$;`,
+    },
   },
 ];
 

@@ -1,8 +1,7 @@
 // The check at the gate: a scanned pass or a looked-up employee, answered from the records
 // of the college's day alone, and every check logged (and shown on Today and the employee's page).
-import { createReadStream } from 'node:fs';
 import * as gate from '../../domain/gate.js';
-import { DEFAULT_PICTURE } from '../../pictures.js';
+import { DEFAULT_PICTURE, pictureFile } from '../../pictures.js';
 import { Refusal } from '../../protocol.js';
 import type { Services } from '../../services.js';
 import { verdictOf } from '../../gate/verdict.js';
@@ -69,8 +68,8 @@ export function gateRoutes(app: ConsoleApi, services: Services): void {
       if (!check || check.staffId !== staff.id || check.date !== clock.collegeToday() || check.employeeId === null) {
         throw new Refusal(404, 'No such picture.');
       }
-      const file = (await services.pictures.find(check.employeeId)) ?? DEFAULT_PICTURE;
-      return reply.type('image/png').send(createReadStream(file));
+      const picture = (await services.pictures.find(check.employeeId)) ?? (await pictureFile(DEFAULT_PICTURE))!;
+      return reply.type('image/png').send(picture.open());
     },
   });
 }

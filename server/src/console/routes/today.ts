@@ -38,6 +38,7 @@ export function viewOfDay(r: DayRow): TodayRow {
 }
 
 const PING_MS = 25_000;
+const RETRY_HINT = 'retry: 3000\n\n';
 
 export function todayRoutes(app: ConsoleApi, services: Services): void {
   const { store } = services;
@@ -58,8 +59,12 @@ export function todayRoutes(app: ConsoleApi, services: Services): void {
   });
 
   const streams = new Set<ServerResponse>();
-  app.addHook('preClose', async () => {
-    for (const res of streams) res.end();
+  services.drain.signal.addEventListener('abort', () => {
+    for (const res of streams) {
+      const { socket } = res;
+      res.end();
+      socket?.end();
+    }
   });
 
   app.get('/today/events', {
@@ -69,13 +74,19 @@ export function todayRoutes(app: ConsoleApi, services: Services): void {
       const cookieSession = request.staffSession!;
       reply.hijack();
       const res = reply.raw;
+      const draining = services.drain.draining;
       res.writeHead(200, {
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-store',
-        connection: 'keep-alive',
+        connection: draining ? 'close' : 'keep-alive',
         'x-accel-buffering': 'no',
         'x-content-type-options': 'nosniff',
       });
+      // Opened again by the screen after the hint, on a server that is staying.
+      if (draining) {
+        res.end(RETRY_HINT);
+        return;
+      }
       let date = today();
       // "ready" asks the screen to read the list anew: sent once listening, and again when
       // messages may have been lost while the store's connection was down.
