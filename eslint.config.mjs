@@ -29,6 +29,22 @@ export default tseslint.config(
     },
   },
   {
+    // The console takes the API contract's types only: its schemas stay on the server. The
+    // role lists are the one part it needs at run time, from a module that imports nothing.
+    files: ['projects/console/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@contract', allowTypeImports: true, message: 'Import the contract\'s types with "import type".' },
+          ],
+          patterns: [{ group: ['**/server/**'], message: 'Reach the API contract through "@contract".' }],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html', 'projects/*/src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

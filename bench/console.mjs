@@ -71,7 +71,8 @@ async function signIn(url, email) {
   const { csrfToken } = await res.json();
   res = await fetch(`${url}/console/api/session`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-csrf-token': csrfToken, cookie: header() },
+    // A browser's Origin, which the console asks of every state-changing request.
+    headers: { 'content-type': 'application/json', 'x-csrf-token': csrfToken, cookie: header(), origin: url },
     body: JSON.stringify({ email, password: STAFF_PASSWORD }),
   });
   if (res.status !== 200) throw new Error(`staff sign-in failed: ${res.status}`);
@@ -135,7 +136,12 @@ async function gateChecks(url, session) {
     const t = performance.now();
     const res = await fetch(`${url}/console/api/gate/checks`, {
       method: 'POST',
-      headers: { cookie: session.header(), 'content-type': 'application/json', 'x-csrf-token': session.csrfToken },
+      headers: {
+        cookie: session.header(),
+        'content-type': 'application/json',
+        'x-csrf-token': session.csrfToken,
+        origin: url,
+      },
       body: JSON.stringify({ pass }),
     });
     const body = await res.json();

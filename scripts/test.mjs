@@ -61,10 +61,12 @@ try {
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
+// The type check compiles the console's templates against the API contract, and the server's handlers.
 step(
   run('lint', 'npx', ['eslint', '.']) &&
     run('format', 'npx', ['prettier', '--check', '.']) &&
-    run('imports', 'node', ['scripts/check-imports.mjs']),
+    run('imports', 'node', ['scripts/check-imports.mjs']) &&
+    run('types', 'npm', ['run', 'typecheck']),
 );
 
 const appReport = join(reports, 'app.json');

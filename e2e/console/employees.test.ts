@@ -11,11 +11,13 @@ const NAME = `Paged${Date.now().toString(36)}`;
 /** Adds employees through the console's own API, as the signed-in HR account of the page. */
 async function addEmployees(page: Page, dept: string): Promise<{ id: number; fullname: string }[]> {
   const { csrfToken } = (await (await page.request.get('/console/api/session')).json()) as { csrfToken: string };
+  // What the console's own requests carry: its token, and the Origin a browser sends.
+  const headers = { 'x-csrf-token': csrfToken, origin: new URL(page.url()).origin };
   const added = [];
   for (let i = 1; i <= PEOPLE; i++) {
     const n = String(i).padStart(2, '0');
     const res = await page.request.post('/console/api/employees', {
-      headers: { 'x-csrf-token': csrfToken },
+      headers,
       data: {
         email: `paged-${n}-${Date.now()}@rudodudodi.edu.ph`,
         fullname: `${NAME} ${n}`,
@@ -27,7 +29,7 @@ async function addEmployees(page: Page, dept: string): Promise<{ id: number; ful
     added.push(((await res.json()) as { employee: { id: number; fullname: string } }).employee);
   }
   const disabled = await page.request.post(`/console/api/employees/${added[2]!.id}/status`, {
-    headers: { 'x-csrf-token': csrfToken },
+    headers,
     data: { disabled: true },
   });
   expect(disabled.status()).toBe(200);

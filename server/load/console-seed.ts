@@ -7,7 +7,7 @@ import { openStore } from '../src/store/index.js';
 import { hashPassword } from '../src/auth.js';
 import { Clock, SERVER_TIME_ZONE } from '../src/clock.js';
 import { HOLD, ALLOWED } from '../src/repositories/health.js';
-import { ROLES } from '../src/repositories/staff.js';
+import { ROLES } from '../src/console/contract/roles.js';
 import { seededRandom } from './seeded-random.js';
 
 const at = process.argv.indexOf('--employees');

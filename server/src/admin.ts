@@ -9,7 +9,7 @@ import { isDateText, isTimeText } from './dates.js';
 import { Clock } from './clock.js';
 import type { Employee } from './repositories/employees.js';
 import { newInvitationCode } from './invitation-code.js';
-import { ROLES, type Role } from './repositories/staff.js';
+import { ROLES, type Role } from './console/contract/roles.js';
 import { addStaff } from './console/routes/staff.js';
 
 const USAGE = `Usage: npm run admin -- <command> [arguments]

@@ -21,6 +21,7 @@ import cors from './plugins/cors.js';
 import compression from './plugins/compression.js';
 import errors from './plugins/errors.js';
 import jsonBodies from './plugins/json-bodies.js';
+import validation from './plugins/validation.js';
 import healthcheck, { API } from './routes/healthcheck.js';
 import pictureRoutes from './routes/pictures.js';
 import pushRoutes from './routes/push.js';
@@ -125,6 +126,7 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
   await app.register(compression);
   await app.register(errors);
   await app.register(jsonBodies);
+  await app.register(validation);
   // Cookies are read app-wide: the picture cookie of the app's sign-ins, the console's session and CSRF cookies.
   await app.register(cookie);
 

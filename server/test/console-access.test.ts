@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { assessment, snapshot, startServer, today, type TestServer } from './harness.js';
 import { ConsoleClient, staffClient } from './console-client.js';
-import type { Role } from '../src/repositories/staff.js';
+import type { Role } from '../src/console/contract/roles.js';
 import { HOLD } from '../src/repositories/health.js';
 
 // One clock for the server, so that a session can be let lapse.
@@ -96,7 +96,7 @@ const CASES: Case[] = [
     roles: CLINIC,
     ok: 200,
   },
-  { name: 'employees', method: 'GET', path: at('/employees'), roles: HR, ok: 200 },
+  { name: 'employees', method: 'GET', path: at('/employees'), roles: DESK, ok: 200 },
   { name: 'departments', method: 'GET', path: at('/departments'), roles: HR, ok: 200 },
   {
     name: 'add an employee',

@@ -257,7 +257,8 @@ describe('employees', () => {
     expect(r.body.employee).toMatchObject({ email: 'new.hire@rudodudodi.edu.ph', passwordChanged: false });
     const s = await signIn(srv, 'new.hire@rudodudodi.edu.ph', r.body.password);
     expect(s.payload['ispwordtochange']).toBe(0);
-    const dup = await hr.call('POST', '/employees', { ...r.body.employee, email: 'new.hire@rudodudodi.edu.ph' });
+    const { fullname, dept, bdate } = r.body.employee;
+    const dup = await hr.call('POST', '/employees', { email: 'new.hire@rudodudodi.edu.ph', fullname, dept, bdate });
     expect(dup.status).toBe(409);
   });
 });

@@ -1,10 +1,20 @@
 // Who may call a console route: every route names its access, and one hook checks it
 // against the staff session that the request's cookie carries.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { tokenHash } from '../auth.js';
 import { Refusal } from '../protocol.js';
 import type { Services } from '../services.js';
-import type { Role, Staff } from '../repositories/staff.js';
+import type { Staff } from '../repositories/staff.js';
+import type { Role } from './contract/roles.js';
 
 export const SESSION_COOKIE = 'hc_console';
 export const CSRF_COOKIE = 'hc_console_csrf';
@@ -18,12 +28,14 @@ const TOUCH_AFTER_MS = 30_000;
  */
 export type Access = 'public' | 'signed-in' | readonly Role[];
 
-export const HEALTH_DESK: readonly Role[] = ['admin', 'hr', 'clinic'];
-export const CLINIC: readonly Role[] = ['admin', 'clinic'];
-export const HR: readonly Role[] = ['admin', 'hr'];
-export const ADMIN: readonly Role[] = ['admin'];
-/** Who checks employees at the gate. */
-export const GATE: readonly Role[] = ['admin', 'hr', 'guard'];
+/** The console API's Fastify instance: its handlers are typed by the contract's schemas. */
+export type ConsoleApi = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -90,6 +102,8 @@ export function crossSiteRefusal(request: FastifyRequest): Refusal | undefined {
 /** The onRequest check of every console API route. */
 export function checkAccess(services: Services) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    // What no route answers is answered by the not-found handler, whoever asks.
+    if (request.is404) return;
     const access = request.routeOptions.config.access;
     if (access === undefined) throw new Error(`console route ${request.routeOptions.url} names no access`);
     request.staffSession = await readSession(request, services);

@@ -9,7 +9,8 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { Refusal } from '../protocol.js';
 import { failureStatus } from '../plugins/errors.js';
-import { CSRF_COOKIE, checkAccess, cookieOptions, crossSiteRefusal, csrfUserInfo } from './access.js';
+import { CSRF_COOKIE, checkAccess, cookieOptions, crossSiteRefusal, csrfUserInfo, type ConsoleApi } from './access.js';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { hkdfSync } from 'node:crypto';
 import { sessionRoutes } from './routes/session.js';
 import { todayRoutes } from './routes/today.js';
@@ -40,8 +41,26 @@ const WORKER_CSP = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; ob
 
 const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
-async function api(app: FastifyInstance): Promise<void> {
+/** Which methods each route path answers, so that a known path asked with another method is 405, not 404. */
+function routeTable(app: FastifyInstance): (url: string) => string[] {
+  const routes: { path: RegExp; method: string }[] = [];
+  app.addHook('onRoute', (route) => {
+    const source = route.url
+      .split('/')
+      .map((segment) => (segment.startsWith(':') ? '[^/]+' : segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+      .join('/');
+    for (const method of [route.method].flat()) routes.push({ path: new RegExp(`^${source}$`), method });
+  });
+  return (url) => {
+    const path = url.split('?')[0]!;
+    return [...new Set(routes.filter((r) => r.path.test(path)).map((r) => r.method))];
+  };
+}
+
+async function api(plain: FastifyInstance): Promise<void> {
+  const app: ConsoleApi = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { services } = app;
+  const methodsOf = routeTable(app);
   await app.register(csrf, {
     cookieKey: CSRF_COOKIE,
     cookieOpts: cookieOptions(),
@@ -60,7 +79,7 @@ async function api(app: FastifyInstance): Promise<void> {
   app.decorateRequest('staffSession', null);
   app.addHook('onRequest', checkAccess(services));
   app.addHook('onRequest', (request, reply, done) => {
-    if (!STATE_CHANGING.has(request.method)) return done();
+    if (!STATE_CHANGING.has(request.method) || request.is404) return done();
     const foreign = crossSiteRefusal(request);
     if (foreign) return done(foreign);
     app.csrfProtection(request, reply, done);
@@ -78,7 +97,6 @@ async function api(app: FastifyInstance): Promise<void> {
     if (error.code === 'FST_CSRF_MISSING_SECRET' || error.code === 'FST_CSRF_INVALID_TOKEN') {
       return reply.code(403).send({ error: 'This page has expired. Please reload it and try again.' });
     }
-    if (error.validation) return reply.code(400).send({ error: `The request is not valid: ${error.message}.` });
     const status = failureStatus(error, request, reply);
     const message =
       status === 503
@@ -88,7 +106,14 @@ async function api(app: FastifyInstance): Promise<void> {
           : error.message;
     return reply.code(status).send({ error: message });
   });
-  app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ error: 'Not found' }));
+  app.setNotFoundHandler(async (request, reply) => {
+    const allowed = methodsOf(request.url);
+    if (allowed.length === 0) return reply.code(404).send({ error: 'Not found' });
+    return reply
+      .code(405)
+      .header('allow', allowed.join(', '))
+      .send({ error: `Only ${allowed.join(', ')} may be used here.` });
+  });
 
   sessionRoutes(app, services);
   todayRoutes(app, services);

@@ -1,6 +1,7 @@
 // The rules of the gate check: what a scanned pass says, whether its invitation is valid
 // now, and the one answer the guard acts on. No database here: the facts come in, the
 // answer goes out.
+import type { GateResult, GateVerdict as Verdict } from '../console/contract/gate.js';
 
 /** What an invitation pass names: the compact JSON {"empcode_fld":…,"invitecode_fld":"…"}. */
 export interface PassContent {
@@ -9,33 +10,12 @@ export interface PassContent {
 }
 
 /** The pass could not have been made by the app, or cannot be read. */
-export const FORGED = 'forged';
+export const FORGED = 'forged' satisfies GateResult;
 
 export type PassCheck =
   'valid' | Extract<GateResult, typeof FORGED | 'foreign' | 'revoked' | 'expired' | 'not-yet-valid' | 'unknown'>;
 
 export type Health = 'ok' | 'hold' | 'none';
-
-/** The answer's headline, first that applies, and what the log keeps. */
-export const GATE_RESULTS = [
-  'ok',
-  'hold',
-  'not-declared',
-  'disabled',
-  FORGED,
-  'foreign',
-  'revoked',
-  'expired',
-  'not-yet-valid',
-  'unknown',
-] as const;
-
-export type GateResult = (typeof GATE_RESULTS)[number];
-
-/** Enter; stop; or send the assessment first. */
-export const VERDICTS = ['enter', 'stop', 'declare'] as const;
-
-export type Verdict = (typeof VERDICTS)[number];
 
 export interface InvitationFacts {
   employeeId: number;

@@ -1,4 +1,5 @@
 import { Repository, containing } from './repository.js';
+import type { EmployeeOrder } from '../console/contract/employees.js';
 
 export interface Employee {
   id: number;
@@ -49,8 +50,6 @@ export function normaliseEmail(email: string): string {
 }
 
 /** What the console's list of employees can be sorted by. */
-export const EMPLOYEE_ORDERS = ['fullname', 'id', 'email', 'dept', 'bdate', 'state'] as const;
-export type EmployeeOrder = (typeof EMPLOYEE_ORDERS)[number];
 
 const ORDER_BY: Record<EmployeeOrder, string> = {
   fullname: 'lower(fullname)',

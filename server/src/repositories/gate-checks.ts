@@ -1,6 +1,5 @@
 import { Repository } from './repository.js';
-
-export type GateMethod = 'scan' | 'lookup';
+import type { GateMethod, GateResult } from '../console/contract/gate.js';
 
 export interface GateCheck {
   id: number;
@@ -15,7 +14,7 @@ export interface GateCheck {
   /** What the guard asked, as the log shows it: the number looked up, or the pass scanned. */
   asked: string;
   method: GateMethod;
-  result: string;
+  result: GateResult;
   invitationId: number | null;
 }
 

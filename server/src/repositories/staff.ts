@@ -1,8 +1,6 @@
 import { Repository } from './repository.js';
 import { normaliseEmail } from './employees.js';
-
-export const ROLES = ['admin', 'hr', 'clinic', 'guard'] as const;
-export type Role = (typeof ROLES)[number];
+import type { Role } from '../console/contract/roles.js';
 
 /** The shortest password a staff member may choose. */
 export const MIN_STAFF_PASSWORD = 10;

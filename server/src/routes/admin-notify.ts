@@ -1,5 +1,6 @@
 // The administrators' endpoint that sends a push notification to everyone or to one employee.
-import type { FastifyPluginAsync } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sameSecret, tooMany } from '../auth.js';
 import { jsonError } from '../plugins/errors.js';
 
@@ -10,10 +11,20 @@ export interface AdminNotifyOptions {
 const MAX_TITLE = 200;
 const MAX_BODY = 2000;
 
-const adminNotify: FastifyPluginAsync<AdminNotifyOptions> = async (app, o) => {
+const Notification = Type.Object(
+  {
+    title: Type.String(),
+    body: Type.String(),
+    /** An employee's number (as a number or a text) or e-mail address; none for everyone. */
+    employee: Type.Optional(Type.Unsafe<number | string | null>({ type: ['integer', 'string', 'null'] })),
+  },
+  { additionalProperties: false },
+);
+
+const adminNotify: FastifyPluginAsyncTypebox<AdminNotifyOptions> = async (app, o) => {
   const { store, push: hub, clock, limits } = app.services;
 
-  app.post('/admin/notify', async (request, reply) => {
+  app.post('/admin/notify', { schema: { body: Notification } }, async (request, reply) => {
     const attempt = await store.throttle.begin(limits.adminKey, 'admin', request.ip, clock.now());
     if (!attempt.allowed) {
       const refusal = tooMany(attempt.retryAfterMs, 'wrong admin keys');
@@ -23,9 +34,8 @@ const adminNotify: FastifyPluginAsync<AdminNotifyOptions> = async (app, o) => {
     if (typeof key !== 'string' || !sameSecret(key, o.adminKey)) return jsonError(reply, 401, 'Wrong admin key.');
     await store.throttle.succeeded(limits.adminKey, 'admin', request.ip);
 
-    const body = request.body as { title?: unknown; body?: unknown; employee?: unknown } | null;
-    const title = typeof body?.title === 'string' ? body.title.trim() : '';
-    const text = typeof body?.body === 'string' ? body.body.trim() : '';
+    const title = request.body.title.trim();
+    const text = request.body.body.trim();
     if (!title || !text || title.length > MAX_TITLE || text.length > MAX_BODY) {
       return jsonError(
         reply,
@@ -34,14 +44,12 @@ const adminNotify: FastifyPluginAsync<AdminNotifyOptions> = async (app, o) => {
       );
     }
     let employeeId: number | undefined;
-    const who = body?.employee;
+    const who = request.body.employee;
     if (who !== undefined && who !== null && who !== '') {
       const employee =
-        typeof who === 'number' || (typeof who === 'string' && /^\d{1,15}$/.test(who))
+        typeof who === 'number' || /^\d{1,15}$/.test(who)
           ? await store.employees.byId(Number(who))
-          : typeof who === 'string'
-            ? await store.employees.byEmail(who)
-            : undefined;
+          : await store.employees.byEmail(who);
       if (!employee) return jsonError(reply, 404, 'No such employee.');
       employeeId = employee.id;
     }

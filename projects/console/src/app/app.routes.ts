@@ -1,8 +1,12 @@
 import type { Route, Routes } from '@angular/router';
-import { SCREENS, HEALTH_DESK, allowed, home, signedIn } from './core/access';
+import { HEALTH_DESK } from '@contract/roles';
+import { SCREENS, allowed, home, signedIn } from './core/access';
 
 const screens: Record<string, NonNullable<Route['loadComponent']>> = {
   today: () => import('./today/today.page').then((m) => m.TodayPage),
+  trends: () => import('./trends/trends.page').then((m) => m.TrendsPage),
+  reminders: () => import('./reminders/reminders.page').then((m) => m.RemindersPage),
+  exposure: () => import('./exposure/exposure.page').then((m) => m.ExposurePage),
   employees: () => import('./employees/employees.page').then((m) => m.EmployeesPage),
   notifications: () => import('./notifications/notifications.page').then((m) => m.NotificationsPage),
   invitations: () => import('./invitations/invitations.page').then((m) => m.InvitationsPage),

@@ -1,40 +1,24 @@
 // Employees: the list, adding, editing, disabling and enabling, password resets, and one
 // employee's page with every record the app keeps for them.
-import type { FastifyInstance } from 'fastify';
 import { generatePassword, hashPassword } from '../../auth.js';
 import { isDateText } from '../../dates.js';
 import { holdCauses } from '../../actions/health.js';
-import { GATE_RESULTS } from '../../gate/verdict.js';
 import { Refusal } from '../../protocol.js';
-import { EMPLOYEE_ORDERS, type Employee, type EmployeeOrder } from '../../repositories/employees.js';
+import type { Employee } from '../../repositories/employees.js';
 import type { Services } from '../../services.js';
-import { HEALTH_DESK, HR, audit } from '../access.js';
+import { audit, type ConsoleApi } from '../access.js';
 import {
-  answers,
-  array,
-  boolean,
-  date,
-  email,
-  id,
-  idParams,
-  integer,
-  nullable,
-  object,
-  oneOf,
-  text,
-  time,
-} from '../schema.js';
-import { invitationView } from './invitations.js';
-
-const employeeView = object({
-  id,
-  email,
-  fullname: text(200),
-  dept: text(200),
-  bdate: date,
-  disabled: boolean,
-  passwordChanged: boolean,
-});
+  addEmployee,
+  editEmployee,
+  listDepartments,
+  listEmployees,
+  readEmployee,
+  readTimeRecords,
+  resetEmployeePassword,
+  setEmployeeStatus,
+  type EmployeeFields,
+} from '../contract/employees.js';
+import { HEALTH_DESK, HR } from '../contract/roles.js';
 
 export function viewOfEmployee(e: Employee) {
   return {
@@ -48,77 +32,9 @@ export function viewOfEmployee(e: Employee) {
   };
 }
 
-const employeeFields = { fullname: text(200, 1), dept: text(200, 1), bdate: date };
-
-const assessmentView = object({
-  id,
-  date,
-  createdAt: integer,
-  status: integer,
-  workArrangement: integer,
-  temperature: { type: 'number' },
-  causes: array(text(200)),
-});
-
-const pageAnswer = object({
-  employee: employeeView,
-  assessments: array(assessmentView),
-  gate: array(
-    object({
-      date,
-      status: integer,
-      createdAt: integer,
-      clearedBy: nullable(text(200)),
-      reason: nullable(text(1000)),
-    }),
-  ),
-  wellness: nullable(object({ answers: array(integer), updatedAt: integer })),
-  covidTests: array(object({ id, status: integer, dateTested: date, createdAt: integer })),
-  quarantines: array(object({ id, dateStart: date, dateEnd: date, createdAt: integer })),
-  aid: array(object({ id, type: integer, particulars: text(200), dateReceived: date, createdAt: integer })),
-  invitations: array(invitationView),
-  gateChecks: array(
-    object({
-      id,
-      at: integer,
-      method: oneOf(['scan', 'lookup']),
-      result: oneOf(GATE_RESULTS),
-      guard: text(200),
-      asked: text(200),
-    }),
-  ),
-});
-
-const timeRecordsAnswer = object({
-  months: array(text(7)),
-  month: text(7),
-  records: array(
-    object(
-      {
-        date,
-        timeIn: time,
-        timeOut: { anyOf: [time, text(0)] },
-        timeInClaimed: text(5),
-        timeOutClaimed: text(5),
-      },
-      ['timeInClaimed', 'timeOutClaimed'],
-    ),
-  ),
-});
-
 const DEFAULT_PAGE = 50;
-const MAX_PAGE = 250;
 
-interface ListQuery {
-  q?: string;
-  active?: boolean;
-  sort?: EmployeeOrder;
-  direction?: 'asc' | 'desc';
-  offset?: number;
-  limit?: number;
-}
-
-function checkedFields(body: { fullname: string; dept: string; bdate: string }, today: string) {
+function checkedFields(body: EmployeeFields, today: string) {
   const fullname = body.fullname.trim();
   const dept = body.dept.trim();
   if (!fullname || !dept) throw new Refusal(400, 'Please fill in the name and the department.');
@@ -128,7 +44,7 @@ function checkedFields(body: { fullname: string; dept: string; bdate: string }, 
   return { fullname, dept, bdate: body.bdate };
 }
 
-export function employeeRoutes(app: FastifyInstance, services: Services): void {
+export function employeeRoutes(app: ConsoleApi, services: Services): void {
   const { store } = services;
 
   async function existing(employeeId: number): Promise<Employee> {
@@ -138,22 +54,10 @@ export function employeeRoutes(app: FastifyInstance, services: Services): void {
   }
 
   // A page at a time, searched and sorted here: a college's whole list is too much for one answer.
-  app.get<{ Querystring: ListQuery }>('/employees', {
-    config: { access: HR },
-    schema: {
-      querystring: object(
-        {
-          q: text(200),
-          active: boolean,
-          sort: oneOf(EMPLOYEE_ORDERS),
-          direction: oneOf(['asc', 'desc']),
-          offset: { type: 'integer', minimum: 0, maximum: 1_000_000 },
-          limit: { type: 'integer', minimum: 1, maximum: MAX_PAGE },
-        },
-        ['q', 'active', 'sort', 'direction', 'offset', 'limit'],
-      ),
-      response: answers(object({ total: integer, employees: array(employeeView) })),
-    },
+  // The clinic finds employees too: to record a COVID-19 test of one, it picks them from this list.
+  app.get('/employees', {
+    config: { access: HEALTH_DESK },
+    schema: listEmployees,
     handler: async (request) => {
       const q = request.query;
       const { total, employees } = await store.employees.page({
@@ -170,18 +74,13 @@ export function employeeRoutes(app: FastifyInstance, services: Services): void {
 
   app.get('/departments', {
     config: { access: HR },
-    schema: { response: answers(object({ departments: array(text(200)) })) },
+    schema: listDepartments,
     handler: async () => ({ departments: await store.employees.departments() }),
   });
 
-  type Fields = { fullname: string; dept: string; bdate: string };
-
-  app.post<{ Body: Fields & { email: string } }>('/employees', {
+  app.post('/employees', {
     config: { access: HR },
-    schema: {
-      body: object({ email, ...employeeFields }),
-      response: answers(object({ employee: employeeView, password: text(100) })),
-    },
+    schema: addEmployee,
     handler: async (request) => {
       const fields = checkedFields(request.body, services.clock.collegeToday());
       const password = generatePassword();
@@ -202,9 +101,9 @@ export function employeeRoutes(app: FastifyInstance, services: Services): void {
     },
   });
 
-  app.get<{ Params: { id: number } }>('/employees/:id', {
+  app.get('/employees/:id', {
     config: { access: HEALTH_DESK },
-    schema: { params: idParams, response: answers(pageAnswer) },
+    schema: readEmployee,
     handler: async (request) => {
       const employee = await existing(request.params.id);
       const { health } = store;
@@ -216,8 +115,8 @@ export function employeeRoutes(app: FastifyInstance, services: Services): void {
           date: a.date,
           createdAt: a.createdAt,
           status: a.status,
-          workArrangement: a.answers['q1_fld'],
-          temperature: a.answers['q14_fld'],
+          workArrangement: a.answers['q1_fld'] as number,
+          temperature: a.answers['q14_fld'] as number,
           causes: holdCauses(a.answers),
         })),
         gate: await health.gateLog(employee.id),
@@ -238,13 +137,9 @@ export function employeeRoutes(app: FastifyInstance, services: Services): void {
     },
   });
 
-  app.get<{ Params: { id: number }; Querystring: { month?: string } }>('/employees/:id/time-records', {
+  app.get('/employees/:id/time-records', {
     config: { access: HEALTH_DESK },
-    schema: {
-      params: idParams,
-      querystring: object({ month: { type: 'string', pattern: '^\\d{4}-(0[1-9]|1[0-2])$' } }, ['month']),
-      response: answers(timeRecordsAnswer),
-    },
+    schema: readTimeRecords,
     handler: async (request) => {
       const employee = await existing(request.params.id);
       const month = request.query.month ?? services.clock.month();
@@ -261,9 +156,9 @@ export function employeeRoutes(app: FastifyInstance, services: Services): void {
     },
   });
 
-  app.put<{ Params: { id: number }; Body: Fields }>('/employees/:id', {
+  app.put('/employees/:id', {
     config: { access: HR },
-    schema: { params: idParams, body: object(employeeFields), response: answers(employeeView) },
+    schema: editEmployee,
     handler: async (request) => {
       const before = await existing(request.params.id);
       const fields = checkedFields(request.body, services.clock.collegeToday());
@@ -277,9 +172,9 @@ export function employeeRoutes(app: FastifyInstance, services: Services): void {
     },
   });
 
-  app.post<{ Params: { id: number }; Body: { disabled: boolean } }>('/employees/:id/status', {
+  app.post('/employees/:id/status', {
     config: { access: HR },
-    schema: { params: idParams, body: object({ disabled: boolean }), response: answers(employeeView) },
+    schema: setEmployeeStatus,
     handler: async (request) => {
       const employee = await existing(request.params.id);
       const { disabled } = request.body;
@@ -290,9 +185,9 @@ export function employeeRoutes(app: FastifyInstance, services: Services): void {
     },
   });
 
-  app.post<{ Params: { id: number } }>('/employees/:id/password', {
+  app.post('/employees/:id/password', {
     config: { access: HR },
-    schema: { params: idParams, response: answers(object({ password: text(100) })) },
+    schema: resetEmployeePassword,
     handler: async (request) => {
       const employee = await existing(request.params.id);
       const password = generatePassword();

@@ -1,12 +1,12 @@
 // Exposure: the clinic records a COVID-19 test, and for a positive one finds who was on campus
 // with the case (time records and gate checks), then tells the people it chooses.
-import type { FastifyInstance } from 'fastify';
 import { addDays } from '../../dates.js';
 import { exposureList, timeRecordSighting, type Sighting } from '../../exposure/overlap.js';
 import { Refusal } from '../../protocol.js';
 import type { Services } from '../../services.js';
-import { CLINIC, audit, staffOf } from '../access.js';
-import { answers, array, boolean, date, id, idParams, integer, object, text, time } from '../schema.js';
+import { audit, staffOf, type ConsoleApi } from '../access.js';
+import { addCovidTest, listCases, notifyExposed, readExposure } from '../contract/exposure.js';
+import { CLINIC } from '../contract/roles.js';
 
 /** The window the clinic looks through unless it chooses another: the 14 days before the test. */
 const DEFAULT_DAYS = 14;
@@ -14,40 +14,18 @@ const DEFAULT_DAYS = 14;
 const CASES_DAYS = 60;
 const MAX_WINDOW_DAYS = 62;
 
-const caseView = object({ id, employeeId: id, name: text(200), dept: text(200), dateTested: date, createdAt: integer });
-const span = object({ date, from: time, to: time });
-const listAnswer = object({
-  case: caseView,
-  from: date,
-  to: date,
-  caseDays: array(span),
-  contacts: array(
-    object({
-      employeeId: id,
-      name: text(200),
-      dept: text(200),
-      sameDept: boolean,
-      overlaps: array(object({ date, from: time, to: time, minutes: integer })),
-    }),
-  ),
-});
-
 /** The employee numbers of a sending, as the audit log keeps them: all of them up to a hundred. */
 function listed(ids: number[]): string {
   const shown = ids.slice(0, 100).join(', ');
   return ids.length > 100 ? `${shown} and ${ids.length - 100} more` : shown;
 }
 
-export function exposureRoutes(app: FastifyInstance, services: Services): void {
+export function exposureRoutes(app: ConsoleApi, services: Services): void {
   const { store, clock, settings } = services;
 
-  app.post<{ Params: { id: number }; Body: { status: number; dateTested: string } }>('/employees/:id/covid-tests', {
+  app.post('/employees/:id/covid-tests', {
     config: { access: CLINIC },
-    schema: {
-      params: idParams,
-      body: object({ status: { type: 'integer', enum: [0, 1] }, dateTested: date }),
-      response: answers(object({ id })),
-    },
+    schema: addCovidTest,
     handler: async (request) => {
       const employee = await store.employees.byId(request.params.id);
       if (!employee) throw new Refusal(404, 'No such employee.');
@@ -67,18 +45,15 @@ export function exposureRoutes(app: FastifyInstance, services: Services): void {
 
   app.get('/exposure/cases', {
     config: { access: CLINIC },
-    schema: { response: answers(object({ cases: array(caseView) })) },
+    schema: listCases,
     handler: async () => ({
       cases: await store.exposure.positiveTests(addDays(clock.collegeToday(), -CASES_DAYS)),
     }),
   });
 
-  app.get<{ Querystring: { test: number; from?: string; to?: string } }>('/exposure', {
+  app.get('/exposure', {
     config: { access: CLINIC },
-    schema: {
-      querystring: object({ test: id, from: date, to: date }, ['from', 'to']),
-      response: answers(listAnswer),
-    },
+    schema: readExposure,
     handler: async (request) => {
       const positive = await store.exposure.positiveTest(request.query.test);
       if (!positive) throw new Refusal(404, 'No such positive test.');
@@ -111,12 +86,9 @@ export function exposureRoutes(app: FastifyInstance, services: Services): void {
     },
   });
 
-  app.post<{ Body: { test: number; employeeIds: number[]; title: string; body: string } }>('/exposure/notify', {
+  app.post('/exposure/notify', {
     config: { access: CLINIC },
-    schema: {
-      body: object({ test: id, employeeIds: array(id, 10_000), title: text(200, 1), body: text(2000, 1) }),
-      response: answers(object({ notified: integer, addressed: integer })),
-    },
+    schema: notifyExposed,
     handler: async (request) => {
       const positive = await store.exposure.positiveTest(request.body.test);
       if (!positive) throw new Refusal(404, 'No such positive test.');

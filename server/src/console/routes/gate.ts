@@ -1,17 +1,14 @@
 // The check at the gate: a scanned pass or a looked-up employee, answered from the records
 // of the college's day alone, and every check logged (and shown on Today and the employee's page).
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { DEFAULT_PICTURE } from '../../pictures.js';
 import { Refusal } from '../../protocol.js';
 import { HOLD } from '../../repositories/health.js';
-import type { GateMethod } from '../../repositories/gate-checks.js';
 import type { ListedInvitation } from '../../repositories/invitations.js';
 import type { Services } from '../../services.js';
 import {
   FORGED,
-  GATE_RESULTS,
-  VERDICTS,
   checkPass,
   gateResult,
   namedEmployee,
@@ -21,40 +18,14 @@ import {
   type Health,
   type PassCheck,
 } from '../../gate/verdict.js';
-import { GATE, audit, staffOf } from '../access.js';
-import {
-  answers,
-  array,
-  boolean,
-  date,
-  fileAnswers,
-  id,
-  idParams,
-  integer,
-  nullable,
-  object,
-  oneOf,
-  text,
-  time,
-} from '../schema.js';
-import { STATUSES } from './today.js';
+import { audit, staffOf, type ConsoleApi } from '../access.js';
+import { checkAtGate, checkedPicture, findAtGate, type GateMethod } from '../contract/gate.js';
+import { GATE } from '../contract/roles.js';
 
 /** How many employees a look-up offers: a few to tap, not a directory. */
 const MATCHES = 8;
 
-const checkAnswer = object({
-  checkId: id,
-  at: integer,
-  method: oneOf(['scan', 'lookup']),
-  result: oneOf(GATE_RESULTS),
-  verdict: oneOf(VERDICTS),
-  employee: nullable(object({ id, name: text(200), dept: text(200) })),
-  health: nullable(object({ status: oneOf(STATUSES), declaredAt: nullable(integer) })),
-  timeIn: text(5),
-  invitation: nullable(object({ what: text(200), place: text(200), date, timeFrom: time, timeTo: time })),
-});
-
-export function gateRoutes(app: FastifyInstance, services: Services): void {
+export function gateRoutes(app: ConsoleApi, services: Services): void {
   const { store, clock, settings } = services;
 
   /**
@@ -71,14 +42,9 @@ export function gateRoutes(app: FastifyInstance, services: Services): void {
     );
   }
 
-  app.get<{ Querystring: { q: string } }>('/gate/employees', {
+  app.get('/gate/employees', {
     config: { access: GATE },
-    schema: {
-      querystring: object({ q: text(100, 1) }),
-      response: answers(
-        object({ employees: array(object({ id, name: text(200), dept: text(200), disabled: boolean })) }),
-      ),
-    },
+    schema: findAtGate,
     handler: async (request) => {
       const q = request.query.q.trim();
       if (!q) return { employees: [] };
@@ -87,13 +53,9 @@ export function gateRoutes(app: FastifyInstance, services: Services): void {
     },
   });
 
-  app.post<{ Body: { pass?: string; employeeId?: number } }>('/gate/checks', {
+  app.post('/gate/checks', {
     config: { access: GATE },
-    schema: {
-      // A QR code holds a few kilobytes at most; anything that is no pass is answered "forged".
-      body: object({ pass: text(4096), employeeId: id }, ['pass', 'employeeId']),
-      response: answers(checkAnswer),
-    },
+    schema: checkAtGate,
     handler: async (request) => {
       const staff = staffOf(request);
       const { pass: scanned, employeeId: lookedUp } = request.body;
@@ -175,9 +137,9 @@ export function gateRoutes(app: FastifyInstance, services: Services): void {
 
   // The picture of the employee a check answered: only to the one who checked, on its day,
   // so that it cannot be used to look through everyone's pictures.
-  app.get<{ Params: { id: number } }>('/gate/checks/:id/picture', {
+  app.get('/gate/checks/:id/picture', {
     config: { access: GATE },
-    schema: { params: idParams, response: fileAnswers('image/png') },
+    schema: checkedPicture,
     handler: async (request, reply) => {
       const staff = staffOf(request);
       const check = await store.gateChecks.byId(request.params.id);

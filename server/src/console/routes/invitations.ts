@@ -1,65 +1,26 @@
 // Invitations: created for one or more employees, each with a code of their own, listed and revoked.
-import type { FastifyInstance } from 'fastify';
 import { isDateText } from '../../dates.js';
 import { newInvitationCode } from '../../invitation-code.js';
 import { Refusal } from '../../protocol.js';
 import type { Services } from '../../services.js';
-import { HR, audit } from '../access.js';
-import { answers, array, boolean, date, id, idParams, integer, object, text, time } from '../schema.js';
+import { audit, type ConsoleApi } from '../access.js';
+import { createInvitations, listInvitations, revokeInvitation } from '../contract/invitations.js';
+import { HR } from '../contract/roles.js';
 
-export const invitationView = object({
-  id,
-  employeeId: id,
-  fullname: text(200),
-  dept: text(200),
-  inviteCode: text(64),
-  what: text(200),
-  place: text(200),
-  date,
-  timeFrom: time,
-  timeTo: time,
-  revoked: boolean,
-  createdAt: integer,
-});
-
-const MAX_INVITEES = 500;
-
-interface NewInvitation {
-  what: string;
-  place: string;
-  date: string;
-  timeFrom: string;
-  timeTo: string;
-  invitees: number[];
-}
-
-export function invitationRoutes(app: FastifyInstance, services: Services): void {
+export function invitationRoutes(app: ConsoleApi, services: Services): void {
   const { store } = services;
 
-  app.get<{ Querystring: { from?: string } }>('/invitations', {
+  app.get('/invitations', {
     config: { access: HR },
-    schema: {
-      querystring: object({ from: date }, ['from']),
-      response: answers(object({ invitations: array(invitationView) })),
-    },
+    schema: listInvitations,
     handler: async (request) => ({
       invitations: await store.invitations.list({ from: request.query.from ?? services.clock.collegeToday() }),
     }),
   });
 
-  app.post<{ Body: NewInvitation }>('/invitations', {
+  app.post('/invitations', {
     config: { access: HR },
-    schema: {
-      body: object({
-        what: text(200, 1),
-        place: text(200, 1),
-        date,
-        timeFrom: time,
-        timeTo: time,
-        invitees: { ...array(id, MAX_INVITEES), minItems: 1, uniqueItems: true },
-      }),
-      response: answers(object({ invitations: array(invitationView) })),
-    },
+    schema: createInvitations,
     handler: async (request) => {
       const b = request.body;
       const what = b.what.trim();
@@ -102,9 +63,9 @@ export function invitationRoutes(app: FastifyInstance, services: Services): void
     },
   });
 
-  app.post<{ Params: { id: number } }>('/invitations/:id/revoke', {
+  app.post('/invitations/:id/revoke', {
     config: { access: HR },
-    schema: { params: idParams, response: answers(null) },
+    schema: revokeInvitation,
     handler: async (request, reply) => {
       if (!(await store.invitations.revoke(request.params.id, services.clock.now()))) {
         throw new Refusal(404, 'No such invitation, or it is revoked already.');

@@ -1,59 +1,23 @@
 // Notifications: sent to everyone, to one department or to one employee, and their history.
-import type { FastifyInstance } from 'fastify';
 import { Refusal } from '../../protocol.js';
 import type { NotificationTarget } from '../../push.js';
 import type { Services } from '../../services.js';
-import { HR, audit } from '../access.js';
-import { answers, array, id, integer, nullable, object, oneOf, text } from '../schema.js';
+import { audit, type ConsoleApi } from '../access.js';
+import { listNotifications, sendNotification } from '../contract/notifications.js';
+import { HR } from '../contract/roles.js';
 
-const MAX_TITLE = 200;
-const MAX_BODY = 2000;
-
-const sentView = object({
-  seq: integer,
-  title: text(MAX_TITLE),
-  body: text(MAX_BODY),
-  createdAt: integer,
-  dept: nullable(text(200)),
-  employeeId: nullable(integer),
-  employeeName: nullable(text(200)),
-  sentBy: nullable(text(200)),
-  addressed: nullable(integer),
-  received: integer,
-});
-
-interface Sending {
-  title: string;
-  body: string;
-  to: 'everyone' | 'dept' | 'employee';
-  dept?: string;
-  employeeId?: number;
-}
-
-export function notificationRoutes(app: FastifyInstance, services: Services): void {
+export function notificationRoutes(app: ConsoleApi, services: Services): void {
   const { store } = services;
 
   app.get('/notifications', {
     config: { access: HR },
-    schema: { response: answers(object({ notifications: array(sentView) })) },
+    schema: listNotifications,
     handler: async () => ({ notifications: await store.notifications.history(500) }),
   });
 
-  app.post<{ Body: Sending }>('/notifications', {
+  app.post('/notifications', {
     config: { access: HR },
-    schema: {
-      body: object(
-        {
-          title: text(MAX_TITLE, 1),
-          body: text(MAX_BODY, 1),
-          to: oneOf(['everyone', 'dept', 'employee']),
-          dept: text(200, 1),
-          employeeId: id,
-        },
-        ['dept', 'employeeId'],
-      ),
-      response: answers(object({ seq: integer, addressed: integer, delivered: integer })),
-    },
+    schema: sendNotification,
     handler: async (request) => {
       const b = request.body;
       const title = b.title.trim();

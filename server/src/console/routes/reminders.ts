@@ -1,28 +1,16 @@
 // Morning reminders: the times HR sets, the days they skip, and when each ran and how many it reached.
-import type { FastifyInstance } from 'fastify';
 import { Refusal } from '../../protocol.js';
 import type { Services } from '../../services.js';
-import { HR, audit, staffOf } from '../access.js';
-import { answers, array, date, id, idParams, integer, nullable, object, text, time } from '../schema.js';
+import { audit, staffOf, type ConsoleApi } from '../access.js';
+import { addReminder, listReminders, removeReminder, skipDay, unskipDay } from '../contract/reminders.js';
+import { HR } from '../contract/roles.js';
 
-const reminderView = object({ id, time, dept: nullable(text(200)) });
-const runView = object({
-  reminderId: id,
-  date,
-  startedAt: integer,
-  finishedAt: nullable(integer),
-  reached: nullable(integer),
-});
-const skipView = object({ date, reason: text(200) });
-
-export function reminderRoutes(app: FastifyInstance, services: Services): void {
+export function reminderRoutes(app: ConsoleApi, services: Services): void {
   const { store, clock } = services;
 
   app.get('/reminders', {
     config: { access: HR },
-    schema: {
-      response: answers(object({ reminders: array(reminderView), runs: array(runView), skips: array(skipView) })),
-    },
+    schema: listReminders,
     handler: async () => ({
       reminders: await store.reminders.list(),
       runs: await store.reminders.runs(100),
@@ -30,9 +18,9 @@ export function reminderRoutes(app: FastifyInstance, services: Services): void {
     }),
   });
 
-  app.post<{ Body: { time: string; dept: string | null } }>('/reminders', {
+  app.post('/reminders', {
     config: { access: HR },
-    schema: { body: object({ time, dept: nullable(text(200, 1)) }), response: answers(reminderView) },
+    schema: addReminder,
     handler: async (request) => {
       const { time: at, dept } = request.body;
       if (dept !== null && !(await store.employees.departments()).includes(dept)) {
@@ -44,9 +32,9 @@ export function reminderRoutes(app: FastifyInstance, services: Services): void {
     },
   });
 
-  app.delete<{ Params: { id: number } }>('/reminders/:id', {
+  app.delete('/reminders/:id', {
     config: { access: HR },
-    schema: { params: idParams, response: answers(null) },
+    schema: removeReminder,
     handler: async (request, reply) => {
       const removed = await store.reminders.remove(request.params.id);
       if (!removed) throw new Refusal(404, 'No such reminder.');
@@ -61,9 +49,9 @@ export function reminderRoutes(app: FastifyInstance, services: Services): void {
     },
   });
 
-  app.post<{ Body: { date: string; reason: string } }>('/reminders/skips', {
+  app.post('/reminders/skips', {
     config: { access: HR },
-    schema: { body: object({ date, reason: text(200, 1) }), response: answers(skipView) },
+    schema: skipDay,
     handler: async (request) => {
       const { date: day, reason } = request.body;
       if (day < clock.collegeToday()) throw new Refusal(400, 'Please choose today or a day to come.');
@@ -76,9 +64,9 @@ export function reminderRoutes(app: FastifyInstance, services: Services): void {
     },
   });
 
-  app.delete<{ Params: { date: string } }>('/reminders/skips/:date', {
+  app.delete('/reminders/skips/:date', {
     config: { access: HR },
-    schema: { params: object({ date }), response: answers(null) },
+    schema: unskipDay,
     handler: async (request, reply) => {
       if (!(await store.reminders.unskip(request.params.date))) throw new Refusal(404, 'That day is not skipped.');
       await audit(request, services, 'reminders no longer skipped', `day ${request.params.date}`);

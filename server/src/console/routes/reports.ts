@@ -1,20 +1,15 @@
 // HR's monthly time records, for one employee or a department: the civil-service form as a
 // PDF to print and sign, and the CSV for payroll.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { dtrFormPdf } from '../../dtr/form-pdf.js';
 import { dtrMonth, type DayRecord, type DtrMonth } from '../../dtr/month.js';
 import { payrollCsv } from '../../dtr/payroll-csv.js';
 import { Refusal } from '../../protocol.js';
 import type { Employee } from '../../repositories/employees.js';
 import type { Services } from '../../services.js';
-import { HR, audit } from '../access.js';
-import { fileAnswers, id, month, object, text } from '../schema.js';
-
-interface ReportQuery {
-  month: string;
-  employee?: number;
-  dept?: string;
-}
+import { audit, type ConsoleApi } from '../access.js';
+import { dtrCsv, dtrPdf, type ReportQuery } from '../contract/reports.js';
+import { HR } from '../contract/roles.js';
 
 interface Report {
   month: string;
@@ -36,7 +31,7 @@ function slug(text: string): string {
   );
 }
 
-export function reportRoutes(app: FastifyInstance, services: Services): void {
+export function reportRoutes(app: ConsoleApi, services: Services): void {
   const { store, clock, settings } = services;
 
   async function report(query: ReportQuery): Promise<Report> {
@@ -74,15 +69,13 @@ export function reportRoutes(app: FastifyInstance, services: Services): void {
     };
   }
 
-  const querystring = object({ month, employee: id, dept: text(200, 1) }, ['employee', 'dept']);
-
   function download(reply: FastifyReply, type: string, fileName: string, body: Buffer | string) {
     return reply.type(type).header('content-disposition', `attachment; filename="${fileName}"`).send(body);
   }
 
-  app.get<{ Querystring: ReportQuery }>('/reports/dtr.pdf', {
+  app.get('/reports/dtr.pdf', {
     config: { access: HR },
-    schema: { querystring, response: fileAnswers('application/pdf') },
+    schema: dtrPdf,
     handler: async (request, reply) => {
       const r = await report(request.query);
       const pdf = await dtrFormPdf(
@@ -95,9 +88,9 @@ export function reportRoutes(app: FastifyInstance, services: Services): void {
     },
   });
 
-  app.get<{ Querystring: ReportQuery }>('/reports/dtr.csv', {
+  app.get('/reports/dtr.csv', {
     config: { access: HR },
-    schema: { querystring, response: fileAnswers('text/csv') },
+    schema: dtrCsv,
     handler: async (request, reply) => {
       const r = await report(request.query);
       const csv = payrollCsv(

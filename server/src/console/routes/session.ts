@@ -1,23 +1,28 @@
 // Sign-in, the session's own state, the forced password change and sign-out.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { burnPasswordCheck, hashPassword, newToken, tokenHash, tooMany, verifyPassword } from '../../auth.js';
 import { Refusal } from '../../protocol.js';
 import { normaliseEmail } from '../../repositories/employees.js';
-import { MIN_STAFF_PASSWORD, ROLES, type Staff } from '../../repositories/staff.js';
+import { MIN_STAFF_PASSWORD, type Staff } from '../../repositories/staff.js';
 import type { Services } from '../../services.js';
-import { CSRF_COOKIE, SESSION_COOKIE, audit, cookieOptions, csrfUserInfo, staffOf } from '../access.js';
-import { answers, boolean, email, id, nullable, object, oneOf, text } from '../schema.js';
+import {
+  CSRF_COOKIE,
+  SESSION_COOKIE,
+  audit,
+  cookieOptions,
+  csrfUserInfo,
+  staffOf,
+  type ConsoleApi,
+} from '../access.js';
+import { changePassword, sessionState, signIn, signOut, type StaffMember } from '../contract/session.js';
 
-const staffView = object({ id, email, name: text(200), role: oneOf(ROLES), passwordChanged: boolean });
-const sessionAnswer = object({ staff: nullable(staffView), csrfToken: text(200) });
-
-export function viewOfStaff(s: Staff) {
+export function viewOfStaff(s: Staff): StaffMember {
   return { id: s.id, email: s.email, name: s.name, role: s.role, passwordChanged: s.passwordChanged };
 }
 
 const WRONG = 'The e-mail address or password is not correct.';
 
-export function sessionRoutes(app: FastifyInstance, services: Services): void {
+export function sessionRoutes(app: ConsoleApi, services: Services): void {
   const { store, limits } = services;
 
   /** A CSRF secret of its own for each sign-in, so that no token from before it is valid after. */
@@ -28,7 +33,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
 
   app.get('/session', {
     config: { access: 'public' },
-    schema: { response: answers(sessionAnswer) },
+    schema: sessionState,
     handler: async (request, reply) => {
       const session = request.staffSession;
       return {
@@ -38,12 +43,9 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     },
   });
 
-  app.post<{ Body: { email: string; password: string } }>('/session', {
+  app.post('/session', {
     config: { access: 'public' },
-    schema: {
-      body: object({ email: text(254, 1), password: text(1024, 1) }),
-      response: answers(sessionAnswer),
-    },
+    schema: signIn,
     handler: async (request, reply) => {
       const { email: given, password } = request.body;
       const account = normaliseEmail(given);
@@ -86,7 +88,7 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
 
   app.delete('/session', {
     config: { access: 'signed-in' },
-    schema: { response: answers(null) },
+    schema: signOut,
     handler: async (request, reply) => {
       await audit(request, services, 'sign-out', `staff ${staffOf(request).id}`);
       await store.staff.closeSession(request.staffSession!.hash);
@@ -95,12 +97,9 @@ export function sessionRoutes(app: FastifyInstance, services: Services): void {
     },
   });
 
-  app.post<{ Body: { current: string; next: string } }>('/session/password', {
+  app.post('/session/password', {
     config: { access: 'signed-in' },
-    schema: {
-      body: object({ current: text(1024, 1), next: text(128, 1) }),
-      response: answers(sessionAnswer),
-    },
+    schema: changePassword,
     handler: async (request, reply) => {
       const staff = staffOf(request);
       const { current, next } = request.body;

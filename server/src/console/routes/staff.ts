@@ -1,23 +1,20 @@
 // Staff accounts of the console: the administrators' list, adding, roles, disabling and resets.
-import type { FastifyInstance } from 'fastify';
 import { generatePassword, hashPassword } from '../../auth.js';
 import { Refusal } from '../../protocol.js';
-import { ROLES, type Role, type Staff } from '../../repositories/staff.js';
+import type { Staff } from '../../repositories/staff.js';
 import type { Services } from '../../services.js';
-import { ADMIN, audit, staffOf } from '../access.js';
-import { answers, array, boolean, email, id, idParams, integer, object, oneOf, text } from '../schema.js';
+import { audit, staffOf, type ConsoleApi } from '../access.js';
+import { ADMIN, type Role } from '../contract/roles.js';
+import {
+  addStaffAccount,
+  editStaff,
+  listStaff,
+  resetStaffPassword,
+  setStaffStatus,
+  type StaffAccount,
+} from '../contract/staff.js';
 
-const staffRow = object({
-  id,
-  email,
-  name: text(200),
-  role: oneOf(ROLES),
-  passwordChanged: boolean,
-  disabled: boolean,
-  createdAt: integer,
-});
-
-const rowOf = (s: Staff) => ({
+const rowOf = (s: Staff): StaffAccount => ({
   id: s.id,
   email: s.email,
   name: s.name,
@@ -46,7 +43,7 @@ export async function addStaff(
   return { staff, password };
 }
 
-export function staffRoutes(app: FastifyInstance, services: Services): void {
+export function staffRoutes(app: ConsoleApi, services: Services): void {
   const { store } = services;
 
   async function other(request: { params: { id: number } }, self: Staff): Promise<Staff> {
@@ -59,16 +56,13 @@ export function staffRoutes(app: FastifyInstance, services: Services): void {
 
   app.get('/staff', {
     config: { access: ADMIN },
-    schema: { response: answers(object({ staff: array(staffRow) })) },
+    schema: listStaff,
     handler: async () => ({ staff: (await store.staff.list()).map(rowOf) }),
   });
 
-  app.post<{ Body: { email: string; name: string; role: Role } }>('/staff', {
+  app.post('/staff', {
     config: { access: ADMIN },
-    schema: {
-      body: object({ email, name: text(200, 1), role: oneOf(ROLES) }),
-      response: answers(object({ staff: staffRow, password: text(100) })),
-    },
+    schema: addStaffAccount,
     handler: async (request) => {
       const { staff, password } = await addStaff({ store, now: services.clock.now }, request.body);
       await audit(
@@ -82,9 +76,9 @@ export function staffRoutes(app: FastifyInstance, services: Services): void {
     },
   });
 
-  app.put<{ Params: { id: number }; Body: { name: string; role: Role } }>('/staff/:id', {
+  app.put('/staff/:id', {
     config: { access: ADMIN },
-    schema: { params: idParams, body: object({ name: text(200, 1), role: oneOf(ROLES) }), response: answers(staffRow) },
+    schema: editStaff,
     handler: async (request) => {
       const before = await other(request, staffOf(request));
       const name = request.body.name.trim();
@@ -101,9 +95,9 @@ export function staffRoutes(app: FastifyInstance, services: Services): void {
     },
   });
 
-  app.post<{ Params: { id: number }; Body: { disabled: boolean } }>('/staff/:id/status', {
+  app.post('/staff/:id/status', {
     config: { access: ADMIN },
-    schema: { params: idParams, body: object({ disabled: boolean }), response: answers(staffRow) },
+    schema: setStaffStatus,
     handler: async (request) => {
       const staff = await other(request, staffOf(request));
       await store.staff.setDisabled(staff.id, request.body.disabled, services.clock.now());
@@ -112,9 +106,9 @@ export function staffRoutes(app: FastifyInstance, services: Services): void {
     },
   });
 
-  app.post<{ Params: { id: number } }>('/staff/:id/password', {
+  app.post('/staff/:id/password', {
     config: { access: ADMIN },
-    schema: { params: idParams, response: answers(object({ password: text(100) })) },
+    schema: resetStaffPassword,
     handler: async (request) => {
       const staff = await other(request, staffOf(request));
       const password = generatePassword(14);

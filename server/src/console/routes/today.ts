@@ -1,78 +1,18 @@
 // Today: every active employee's declaration, gate status and time record of the college's day,
 // live over server-sent events, and the clinic's clearing of a hold.
-import type { FastifyInstance } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import { holdCauses } from '../../actions/health.js';
 import { HOLD } from '../../repositories/health.js';
 import type { DayRow } from '../../repositories/today.js';
 import type { Services } from '../../services.js';
 import { Refusal } from '../../protocol.js';
-import { CLINIC, HEALTH_DESK, audit, readSession, staffOf } from '../access.js';
-import { answers, array, boolean, date, id, idParams, integer, object, oneOf, text } from '../schema.js';
+import { audit, readSession, staffOf, type ConsoleApi } from '../access.js';
+import { CLINIC, HEALTH_DESK } from '../contract/roles.js';
+import { clearHold, readToday, todayEvents, type TodayRow } from '../contract/today.js';
 
-export const STATUSES = ['ok', 'hold', 'none'] as const;
-
-/** Fields that are left out when empty: most rows of a morning need none of them. */
-const OPTIONAL = [
-  'declaredAt',
-  'temperature',
-  'causes',
-  'clearedBy',
-  'reason',
-  'timeIn',
-  'timeOut',
-  'timeInClaimed',
-  'timeOutClaimed',
-  'gateCheckedAt',
-];
-
-export const todayRow = object(
-  {
-    id,
-    name: text(200),
-    dept: text(200),
-    status: oneOf(STATUSES),
-    assessments: integer,
-    declaredAt: integer,
-    temperature: { type: 'number' },
-    causes: array(text(200)),
-    clearedBy: text(200),
-    reason: text(1000),
-    timeIn: text(5),
-    timeOut: text(5),
-    timeInClaimed: text(5),
-    timeOutClaimed: text(5),
-    gateCheckedAt: integer,
-    timedInWithoutDeclaration: boolean,
-    timedInWhileOnHold: boolean,
-  },
-  OPTIONAL,
-);
-
-export interface TodayView {
-  id: number;
-  name: string;
-  dept: string;
-  status: (typeof STATUSES)[number];
-  assessments: number;
-  declaredAt?: number;
-  temperature?: number;
-  causes?: string[];
-  clearedBy?: string;
-  reason?: string;
-  timeIn?: string;
-  timeOut?: string;
-  /** What the phone said the time was, given only when it lay too far from the recorded time. */
-  timeInClaimed?: string;
-  timeOutClaimed?: string;
-  gateCheckedAt?: number;
-  timedInWithoutDeclaration: boolean;
-  timedInWhileOnHold: boolean;
-}
-
-export function viewOfDay(r: DayRow): TodayView {
+export function viewOfDay(r: DayRow): TodayRow {
   const status = r.status === null ? 'none' : r.status === HOLD ? 'hold' : 'ok';
-  const view: TodayView = {
+  const view: TodayRow = {
     id: r.id,
     name: r.name,
     dept: r.dept,
@@ -99,17 +39,14 @@ export function viewOfDay(r: DayRow): TodayView {
 
 const PING_MS = 25_000;
 
-export function todayRoutes(app: FastifyInstance, services: Services): void {
+export function todayRoutes(app: ConsoleApi, services: Services): void {
   const { store } = services;
   const today = () => services.clock.collegeToday();
 
   // Any day's board: today's (live through the events below), or a past day's from its records.
-  app.get<{ Querystring: { date?: string } }>('/today', {
+  app.get('/today', {
     config: { access: HEALTH_DESK },
-    schema: {
-      querystring: object({ date }, ['date']),
-      response: answers(object({ date, today: date, rows: array(todayRow) })),
-    },
+    schema: readToday,
     handler: async (request) => {
       const current = today();
       const date = request.query.date ?? current;
@@ -127,7 +64,7 @@ export function todayRoutes(app: FastifyInstance, services: Services): void {
 
   app.get('/today/events', {
     config: { access: HEALTH_DESK },
-    schema: { response: answers(null) },
+    schema: todayEvents,
     handler: async (request, reply) => {
       const cookieSession = request.staffSession!;
       reply.hijack();
@@ -179,13 +116,9 @@ export function todayRoutes(app: FastifyInstance, services: Services): void {
     },
   });
 
-  app.post<{ Params: { id: number }; Body: { reason: string } }>('/today/:id/clear', {
+  app.post('/today/:id/clear', {
     config: { access: CLINIC },
-    schema: {
-      params: idParams,
-      body: object({ reason: text(1000, 3) }),
-      response: answers(todayRow),
-    },
+    schema: clearHold,
     handler: async (request) => {
       const staff = staffOf(request);
       const employeeId = request.params.id;

@@ -1,46 +1,23 @@
 // Trends: a period's declarations, holds and time-ins day by day, why people were held, and
 // which departments lag; for the college or one department.
-import type { FastifyInstance } from 'fastify';
 import { holdCauses } from '../../actions/health.js';
 import { addDays } from '../../dates.js';
 import { Refusal } from '../../protocol.js';
 import type { PeriodDay } from '../../repositories/trends.js';
 import type { Services } from '../../services.js';
-import { HEALTH_DESK } from '../access.js';
-import { answers, array, date, integer, nullable, object, text } from '../schema.js';
+import type { ConsoleApi } from '../access.js';
+import { HEALTH_DESK } from '../contract/roles.js';
+import { readTrends } from '../contract/trends.js';
 
-export const PERIODS = [7, 30, 90] as const;
 /** A fever is one cause, whatever the reading. */
 const FEVER = 'Temperature above 37.5 °C';
 
-const dayFigures = object({
-  date,
-  employees: integer,
-  ok: integer,
-  hold: integer,
-  timedIn: integer,
-  timedInUndeclared: integer,
-  declaredBeforeTimeIn: integer,
-});
-
-export function trendRoutes(app: FastifyInstance, services: Services): void {
+export function trendRoutes(app: ConsoleApi, services: Services): void {
   const { store, clock } = services;
 
-  app.get<{ Querystring: { days: number; dept?: string } }>('/trends', {
+  app.get('/trends', {
     config: { access: HEALTH_DESK },
-    schema: {
-      querystring: object({ days: { type: 'integer', enum: [...PERIODS] }, dept: text(200, 1) }, ['dept']),
-      response: answers(
-        object({
-          from: date,
-          to: date,
-          dept: nullable(text(200)),
-          days: array(dayFigures),
-          causes: array(object({ cause: text(200), count: integer })),
-          departments: array(object({ dept: text(200), employeeDays: integer, declared: integer })),
-        }),
-      ),
-    },
+    schema: readTrends,
     handler: async (request) => {
       const dept = request.query.dept ?? null;
       if (dept !== null && !(await store.employees.departments()).includes(dept)) {

@@ -9,7 +9,7 @@ import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { errorText } from '../core/http';
 import { COUNTED_PAGINATOR } from '../core/paginator';
-import type { AuditEntry } from '../core/models';
+import type { AuditEntry, AuditResults } from '@contract';
 import { API } from '../core/session';
 
 /** The audit log, searched and paged on the server: it only grows. */
@@ -107,9 +107,7 @@ export class AuditPage {
     if (this.days.from !== undefined) params['from'] = String(this.days.from);
     if (this.days.to !== undefined) params['to'] = String(this.days.to);
     try {
-      const answer = await firstValueFrom(
-        this.http.get<{ total: number; entries: AuditEntry[] }>(`${API}/audit`, { params }),
-      );
+      const answer = await firstValueFrom(this.http.get<AuditResults>(`${API}/audit`, { params }));
       // Only the answer to the latest question counts while the user types.
       if (ask !== this.asked) return;
       this.entries.set(answer.entries);

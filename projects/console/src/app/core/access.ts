@@ -1,22 +1,26 @@
 import { inject } from '@angular/core';
 import type { CanActivateFn } from '@angular/router';
 import { Router } from '@angular/router';
-import type { Role } from './models';
+import { ADMIN, CLINIC, GATE, HEALTH_DESK, HR, type Role } from '@contract/roles';
 import { Session } from './session';
 
-export const HEALTH_DESK: readonly Role[] = ['admin', 'hr', 'clinic'];
-export const HR: readonly Role[] = ['admin', 'hr'];
-export const CLINIC: readonly Role[] = ['admin', 'clinic'];
-export const ADMIN: readonly Role[] = ['admin'];
-export const GATE: readonly Role[] = ['admin', 'hr', 'guard'];
+export const ROLE_NAMES: Record<Role, string> = {
+  admin: 'Administrator',
+  hr: 'HR',
+  clinic: 'Clinic',
+  guard: 'Guard',
+};
 
 /** The screens of the shell's navigation, in order, with the roles that see them. */
 export const SCREENS: { path: string; title: string; icon: string; roles: readonly Role[] }[] = [
   { path: 'today', title: 'Today', icon: 'today', roles: HEALTH_DESK },
+  { path: 'trends', title: 'Trends', icon: 'monitoring', roles: HEALTH_DESK },
   { path: 'employees', title: 'Employees', icon: 'group', roles: HR },
   { path: 'notifications', title: 'Notifications', icon: 'notifications', roles: HR },
   { path: 'invitations', title: 'Invitations', icon: 'event', roles: HR },
   { path: 'reports', title: 'DTR reports', icon: 'description', roles: HR },
+  { path: 'reminders', title: 'Reminders', icon: 'alarm', roles: HR },
+  { path: 'exposure', title: 'Exposure', icon: 'coronavirus', roles: CLINIC },
   { path: 'gate', title: 'Gate', icon: 'qr_code_scanner', roles: GATE },
   { path: 'staff', title: 'Staff accounts', icon: 'badge', roles: ADMIN },
   { path: 'audit', title: 'Audit log', icon: 'history', roles: ADMIN },

@@ -1,17 +1,8 @@
 // The console's questions about employees: the list's pages, the pickers' searches, the departments.
 import { HttpParams, type HttpClient } from '@angular/common/http';
 import { map, type Observable } from 'rxjs';
-import type { Employee } from './models';
+import type { DepartmentList, EmployeeList, EmployeeOrder } from '@contract';
 import { API } from './session';
-
-/** What the list can be sorted by, as the server names it. */
-export type EmployeeOrder = 'fullname' | 'id' | 'email' | 'dept' | 'bdate' | 'state';
-
-export interface EmployeeList {
-  /** How many match in all; `employees` is one page of them. */
-  total: number;
-  employees: Employee[];
-}
 
 export interface EmployeeQuery {
   /** Part of the number, name, e-mail address or department. */
@@ -38,5 +29,5 @@ export function getEmployeePage(http: HttpClient, q: EmployeeQuery): Observable<
 
 /** Every department that employees are in, in order. */
 export function getDepartments(http: HttpClient): Observable<string[]> {
-  return http.get<{ departments: string[] }>(`${API}/departments`).pipe(map((a) => a.departments));
+  return http.get<DepartmentList>(`${API}/departments`).pipe(map((a) => a.departments));
 }

@@ -4,11 +4,13 @@ import { inject } from '@angular/core';
 import { MatIconRegistry } from '@angular/material/icon';
 import { DomSanitizer } from '@angular/platform-browser';
 import add from '@material-symbols/svg-400/outlined/add.svg';
+import alarm from '@material-symbols/svg-400/outlined/alarm.svg';
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg';
 import badge from '@material-symbols/svg-400/outlined/badge.svg';
 import block from '@material-symbols/svg-400/outlined/block.svg';
 import cancel from '@material-symbols/svg-400/outlined/cancel.svg';
 import checkCircle from '@material-symbols/svg-400/outlined/check_circle.svg';
+import coronavirus from '@material-symbols/svg-400/outlined/coronavirus.svg';
 import close from '@material-symbols/svg-400/outlined/close.svg';
 import description from '@material-symbols/svg-400/outlined/description.svg';
 import download from '@material-symbols/svg-400/outlined/download.svg';
@@ -25,6 +27,7 @@ import keyboard from '@material-symbols/svg-400/outlined/keyboard.svg';
 import lockReset from '@material-symbols/svg-400/outlined/lock_reset.svg';
 import logout from '@material-symbols/svg-400/outlined/logout.svg';
 import menu from '@material-symbols/svg-400/outlined/menu.svg';
+import monitoring from '@material-symbols/svg-400/outlined/monitoring.svg';
 import noAccounts from '@material-symbols/svg-400/outlined/no_accounts.svg';
 import notifications from '@material-symbols/svg-400/outlined/notifications.svg';
 import person from '@material-symbols/svg-400/outlined/person.svg';
@@ -44,11 +47,13 @@ import warning from '@material-symbols/svg-400/outlined/warning.svg';
 
 const ICONS: Record<string, string> = {
   add,
+  alarm,
   arrow_back: arrowBack,
   badge,
   block,
   cancel,
   check_circle: checkCircle,
+  coronavirus,
   close,
   description,
   download,
@@ -65,6 +70,7 @@ const ICONS: Record<string, string> = {
   lock_reset: lockReset,
   logout,
   menu,
+  monitoring,
   no_accounts: noAccounts,
   notifications,
   person,

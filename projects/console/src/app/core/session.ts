@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import type { Role, SessionAnswer, StaffMember } from './models';
+import type { Role, SessionAnswer, StaffMember } from '@contract';
 
 export const API = 'api';
 

@@ -10,7 +10,7 @@ import { MatInputModule } from '@angular/material/input';
 import { catchError, firstValueFrom, of } from 'rxjs';
 import { getDepartments } from '../core/employees';
 import { errorText } from '../core/http';
-import type { Employee } from '../core/models';
+import type { AddedEmployee, Employee } from '@contract';
 import { API } from '../core/session';
 
 export interface EmployeeDialogData {
@@ -77,7 +77,7 @@ export class EmployeeDialogComponent {
             ),
           }
         : await firstValueFrom(
-            this.http.post<{ employee: Employee; password: string }>(`${API}/employees`, {
+            this.http.post<AddedEmployee>(`${API}/employees`, {
               email,
               fullname,
               dept,

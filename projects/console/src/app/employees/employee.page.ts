@@ -13,9 +13,9 @@ import { MatTabsModule } from '@angular/material/tabs';
 import { RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { MedicalHistoryOptions, WorkArrangementOptions } from '../../../../../src/app/core/catalogues';
-import { HR } from '../core/access';
+import { HR } from '@contract/roles';
 import { errorText } from '../core/http';
-import type { Employee, GateResult, EmployeePage as Page, TimeRecords } from '../core/models';
+import type { Employee, EmployeePage as Page, GateResult, NewPassword, TimeRecords } from '@contract';
 import { API, Session } from '../core/session';
 import { RecordedTimeComponent } from '../shared/recorded-time.component';
 import { SecretDialogComponent } from '../shared/secret-dialog.component';
@@ -131,7 +131,7 @@ export class EmployeePage {
   protected async resetPassword(employee: Employee): Promise<void> {
     try {
       const { password } = await firstValueFrom(
-        this.http.post<{ password: string }>(`${API}/employees/${employee.id}/password`, null),
+        this.http.post<NewPassword>(`${API}/employees/${employee.id}/password`, null),
       );
       this.set({ ...employee, passwordChanged: false });
       this.dialog.open(SecretDialogComponent, {

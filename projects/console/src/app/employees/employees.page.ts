@@ -13,9 +13,9 @@ import { MatTableModule } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
 import { catchError, firstValueFrom, map, of, switchMap, tap } from 'rxjs';
 import { CountedPipe } from '../core/counted';
-import { getEmployeePage, type EmployeeOrder } from '../core/employees';
+import { getEmployeePage } from '../core/employees';
 import { TYPING_PAUSE_MS, errorText } from '../core/http';
-import type { Employee } from '../core/models';
+import type { Employee, EmployeeOrder } from '@contract';
 import { COUNTED_PAGINATOR } from '../core/paginator';
 import { SecretDialogComponent } from '../shared/secret-dialog.component';
 import {

@@ -1,6 +1,6 @@
 // What the gate screen says for each answer of the server: a headline, an icon and a
 // sentence, in the colour of what the guard does (let in, stop, send to declare first).
-import type { GateAnswer, GateResult } from '../core/models';
+import type { GateAnswer, GateResult } from '@contract';
 
 export const RESULT_TITLE: Record<GateResult, string> = {
   ok: 'OK to enter',

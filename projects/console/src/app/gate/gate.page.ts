@@ -18,7 +18,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { firstValueFrom } from 'rxjs';
 import { TYPING_PAUSE_MS, errorText } from '../core/http';
-import type { GateAnswer, GateCandidate } from '../core/models';
+import type { GateAnswer, GateCandidate, GateCandidates } from '@contract';
 import { API } from '../core/session';
 import { STATUS_ICON, STATUS_TEXT } from '../today/status';
 import { clockTime } from '../today/today-view';
@@ -109,9 +109,7 @@ export class GatePage {
     if (!q) return this.matches.set(undefined);
     this.typing = setTimeout(async () => {
       try {
-        const answer = await firstValueFrom(
-          this.http.get<{ employees: GateCandidate[] }>(`${API}/gate/employees`, { params: { q } }),
-        );
+        const answer = await firstValueFrom(this.http.get<GateCandidates>(`${API}/gate/employees`, { params: { q } }));
         if (this.query().trim() === q) this.matches.set(answer.employees);
       } catch (err) {
         this.failure.set(errorText(err));

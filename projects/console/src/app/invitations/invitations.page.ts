@@ -10,7 +10,7 @@ import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { counted } from '../core/counted';
 import { errorText } from '../core/http';
-import type { Employee, Invitation } from '../core/models';
+import type { Employee, Invitation, InvitationList } from '@contract';
 import { API } from '../core/session';
 import { EmployeePickerComponent } from '../shared/employee-picker.component';
 
@@ -51,9 +51,7 @@ export class InvitationsPage {
 
   private async load(): Promise<void> {
     try {
-      this.invitations.set(
-        (await firstValueFrom(this.http.get<{ invitations: Invitation[] }>(`${API}/invitations`))).invitations,
-      );
+      this.invitations.set((await firstValueFrom(this.http.get<InvitationList>(`${API}/invitations`))).invitations);
     } catch (err) {
       this.failure.set(errorText(err));
     }
@@ -78,7 +76,7 @@ export class InvitationsPage {
     this.created.set('');
     try {
       const answer = await firstValueFrom(
-        this.http.post<{ invitations: Invitation[] }>(`${API}/invitations`, {
+        this.http.post<InvitationList>(`${API}/invitations`, {
           what: this.what.trim(),
           place: this.place.trim(),
           date: this.date,

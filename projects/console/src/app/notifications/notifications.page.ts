@@ -14,7 +14,7 @@ import { firstValueFrom } from 'rxjs';
 import { CountedPipe, counted } from '../core/counted';
 import { getDepartments } from '../core/employees';
 import { errorText } from '../core/http';
-import type { Employee, SentNotification } from '../core/models';
+import type { Employee, NotificationHistory, Sent, SentNotification } from '@contract';
 import { API } from '../core/session';
 import { EmployeePickerComponent } from '../shared/employee-picker.component';
 
@@ -66,7 +66,7 @@ export class NotificationsPage {
 
   private async load(): Promise<void> {
     try {
-      const answer = await firstValueFrom(this.http.get<{ notifications: SentNotification[] }>(`${API}/notifications`));
+      const answer = await firstValueFrom(this.http.get<NotificationHistory>(`${API}/notifications`));
       this.history.set(answer.notifications);
     } catch (err) {
       this.failure.set(errorText(err));
@@ -88,7 +88,7 @@ export class NotificationsPage {
     const to = this.to();
     try {
       const answer = await firstValueFrom(
-        this.http.post<{ addressed: number; delivered: number }>(`${API}/notifications`, {
+        this.http.post<Sent>(`${API}/notifications`, {
           title: this.title.trim(),
           body: this.body.trim(),
           to,

@@ -10,7 +10,7 @@ import { MatInputModule } from '@angular/material/input';
 import { firstValueFrom } from 'rxjs';
 import { getDepartments } from '../core/employees';
 import { errorText } from '../core/http';
-import type { Employee } from '../core/models';
+import type { Employee } from '@contract';
 import { API } from '../core/session';
 import { EmployeePickerComponent } from '../shared/employee-picker.component';
 

@@ -9,7 +9,7 @@ import { MatInputModule } from '@angular/material/input';
 import { catchError, debounceTime, map, of, switchMap } from 'rxjs';
 import { getEmployeePage } from '../core/employees';
 import { TYPING_PAUSE_MS } from '../core/http';
-import type { Employee } from '../core/models';
+import type { Employee } from '@contract';
 
 const SHOWN = 20;
 

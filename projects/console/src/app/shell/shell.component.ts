@@ -9,8 +9,7 @@ import { MatToolbarModule } from '@angular/material/toolbar';
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
 import { map } from 'rxjs';
-import { SCREENS } from '../core/access';
-import { ROLE_NAMES } from '../core/models';
+import { ROLE_NAMES, SCREENS } from '../core/access';
 import { Session } from '../core/session';
 
 @Component({

@@ -11,7 +11,8 @@ import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { errorText } from '../core/http';
-import { ROLE_NAMES, type Role, type StaffAccount } from '../core/models';
+import type { AddedStaff, NewPassword, Role, StaffAccount, StaffList } from '@contract';
+import { ROLE_NAMES } from '../core/access';
 import { API, Session } from '../core/session';
 import { SecretDialogComponent } from '../shared/secret-dialog.component';
 
@@ -52,7 +53,7 @@ export class StaffPage {
 
   private async load(): Promise<void> {
     try {
-      this.staff.set((await firstValueFrom(this.http.get<{ staff: StaffAccount[] }>(`${API}/staff`))).staff);
+      this.staff.set((await firstValueFrom(this.http.get<StaffList>(`${API}/staff`))).staff);
     } catch (err) {
       this.failure.set(errorText(err));
     }
@@ -68,7 +69,7 @@ export class StaffPage {
     this.failure.set('');
     try {
       const answer = await firstValueFrom(
-        this.http.post<{ staff: StaffAccount; password: string }>(`${API}/staff`, {
+        this.http.post<AddedStaff>(`${API}/staff`, {
           email: this.email.trim(),
           name: this.name.trim(),
           role: this.role,
@@ -107,9 +108,7 @@ export class StaffPage {
 
   protected async resetPassword(s: StaffAccount): Promise<void> {
     try {
-      const { password } = await firstValueFrom(
-        this.http.post<{ password: string }>(`${API}/staff/${s.id}/password`, null),
-      );
+      const { password } = await firstValueFrom(this.http.post<NewPassword>(`${API}/staff/${s.id}/password`, null));
       this.replace({ ...s, passwordChanged: false });
       this.secret('Password reset', s.name, password);
     } catch (err) {

@@ -7,7 +7,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { firstValueFrom } from 'rxjs';
 import { errorText } from '../core/http';
-import type { TodayRow } from '../core/models';
+import type { TodayRow } from '@contract';
 import { API } from '../core/session';
 
 /** The clinic's clearing of a hold: a reason is required, and it goes into the audit log. */

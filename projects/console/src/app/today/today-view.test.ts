@@ -1,4 +1,4 @@
-import type { TodayRow } from '../core/models';
+import type { TodayRow } from '@contract';
 import { counts, csvRow, flagsOf, shownRows, type TodayFilter, type TodaySort } from './today-view';
 
 function row(id: number, name: string, over: Partial<TodayRow> = {}): TodayRow {

@@ -1,4 +1,4 @@
-import type { DayStatus, TodayRow } from '../core/models';
+import type { DayStatus, TodayRow } from '@contract';
 import { STATUS_TEXT } from './status';
 
 export type StatusFilter = DayStatus | 'all' | 'flagged';

@@ -14,11 +14,11 @@ import { MatSortModule, type Sort } from '@angular/material/sort';
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
-import { CLINIC } from '../core/access';
+import { CLINIC } from '@contract/roles';
 import { CountedPipe, NounPipe } from '../core/counted';
 import { downloadCsv, toCsv } from '../core/csv';
 import { errorText } from '../core/http';
-import type { TodayRow } from '../core/models';
+import type { TodayAnswer, TodayRow } from '@contract';
 import { API, Session } from '../core/session';
 import { RecordedTimeComponent } from '../shared/recorded-time.component';
 import { ClearHoldDialogComponent } from './clear-hold-dialog.component';
@@ -103,7 +103,7 @@ export class TodayPage {
   private async load(): Promise<void> {
     this.loading.set(true);
     try {
-      const answer = await firstValueFrom(this.http.get<{ date: string; rows: TodayRow[] }>(`${API}/today`));
+      const answer = await firstValueFrom(this.http.get<TodayAnswer>(`${API}/today`));
       this.date.set(answer.date);
       this.rows.set(answer.rows);
       this.failure.set('');
