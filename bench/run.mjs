@@ -20,13 +20,14 @@ import {
   seal,
   startBackend,
 } from './lib/backend.mjs';
-import { CONDITIONS, launch } from './lib/browser.mjs';
+import { CONDITIONS, launch, openPage, openProfile } from './lib/browser.mjs';
 import { fetchedCode, initialFiles, lazyChunks, sizes } from './lib/bytes.mjs';
 import {
   browserDecrypter,
   loadRun,
   notificationsRun,
   NotYet,
+  openToAssessment,
   primeProfile,
   signInFlow,
   warmRun,
@@ -270,6 +271,42 @@ async function main() {
         }
       }
     }
+    // Open → Assessment takes answers with "Login" tapped at its first moment: cold on a new page,
+    // warm on the primed profiles; the blank kit app's bare start beside it.
+    samples.firstTap = {};
+    for (const condition of CONDITIONS) {
+      const cell = (samples.firstTap[condition.id] = { cold: { blank: [], app: [] }, warm: { blank: [], app: [] } });
+      for (let i = 0; i < RUNS; i++) {
+        for (const subject of rotate(warmSubjects, i)) {
+          for (const kind of ['cold', 'warm']) {
+            const runs = cell[kind][subject.id];
+            let r;
+            if (kind === 'warm' && samples.warm.prime[subject.id]) {
+              r = { error: samples.warm.prime[subject.id] };
+            } else if (runs.slice(-2).filter((x) => x.error).length >= 2) {
+              r = { error: runs.at(-1).error };
+            } else {
+              const run =
+                kind === 'cold'
+                  ? await openPage(browser, condition)
+                  : await openProfile(profiles[subject.id], condition);
+              try {
+                r = await openToAssessment(run, subject, condition, kind === 'cold' ? creds : undefined);
+              } catch (e) {
+                r = { error: e instanceof NotYet ? e.message : `failed: ${firstLine(e)}` };
+              } finally {
+                await run.close();
+              }
+            }
+            say(
+              `first tap ${kind} ${condition.id} run ${i + 1}/${RUNS} ${subject.id}: ` +
+                (r.error ?? `${Math.round(r.ms)} ms` + (r.taps ? `, ${r.taps} taps, ${r.logins} login requests` : '')),
+            );
+            runs.push(r);
+          }
+        }
+      }
+    }
     await Promise.allSettled(Object.values(profiles).map((dir) => rmSync(dir, { recursive: true, force: true })));
 
     samples.notifications = [];
@@ -449,6 +486,7 @@ async function main() {
       }),
     );
   }
+  const LOGIN_RATIO = 0.5;
   for (const c of CONDITIONS) {
     const s = samples[c.id];
     const ready = (id) => over(s[id], (r) => r.ready).value;
@@ -459,7 +497,10 @@ async function main() {
         blank: ready('blank'),
         na: firstError(s.app),
         budget: ready('blank')
-          ? { text: `≤ 1.0× blank = ${fmt.ms(ready('blank'))}`, pass: app <= ready('blank') }
+          ? {
+              text: `≤ ${LOGIN_RATIO}× blank = ${fmt.ms(LOGIN_RATIO * ready('blank'))}`,
+              pass: app <= LOGIN_RATIO * ready('blank'),
+            }
           : undefined,
       }),
     );
@@ -495,7 +536,7 @@ async function main() {
   const warm = samples.warm;
   const warmOf = (c, id, pick) => over(warm[c.id]?.[id] ?? [], pick).value;
   const warmNa = (c, id) => warm.prime[id] ?? firstError(warm[c.id]?.[id] ?? []) ?? signInError ?? 'not run';
-  const WARM_LOGIN_RATIO = 0.8;
+  const WARM_LOGIN_RATIO = LOGIN_RATIO;
   for (const c of CONDITIONS) {
     const blankMs = warmOf(c, 'blank', (r) => r.ready);
     const app = warmOf(c, 'app', (r) => r.filled);
@@ -536,6 +577,31 @@ async function main() {
       const ms = warmOf(c, 'app', pick);
       const budget = limit && c.id === 'cpu4' ? { text: `≤ ${limit} ms`, pass: ms <= limit } : undefined;
       rows.push(row(figure, c.label, 'ms', ms, { na: warmNa(c, 'app'), budget }));
+    }
+  }
+  // What the morning feels like: open, tap "Login" at once, the Assessment form takes answers.
+  const FIRST_TAP_RATIO = { cold: 1.2, warm: 1.0 };
+  for (const kind of ['cold', 'warm']) {
+    for (const c of CONDITIONS) {
+      const runs = (id) => samples.firstTap[c.id]?.[kind][id] ?? [];
+      const app = over(runs('app'), (r) => r.ms).value;
+      const blankMs = over(runs('blank'), (r) => r.ms).value;
+      const ratio = FIRST_TAP_RATIO[kind];
+      const extraTaps = runs('app').reduce((sum, r) => sum + Math.max(0, (r.taps ?? 1) - 1), 0);
+      rows.push(
+        row(`${kind}: open → Assessment takes answers, "Login" tapped at once`, c.label, 'ms', app, {
+          blank: blankMs,
+          na: firstError(runs('app')) ?? signInError ?? 'not run',
+          budget:
+            c.id === 'cpu4' && blankMs
+              ? {
+                  text: `≤ ${ratio.toFixed(1)}× blank's bare start = ${fmt.ms(ratio * blankMs)}`,
+                  pass: app <= ratio * blankMs,
+                }
+              : undefined,
+        }),
+      );
+      if (extraTaps) notes.push(`${kind} ${c.label}: ${extraTaps} taps on "Login" were dropped and made again.`);
     }
   }
   const nots = samples.notifications;

@@ -33,6 +33,7 @@ function start(frame: HTMLElement): void {
   frame.classList.add(LIVE);
   const early = readEarlyValues();
   let taken = false;
+  let read = false;
   let submission: EarlySubmission | undefined;
 
   // A field being typed into, or about to be, keeps what it holds.
@@ -40,9 +41,20 @@ function start(frame: HTMLElement): void {
     if (value && box.value === '' && document.activeElement !== box) box.value = value;
   };
   void early.then((values) => {
+    read = true;
     if (taken || !values) return;
     fillIfEmpty(email, values.username);
     fillIfEmpty(password, passwordShown(values));
+  });
+
+  // A tap before the remembered values are in waits the moment for them, rather than the browser
+  // refusing the form as empty.
+  form.querySelector('button[type="submit"]')!.addEventListener('click', (event) => {
+    if (read || taken) return;
+    event.preventDefault();
+    void early.then(() => {
+      if (!taken) form.requestSubmit();
+    });
   });
 
   form.addEventListener('submit', (event) => {
