@@ -66,6 +66,12 @@ export class StartUp {
     });
   }
 
+  /** Resolves once what is on its way to the screen has been painted and the browser is idle. */
+  async drawnAndIdle(): Promise<void> {
+    await this.nextPaint();
+    await this.idle();
+  }
+
   /** Resolves after the next frame has been painted. */
   nextPaint(): Promise<void> {
     const win = this.document.defaultView;

@@ -33,18 +33,20 @@ describe('the remembered credentials', () => {
 
   afterEach(() => publishLoginFrame(undefined));
 
-  it('takes the values the login frame read before the app, without the stores', async () => {
-    const remembered = configure();
-    const read = vi.spyOn(kv, 'get');
+  it('takes the values the login frame read before the app, without the stores, for the first screen only', async () => {
     const early: EarlyValues = { username: 'jose@rudodudodi.edu.ph', password: 'Early-2', legacyPassword: null };
     publishLoginFrame({ early: Promise.resolve(early), takeOver: () => undefined });
+    const remembered = configure();
+    const read = vi.spyOn(kv, 'get');
     await expect(remembered.read()).resolves.toEqual({ username: 'jose@rudodudodi.edu.ph', password: 'Early-2' });
     expect(read).not.toHaveBeenCalled();
+    // A later login screen, after a sign-out, sees what that sign-in remembered.
+    await expect(remembered.read()).resolves.toEqual({ username: 'ana.cruz@rudodudodi.edu.ph', password: 'Secret-1' });
   });
 
   it('reads the stores where the frame could not read IndexedDB', async () => {
-    const remembered = configure();
     publishLoginFrame({ early: Promise.resolve(undefined), takeOver: () => undefined });
+    const remembered = configure();
     await expect(remembered.read()).resolves.toEqual({ username: 'ana.cruz@rudodudodi.edu.ph', password: 'Secret-1' });
   });
 

@@ -28,10 +28,14 @@ export interface RememberedValues {
 export class RememberedCredentials {
   private readonly _storage = inject(KeyValueStore);
   private readonly _credentials = inject(CredentialStore);
+  /** What the frame read at launch holds for the first login screen only: a later one (after a sign-out) reads anew. */
+  private early = loginFrame()?.early;
 
   /** Reading the stores loads their code: call it once the first screen is on show. */
   async read(): Promise<RememberedValues> {
-    const values = (await loginFrame()?.early) ?? (await this.readStores());
+    const early = this.early;
+    this.early = undefined;
+    const values = (await early) ?? (await this.readStores());
     return { username: values.username, password: this.passwordOf(values) };
   }
 
