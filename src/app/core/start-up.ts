@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, NgZone, inject } from '@angular/core';
 
-/** The static frame of the login card that index.html paints before any script has run. */
+/** The login frame that index.html paints, working before the app has started (src/login-frame.ts). */
 export const FRAME_ID = 'hc-frame';
 /** The frame keeps only its logo, above the app, until the screen's own logo has loaded. */
 const LOGO_ONLY = 'hc-frame--logo';
