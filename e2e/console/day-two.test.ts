@@ -65,10 +65,12 @@ test('a positive test leads the clinic to who was on campus with the case, and t
   await page.getByRole('button', { name: 'Record' }).click();
   await expect(page.getByRole('status')).toHaveText('Positive test of Rosa Exposed Case recorded.');
   await page.getByRole('button', { name: new RegExp(`Rosa Exposed Case · ${dept}`) }).click();
-  const rows = page.getByRole('table', { name: 'People who overlapped with the case' }).locator('tbody tr');
-  await expect(rows).toHaveCount(1);
-  await expect(rows.first()).toContainText('Pedro Exposed Contact');
-  await expect(rows.first()).toContainText('same as the case’s');
+  // Employees of other tests time in today too: the contact is the one of the case's department.
+  const row = page
+    .getByRole('table', { name: 'People who overlapped with the case' })
+    .locator('tbody tr', { hasText: 'Pedro Exposed Contact' });
+  await expect(row).toContainText('same as the case’s');
+  await expect(row.getByRole('checkbox')).toBeChecked();
   await settled(page);
   await screenshot(page, testInfo, 'console-exposure');
   await expectNoSeriousA11yViolations(page);
@@ -112,4 +114,65 @@ test('HR sets a morning reminder for a department and skips a holiday', async ({
   await expect(times.getByRole('row', { name: new RegExp(dept) })).toHaveCount(0);
   expect(hr.problems).toEqual([]);
   await hr.context.close();
+});
+
+test("Today shows a past day's board from its records, without live updates or clearing", async ({
+  browser,
+}, testInfo) => {
+  await newEmployee('Ana Board Today');
+  const clinic = await consolePage(browser, await newStaff('clinic', 'Clara Nurse'));
+  const { page } = clinic;
+  await expect(page.getByRole('status').filter({ hasText: 'Live' })).toBeVisible();
+  const yesterday = new Date(Date.now() - new Date().getTimezoneOffset() * 60_000 - 86_400_000)
+    .toISOString()
+    .slice(0, 10);
+  await page.getByLabel('Day', { exact: true }).fill(yesterday);
+  await page.getByLabel('Day', { exact: true }).dispatchEvent('change');
+  await expect(page.getByRole('heading', { level: 1 })).toContainText('Day');
+  await expect(page.getByRole('status').filter({ hasText: "From the day's records" })).toBeVisible();
+  // Everyone of this run was added today: yesterday's board had nobody yet.
+  await expect(page.getByRole('group', { name: 'Counts' })).toContainText('0 employees');
+  await settled(page);
+  await screenshot(page, testInfo, 'console-past-day');
+  await expectNoSeriousA11yViolations(page);
+  await page.getByRole('button', { name: 'Back to today' }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toContainText('Today');
+  await expect(
+    page.getByRole('table', { name: 'Employees today' }).getByRole('link', { name: 'Ana Board Today' }).first(),
+  ).toBeVisible();
+  expect(clinic.problems).toEqual([]);
+  await clinic.context.close();
+});
+
+test("the clinic clears a hold from the employee's page, whose assessments read as a timeline", async ({
+  browser,
+}, testInfo) => {
+  const held = await withChangedPassword(await newEmployee(`Hilda Timeline ${Date.now()}`, 'Library'));
+  const { key, id } = await login(held.email, held.password);
+  const d = new Date();
+  const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const ans: Record<string, unknown> = { empcode_fld: id, q1_fld: 1 };
+  for (let n = 2; n <= 13; n++) ans[`q${n}_fld`] = false;
+  Object.assign(ans, { q14_fld: 38.6, q15_fld: true, date_fld: today });
+  expect((await post(['health'], { ans, p: 'assessment' }, { session: { token: key, id } })).status).toBe(200);
+
+  const clinic = await consolePage(browser, await newStaff('clinic', 'Clara Nurse'));
+  const { page } = clinic;
+  await page.goto(`/console/employees/${id}`);
+  const banner = page.getByRole('status').filter({ hasText: 'On hold today for' });
+  await expect(banner).toContainText('temperature 38.6 °C');
+  const timeline = page.getByRole('list', { name: 'Assessments, newest day first' });
+  await expect(timeline.locator('.event')).toHaveCount(1);
+  await expect(timeline.locator('.event').first()).toContainText('HOLD');
+  await banner.getByRole('button', { name: 'Clear hold' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Reason').fill('Seen at the clinic: no fever on a second reading.');
+  await dialog.getByRole('button', { name: 'Clear hold' }).click();
+  await expect(banner).toHaveCount(0);
+  await expect(timeline.locator('.event.cleared')).toContainText('by Clara Nurse: Seen at the clinic');
+  await settled(page);
+  await screenshot(page, testInfo, 'console-employee-timeline');
+  await expectNoSeriousA11yViolations(page);
+  expect(clinic.problems).toEqual([]);
+  await clinic.context.close();
 });

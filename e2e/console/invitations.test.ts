@@ -75,6 +75,7 @@ for (const window of WINDOWS) {
     const box = (await revoke.boundingBox())!;
     expect(box.x + box.width).toBeLessThanOrEqual(window.width);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Revoke', exact: true }).click();
     await expect(row).toContainText('Revoked');
     await expect(row.getByRole('button')).toHaveCount(0);
     expect(problems).toEqual([]);

@@ -81,8 +81,8 @@ test('each role sees its own screens; a deep link is the console itself; signing
   test.setTimeout(90_000);
   const clinic = await consolePage(browser, await newStaff('clinic'));
   const nav = clinic.page.getByRole('navigation', { name: 'Screens' });
-  await expect(nav.getByRole('link')).toHaveText(['Today']);
-  for (const screen of ['staff', 'gate', 'reports']) {
+  await expect(nav.getByRole('link')).toHaveText(['Today', 'Trends', 'Exposure']);
+  for (const screen of ['staff', 'gate', 'reports', 'reminders']) {
     await clinic.page.goto(`/console/${screen}`);
     await expect(clinic.page).toHaveURL(/\/console\/today$/);
   }
@@ -91,12 +91,16 @@ test('each role sees its own screens; a deep link is the console itself; signing
   const hr = await consolePage(browser, await newStaff('hr'));
   await expect(hr.page.getByRole('navigation', { name: 'Screens' }).getByRole('link')).toHaveText([
     'Today',
+    'Trends',
     'Employees',
     'Notifications',
     'Invitations',
     'DTR reports',
+    'Reminders',
     'Gate',
   ]);
+  await hr.page.goto('/console/exposure');
+  await expect(hr.page).toHaveURL(/\/console\/today$/);
   await hr.page.goto('/console/invitations');
   await expect(hr.page.getByRole('heading', { name: 'Invitations' })).toBeVisible();
   await hr.page.getByRole('button', { name: 'Sign out' }).click();

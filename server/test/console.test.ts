@@ -342,3 +342,44 @@ describe('invitations', () => {
     expect((await hr.call('POST', '/invitations', { ...base, timeTo: '11:00', date: '2000-01-01' })).status).toBe(400);
   });
 });
+
+describe('the audit log', () => {
+  it("names the employee or staff member each entry's record is, as they are named now", async () => {
+    const e = await employee('Rosa Lim');
+    const guard = await staffClient(srv, 'guard');
+    expect((await hr.call('POST', `/employees/${e.id}/status`, { disabled: true })).status).toBe(200);
+    expect((await admin.call('POST', `/staff/${guard.id}/password`)).status).toBe(200);
+    const put = await hr.call('PUT', `/employees/${e.id}`, {
+      fullname: 'Rosa Lim-Santos',
+      dept: 'Registrar',
+      bdate: '1990-01-01',
+    });
+    expect(put.status).toBe(200);
+    const sent = await hr.call('POST', '/notifications', {
+      title: 'Drill',
+      body: 'At ten.',
+      to: 'employee',
+      employeeId: e.id,
+    });
+    expect(sent.status).toBe(200);
+
+    const of = async (target: string) =>
+      ((await admin.call('GET', `/audit?q=${encodeURIComponent(target)}`)).body.entries as Record<string, unknown>[])
+        .filter((entry) => entry['target'] === target)
+        .map((entry) => [entry['action'], entry['targetName']]);
+    expect(await of(`employee ${e.id}`)).toEqual([
+      ['employee edited', 'Rosa Lim-Santos'],
+      ['employee disabled', 'Rosa Lim-Santos'],
+    ]);
+    expect(await of(`staff ${guard.id}`)).toEqual([
+      ['staff password reset', 'A guard'],
+      ['password changed', 'A guard'],
+      ['sign-in', 'A guard'],
+    ]);
+    // A record that is no person has no name.
+    const notification = await admin.call('GET', `/audit?q=${encodeURIComponent('notification sent')}&limit=1`);
+    expect(notification.body.entries).toEqual([
+      expect.objectContaining({ action: 'notification sent', targetName: null }),
+    ]);
+  });
+});

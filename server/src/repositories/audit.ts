@@ -13,6 +13,11 @@ export interface AuditEntry {
   address: string;
 }
 
+/** An entry as the log shows it: with the name of the employee or staff member its record is. */
+export interface ListedAuditEntry extends AuditEntry {
+  targetName: string | null;
+}
+
 export interface AuditQuery {
   text?: string;
   from?: number;
@@ -33,7 +38,7 @@ export class AuditRepository extends Repository {
   }
 
   /** Newest first, with the number of all matches; the text is looked for in every column but the time. */
-  async search(q: AuditQuery): Promise<{ total: number; entries: AuditEntry[] }> {
+  async search(q: AuditQuery): Promise<{ total: number; entries: ListedAuditEntry[] }> {
     const text = q.text?.trim() ?? '';
     const like = containing(text);
     const matches = text ? `AND (${COLUMNS.map((c) => `LOWER(${c}) LIKE ? ESCAPE '\\'`).join(' OR ')})` : '';
@@ -45,6 +50,32 @@ export class AuditRepository extends Repository {
          ORDER BY id DESC LIMIT ? OFFSET ?`,
       [...params, q.limit, q.offset],
     );
-    return { total: n, entries };
+    return { total: n, entries: await this.named(entries) };
   }
+
+  /** The current names of the page's people, looked up by number: a page holds a few dozen at most. */
+  private async named(entries: AuditEntry[]): Promise<ListedAuditEntry[]> {
+    const names = new Map<string, string>();
+    for (const [kind, table, column] of PEOPLE) {
+      const ids = [...new Set(entries.map((e) => idOf(kind, e.target)).filter((id) => id !== undefined))];
+      if (ids.length === 0) continue;
+      const rows = await this.db.all<{ id: number; name: string }>(
+        `SELECT id, ${column} AS name FROM ${table} WHERE id IN (${ids.map(() => '?').join(', ')})`,
+        ids,
+      );
+      for (const r of rows) names.set(`${kind} ${r.id}`, r.name);
+    }
+    return entries.map((e) => ({ ...e, targetName: names.get(e.target) ?? null }));
+  }
+}
+
+/** The records that are people: the target's word, and where their names are kept. */
+const PEOPLE = [
+  ['employee', 'employees', 'fullname'],
+  ['staff', 'staff', 'name'],
+] as const;
+
+function idOf(kind: string, target: string): number | undefined {
+  const m = /^(\w+) (\d{1,15})$/.exec(target);
+  return m && m[1] === kind ? Number(m[2]) : undefined;
 }

@@ -365,6 +365,25 @@ export const MIGRATIONS: readonly Migration[] = [
   )${KEYED};
   `,
   },
+  {
+    version: 10,
+    name: "trends: each past day's figures by department, counted once from its records",
+    up: shared`
+  CREATE TABLE trend_days (
+    date TEXT NOT NULL,
+    dept TEXT NOT NULL,
+    employees INTEGER NOT NULL,
+    ok INTEGER NOT NULL,
+    hold INTEGER NOT NULL,
+    timed_in INTEGER NOT NULL,
+    timed_in_undeclared INTEGER NOT NULL,
+    declared_before_time_in INTEGER NOT NULL,
+    -- The held days' causes, {"Fever": 2, …}.
+    causes TEXT NOT NULL,
+    PRIMARY KEY (date, dept)
+  )${KEYED};
+  `,
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS.length;

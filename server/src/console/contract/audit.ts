@@ -9,6 +9,8 @@ export const AuditEntry = Closed({
   actor: Text(254),
   action: Text(100),
   target: Text(100),
+  /** The employee's or staff member's name, where the record is one. */
+  targetName: Nullable(Text(200)),
   detail: Text(5000),
   address: Text(100),
 });

@@ -74,6 +74,8 @@ export const addEmployee = { body: NewEmployee, response: answers(AddedEmployee)
 
 export const EmployeePage = Closed({
   employee: Employee,
+  /** The college's today, whose hold the clinic may clear from the page. */
+  today: DateText,
   assessments: Type.Array(
     Closed({
       id: Id,

@@ -110,6 +110,7 @@ export function employeeRoutes(app: ConsoleApi, services: Services): void {
       const wellness = await health.wellness(employee.id);
       return {
         employee: viewOfEmployee(employee),
+        today: services.clock.collegeToday(),
         assessments: (await health.assessments(employee.id)).map((a) => ({
           id: a.id,
           date: a.date,

@@ -1,5 +1,4 @@
 import { DatePipe } from '@angular/common';
-import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
@@ -7,10 +6,10 @@ import { MatInputModule } from '@angular/material/input';
 import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
 import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
+import { AuditApi } from '../core/audit';
 import { errorText } from '../core/http';
 import { COUNTED_PAGINATOR } from '../core/paginator';
-import type { AuditEntry, AuditResults } from '@contract';
-import { API } from '../core/session';
+import type { AuditEntry } from '@contract';
 
 /** The audit log, searched and paged on the server: it only grows. */
 @Component({
@@ -53,7 +52,12 @@ import { API } from '../core/session';
           </ng-container>
           <ng-container matColumnDef="target">
             <th mat-header-cell *matHeaderCellDef>Record</th>
-            <td mat-cell *matCellDef="let e">{{ e.target }}</td>
+            <td mat-cell *matCellDef="let e">
+              <span class="line">{{ e.target }}</span>
+              @if (e.targetName) {
+                <span class="line muted">{{ e.targetName }}</span>
+              }
+            </td>
           </ng-container>
           <ng-container matColumnDef="detail">
             <th mat-header-cell *matHeaderCellDef>Detail</th>
@@ -77,12 +81,38 @@ import { API } from '../core/session';
       </div>
     </div>
   `,
-  styles: '.detail { max-width: 420px; overflow-wrap: anywhere; } .search { width: 360px; }',
+  styles: `
+    .search {
+      width: 22.5rem;
+    }
+    // Every cell wraps, so that the columns stay within the window with large text too.
+    td.mat-mdc-cell {
+      white-space: normal;
+      max-width: none;
+      padding-block: 6px;
+    }
+    // E-mail addresses and details may hold words longer than their column.
+    .mat-column-actor,
+    .detail {
+      overflow-wrap: anywhere;
+    }
+    // Else breaking anywhere would let the table squeeze the column to a letter's width; an
+    // address on one line with usual text, a fifth of the window with large text.
+    td.mat-column-actor {
+      min-width: min(14rem, 18vw);
+    }
+    .detail {
+      max-width: 26.25rem;
+    }
+    .line {
+      display: block;
+    }
+  `,
   providers: [COUNTED_PAGINATOR],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AuditPage {
-  private readonly http = inject(HttpClient);
+  private readonly api = inject(AuditApi);
   protected readonly columns = ['at', 'actor', 'action', 'target', 'detail', 'address'];
   protected readonly entries = signal<AuditEntry[]>([]);
   protected readonly total = signal(0);
@@ -99,15 +129,15 @@ export class AuditPage {
 
   private async load(): Promise<void> {
     const ask = ++this.asked;
-    const params: Record<string, string> = {
-      offset: String(this.pageIndex() * this.pageSize()),
-      limit: String(this.pageSize()),
-    };
-    if (this.text) params['q'] = this.text;
-    if (this.days.from !== undefined) params['from'] = String(this.days.from);
-    if (this.days.to !== undefined) params['to'] = String(this.days.to);
     try {
-      const answer = await firstValueFrom(this.http.get<AuditResults>(`${API}/audit`, { params }));
+      const answer = await firstValueFrom(
+        this.api.entries({
+          text: this.text,
+          ...this.days,
+          offset: this.pageIndex() * this.pageSize(),
+          limit: this.pageSize(),
+        }),
+      );
       // Only the answer to the latest question counts while the user types.
       if (ask !== this.asked) return;
       this.entries.set(answer.entries);

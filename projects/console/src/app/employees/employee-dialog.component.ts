@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -8,10 +7,9 @@ import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/materia
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { catchError, firstValueFrom, of } from 'rxjs';
-import { getDepartments } from '../core/employees';
+import { EmployeesApi } from '../core/employees';
 import { errorText } from '../core/http';
-import type { AddedEmployee, Employee } from '@contract';
-import { API } from '../core/session';
+import type { Employee } from '@contract';
 
 export interface EmployeeDialogData {
   /** The employee to edit; none to add one. */
@@ -34,7 +32,7 @@ export type EmployeeDialogResult = { employee: Employee; password?: string };
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EmployeeDialogComponent {
-  private readonly http = inject(HttpClient);
+  private readonly api = inject(EmployeesApi);
   private readonly ref = inject<MatDialogRef<EmployeeDialogComponent, EmployeeDialogResult>>(MatDialogRef);
   protected readonly data = inject<EmployeeDialogData>(MAT_DIALOG_DATA);
   protected readonly editing = this.data.employee !== undefined;
@@ -51,7 +49,7 @@ export class EmployeeDialogComponent {
     initialValue: this.form.controls.dept.value,
   });
   // Only suggestions: without them a department is typed in full.
-  private readonly departments = toSignal(getDepartments(this.http).pipe(catchError(() => of([]))), {
+  private readonly departments = toSignal(this.api.departments().pipe(catchError(() => of([]))), {
     initialValue: [],
   });
   protected readonly deptOptions = computed(() => {
@@ -70,20 +68,10 @@ export class EmployeeDialogComponent {
     this.failure.set('');
     const { email, fullname, dept, bdate } = this.form.getRawValue();
     try {
+      const fields = { fullname, dept, bdate };
       const result = this.data.employee
-        ? {
-            employee: await firstValueFrom(
-              this.http.put<Employee>(`${API}/employees/${this.data.employee.id}`, { fullname, dept, bdate }),
-            ),
-          }
-        : await firstValueFrom(
-            this.http.post<AddedEmployee>(`${API}/employees`, {
-              email,
-              fullname,
-              dept,
-              bdate,
-            }),
-          );
+        ? { employee: await firstValueFrom(this.api.update(this.data.employee.id, fields)) }
+        : await firstValueFrom(this.api.add(email, fields));
       this.ref.close(result);
     } catch (err) {
       this.failure.set(errorText(err));

@@ -1,5 +1,4 @@
 import { DatePipe } from '@angular/common';
-import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
@@ -13,11 +12,13 @@ import { MatTabsModule } from '@angular/material/tabs';
 import { RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { MedicalHistoryOptions, WorkArrangementOptions } from '../../../../../src/app/core/catalogues';
-import { HR } from '@contract/roles';
+import { CLINIC, HR } from '@contract/roles';
 import { errorText } from '../core/http';
-import type { Employee, EmployeePage as Page, GateResult, NewPassword, TimeRecords } from '@contract';
-import { API, Session } from '../core/session';
+import type { Employee, EmployeePage as Page, GateResult, TimeRecords } from '@contract';
+import { EmployeesApi } from '../core/employees';
+import { Session } from '../core/session';
 import { RecordedTimeComponent } from '../shared/recorded-time.component';
+import { confirmed } from '../shared/confirm-dialog.component';
 import { SecretDialogComponent } from '../shared/secret-dialog.component';
 import {
   EmployeeDialogComponent,
@@ -25,11 +26,16 @@ import {
   type EmployeeDialogResult,
 } from './employee-dialog.component';
 import { RESULT_TITLE } from '../gate/gate-answer';
+import { ClearHoldDialogComponent } from '../today/clear-hold-dialog.component';
 
 const WORK = new Map(new WorkArrangementOptions().options.map((o) => [o.value, o.label]));
 const HISTORY = new MedicalHistoryOptions().options.map((o) => o.label);
 
 /** One employee: every record the app keeps, and HR's actions on the account. */
+type TimelineEvent =
+  | { kind: 'assessment'; at: number; assessment: Page['assessments'][number] }
+  | { kind: 'cleared'; at: number; by: string; reason: string };
+
 @Component({
   selector: 'app-employee',
   imports: [
@@ -50,9 +56,10 @@ const HISTORY = new MedicalHistoryOptions().options.map((o) => o.label);
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EmployeePage {
-  private readonly http = inject(HttpClient);
+  private readonly api = inject(EmployeesApi);
   private readonly dialog = inject(MatDialog);
   protected readonly mayEdit = inject(Session).has(HR);
+  protected readonly mayClear = inject(Session).has(CLINIC);
   /** The clinic reaches an employee from Today only, and has no list of employees to go back to. */
   protected readonly back = this.mayEdit
     ? { path: '/employees', title: 'Employees' }
@@ -71,6 +78,35 @@ export class EmployeePage {
       yes: answer === 1,
     })),
   );
+  /** Today's hold, if the day's latest gate entry holds it: with what held it. */
+  protected readonly heldToday = computed(() => {
+    const p = this.page();
+    if (!p) return undefined;
+    const today = p.gate.filter((g) => g.date === p.today).sort((a, b) => a.createdAt - b.createdAt);
+    if (today.at(-1)?.status !== 1) return undefined;
+    const holding = p.assessments.find((a) => a.date === p.today && a.status === 1);
+    return { id: p.employee.id, name: p.employee.fullname, causes: holding?.causes ?? [] };
+  });
+  /** The assessments day by day, newest first, with the clinic's clearances of each day among them. */
+  protected readonly timeline = computed(() => {
+    const p = this.page();
+    if (!p) return [];
+    const days = new Map<string, { date: string; events: TimelineEvent[] }>();
+    const dayOf = (date: string) => {
+      let d = days.get(date);
+      if (!d) days.set(date, (d = { date, events: [] }));
+      return d;
+    };
+    for (const a of p.assessments) {
+      dayOf(a.date).events.push({ kind: 'assessment', at: a.createdAt, assessment: a });
+    }
+    for (const g of p.gate) {
+      if (g.clearedBy !== null)
+        dayOf(g.date).events.push({ kind: 'cleared', at: g.createdAt, by: g.clearedBy, reason: g.reason ?? '' });
+    }
+    for (const d of days.values()) d.events.sort((a, b) => a.at - b.at);
+    return [...days.values()].sort((a, b) => b.date.localeCompare(a.date));
+  });
   protected readonly work = (code: number) => WORK.get(code) ?? String(code);
   protected readonly resultTitle = (result: GateResult) => RESULT_TITLE[result];
 
@@ -84,7 +120,7 @@ export class EmployeePage {
 
   private async load(id: string): Promise<void> {
     try {
-      this.page.set(await firstValueFrom(this.http.get<Page>(`${API}/employees/${encodeURIComponent(id)}`)));
+      this.page.set(await firstValueFrom(this.api.records(id)));
       this.failure.set('');
     } catch (err) {
       this.failure.set(errorText(err));
@@ -92,16 +128,18 @@ export class EmployeePage {
   }
 
   protected async month(id: string, month?: string): Promise<void> {
-    const query = month ? `?month=${month}` : '';
     try {
-      this.times.set(
-        await firstValueFrom(
-          this.http.get<TimeRecords>(`${API}/employees/${encodeURIComponent(id)}/time-records${query}`),
-        ),
-      );
+      this.times.set(await firstValueFrom(this.api.timeRecords(id, month)));
     } catch (err) {
       this.failure.set(errorText(err));
     }
+  }
+
+  protected async clearHold(): Promise<void> {
+    const held = this.heldToday();
+    if (!held) return;
+    const cleared = await firstValueFrom(this.dialog.open(ClearHoldDialogComponent, { data: held }).afterClosed());
+    if (cleared) await this.load(this.id());
   }
 
   private set(employee: Employee): void {
@@ -113,7 +151,7 @@ export class EmployeePage {
       this.dialog
         .open<EmployeeDialogComponent, EmployeeDialogData, EmployeeDialogResult>(EmployeeDialogComponent, {
           data: { employee },
-          width: '560px',
+          width: '35rem',
         })
         .afterClosed(),
     );
@@ -121,22 +159,33 @@ export class EmployeePage {
   }
 
   protected async setDisabled(employee: Employee, disabled: boolean): Promise<void> {
+    const asked =
+      !disabled ||
+      (await confirmed(this.dialog, {
+        title: `Disable ${employee.fullname}?`,
+        text: `${employee.fullname} can no longer sign in to the app, and the gate turns the pass away, until the account is enabled again.`,
+        action: 'Disable',
+      }));
+    if (!asked) return;
     try {
-      this.set(await firstValueFrom(this.http.post<Employee>(`${API}/employees/${employee.id}/status`, { disabled })));
+      this.set(await firstValueFrom(this.api.setDisabled(employee.id, disabled)));
     } catch (err) {
       this.failure.set(errorText(err));
     }
   }
 
   protected async resetPassword(employee: Employee): Promise<void> {
+    const asked = await confirmed(this.dialog, {
+      title: `Reset the password of ${employee.fullname}?`,
+      text: `The current password stops working. You get a new initial password to give to ${employee.fullname}, who must change it at the next sign-in.`,
+      action: 'Reset password',
+    });
+    if (!asked) return;
     try {
-      const { password } = await firstValueFrom(
-        this.http.post<NewPassword>(`${API}/employees/${employee.id}/password`, null),
-      );
+      const { password } = await firstValueFrom(this.api.resetPassword(employee.id));
       this.set({ ...employee, passwordChanged: false });
       this.dialog.open(SecretDialogComponent, {
         data: { title: 'Password reset', who: employee.fullname, password },
-        width: '480px',
       });
     } catch (err) {
       this.failure.set(errorText(err));

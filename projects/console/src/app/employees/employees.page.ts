@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
@@ -13,7 +12,7 @@ import { MatTableModule } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
 import { catchError, firstValueFrom, map, of, switchMap, tap } from 'rxjs';
 import { CountedPipe } from '../core/counted';
-import { getEmployeePage } from '../core/employees';
+import { EmployeesApi } from '../core/employees';
 import { TYPING_PAUSE_MS, errorText } from '../core/http';
 import type { Employee, EmployeeOrder } from '@contract';
 import { COUNTED_PAGINATOR } from '../core/paginator';
@@ -47,7 +46,7 @@ const BY_NAME = { order: 'fullname', descending: false } as const;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EmployeesPage {
-  private readonly http = inject(HttpClient);
+  private readonly api = inject(EmployeesApi);
   private readonly dialog = inject(MatDialog);
 
   protected readonly columns = ['id', 'fullname', 'email', 'dept', 'bdate', 'state'];
@@ -74,7 +73,7 @@ export class EmployeesPage {
       tap(() => this.loading.set(true)),
       // A newer question drops the answer still on its way to an older one.
       switchMap(({ query }) =>
-        getEmployeePage(this.http, query).pipe(
+        this.api.page(query).pipe(
           map((list) => ({ list, failure: '' })),
           catchError((err: unknown) => of({ list: undefined, failure: errorText(err) })),
         ),
@@ -117,14 +116,13 @@ export class EmployeesPage {
       this.dialog
         .open<EmployeeDialogComponent, EmployeeDialogData, EmployeeDialogResult>(EmployeeDialogComponent, {
           data: {},
-          width: '560px',
+          width: '35rem',
         })
         .afterClosed(),
     );
     if (!result?.password) return;
     this.dialog.open(SecretDialogComponent, {
       data: { title: 'Employee added', who: result.employee.fullname, password: result.password },
-      width: '480px',
     });
     this.reads.update((n) => n + 1);
   }

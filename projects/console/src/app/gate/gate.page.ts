@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -18,8 +17,8 @@ import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { firstValueFrom } from 'rxjs';
 import { TYPING_PAUSE_MS, errorText } from '../core/http';
-import type { GateAnswer, GateCandidate, GateCandidates } from '@contract';
-import { API } from '../core/session';
+import type { GateAnswer, GateCandidate } from '@contract';
+import { GateApi } from '../core/gate';
 import { STATUS_ICON, STATUS_TEXT } from '../today/status';
 import { clockTime } from '../today/today-view';
 import { RESULT_ICON, RESULT_TITLE, resultText } from './gate-answer';
@@ -36,7 +35,7 @@ type Mode = 'scan' | 'lookup' | 'checking' | 'answer';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GatePage {
-  private readonly http = inject(HttpClient);
+  private readonly api = inject(GateApi);
   private readonly scanner = new QrScanner();
 
   protected readonly statusText = STATUS_TEXT;
@@ -109,8 +108,8 @@ export class GatePage {
     if (!q) return this.matches.set(undefined);
     this.typing = setTimeout(async () => {
       try {
-        const answer = await firstValueFrom(this.http.get<GateCandidates>(`${API}/gate/employees`, { params: { q } }));
-        if (this.query().trim() === q) this.matches.set(answer.employees);
+        const employees = await firstValueFrom(this.api.lookUp(q));
+        if (this.query().trim() === q) this.matches.set(employees);
       } catch (err) {
         this.failure.set(errorText(err));
       }
@@ -122,7 +121,7 @@ export class GatePage {
     this.failure.set('');
     this.mode.set('checking');
     try {
-      this.answer.set(await firstValueFrom(this.http.post<GateAnswer>(`${API}/gate/checks`, what)));
+      this.answer.set(await firstValueFrom(this.api.check(what)));
     } catch (err) {
       this.failure.set(errorText(err));
     }
@@ -130,6 +129,6 @@ export class GatePage {
   }
 
   protected picture(a: GateAnswer): string {
-    return `${API}/gate/checks/${a.checkId}/picture`;
+    return this.api.pictureLink(a.checkId);
   }
 }

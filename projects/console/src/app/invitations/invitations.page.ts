@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -10,8 +9,10 @@ import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { counted } from '../core/counted';
 import { errorText } from '../core/http';
-import type { Employee, Invitation, InvitationList } from '@contract';
-import { API } from '../core/session';
+import type { Employee, Invitation } from '@contract';
+import { InvitationsApi } from '../core/invitations';
+import { MatDialog } from '@angular/material/dialog';
+import { confirmed } from '../shared/confirm-dialog.component';
 import { EmployeePickerComponent } from '../shared/employee-picker.component';
 
 @Component({
@@ -31,7 +32,8 @@ import { EmployeePickerComponent } from '../shared/employee-picker.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InvitationsPage {
-  private readonly http = inject(HttpClient);
+  private readonly api = inject(InvitationsApi);
+  private readonly dialog = inject(MatDialog);
   protected readonly columns = ['when', 'who', 'what', 'code', 'state'];
   protected readonly invitations = signal<Invitation[]>([]);
   protected readonly failure = signal('');
@@ -51,7 +53,7 @@ export class InvitationsPage {
 
   private async load(): Promise<void> {
     try {
-      this.invitations.set((await firstValueFrom(this.http.get<InvitationList>(`${API}/invitations`))).invitations);
+      this.invitations.set(await firstValueFrom(this.api.list()));
     } catch (err) {
       this.failure.set(errorText(err));
     }
@@ -75,8 +77,8 @@ export class InvitationsPage {
     this.failure.set('');
     this.created.set('');
     try {
-      const answer = await firstValueFrom(
-        this.http.post<InvitationList>(`${API}/invitations`, {
+      const created = await firstValueFrom(
+        this.api.create({
           what: this.what.trim(),
           place: this.place.trim(),
           date: this.date,
@@ -85,7 +87,7 @@ export class InvitationsPage {
           invitees: this.invitees().map((e) => e.id),
         }),
       );
-      const n = answer.invitations.length;
+      const n = created.length;
       this.created.set(
         `${counted(n, 'invitation')} created; ${n === 1 ? 'the invitee sees the pass' : 'each invitee sees the pass'} in the app.`,
       );
@@ -104,8 +106,14 @@ export class InvitationsPage {
   }
 
   protected async revoke(i: Invitation): Promise<void> {
+    const asked = await confirmed(this.dialog, {
+      title: `Revoke the invitation of ${i.fullname}?`,
+      text: `The pass for ${i.what} on ${i.date} no longer lets ${i.fullname} in at the gate. This cannot be undone.`,
+      action: 'Revoke',
+    });
+    if (!asked) return;
     try {
-      await firstValueFrom(this.http.post(`${API}/invitations/${i.id}/revoke`, null));
+      await firstValueFrom(this.api.revoke(i.id));
       this.invitations.update((list) => list.map((x) => (x.id === i.id ? { ...x, revoked: true } : x)));
     } catch (err) {
       this.failure.set(errorText(err));

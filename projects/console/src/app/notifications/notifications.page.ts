@@ -1,5 +1,4 @@
 import { DatePipe } from '@angular/common';
-import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -12,10 +11,10 @@ import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { CountedPipe, counted } from '../core/counted';
-import { getDepartments } from '../core/employees';
+import { EmployeesApi } from '../core/employees';
 import { errorText } from '../core/http';
-import type { Employee, NotificationHistory, Sent, SentNotification } from '@contract';
-import { API } from '../core/session';
+import type { Employee, SentNotification } from '@contract';
+import { NotificationsApi, type NotificationTo } from '../core/notifications';
 import { EmployeePickerComponent } from '../shared/employee-picker.component';
 
 type To = 'everyone' | 'dept' | 'employee';
@@ -41,7 +40,8 @@ type To = 'everyone' | 'dept' | 'employee';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationsPage {
-  private readonly http = inject(HttpClient);
+  private readonly api = inject(NotificationsApi);
+  private readonly employees = inject(EmployeesApi);
   protected readonly columns = ['createdAt', 'title', 'to', 'sentBy', 'addressed', 'received'];
 
   protected readonly history = signal<SentNotification[]>([]);
@@ -58,7 +58,7 @@ export class NotificationsPage {
 
   constructor() {
     void this.load();
-    void firstValueFrom(getDepartments(this.http)).then(
+    void firstValueFrom(this.employees.departments()).then(
       (departments) => this.departments.set(departments),
       (err: unknown) => this.failure.set(errorText(err)),
     );
@@ -66,8 +66,7 @@ export class NotificationsPage {
 
   private async load(): Promise<void> {
     try {
-      const answer = await firstValueFrom(this.http.get<NotificationHistory>(`${API}/notifications`));
-      this.history.set(answer.notifications);
+      this.history.set(await firstValueFrom(this.api.sent()));
     } catch (err) {
       this.failure.set(errorText(err));
     }
@@ -86,15 +85,15 @@ export class NotificationsPage {
     this.failure.set('');
     this.sent.set('');
     const to = this.to();
+    const addressee: NotificationTo =
+      to === 'dept'
+        ? { to, dept: this.dept() }
+        : to === 'employee'
+          ? { to, employeeId: this.employee()[0]!.id }
+          : { to };
     try {
       const answer = await firstValueFrom(
-        this.http.post<Sent>(`${API}/notifications`, {
-          title: this.title.trim(),
-          body: this.body.trim(),
-          to,
-          ...(to === 'dept' ? { dept: this.dept() } : {}),
-          ...(to === 'employee' ? { employeeId: this.employee()[0]!.id } : {}),
-        }),
+        this.api.send({ title: this.title.trim(), body: this.body.trim(), ...addressee }),
       );
       this.sent.set(
         `Sent to ${counted(answer.addressed, 'installation')}; ${counted(answer.delivered)} connected now.`,

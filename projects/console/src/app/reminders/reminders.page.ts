@@ -1,5 +1,4 @@
 import { DatePipe } from '@angular/common';
-import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule, type NgForm } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -11,7 +10,7 @@ import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { CountedPipe } from '../core/counted';
-import { getDepartments } from '../core/employees';
+import { EmployeesApi } from '../core/employees';
 import { errorText } from '../core/http';
 import type { Reminder, Reminders } from '@contract';
 import { RemindersApi } from '../core/reminders';
@@ -36,7 +35,7 @@ import { RemindersApi } from '../core/reminders';
 })
 export class RemindersPage {
   private readonly api = inject(RemindersApi);
-  private readonly http = inject(HttpClient);
+  private readonly employees = inject(EmployeesApi);
 
   protected readonly state = signal<Reminders>({ reminders: [], runs: [], skips: [] });
   protected readonly departments = signal<string[]>([]);
@@ -55,7 +54,7 @@ export class RemindersPage {
 
   constructor() {
     void this.load();
-    getDepartments(this.http).subscribe({ next: (d) => this.departments.set(d), error: () => undefined });
+    this.employees.departments().subscribe({ next: (d) => this.departments.set(d), error: () => undefined });
   }
 
   protected target(r: Reminder | undefined): string {

@@ -1,4 +1,3 @@
-import { HttpClient, HttpParams } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -8,10 +7,10 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { firstValueFrom } from 'rxjs';
-import { getDepartments } from '../core/employees';
+import { EmployeesApi } from '../core/employees';
 import { errorText } from '../core/http';
 import type { Employee } from '@contract';
-import { API } from '../core/session';
+import { ReportsApi, type DtrChoice } from '../core/reports';
 import { EmployeePickerComponent } from '../shared/employee-picker.component';
 
 /** "2021-03" of the browser's calendar. */
@@ -38,7 +37,8 @@ function thisMonth(): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReportsPage {
-  private readonly http = inject(HttpClient);
+  private readonly api = inject(ReportsApi);
+  private readonly employees = inject(EmployeesApi);
 
   protected readonly departments = signal<string[]>([]);
   protected readonly failure = signal('');
@@ -49,26 +49,24 @@ export class ReportsPage {
   protected readonly chosen = signal<Employee[]>([]);
   protected readonly dept = signal('');
 
-  /** The query of both downloads, or none while the choice is incomplete. */
-  protected readonly query = computed(() => {
+  /** What both downloads are of, or nothing while the choice is incomplete. */
+  protected readonly choice = computed((): DtrChoice | undefined => {
     const month = this.month();
     if (!/^\d{4}-\d{2}$/.test(month) || month > this.latest) return undefined;
     const employee = this.chosen()[0];
-    if (this.scope() === 'employee') {
-      return employee ? new HttpParams({ fromObject: { month, employee: employee.id } }).toString() : undefined;
-    }
-    return this.dept() ? new HttpParams({ fromObject: { month, dept: this.dept() } }).toString() : undefined;
+    if (this.scope() === 'employee') return employee ? { month, employee: employee.id } : undefined;
+    return this.dept() ? { month, dept: this.dept() } : undefined;
   });
 
   constructor() {
-    void firstValueFrom(getDepartments(this.http)).then(
+    void firstValueFrom(this.employees.departments()).then(
       (departments) => this.departments.set(departments),
       (err: unknown) => this.failure.set(errorText(err)),
     );
   }
 
   protected link(kind: 'pdf' | 'csv'): string | null {
-    const query = this.query();
-    return query ? `${API}/reports/dtr.${kind}?${query}` : null;
+    const choice = this.choice();
+    return choice ? this.api.dtrLink(kind, choice) : null;
   }
 }

@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, input, model, signal } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { MatAutocompleteModule, type MatAutocompleteSelectedEvent } from '@angular/material/autocomplete';
@@ -7,7 +6,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { catchError, debounceTime, map, of, switchMap } from 'rxjs';
-import { getEmployeePage } from '../core/employees';
+import { EmployeesApi } from '../core/employees';
 import { TYPING_PAUSE_MS } from '../core/http';
 import type { Employee } from '@contract';
 
@@ -50,7 +49,7 @@ const SHOWN = 20;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EmployeePickerComponent {
-  private readonly http = inject(HttpClient);
+  private readonly api = inject(EmployeesApi);
   readonly label = input('Employees');
   readonly multiple = input(true);
   readonly chosen = model<Employee[]>([]);
@@ -62,7 +61,7 @@ export class EmployeePickerComponent {
       debounceTime(TYPING_PAUSE_MS),
       switchMap((text) =>
         text
-          ? getEmployeePage(this.http, { text, activeOnly: true, limit: SHOWN }).pipe(
+          ? this.api.page({ text, activeOnly: true, limit: SHOWN }).pipe(
               map((list) => list.employees),
               catchError(() => of([])),
             )

@@ -1,5 +1,5 @@
 import { BreakpointObserver } from '@angular/cdk/layout';
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
@@ -39,13 +39,23 @@ export class ShellComponent {
     return staff ? ROLE_NAMES[staff.role] : '';
   });
   protected readonly screens = computed(() => SCREENS.filter((s) => this.session.has(s.roles)));
-  /** A phone or a narrow window: the navigation slides over the page. */
+  private readonly content = viewChild.required<ElementRef<HTMLElement>>('content');
+  /**
+   * A phone, a narrow window or large text: the navigation slides over the page. In em, which
+   * media queries take from the browser's text size, so that 200 % text at 1280 px counts as narrow.
+   */
   protected readonly narrow = toSignal(
     inject(BreakpointObserver)
-      .observe('(max-width: 899px)')
+      .observe('(max-width: 56.1875em)')
       .pipe(map((r) => r.matches)),
     { initialValue: false },
   );
+
+  /** Focus moves to the screen itself, past the bar and the navigation; the address stays as it is. */
+  protected skipToContent(event: Event): void {
+    event.preventDefault();
+    this.content().nativeElement.focus();
+  }
 
   protected async signOut(): Promise<void> {
     await this.session.signOut().catch(() => undefined);

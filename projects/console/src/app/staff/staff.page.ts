@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -11,9 +10,11 @@ import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { errorText } from '../core/http';
-import type { AddedStaff, NewPassword, Role, StaffAccount, StaffList } from '@contract';
+import type { Role, StaffAccount } from '@contract';
 import { ROLE_NAMES } from '../core/access';
-import { API, Session } from '../core/session';
+import { Session } from '../core/session';
+import { StaffApi } from '../core/staff';
+import { confirmed } from '../shared/confirm-dialog.component';
 import { SecretDialogComponent } from '../shared/secret-dialog.component';
 
 @Component({
@@ -33,7 +34,7 @@ import { SecretDialogComponent } from '../shared/secret-dialog.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StaffPage {
-  private readonly http = inject(HttpClient);
+  private readonly api = inject(StaffApi);
   private readonly dialog = inject(MatDialog);
   protected readonly self = inject(Session).staff;
   protected readonly roles = Object.entries(ROLE_NAMES) as [Role, string][];
@@ -53,14 +54,14 @@ export class StaffPage {
 
   private async load(): Promise<void> {
     try {
-      this.staff.set((await firstValueFrom(this.http.get<StaffList>(`${API}/staff`))).staff);
+      this.staff.set(await firstValueFrom(this.api.list()));
     } catch (err) {
       this.failure.set(errorText(err));
     }
   }
 
   private secret(title: string, who: string, password: string): void {
-    this.dialog.open(SecretDialogComponent, { data: { title, who, password }, width: '480px' });
+    this.dialog.open(SecretDialogComponent, { data: { title, who, password } });
   }
 
   protected async add(): Promise<void> {
@@ -69,11 +70,7 @@ export class StaffPage {
     this.failure.set('');
     try {
       const answer = await firstValueFrom(
-        this.http.post<AddedStaff>(`${API}/staff`, {
-          email: this.email.trim(),
-          name: this.name.trim(),
-          role: this.role,
-        }),
+        this.api.add({ email: this.email.trim(), name: this.name.trim(), role: this.role }),
       );
       this.email = '';
       this.name = '';
@@ -86,29 +83,47 @@ export class StaffPage {
     }
   }
 
+  protected byId(_: number, s: StaffAccount): number {
+    return s.id;
+  }
+
   private replace(account: StaffAccount): void {
     this.staff.update((list) => list.map((s) => (s.id === account.id ? account : s)));
   }
 
   protected async setRole(s: StaffAccount, role: Role): Promise<void> {
     try {
-      this.replace(await firstValueFrom(this.http.put<StaffAccount>(`${API}/staff/${s.id}`, { name: s.name, role })));
+      this.replace(await firstValueFrom(this.api.update(s.id, { name: s.name, role })));
     } catch (err) {
       this.failure.set(errorText(err));
     }
   }
 
   protected async setDisabled(s: StaffAccount, disabled: boolean): Promise<void> {
+    const asked =
+      !disabled ||
+      (await confirmed(this.dialog, {
+        title: `Disable ${s.name}?`,
+        text: `${s.name} can no longer sign in to the console until the account is enabled again.`,
+        action: 'Disable',
+      }));
+    if (!asked) return;
     try {
-      this.replace(await firstValueFrom(this.http.post<StaffAccount>(`${API}/staff/${s.id}/status`, { disabled })));
+      this.replace(await firstValueFrom(this.api.setDisabled(s.id, disabled)));
     } catch (err) {
       this.failure.set(errorText(err));
     }
   }
 
   protected async resetPassword(s: StaffAccount): Promise<void> {
+    const asked = await confirmed(this.dialog, {
+      title: `Reset the password of ${s.name}?`,
+      text: `The current password stops working. You get a new initial password to give to ${s.name}, who must change it at the next sign-in.`,
+      action: 'Reset password',
+    });
+    if (!asked) return;
     try {
-      const { password } = await firstValueFrom(this.http.post<NewPassword>(`${API}/staff/${s.id}/password`, null));
+      const { password } = await firstValueFrom(this.api.resetPassword(s.id));
       this.replace({ ...s, passwordChanged: false });
       this.secret('Password reset', s.name, password);
     } catch (err) {

@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -8,7 +7,10 @@ import { MatInputModule } from '@angular/material/input';
 import { firstValueFrom } from 'rxjs';
 import { errorText } from '../core/http';
 import type { TodayRow } from '@contract';
-import { API } from '../core/session';
+import { TodayApi } from '../core/today';
+
+/** Who is held today, as Today's row or the employee's page knows them. */
+export type HeldEmployee = Pick<TodayRow, 'id' | 'name' | 'causes'>;
 
 /** The clinic's clearing of a hold: a reason is required, and it goes into the audit log. */
 @Component({
@@ -49,9 +51,9 @@ import { API } from '../core/session';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ClearHoldDialogComponent {
-  private readonly http = inject(HttpClient);
+  private readonly api = inject(TodayApi);
   private readonly ref = inject<MatDialogRef<ClearHoldDialogComponent, TodayRow>>(MatDialogRef);
-  protected readonly row = inject<TodayRow>(MAT_DIALOG_DATA);
+  protected readonly row = inject<HeldEmployee>(MAT_DIALOG_DATA);
   protected reason = '';
   protected readonly busy = signal(false);
   protected readonly failure = signal('');
@@ -59,9 +61,7 @@ export class ClearHoldDialogComponent {
   protected async submit(): Promise<void> {
     this.busy.set(true);
     try {
-      const cleared = await firstValueFrom(
-        this.http.post<TodayRow>(`${API}/today/${this.row.id}/clear`, { reason: this.reason.trim() }),
-      );
+      const cleared = await firstValueFrom(this.api.clearHold(this.row.id, this.reason.trim()));
       this.ref.close(cleared);
     } catch (err) {
       this.failure.set(errorText(err));

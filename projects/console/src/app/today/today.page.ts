@@ -1,7 +1,15 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { DatePipe } from '@angular/common';
-import { HttpClient } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
@@ -18,8 +26,9 @@ import { CLINIC } from '@contract/roles';
 import { CountedPipe, NounPipe } from '../core/counted';
 import { downloadCsv, toCsv } from '../core/csv';
 import { errorText } from '../core/http';
-import type { TodayAnswer, TodayRow } from '@contract';
-import { API, Session } from '../core/session';
+import type { TodayRow } from '@contract';
+import { Session } from '../core/session';
+import { TodayApi } from '../core/today';
 import { RecordedTimeComponent } from '../shared/recorded-time.component';
 import { ClearHoldDialogComponent } from './clear-hold-dialog.component';
 import { STATUS_ICON, STATUS_TEXT } from './status';
@@ -61,9 +70,10 @@ type Live = 'connecting' | 'live' | 'reconnecting';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TodayPage {
-  private readonly http = inject(HttpClient);
+  private readonly api = inject(TodayApi);
   private readonly dialog = inject(MatDialog);
   private readonly session = inject(Session);
+  private readonly injector = inject(Injector);
 
   protected readonly statusText = STATUS_TEXT;
   protected readonly statusIcon = STATUS_ICON;
@@ -71,8 +81,15 @@ export class TodayPage {
   protected readonly flagsOf = flagsOf;
   protected readonly whyText = whyText;
   protected readonly mayClear = this.session.has(CLINIC);
+  /** A row's 3.25rem in pixels, for the virtual scroll: rows grow with the browser's text size. */
+  protected readonly rowHeight = 3.25 * parseFloat(getComputedStyle(document.documentElement).fontSize);
 
   protected readonly date = signal('');
+  /** The college's today, as the server last said. */
+  protected readonly today = signal('');
+  /** The day chosen in the picker; empty: today, kept live. */
+  protected readonly chosen = signal('');
+  protected readonly isToday = computed(() => this.date() !== '' && this.date() === this.today());
   protected readonly rows = signal<readonly TodayRow[]>([]);
   protected readonly loading = signal(true);
   protected readonly failure = signal('');
@@ -102,9 +119,13 @@ export class TodayPage {
 
   private async load(): Promise<void> {
     this.loading.set(true);
+    const chosen = this.chosen();
     try {
-      const answer = await firstValueFrom(this.http.get<TodayAnswer>(`${API}/today`));
+      const answer = await firstValueFrom(this.api.list(chosen || undefined));
+      // A later choice of day has overtaken this answer.
+      if (chosen !== this.chosen()) return;
       this.date.set(answer.date);
+      this.today.set(answer.today);
       this.rows.set(answer.rows);
       this.failure.set('');
     } catch (err) {
@@ -119,14 +140,18 @@ export class TodayPage {
    * have missed changes, or a new day began) reads the whole list anew.
    */
   private follow(destroyRef: DestroyRef): void {
-    const events = new EventSource(`${API}/today/events`);
+    const events = this.api.events();
     destroyRef.onDestroy(() => events.close());
+    // Only today's board follows the stream: a past day's records no longer change.
     events.addEventListener('ready', () => {
       this.live.set('live');
-      void this.load();
+      if (!this.chosen()) void this.load();
     });
-    events.addEventListener('row', (e) => this.put(JSON.parse((e as MessageEvent<string>).data) as TodayRow));
+    events.addEventListener('row', (e) => {
+      if (!this.chosen()) this.put(JSON.parse((e as MessageEvent<string>).data) as TodayRow);
+    });
     events.addEventListener('gone', (e) => {
+      if (this.chosen()) return;
       const { id } = JSON.parse((e as MessageEvent<string>).data) as { id: number };
       this.rows.update((rows) => rows.filter((r) => r.id !== id));
     });
@@ -148,6 +173,15 @@ export class TodayPage {
     });
   }
 
+  /** Shows the board of a past day, or today's again (an empty or today's date). */
+  protected showDay(date: string): void {
+    const next = date && date !== this.today() ? date : '';
+    if (next === this.chosen()) return;
+    this.chosen.set(next);
+    this.rows.set([]);
+    void this.load();
+  }
+
   protected onSort(sort: Sort): void {
     this.sort.set({ active: sort.active as TodaySort['active'], direction: sort.direction });
   }
@@ -164,10 +198,12 @@ export class TodayPage {
     downloadCsv(`today-${this.date()}.csv`, toCsv(CSV_HEADER, this.shown().map(csvRow)));
   }
 
-  protected async clear(row: TodayRow): Promise<void> {
-    const cleared = await firstValueFrom(
-      this.dialog.open(ClearHoldDialogComponent, { data: row, width: '480px' }).afterClosed(),
-    );
-    if (cleared) this.put(cleared);
+  protected async clear(row: TodayRow, rowElement: HTMLElement): Promise<void> {
+    const cleared = await firstValueFrom(this.dialog.open(ClearHoldDialogComponent, { data: row }).afterClosed());
+    if (!cleared) return;
+    // The button goes with the hold: focus moves to the row's name rather than to the page.
+    const name = rowElement.querySelector<HTMLElement>('a');
+    this.put(cleared);
+    afterNextRender(() => name?.focus(), { injector: this.injector });
   }
 }

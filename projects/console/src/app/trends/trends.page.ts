@@ -1,5 +1,4 @@
 import { DecimalPipe } from '@angular/common';
-import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { MatButtonToggleModule } from '@angular/material/button-toggle';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -11,7 +10,7 @@ import * as echarts from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
 import { NgxEchartsDirective, provideEchartsCore } from 'ngx-echarts';
 import { CountedPipe } from '../core/counted';
-import { getDepartments } from '../core/employees';
+import { EmployeesApi } from '../core/employees';
 import { errorText } from '../core/http';
 import type { Trends } from '@contract';
 import { PERIODS, TrendsApi, type Period } from '../core/trends';
@@ -46,7 +45,7 @@ echarts.use([BarChart, LineChart, AriaComponent, GridComponent, LegendComponent,
 })
 export class TrendsPage {
   private readonly api = inject(TrendsApi);
-  private readonly http = inject(HttpClient);
+  private readonly employees = inject(EmployeesApi);
 
   protected readonly periods = PERIODS;
   protected readonly period = signal<Period>(30);
@@ -97,7 +96,7 @@ export class TrendsPage {
   });
 
   constructor() {
-    getDepartments(this.http).subscribe({ next: (d) => this.departments.set(d), error: () => undefined });
+    this.employees.departments().subscribe({ next: (d) => this.departments.set(d), error: () => undefined });
     this.load();
   }
 

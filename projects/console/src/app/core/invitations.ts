@@ -1,0 +1,25 @@
+// HR's invitations to events on campus, each an invitee's pass for the gate.
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { map, type Observable } from 'rxjs';
+import type { Invitation, InvitationList, NewInvitation } from '@contract';
+import { API } from './session';
+
+@Injectable({ providedIn: 'root' })
+export class InvitationsApi {
+  private readonly http = inject(HttpClient);
+
+  /** Those from today on. */
+  list(): Observable<Invitation[]> {
+    return this.http.get<InvitationList>(`${API}/invitations`).pipe(map((a) => a.invitations));
+  }
+
+  /** One invitation per invitee. */
+  create(invitation: NewInvitation): Observable<Invitation[]> {
+    return this.http.post<InvitationList>(`${API}/invitations`, invitation).pipe(map((a) => a.invitations));
+  }
+
+  revoke(id: number): Observable<unknown> {
+    return this.http.post(`${API}/invitations/${id}/revoke`, null);
+  }
+}
