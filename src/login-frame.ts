@@ -13,6 +13,9 @@ import { LOGIN_PATH, loginBody } from './app/signin/login/login-request';
 /** What the app's HTTP client asks for when it reads an answer as text. */
 const ACCEPT = 'application/json, text/plain, */*';
 
+/** A direct read not answered by then is given up on: the app's stores read the values instead. */
+const EARLY_READ_WAIT_MS = 2000;
+
 /** The frame above the app while it takes the input. */
 const LIVE = 'hc-frame--live';
 
@@ -31,7 +34,10 @@ function start(frame: HTMLElement): void {
   // Switched on here: without this script the frame stays a picture below the screen.
   form.querySelector('fieldset')!.disabled = false;
   frame.classList.add(LIVE);
-  const early = readEarlyValues();
+  const early = Promise.race([
+    readEarlyValues(),
+    new Promise<undefined>((resolve) => setTimeout(resolve, EARLY_READ_WAIT_MS)),
+  ]);
   let taken = false;
   let read = false;
   let submission: EarlySubmission | undefined;

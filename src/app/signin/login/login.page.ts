@@ -142,7 +142,12 @@ export class LoginPage implements OnInit {
   private async takeOverFrame(): Promise<void> {
     const frame = loginFrame();
     if (!frame) return;
-    const boxes = await Promise.all((['param1', 'param2'] as const).map((name) => this.textBox(name)));
+    // The frame keeps the form until its own read of the remembered values is done (it gives up
+    // on it soon): a tap meanwhile waits there for them, where here it would find the fields empty.
+    const [, ...boxes] = await Promise.all([
+      frame.early,
+      ...(['param1', 'param2'] as const).map((name) => this.textBox(name)),
+    ]);
     const form = frame.takeOver();
     if (!form) return;
     const [email, password] = boxes;
