@@ -135,6 +135,24 @@ describe('LoginPage', () => {
     expect(await shown('email')).toBe('ana.cruz@rudodudodi.edu.ph');
   });
 
+  it('holds a tap on Login made before the remembered values are in, then signs in with them', async () => {
+    configure(new MemoryKeyValueStore(), false);
+    kv.data.set('username', 'ana.cruz@rudodudodi.edu.ph');
+    creds.data.set('password', 'Secret-1');
+    await start();
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    (fixture.nativeElement as HTMLElement).querySelector('ion-button[type="submit"]')!.dispatchEvent(tap);
+    expect(tap.defaultPrevented).toBe(true);
+    http.expectNone(LOGIN_URL);
+    TestBed.inject(StartUp).screenShown();
+    const sent = await eventually(() => http.expectOne(LOGIN_URL));
+    expect(JSON.parse(bytesToUtf8(base64ToBytes(sent.request.body as string)))).toMatchObject({
+      param1: 'ana.cruz@rudodudodi.edu.ph',
+      param2: 'Secret-1',
+    });
+    sent.flush({}, { status: 401, statusText: 'Unauthorized' });
+  });
+
   it('leaves a field alone that has the focus or text in it when the remembered values arrive', async () => {
     configure(new MemoryKeyValueStore(), false);
     kv.data.set('username', 'ana.cruz@rudodudodi.edu.ph');

@@ -53,12 +53,19 @@ export class LoginPage implements OnInit {
   protected readonly remember$ = signal(true);
   /** Left out of the login request until "playerId" has been read; null when nothing is stored. */
   protected readonly deviceid$ = signal<string | null | undefined>(undefined);
+  /** Settles once the remembered values have been read and put in (or could not be). */
+  private rememberedIn: Promise<void> = Promise.resolve();
+  private remembersSettled = false;
 
   /** A user already signed in never gets here: the route sends them on to "main". */
   ngOnInit(): void {
+    // Before the kit's button hears the tap.
+    this.host.nativeElement.addEventListener('click', (e) => this.holdEarlyTap(e), { capture: true });
     void this.takeOverFrame();
     // The stores are read once the screen is on show: their code must not hold it up.
-    void this._startUp.shown.then(() => this.readRemembered());
+    this.rememberedIn = this._startUp.shown
+      .then(() => this.readRemembered())
+      .finally(() => (this.remembersSettled = true));
     void this._startUp.shown.then(() =>
       this._storage.get(PLAYER_ID_KEY).then(
         // An identifier the push client has reported meanwhile is the newer one.
@@ -76,15 +83,30 @@ export class LoginPage implements OnInit {
       );
   }
 
-  private readRemembered(): void {
+  private readRemembered(): Promise<void> {
     // The remembered values fill only fields still empty: what was typed meanwhile stays.
-    this.remembered.read().then(
+    return this.remembered.read().then(
       (values) => {
         this.fillIfEmpty('param1', this.username$, values.username);
         this.fillIfEmpty('param2', this.password$, values.password);
       },
       () => undefined,
     );
+  }
+
+  /**
+   * A tap on Login before the remembered values are in waits for them, rather than the browser
+   * refusing the form as empty and putting the focus into the e-mail field, which the remembered
+   * address would then leave alone.
+   */
+  private holdEarlyTap(event: Event): void {
+    const target = event.target as HTMLElement | null;
+    const form = target?.closest('form');
+    if (this.remembersSettled || !form || !target?.closest('ion-button[type="submit"]')) return;
+    if (this.username$() !== '' && this.password$() !== '') return;
+    event.preventDefault();
+    event.stopPropagation();
+    void this.rememberedIn.then(() => form.requestSubmit());
   }
 
   checkChanged(checked: boolean): void {
@@ -142,12 +164,7 @@ export class LoginPage implements OnInit {
   private async takeOverFrame(): Promise<void> {
     const frame = loginFrame();
     if (!frame) return;
-    // The frame keeps the form until its own read of the remembered values is done (it gives up
-    // on it soon): a tap meanwhile waits there for them, where here it would find the fields empty.
-    const [, ...boxes] = await Promise.all([
-      frame.early,
-      ...(['param1', 'param2'] as const).map((name) => this.textBox(name)),
-    ]);
+    const boxes = await Promise.all((['param1', 'param2'] as const).map((name) => this.textBox(name)));
     const form = frame.takeOver();
     if (!form) return;
     const [email, password] = boxes;
