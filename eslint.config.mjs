@@ -30,7 +30,8 @@ export default tseslint.config(
   },
   {
     // The console takes the API contract's types only: its schemas stay on the server. The
-    // role lists are the one part it needs at run time, from a module that imports nothing.
+    // role lists and the search key are the parts it needs at run time, from modules that
+    // import nothing.
     files: ['projects/console/**/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [

@@ -15,12 +15,12 @@ import { median, renderTable, row } from './lib/report.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const benchDir = join(root, 'bench');
-const consoleDir = join(benchDir, '.out', 'console');
+export const consoleDir = join(benchDir, '.out', 'console');
 const EMPLOYEES = 10_000;
 const STAFF_PASSWORD = 'seeded-staff-password';
 const say = (m) => process.stderr.write(`[bench console] ${m}\n`);
 
-function build() {
+export function buildConsole() {
   if (process.env.BENCH_SKIP_BUILD && existsSync(join(consoleDir, 'browser', 'index.html'))) return;
   say('building the console…');
   const r = spawnSync(
@@ -56,7 +56,7 @@ function seed(dataDir) {
 }
 
 /** A signed-in API client of the console, keeping its cookies as a browser does. */
-async function signIn(url, email) {
+export async function signIn(url, email) {
   const cookies = new Map();
   const keep = (res) => {
     for (const line of res.headers.getSetCookie()) {
@@ -219,7 +219,7 @@ export async function consoleBench({
     form: [],
   };
   const notes = [];
-  build();
+  buildConsole();
   await benchSecrets(root);
   const backend = await startBackend({
     root,

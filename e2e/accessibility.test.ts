@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { seriousA11yViolations, smallTouchTargets } from './support/a11y';
-import { alertShown, closeAlert, settled } from './support/screen';
+import { alertShown, answerConfirmation, closeAlert, settled } from './support/screen';
 import { expect, newEmployee, test } from './support/session';
 import { TOUR } from './support/tour';
 
@@ -51,6 +51,9 @@ test('the alert with the assessment answer passes axe and can be hit', async ({ 
   await screen.locator('ion-input[type="number"] input').fill('36.5');
   await screen.getByRole('checkbox', { name: /I hereby authorize/ }).check();
   await screen.getByRole('button', { name: 'Submit' }).click();
+  expect((await alertShown(page)).header).toBe('Hold Entry for Today?');
+  expect(await problems(page, 'hold confirmation')).toEqual([]);
+  await answerConfirmation(page, 'Submit');
   expect((await alertShown(page)).header).toBe('Response Submitted');
   expect(await problems(page, 'assessment answer')).toEqual([]);
 });

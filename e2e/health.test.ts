@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/a11y';
-import { alertShown, closeAlert, openTab, screenshot, submitRefused } from './support/screen';
+import { alertShown, answerConfirmation, closeAlert, openTab, screenshot, submitRefused } from './support/screen';
 import { signIn, test, expect } from './support/session';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -40,8 +40,9 @@ function assessment(page: Page) {
   };
 }
 
-test('an untouched assessment is held, and the Gate Entry tab shows the refreshed list without asking again', async ({
+test('an untouched assessment asks first, is held on Submit, and the Gate Entry tab shows the new list', async ({
   signedIn: page,
+  employee,
 }, testInfo) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -59,15 +60,35 @@ test('an untouched assessment is held, and the Gate Entry tab shows the refreshe
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-popover')).toHaveCount(0);
 
+  // It asks first, listing every "Yes"; Cancel sends nothing and leaves the form as it was.
   await form.fill('36.5');
+  const sentBefore = actions.filter((a) => a === 'health').length;
+  await form.submit.click();
+  await screenshot(page, testInfo, 'assessment-confirm-hold');
+  await expectNoSeriousA11yViolations(page);
+  const asked = await answerConfirmation(page, 'Cancel');
+  expect(asked.header).toBe('Hold Entry for Today?');
+  expect(asked.message).toContain('Submitting will put you on hold for today until the clinic clears it.');
+  expect(asked.message).toContain('• Sore Throat');
+  expect(asked.message).toContain('• Is your barangay on lockdown');
+  expect(asked.message).toContain('Temperature: 36.5 °C');
+  expect(asked.message.split('\n').filter((line) => line.startsWith('• '))).toHaveLength(12);
+  await expect(form.temperature).toHaveValue('36.5');
+  await expect(form.consent).toBeChecked();
+  for (const toggle of await toggles.all()) await expect(toggle).toBeChecked();
+  expect(actions.filter((a) => a === 'health').length).toBe(sentBefore);
+
+  // Submit sends it once, as it stands.
   const gateRefresh = page.waitForResponse((r) => r.url().includes(Buffer.from('gate').toString('base64')));
   await form.submit.click();
+  await answerConfirmation(page, 'Submit');
   const shown = await alertShown(page);
   expect(shown.header).toBe('Response Submitted');
   expect(shown.message).toMatch(/^Hold Entry/);
   await screenshot(page, testInfo, 'assessment-submitted');
   await closeAlert(page);
   await gateRefresh;
+  expect(actions.filter((a) => a === 'health').length).toBe(sentBefore + 1);
   await expect(form.temperature).toHaveValue('36.5');
 
   const before = actions.length;
@@ -77,7 +98,8 @@ test('an untouched assessment is held, and the Gate Entry tab shows the refreshe
   await expect(row.locator('.status')).toHaveText('HOLD ENTRY', { useInnerText: true });
   await expect(row.locator('.status')).toHaveCSS('font-weight', '900');
   await expect(row.locator('.status')).toHaveCSS('color', 'rgb(197, 0, 15)');
-  expect(actions.slice(before)).toEqual([]);
+  // Shown, the tab asks for the list again: the clinic may have cleared the hold meanwhile.
+  expect(actions.slice(before)).toEqual([`getdata/${employee.id}/gate/timestamp`]);
   await expect(gate.getByText(/^Gate Entry Status for Maria Clara Santos$/)).toBeVisible();
   await screenshot(page, testInfo, 'gate-entry');
   await expectNoSeriousA11yViolations(page);
@@ -132,6 +154,7 @@ test('the browser refuses temperatures off the 0.1 steps from 35 to 42, and a mi
   for (const value of ['35', '42']) {
     await form.fill(value);
     await form.submit.click();
+    await answerConfirmation(page, 'Submit');
     await alertShown(page);
     await closeAlert(page);
     expect(sent(), value).toBe(++expected);
@@ -145,6 +168,7 @@ test('an assessment that gets no answer says it was not submitted', async ({ sig
   const form = assessment(page);
   await form.fill('36.5');
   await form.submit.click();
+  await answerConfirmation(page, 'Submit');
   expect(await alertShown(page)).toEqual({
     header: 'Response Not Submitted',
     message: 'Server unresponsive. Please try again',
@@ -166,6 +190,11 @@ test('the Health tab loads, saves a flipped answer and shows it after signing in
   await third.click();
   await expect(health.locator('.answer').nth(2)).toHaveText('No\u00a0');
   await health.getByRole('button', { name: 'Save Changes' }).click();
+  const asked = await answerConfirmation(page, 'Save');
+  expect(asked.header).toBe('Save These Conditions?');
+  const listed = asked.message.split('\n').filter((line) => line.startsWith('• '));
+  expect(listed).toHaveLength(21);
+  expect(listed.some((line) => /stroke/.test(line))).toBe(false);
   await expect(page.locator('ion-toast')).toHaveText(/Your wellness record was sent and stored in our record/);
   await screenshot(page, testInfo, 'health-saved');
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { admin } from './support/api';
 import { alertShown, openTab, settled, topModal } from './support/screen';
 import { expect, test } from './support/session';
 
@@ -116,6 +117,10 @@ test('keyboard only: sign in, reach every tab, send an assessment', async ({ pag
   await tabTo(page, /^ion-button Submit/);
   await expectFocusRing(page.locator('app-tab1 ion-button[type="submit"]'));
   await page.keyboard.press('Enter');
+  // Every answer is still "Yes": it asks first.
+  expect((await alertShown(page)).header).toBe('Hold Entry for Today?');
+  await tabTo(page, 'button Submit');
+  await page.keyboard.press('Enter');
   await sent;
   expect((await alertShown(page)).header).toBe('Response Submitted');
   await page.keyboard.press('Enter');
@@ -177,4 +182,69 @@ test('closing a menu or a dialog, by Esc or its back button, puts the focus back
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect.poll(() => focused(page), close).toMatch(/^ion-button Add COVID-19 Test Result/);
   }
+});
+
+test('every dialog closed with Esc gives the focus back to what opened it', async ({ signedIn: page, employee }) => {
+  const nextWeek = new Date(Date.now() + 7 * 86_400_000).toISOString().slice(0, 10);
+  await admin('add-invitation', employee.email, 'flu vaccination drive', 'Gym', nextWeek, '08:00', '10:00');
+  /** Opens a dialog from the focused control with Enter, closes it with Esc, and says where the focus went. */
+  async function escapeFrom(selector: string): Promise<string> {
+    const opener = await focused(page);
+    await page.keyboard.press('Enter');
+    await topModal(page, selector);
+    await page.keyboard.press('Escape');
+    await expect(page.locator(`ion-modal:has(${selector})`)).toHaveCount(0);
+    await expect.poll(() => focused(page), selector).toBe(opener);
+    return opener;
+  }
+  /** Opens the menu from the info button with the keyboard and moves to one of its entries. */
+  async function menuEntry(tab: string, entry: string): Promise<void> {
+    await openTab(page, tab);
+    await tabTo(page, 'ion-button Open menu', true);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-popover app-popup-info')).toBeVisible();
+    await settled(page);
+    await tabTo(page, new RegExp(`^ion-button.*${entry}`));
+  }
+
+  for (const [entry, selector] of [
+    ['Profile', 'app-profile-modal'],
+    ['Notifications', 'app-notification'],
+    ['QR Code Pass', 'app-invitations'],
+    ['FAQs', 'app-faqs-modal'],
+    ['DOH Guidelines', 'app-doh-modal'],
+    ['About', 'app-about-modal'],
+  ]) {
+    await menuEntry('tab1', entry);
+    // The menu's entry goes with the menu: the focus goes back to the info button that opened both.
+    await page.keyboard.press('Enter');
+    await topModal(page, selector);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect.poll(() => focused(page), entry).toBe('ion-button Open menu');
+  }
+
+  // Dialogs over dialogs: the profile's picture upload.
+  await menuEntry('tab1', 'Profile');
+  await page.keyboard.press('Enter');
+  await topModal(page, 'app-profile-modal');
+  await tabTo(page, 'button Change profile picture');
+  await escapeFrom('app-add-image-modal');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  // An invitation's pass, over the list.
+  await menuEntry('tab1', 'QR Code Pass');
+  await page.keyboard.press('Enter');
+  await topModal(page, 'app-invitations');
+  await tabTo(page, /^ion-item .*flu vaccination drive/i);
+  await escapeFrom('app-invitation-modal');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  // The DTR tab's Previous DTR dialog.
+  await openTab(page, 'tab3');
+  await settled(page);
+  await tabTo(page, /^ion-fab-button/);
+  await escapeFrom('app-previous-dtr-modal');
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { openFromPopover, openTab } from './support/screen';
-import { expect, signIn, test } from './support/session';
+import { admin } from './support/api';
+import { answerConfirmation, openFromPopover, openTab, screenshot, topModal } from './support/screen';
+import { expect, newEmployee, signIn, test, withChangedPassword } from './support/session';
 import { readStoreKey } from './support/storage';
 
 // These tests are about the service worker, so it must be allowed to run.
@@ -139,7 +140,7 @@ test('after one visit the login screen opens offline, and the caches hold no bac
   expect(urls.filter((u) => /\/(healthcheck|push)\//.test(new URL(u).pathname))).toEqual([]);
 });
 
-test('an assessment sent offline says it was not submitted, and a reload offline opens the login screen', async ({
+test('an assessment sent offline says the phone is offline, and a reload offline opens the login screen', async ({
   signedIn: page,
   context,
 }) => {
@@ -150,9 +151,10 @@ test('an assessment sent offline says it was not submitted, and a reload offline
   await screen.locator('ion-input[type="number"] input').fill('36.5');
   await screen.getByRole('checkbox', { name: /I hereby authorize/ }).check();
   await screen.getByRole('button', { name: 'Submit' }).click();
+  await answerConfirmation(page, 'Submit');
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('Response Not Submitted');
-  await expect(alert.locator('.alert-message')).toHaveText('Server unresponsive. Please try again');
+  await expect(alert.locator('.alert-message')).toHaveText('You are offline. Please try again when connected.');
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(alert).toHaveCount(0);
 
@@ -237,6 +239,94 @@ test('after one visit every tab and every dialog opens offline, also those never
     await page.locator(selector).getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
   }
+});
+
+const LAST_SEEN = ['lastSeen.invitations', 'lastSeen.timeRecords', 'lastSeen.profilePicture'];
+
+test('offline after one visit: the passes, the day’s times and the picture last received, for that employee only', async ({
+  page,
+  context,
+  employee,
+}, testInfo) => {
+  // Waits for the whole app to be kept, and signs in three times: more than a usual test's time.
+  test.slow();
+  const day = new Date();
+  day.setDate(day.getDate() + 7);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const when = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+  await admin('add-invitation', employee.email, 'flu vaccination drive', 'College Gymnasium', when, '08:00', '10:30');
+  await signIn(page, employee);
+  await offlineReady(page);
+  await everyFileKept(page);
+
+  // The visit: a day timed in and out, the invitations, the profile.
+  let dtr = await openTab(page, 'tab3');
+  const [timeIn, timeOut] = [
+    dtr.locator('ion-button.clock__button').nth(0),
+    dtr.locator('ion-button.clock__button').nth(1),
+  ];
+  await timeIn.click();
+  await expect(dtr.locator('.clock__status')).toContainText('Timed in today at');
+  await timeOut.click();
+  await expect(dtr.locator('.clock__status')).toContainText('Timed out today at');
+  const timedOut = await dtr.locator('.clock__status').innerText();
+  await openTab(page, 'tab1');
+  let list = await openFromPopover(page, 'QR Code Pass', 'app-invitations');
+  await expect(list.locator('ion-item')).toHaveCount(1);
+  await list.getByRole('button', { name: 'Back' }).click();
+  let profile = await openFromPopover(page, 'Profile', 'app-profile-modal');
+  await expect.poll(() => profile.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+  for (const key of LAST_SEEN) await expect.poll(() => readStoreKey(page, key), key).toBeTruthy();
+  await profile.getByRole('button', { name: 'Back' }).click();
+
+  // A later sign-in; then the network goes.
+  await signIn(page, employee);
+  await context.setOffline(true);
+  dtr = await openTab(page, 'tab3');
+  await expect(dtr.locator('.clock__status')).toHaveText(timedOut);
+  await expect(dtr.locator('.clock__kept')).toContainText(
+    /You are offline\. Times as last known, \w{3} \d{2}, \d{4}, \d{2}:\d{2} [AP]M\./,
+  );
+  await expect(dtr.locator('tbody tr')).toHaveCount(1);
+  await expect(dtr.locator('ion-button.clock__button').nth(0)).toHaveAttribute('aria-disabled', 'true');
+  await screenshot(page, testInfo, 'dtr-offline');
+
+  await openTab(page, 'tab1');
+  list = await openFromPopover(page, 'QR Code Pass', 'app-invitations');
+  await expect(list.locator('ion-item h2')).toHaveText('Flu Vaccination Drive', { useInnerText: true });
+  await expect(list.locator('.kept')).toContainText('You are offline. Last updated');
+  await list.locator('ion-item').click();
+  const pass = await topModal(page, 'app-invitation-modal');
+  const qr = pass.locator('qrcode img');
+  await expect.poll(() => qr.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+  await expect(pass.locator('.kept')).toContainText(/Last updated \w{3} \d{2}, \d{4}, \d{2}:\d{2} [AP]M/);
+  await screenshot(page, testInfo, 'pass-offline');
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await pass.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(1);
+  await list.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  profile = await openFromPopover(page, 'Profile', 'app-profile-modal');
+  const picture = profile.locator('button.picture img');
+  await expect(picture).toHaveAttribute('src', /^data:image\/png;base64,/);
+  await expect.poll(() => picture.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+  await screenshot(page, testInfo, 'profile-offline');
+  await profile.getByRole('button', { name: 'Back' }).click();
+
+  // Another employee signs in on this phone: nothing of the first one's stays, or shows.
+  await context.setOffline(false);
+  const next = await withChangedPassword(await newEmployee('Jose Rizal Mercado'));
+  await signIn(page, next);
+  for (const key of LAST_SEEN) await expect.poll(() => readStoreKey(page, key), key).toBeNull();
+  await context.setOffline(true);
+  dtr = await openTab(page, 'tab3');
+  await expect(dtr.locator('app-dtr-records')).toContainText('The time records could not be loaded.');
+  await expect(dtr.locator('.clock__status')).toHaveText('Not yet timed in today');
+  await openTab(page, 'tab1');
+  list = await openFromPopover(page, 'QR Code Pass', 'app-invitations');
+  await expect(page.locator('ion-toast')).toHaveText('You are offline. Please try again when connected.');
+  await expect(list.locator('ion-item')).toHaveCount(0);
 });
 
 test.describe('without a service worker', () => {

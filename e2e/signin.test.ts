@@ -100,6 +100,21 @@ test('a wrong password shows the alert and remembers nothing', async ({ page }, 
   expect(await readStoreKey(page, 'username')).toBeNull();
 });
 
+test("a refusal the backend answers with a server error's status is still a refusal", async ({ page }) => {
+  const { email } = await newEmployee();
+  // The backend's own answer, its error envelope, under a 500.
+  await page.route('**/healthcheck/bG9naW4', async (route) => {
+    const answer = await route.fetch();
+    expect(JSON.parse(await answer.text())).toHaveProperty('a');
+    await route.fulfill({ response: answer, status: 500 });
+  });
+  await openLogin(page);
+  await emailField(page).fill(email);
+  await passwordField(page).fill('not-the-password');
+  await loginButton(page).click();
+  expect(await alertShown(page)).toEqual({ header: 'Invalid Credentials', message: 'Incorrect username or password' });
+});
+
 test('an empty form is stopped by the browser, which points at the empty field', async ({ page }, testInfo) => {
   await openLogin(page);
   const logins: string[] = [];
@@ -133,25 +148,23 @@ test('a sign-in that gets no answer says the server did not answer, not that the
   context,
 }) => {
   const { email, password } = await newEmployee();
-  const cases: [string, () => Promise<void>][] = [
-    ['offline', () => context.setOffline(true)],
+  const cases: [string, () => Promise<void>, string][] = [
+    ['offline', () => context.setOffline(true), 'You are offline. Please try again when connected.'],
     [
       'a server fault without an answer',
       () => page.route('**/healthcheck/bG9naW4', (route) => route.fulfill({ status: 502, body: 'Bad Gateway' })),
+      'Server unresponsive. Please try again',
     ],
   ];
   await openLogin(page);
   // The alert's code comes after the first screen, with the push identifier; offline it must be there already.
   await expect.poll(() => readStoreKey(page, 'playerId'), { timeout: 10_000 }).toBeTruthy();
-  for (const [name, fault] of cases) {
+  for (const [name, fault, message] of cases) {
     await fault();
     await emailField(page).fill(email);
     await passwordField(page).fill(password);
     await loginButton(page).click();
-    expect(await alertShown(page), name).toEqual({
-      header: 'Connection Problem',
-      message: 'Server unresponsive. Please try again',
-    });
+    expect(await alertShown(page), name).toEqual({ header: 'Connection Problem', message });
     await page.locator('ion-alert').getByRole('button').click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await context.setOffline(false);

@@ -32,7 +32,8 @@ test('HR downloads a department’s month as PDF and as CSV', async ({ browser }
   ]);
   const lines = readFileSync(await csv.path(), 'utf8').split('\r\n');
   expect(lines[0]).toBe(
-    '\ufeffemployee_id,employee_name,department,date,weekday,time_in,time_out,undertime_minutes,no_time_out,flagged',
+    '\ufeffemployee_id,employee_name,department,date,weekday,time_in,time_out,undertime_minutes,no_time_out,flagged,' +
+      'corrected,time_in_original,time_out_original',
   );
   expect(lines[1]).toMatch(new RegExp(`^${employee.id},Corazon Aquino,Accounting Office,\\d{4}-\\d{2}-01,`));
   expect(hr.problems).toEqual([]);

@@ -33,6 +33,7 @@ test('every screen of an administrator: shown, accessible, within the Content-Se
 
   const screens: [string, RegExp][] = [
     ['Employees', /^Employees$/],
+    ['Departments', /^Departments$/],
     ['Notifications', /^Notifications$/],
     ['Invitations', /^Invitations$/],
     ['Staff accounts', /^Staff accounts$/],
@@ -93,6 +94,7 @@ test('each role sees its own screens; a deep link is the console itself; signing
     'Today',
     'Trends',
     'Employees',
+    'Departments',
     'Notifications',
     'Invitations',
     'DTR reports',

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../support/a11y';
 import { PHONE, consolePage, newStaff } from '../support/console';
-import { alertShown, closeAlert, screenshot } from '../support/screen';
+import { alertShown, answerConfirmation, closeAlert, screenshot } from '../support/screen';
 import { signIn, withChangedPassword, type Employee } from '../support/session';
 
 test('HR adds an employee; a fever on the phone turns the row HOLD on Today live; the clinic clears it; the phone shows OK', async ({
@@ -12,14 +12,21 @@ test('HR adds an employee; a fever on the phone turns the row HOLD on Today live
   const hr = await consolePage(browser, await newStaff('hr', 'Helen Ramos'));
   const clinic = await consolePage(browser, await newStaff('clinic', 'Dr. Celia Lim'));
   const email = `story-${Date.now()}@rudodudodi.edu.ph`;
+  const dept = `College of Nursing ${Date.now().toString(36)}`;
 
-  // HR adds the employee and reads the initial password off the screen, once.
+  // HR adds the department to the list, then the employee, and reads the initial password off the screen, once.
+  await hr.page.getByRole('link', { name: 'Departments' }).click();
+  await hr.page.getByLabel('Name').fill(dept);
+  await hr.page.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(hr.page.getByRole('row', { name: new RegExp(dept) })).toContainText('0');
   await hr.page.getByRole('link', { name: 'Employees' }).click();
   await hr.page.getByRole('button', { name: 'Add employee' }).click();
   const dialog = hr.page.getByRole('dialog');
   await dialog.getByLabel('E-mail address').fill(email);
   await dialog.getByLabel('Full name').fill('Lorna Villanueva');
-  await dialog.getByLabel('Department').fill('College of Nursing');
+  // The empty list's floating label lies over its middle: opened from the keyboard.
+  await dialog.getByLabel('Department').press('Enter');
+  await hr.page.getByRole('option', { name: dept }).click();
   await dialog.getByLabel('Date of birth').fill('1988-04-12');
   await screenshot(hr.page, testInfo, 'console-add-employee');
   await dialog.getByRole('button', { name: 'Add employee' }).click();
@@ -46,7 +53,7 @@ test('HR adds an employee; a fever on the phone turns the row HOLD on Today live
     id,
     email,
     fullname: 'Lorna Villanueva',
-    dept: 'College of Nursing',
+    dept,
     bdate: '1988-04-12',
     password,
   });
@@ -59,6 +66,7 @@ test('HR adds an employee; a fever on the phone turns the row HOLD on Today live
   await tab1.locator('ion-input[type="number"] input').fill('38.4');
   await tab1.getByRole('checkbox', { name: /I hereby authorize/ }).check();
   await tab1.getByRole('button', { name: 'Submit' }).click();
+  expect((await answerConfirmation(app, 'Submit')).message).toContain('Temperature: 38.4 °C');
   expect((await alertShown(app)).message).toMatch(/^Hold Entry/);
   await closeAlert(app);
 
@@ -79,6 +87,11 @@ test('HR adds an employee; a fever on the phone turns the row HOLD on Today live
   await expect(row).toContainText('(2 sent)');
   await expect(row).toContainText('HOLD');
 
+  // The phone's Gate Entry tab, open, shows the hold.
+  await app.locator('ion-tab-button[tab="tab5"]').click();
+  const gate = app.locator('app-tab5 ion-item');
+  await expect(gate.first().locator('.status')).toHaveText('HOLD ENTRY', { useInnerText: true });
+
   // The clinic clears it with a reason.
   await row.getByRole('button', { name: /Clear hold/ }).click();
   const clear = clinic.page.getByRole('dialog');
@@ -90,10 +103,9 @@ test('HR adds an employee; a fever on the phone turns the row HOLD on Today live
   await expect(row).toContainText('OK');
   await expect(row).toContainText('Cleared by Dr. Celia Lim');
 
-  // The phone's Gate Entry tab, loaded afresh at the next sign-in, shows OK on top.
-  await signIn(app, employee);
+  // The open phone follows without a new sign-in: Gate Entry, shown again, lists OK on top.
+  await app.locator('ion-tab-button[tab="tab1"]').click();
   await app.locator('ion-tab-button[tab="tab5"]').click();
-  const gate = app.locator('app-tab5 ion-item');
   await expect(gate.first().locator('.status')).toHaveText('OK', { useInnerText: true });
   await expect(gate.nth(1).locator('.status')).toHaveText('HOLD ENTRY', { useInnerText: true });
   await screenshot(app, testInfo, 'phone-gate-entry-cleared');

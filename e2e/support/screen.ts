@@ -84,6 +84,16 @@ export async function alertShown(page: Page): Promise<{ header: string; message:
   };
 }
 
+/** Answers the open confirmation with one of its buttons, once it has gone; gives what it said. */
+export async function answerConfirmation(page: Page, button: string): Promise<{ header: string; message: string }> {
+  const shown = await alertShown(page);
+  const confirmation = page.locator('ion-alert.confirm-alert');
+  await confirmation.getByRole('button', { name: button }).click();
+  // Only this alert: the answer's may follow at once.
+  await expect(confirmation).toHaveCount(0);
+  return shown;
+}
+
 export async function closeAlert(page: Page): Promise<void> {
   await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -15,6 +15,8 @@ export function serverEnv(dataDir: string): NodeJS.ProcessEnv {
     HC_APP_DIR: path.join(dataDir, 'no-app'),
     HC_SEAL_PASSPHRASE: PASSPHRASE,
     HC_LOG_LEVEL: process.env['HC_LOG_LEVEL'] ?? 'warn',
+    // No balancer to leave: stopped, a server exits at once.
+    HC_SHUTDOWN_GRACE_SECONDS: '0',
   };
 }
 

@@ -5,7 +5,7 @@
 //
 //   npx tsx server/load/figures.ts [--requests 4000] [--concurrency 50] [--employees 50]
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -78,6 +78,22 @@ function serve(env: NodeJS.ProcessEnv, workers: number): Promise<{ child: ChildP
   });
 }
 
+/**
+ * CPU milliseconds used so far by a process and its children (the workers), from /proc: on a
+ * machine shared with other work the throughput varies with what else runs, the server's own
+ * work per request much less.
+ */
+function cpuMs(pid: number): number {
+  const own = (id: number) => {
+    const fields = readFileSync(`/proc/${id}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  };
+  const children = readdirSync(`/proc/${pid}/task`).flatMap((tid) =>
+    readFileSync(`/proc/${pid}/task/${tid}/children`, 'utf8').split(' ').filter(Boolean).map(Number),
+  );
+  return own(pid) + children.reduce((sum, child) => sum + cpuMs(child), 0);
+}
+
 function stopped(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     if (child.exitCode !== null) return resolve();
@@ -128,9 +144,11 @@ async function measure(run: Run, postgres: { url: string; bin: string } | undefi
         sampleEvery,
       });
     await batch(WARM_UP);
+    const cpuBefore = cpuMs(server.pid!);
     const result = await batch(REQUESTS, 200);
+    const cpuPerRequestUs = ((cpuMs(server.pid!) - cpuBefore) * 1000) / REQUESTS;
     await checkVerdicts(result.samples, PASSPHRASE);
-    return result;
+    return { ...result, cpuPerRequestUs };
   } finally {
     for (const c of clients) c.close();
     if (server) await stopped(server);
@@ -147,7 +165,8 @@ async function main(): Promise<void> {
       const name = `${run.store === 'sqlite' ? 'SQLite' : 'PostgreSQL'}, ${run.workers} process${run.workers > 1 ? 'es' : ''}`;
       rows.push(
         `| ${name.padEnd(24)} | ${(r.count / r.seconds).toFixed(0).padStart(6)} | ` +
-          `${percentile(r.latencies, 50).toFixed(1).padStart(6)} | ${percentile(r.latencies, 99).toFixed(1).padStart(6)} | ${r.errors} |`,
+          `${percentile(r.latencies, 50).toFixed(1).padStart(6)} | ${percentile(r.latencies, 99).toFixed(1).padStart(6)} | ` +
+          `${r.cpuPerRequestUs.toFixed(0).padStart(5)} | ${r.errors} |`,
       );
       console.error(`done: ${name}`);
     }
@@ -158,8 +177,8 @@ async function main(): Promise<void> {
     `Sealed assessments, ${REQUESTS} at concurrency ${CONCURRENCY} from ${EMPLOYEES} employees, on 127.0.0.1; ` +
       `${availableParallelism()} cores; SQLite synchronous=FULL, PostgreSQL with fsync and synchronous_commit on`,
   );
-  console.log('| store, server processes  |  req/s | p50 ms | p99 ms | errors |');
-  console.log('|---|---|---|---|---|');
+  console.log('| store, server processes  |  req/s | p50 ms | p99 ms | server CPU µs/request | errors |');
+  console.log('|---|---|---|---|---|---|');
   for (const row of rows) console.log(row);
 }
 

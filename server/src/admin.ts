@@ -10,7 +10,7 @@ import { Clock } from './clock.js';
 import type { Employee } from './repositories/employees.js';
 import { newInvitationCode } from './invitation-code.js';
 import { ROLES, type Role } from './console/contract/roles.js';
-import { addStaff } from './console/routes/staff.js';
+import { addStaff } from './domain/staff.js';
 
 const USAGE = `Usage: npm run admin -- <command> [arguments]
 
@@ -183,6 +183,7 @@ async function run(argv: string[]): Promise<number> {
     const fn = commands[command];
     if (!fn) throw new UsageError(`unknown command "${command}"`);
     const store = await openStore(settings);
+    for (const line of store.upgrades) console.error(`database upgraded, ${line}`);
     try {
       await fn(store, args, settings);
     } finally {

@@ -9,14 +9,14 @@ import { PushHub, type PushSender } from './push.js';
 import { WebPushSender, type WebPushOptions } from './web-push-sender.js';
 import { FCM_ENDPOINT, FcmSender, type FcmOptions } from './fcm-sender.js';
 import { DEFAULT_RETRY_DELAYS_MS, type RetryOptions } from './retrying-sender.js';
-import { PictureStore } from './pictures.js';
+import { DatabasePictures, FolderPictures } from './pictures.js';
 import { ensureDemo } from './demo.js';
 import { ensureFirstAdmin } from './first-admin.js';
 import { Clock } from './clock.js';
 import connections from './plugins/connections.js';
 import securityHeaders from './plugins/security-headers.js';
 import unreadBodies from './plugins/unread-bodies.js';
-import drain from './plugins/drain.js';
+import drain, { Drain } from './plugins/drain.js';
 import cors from './plugins/cors.js';
 import compression from './plugins/compression.js';
 import errors from './plugins/errors.js';
@@ -64,7 +64,10 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
   const store = await openStore(settings, { lockDataFolder: true });
   const demo = await ensureDemo(store, settings);
   const firstAdmin = await ensureFirstAdmin(store, settings, clock.now);
-  const pictures = new PictureStore(settings.uploadsDir, limits.uploadsPerAccount);
+  // Several servers share a PostgreSQL database, and need no shared folder for the pictures.
+  const pictures = settings.databaseUrl
+    ? new DatabasePictures(store.pictures, clock.now, limits.uploadsPerAccount)
+    : new FolderPictures(settings.uploadsDir, limits.uploadsPerAccount);
 
   const app = Fastify({
     logger: options.logger
@@ -86,8 +89,9 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     bodyLimit: 16 * 1024,
-    // On close, requests in flight are finished; idle keep-alive connections are closed.
-    forceCloseConnections: 'idle',
+    // A request that reaches a closing server came on a connection the proxy opened before
+    // we stopped listening: it is served (with Connection: close), not refused.
+    return503OnClosing: false,
   });
   const retry: RetryOptions = {
     retryDelaysMs: DEFAULT_RETRY_DELAYS_MS,
@@ -110,6 +114,7 @@ export async function buildApp(options: BuildOptions): Promise<Built> {
     pictures,
     clock,
     today: new TodayFeed(store.events),
+    drain: new Drain(),
     reminders,
   });
   app.addHook('onReady', () => reminders.start(options.reminderTickMs));

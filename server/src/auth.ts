@@ -7,6 +7,7 @@ import type { Store } from './store/index.js';
 import type { Services } from './services.js';
 import { FairLimit } from './fair-limit.js';
 import { threadPoolSize } from './thread-pool.js';
+import { beginAttempt } from './domain/throttle.js';
 import type { Employee } from './repositories/employees.js';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
@@ -108,8 +109,11 @@ function minutes(seconds: number): string {
  * counted against its client address, and 429 once that address has to wait.
  */
 export async function refusedSignIn(services: Services, request: FastifyRequest, message: string): Promise<Refusal> {
-  const { store, limits, clock } = services;
-  const attempt = await store.throttle.begin(limits.badToken, '', request.ip, clock.now());
+  const attempt = await beginAttempt(services, services.limits.badToken, {
+    account: '',
+    address: request.ip,
+    failed: true,
+  });
   return attempt.allowed
     ? new Refusal(401, message)
     : tooMany(attempt.retryAfterMs, 'requests without a valid sign-in');
@@ -149,9 +153,8 @@ export function requireSelf(value: unknown, caller: Caller): void {
 const PICTURE_COOKIE = 'hc_pictures';
 const PICTURE_PATH = '/healthcheck/uploads/';
 
-/** A new picture key for a sign-in, set as its cookie; gives the hash to store with the sign-in. */
-export function grantPictures(request: FastifyRequest, reply: FastifyReply, ttlMs: number): string {
-  const key = newToken();
+/** Sets the picture cookie of a sign-in, whose key the sign-in stores as a hash. */
+export function setPictureCookie(request: FastifyRequest, reply: FastifyReply, key: string, ttlMs: number): void {
   reply.setCookie(PICTURE_COOKIE, key, {
     path: PICTURE_PATH,
     httpOnly: true,
@@ -159,7 +162,6 @@ export function grantPictures(request: FastifyRequest, reply: FastifyReply, ttlM
     secure: request.protocol === 'https',
     maxAge: Math.floor(ttlMs / 1000),
   });
-  return tokenHash(key);
 }
 
 /** Whether the request carries the picture cookie of a sign-in that is still valid. */

@@ -3,7 +3,7 @@
 import type { Store } from './store/index.js';
 import type { Settings } from './settings.js';
 import { Refusal } from './protocol.js';
-import { addStaff } from './console/routes/staff.js';
+import { addStaff } from './domain/staff.js';
 
 export const FIRST_ADMIN = { email: 'admin@rudodudodi.edu.ph', name: 'Administrator', role: 'admin' } as const;
 

@@ -1,8 +1,10 @@
 // Starts the reference backend: `npx tsx server/src/main.ts` (settings: server/README.md).
 import type { AddressInfo } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 import { buildApp, type Built } from './app.js';
 import { StoreOpenError } from './store/index.js';
+import { stopListening } from './plugins/drain.js';
 
 let settings: Settings;
 try {
@@ -22,6 +24,7 @@ try {
   process.exit(1);
 }
 const { app, demo, firstAdmin } = built;
+for (const line of built.store.upgrades) console.log(`Health Check server: database upgraded, ${line}`);
 
 function showSignIns(origin = ''): void {
   // Shown this once, even when the start fails later: the initial passwords are stored only as hashes.
@@ -53,19 +56,34 @@ console.log(
 );
 showSignIns(origin);
 
-// Stops taking connections, ends the event streams with a retry hint, finishes the requests
-// in flight, then exits; a drain that takes longer than this bound is cut short.
+// SIGTERM, as an orchestrator or a rolling restart sends it: /readyz says 503 at once while the
+// server serves on for the grace period, so that the balancer moves traffic elsewhere; then it
+// stops listening, finishes the requests in flight, lets its clients drop their idle
+// connections (plugins/drain.ts) and exits. SIGINT (Ctrl-C at a terminal) and a grace period of
+// 0 close at once, idle connections included. A drain that takes longer than the bound is cut short.
 const DRAIN_BOUND_MS = 15_000;
+async function leave(graceMs: number): Promise<void> {
+  app.services.drain.begin();
+  const bound = () =>
+    setTimeout(() => {
+      console.error(`Health Check server: requests still running after ${DRAIN_BOUND_MS / 1000} s; stopping anyway`);
+      process.exit(1);
+    }, DRAIN_BOUND_MS).unref();
+  if (graceMs > 0) {
+    await sleep(graceMs);
+    bound();
+    await stopListening(app);
+  } else {
+    bound();
+  }
+  await app.close();
+}
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
-    setTimeout(() => {
-      console.error(`Health Check server: requests still running after ${DRAIN_BOUND_MS / 1000} s; stopping anyway`);
-      process.exit(1);
-    }, DRAIN_BOUND_MS).unref();
-    app.close().then(
+    leave(signal === 'SIGTERM' ? settings.shutdownGraceMs : 0).then(
       () => process.exit(0),
       (err: Error) => {
         console.error(`Health Check server: ${err.message}`);

@@ -1,12 +1,15 @@
-// Profile pictures: <employee id>/profile.png in the uploads folder, and the
-// default picture that ships with the server. Paths are built from checked IDs only.
-import { createWriteStream } from 'node:fs';
+// Profile pictures, kept where the database is: on SQLite as <employee id>/profile.png in the
+// uploads folder, on PostgreSQL in the database, so that several servers need no shared
+// folder; and the default picture that ships with the server. Paths are built from checked
+// IDs only.
+import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, rename, rm, stat } from 'node:fs/promises';
-import { Readable, Transform } from 'node:stream';
+import { Readable, Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { PictureRepository } from './repositories/pictures.js';
 
 export const MAX_PICTURE_BYTES = 25 * 1024 * 1024;
 
@@ -50,14 +53,28 @@ function pngOnly(): Transform {
   });
 }
 
-export class PictureStore {
+/** A picture found, to be sent. */
+export interface StoredPicture {
+  size: number;
+  modified: Date;
+  open(): Readable;
+}
+
+/** A picture file, such as the default one, when there is one. */
+export async function pictureFile(file: string): Promise<StoredPicture | undefined> {
+  try {
+    const info = await stat(file);
+    return info.isFile() ? { size: info.size, modified: info.mtime, open: () => createReadStream(file) } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export abstract class PictureStore {
   /** Uploads being received, by employee. */
   private readonly receiving = new Map<number, number>();
 
-  constructor(
-    private readonly root: string,
-    private readonly uploadsPerEmployee = 1,
-  ) {}
+  constructor(private readonly uploadsPerEmployee = 1) {}
 
   /**
    * Makes room for one more upload of the employee, and gives what ends it; undefined when
@@ -74,20 +91,38 @@ export class PictureStore {
     };
   }
 
-  private fileOf(employeeId: number): string {
-    if (!Number.isSafeInteger(employeeId) || employeeId <= 0) throw new Error('not an employee ID');
-    return path.join(this.root, String(employeeId), 'profile.png');
-  }
-
   /** The picture path relative to the base address, as the app asks for it. */
   static webPath(employeeId: number): string {
     return `uploads/${employeeId}/profile.png`;
   }
 
   /**
-   * Writes a picture as it arrives, never whole in memory, and puts it in place once it is
-   * complete; fails with NotAPng as soon as its first bytes show it is none.
+   * Keeps a picture as it arrives, and puts it in place once it is complete, so that a reader
+   * never sees half of one; fails with NotAPng as soon as its first bytes show it is none.
    */
+  abstract save(employeeId: number, picture: Readable | Buffer): Promise<void>;
+
+  abstract find(employeeId: number): Promise<StoredPicture | undefined>;
+}
+
+function checkedId(employeeId: number): number {
+  if (!Number.isSafeInteger(employeeId) || employeeId <= 0) throw new Error('not an employee ID');
+  return employeeId;
+}
+
+/** <employee id>/profile.png in the uploads folder, each written as it arrives, never whole in memory. */
+export class FolderPictures extends PictureStore {
+  constructor(
+    private readonly root: string,
+    uploadsPerEmployee?: number,
+  ) {
+    super(uploadsPerEmployee);
+  }
+
+  private fileOf(employeeId: number): string {
+    return path.join(this.root, String(checkedId(employeeId)), 'profile.png');
+  }
+
   async save(employeeId: number, picture: Readable | Buffer): Promise<void> {
     const file = this.fileOf(employeeId);
     // An upload may fail while the folder is made: it must not go unnoticed.
@@ -114,12 +149,78 @@ export class PictureStore {
     }
   }
 
-  async find(employeeId: number): Promise<string | undefined> {
-    const file = this.fileOf(employeeId);
+  find(employeeId: number): Promise<StoredPicture | undefined> {
+    return pictureFile(this.fileOf(employeeId));
+  }
+}
+
+// A part of a picture in the database: small enough that eight uploads at once hold little memory.
+const PART_BYTES = 256 * 1024;
+// An upload that has not become a picture within this long was cut off with its server.
+const ABANDONED_MS = 3_600_000;
+
+/** In the database, written part by part as it arrives, and sent part by part. */
+export class DatabasePictures extends PictureStore {
+  constructor(
+    private readonly pictures: PictureRepository,
+    private readonly now: () => number,
+    uploadsPerEmployee?: number,
+  ) {
+    super(uploadsPerEmployee);
+  }
+
+  async save(employeeId: number, picture: Readable | Buffer): Promise<void> {
+    checkedId(employeeId);
+    // Cut off before it was handed on (the form ended first): it will neither end nor fail now.
+    if (!Buffer.isBuffer(picture) && picture.destroyed)
+      throw new PictureCutOff('the picture ended before it was whole');
+    const { pictures, now } = this;
+    const upload = randomBytes(12).toString('hex');
+    let held: Buffer[] = [];
+    let heldBytes = 0;
+    let parts = 0;
+    let size = 0;
+    const writePart = async () => {
+      const bytes = Buffer.concat(held);
+      held = [];
+      heldBytes = 0;
+      size += bytes.length;
+      await pictures.addPart(upload, parts++, bytes, now());
+    };
+    const sink = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        held.push(chunk);
+        heldBytes += chunk.length;
+        if (heldBytes < PART_BYTES) return done();
+        writePart().then(() => done(), done);
+      },
+      final(done) {
+        (heldBytes > 0 ? writePart() : Promise.resolve()).then(() => done(), done);
+      },
+    });
     try {
-      return (await stat(file)).isFile() ? file : undefined;
-    } catch {
-      return undefined;
+      await pipeline(Buffer.isBuffer(picture) ? Readable.from([picture]) : picture, pngOnly(), sink);
+      await pictures.finish(employeeId, upload, size, now());
+    } catch (err) {
+      await pictures.discard(upload).catch(() => undefined);
+      throw err;
     }
+    await pictures.pruneParts(now() - ABANDONED_MS);
+  }
+
+  async find(employeeId: number): Promise<StoredPicture | undefined> {
+    const row = await this.pictures.get(checkedId(employeeId));
+    if (!row) return undefined;
+    const { pictures } = this;
+    async function* parts() {
+      for (let n = 0, sent = 0; sent < row!.size; n++) {
+        const bytes = await pictures.part(row!.upload, n);
+        // Replaced while it was being sent: what was sent is all there is.
+        if (!bytes) throw new Error('the picture was replaced while it was sent');
+        sent += bytes.length;
+        yield bytes;
+      }
+    }
+    return { size: row.size, modified: new Date(row.modifiedAt), open: () => Readable.from(parts()) };
   }
 }

@@ -4,8 +4,10 @@
 // database hears that a notification was sent (store.events) and reads what is new from the
 // database by number, so each process's streams get every one, once and in order.
 import type { ServerResponse } from 'node:http';
+import { randomUUID } from 'node:crypto';
 import type { Store } from './store/index.js';
 import type { AddressedNotification, Notification } from './repositories/notifications.js';
+import type { Audit, NewAuditEntry } from './repositories/audit.js';
 
 export type NotificationTarget =
   { kind: 'everyone' } | { kind: 'dept'; dept: string } | { kind: 'employee'; employeeId: number };
@@ -20,6 +22,13 @@ export const RETENTION_MS = 30 * DAY;
 const PAGE = 200;
 /** Where each process tells the others that it sent a notification. */
 const SENT_CHANNEL = 'push.sent';
+/** Where the processes on one database learn of each other, and count the streams a notification reached. */
+const PEERS_CHANNEL = 'push.peers';
+const DELIVERED_CHANNEL = 'push.delivered';
+/** How long a send waits for the other processes to say how many of their streams it reached. */
+const COUNT_WAIT_MS = 500;
+/** What ends a stream that the client should open again in a second, on another server if it likes. */
+export const RETRY_HINT = 'retry: 1000\n\n';
 
 function targetOf(n: AddressedNotification): NotificationTarget {
   if (n.employeeId !== null) return { kind: 'employee', employeeId: n.employeeId };
@@ -50,9 +59,23 @@ export interface Stream {
   lastSeq: number;
 }
 
+type PeerMessage = { hello: string } | { here: string } | { bye: string };
+interface DeliveredMessage {
+  seq: number;
+  from: string;
+  delivered: number;
+}
+
+/** A send that waits for the other processes' counts of the streams it reached. */
+interface Count {
+  waiting: Set<string>;
+  delivered: number;
+  done(): void;
+}
+
 export interface Sent {
   seq: number;
-  /** Open streams reached now. */
+  /** Open streams reached now, in every process that said so within COUNT_WAIT_MS. */
   delivered: number;
   /** Installations bound to a valid sign-in that it was sent to. */
   addressed: number;
@@ -67,6 +90,10 @@ export class PushHub {
   /** The read that follows the running one, for those who asked during it. */
   private nextPass?: Promise<void>;
   private unfollow?: () => Promise<void>;
+  /** This process, and the others following the same database that it has heard from. */
+  private readonly self = randomUUID();
+  private readonly peers = new Set<string>();
+  private readonly counts = new Map<number, Count>();
 
   constructor(
     private readonly store: Store,
@@ -126,7 +153,17 @@ export class PushHub {
   async follow(): Promise<void> {
     this.passedOn = await this.store.notifications.latest();
     const passOn = () => void this.passOn();
-    this.unfollow = await this.store.events.subscribe(SENT_CHANNEL, passOn, { resumed: passOn });
+    const { events } = this.store;
+    const stops = [
+      await events.subscribe(SENT_CHANNEL, passOn, { resumed: passOn }),
+      await events.subscribe(PEERS_CHANNEL, (m) => this.heard(m as PeerMessage)),
+      await events.subscribe(DELIVERED_CHANNEL, (m) => this.counted(m as DeliveredMessage)),
+    ];
+    this.unfollow = async () => {
+      await events.publish(PEERS_CHANNEL, { bye: this.self });
+      for (const stop of stops) await stop();
+    };
+    await events.publish(PEERS_CHANNEL, { hello: this.self });
     // Sent while the subscription was being made.
     await this.passOn();
   }
@@ -136,15 +173,68 @@ export class PushHub {
     this.unfollow = undefined;
   }
 
+  private heard(m: PeerMessage): void {
+    if ('bye' in m) {
+      this.peers.delete(m.bye);
+      for (const count of this.counts.values()) if (count.waiting.delete(m.bye) && !count.waiting.size) count.done();
+      return;
+    }
+    const peer = 'hello' in m ? m.hello : m.here;
+    if (peer === this.self) return;
+    this.peers.add(peer);
+    // A newcomer learns of those already here from their answers.
+    if ('hello' in m) this.publish(PEERS_CHANNEL, { here: this.self });
+  }
+
+  private counted(m: DeliveredMessage): void {
+    if (m.from === this.self) return;
+    this.peers.add(m.from);
+    const count = this.counts.get(m.seq);
+    if (!count?.waiting.delete(m.from)) return;
+    count.delivered += m.delivered;
+    if (!count.waiting.size) count.done();
+  }
+
+  /**
+   * The streams the other processes reached with a notification, as they say once they have
+   * passed it on; a process that has not said so within the bound is not waited for again
+   * until it is heard from.
+   */
+  private othersDelivered(seq: number): Promise<number> {
+    if (!this.peers.size) return Promise.resolve(0);
+    return new Promise((resolve) => {
+      const count: Count = {
+        waiting: new Set(this.peers),
+        delivered: 0,
+        done: () => {
+          clearTimeout(bound);
+          this.counts.delete(seq);
+          resolve(count.delivered);
+        },
+      };
+      const bound = setTimeout(() => {
+        for (const peer of count.waiting) this.peers.delete(peer);
+        count.done();
+      }, COUNT_WAIT_MS);
+      this.counts.set(seq, count);
+    });
+  }
+
+  private publish(channel: string, message: unknown): void {
+    this.store.events.publish(channel, message).catch((err: unknown) => this.complain(err));
+  }
+
   /**
    * Sends to everyone, to one department or to one employee: to each of their installations
-   * bound to a valid sign-in, which are counted as those it is addressed to.
+   * bound to a valid sign-in, which are counted as those it is addressed to. `audit`: the entry
+   * stored with it, both or neither.
    */
   async send(
     title: string,
     body: string,
     target: NotificationTarget = { kind: 'everyone' },
     sentBy: number | null = null,
+    audit?: Audit<number>,
   ): Promise<Sent> {
     const employeeId = target.kind === 'employee' ? target.employeeId : undefined;
     let installation: string | null = null;
@@ -156,11 +246,12 @@ export class PushHub {
       body,
       employeeId === undefined ? undefined : { employeeId, installation },
       now,
-      { dept: target.kind === 'dept' ? target.dept : undefined, addressed: reachable.length, sentBy },
+      { dept: target.kind === 'dept' ? target.dept : undefined, addressed: reachable.length, sentBy, audit },
     );
     const n = { seq, title, body };
     let delivered = 0;
     for (const id of reachable) delivered += this.streams.get(id)?.size ?? 0;
+    const others = this.othersDelivered(seq);
     await this.passOn();
     await this.store.events.publish(SENT_CHANNEL, seq);
     if (this.senders.length > 0 && reachable.length > 0) {
@@ -170,23 +261,24 @@ export class PushHub {
         if (mine.length > 0) sender.send(n, mine);
       }
     }
-    return { seq, delivered, addressed: reachable.length, installation };
+    return { seq, delivered: delivered + (await others), addressed: reachable.length, installation };
   }
 
   /**
    * One notification to each of the employees, all kept in one transaction, then passed on as
    * any other: to their streams on every process, and through the push services. Gives how many
-   * installations it was addressed to.
+   * installations it was addressed to. `audit`: the entry stored with them, all or none.
    */
   async sendEach(
     title: string,
     body: string,
     recipients: { employeeId: number; installation: string | null }[],
     sentBy: number | null = null,
+    audit?: NewAuditEntry,
   ): Promise<number> {
     if (recipients.length === 0) return 0;
     const now = this.now();
-    const seqs = await this.store.notifications.addEach(title, body, recipients, now, sentBy);
+    const seqs = await this.store.notifications.addEach(title, body, recipients, now, sentBy, audit);
     await this.passOn();
     await this.store.events.publish(SENT_CHANNEL, seqs[seqs.length - 1]!);
     const reachable = await this.store.installations.reachableOfEach(
@@ -214,14 +306,17 @@ export class PushHub {
       : this.store.installations.reachable(target.kind === 'employee' ? target.employeeId : undefined, now);
   }
 
-  /** Writes to this process's open streams of those installations. */
-  private reach(n: Notification, reachable: string[]): void {
+  /** Writes to this process's open streams of those installations; gives how many. */
+  private reach(n: Notification, reachable: string[]): number {
+    let reached = 0;
     for (const id of reachable) {
       for (const stream of this.streams.get(id) ?? []) {
         if (stream.waiting) stream.waiting.push(n);
         else this.write(stream, n);
+        reached++;
       }
     }
+    return reached;
   }
 
   /**
@@ -245,8 +340,10 @@ export class PushHub {
       for (;;) {
         const page = await this.store.notifications.after(this.passedOn, PAGE);
         for (const n of page) {
-          if (this.streams.size > 0) this.reach(n, await this.reachable(targetOf(n), this.now()));
+          const reached = this.streams.size > 0 ? this.reach(n, await this.reachable(targetOf(n), this.now())) : 0;
           this.passedOn = n.seq;
+          // For the process that sent it, which counts its own streams itself.
+          if (this.peers.size > 0) this.publish(DELIVERED_CHANNEL, { seq: n.seq, from: this.self, delivered: reached });
         }
         if (page.length < PAGE) return;
       }
@@ -279,13 +376,15 @@ export class PushHub {
     await this.store.notifications.prune(this.now() - RETENTION_MS);
   }
 
-  /** Ends every stream, its client told to reconnect after `retryMs` (to this server's successor, or another). */
-  endAll(retryMs = 1000): void {
-    for (const set of this.streams.values())
-      for (const s of set)
-        s.res.end(`retry: ${retryMs}
-
-`);
+  /** Ends every stream with the retry hint (to this server's successor, or another), and its connection, which a stream alone holds open. */
+  endAll(): void {
+    for (const set of this.streams.values()) {
+      for (const s of set) {
+        const { socket } = s.res;
+        s.res.end(RETRY_HINT);
+        socket?.end();
+      }
+    }
     this.streams.clear();
   }
 

@@ -8,8 +8,9 @@ import type { PushHub } from './push.js';
 import type { PictureStore } from './pictures.js';
 import type { Clock } from './clock.js';
 import type { TodayFeed } from './console/today-feed.js';
+import type { Drain } from './plugins/drain.js';
 import type { ReminderScheduler } from './reminders.js';
-import type { Rules, Scope } from './repositories/throttle.js';
+import type { Rules, Scope } from './domain/throttle.js';
 
 export interface Limits {
   /** Failed sign-ins to the app, per account and per client address. */
@@ -40,15 +41,17 @@ export interface Limits {
 const MINUTE = 60_000;
 const DAY = 86_400_000;
 
-// An account's failures count for a day, so that guessing one password stays slow; an
-// address's for a quarter of an hour, and its allowance and its waits are those a campus
-// behind one NAT can live with.
+// An account's failures count for a day, so that guessing one password stays slow; strangers
+// to it share a day's allowance, whatever number of addresses they use; an address's count for
+// a quarter of an hour, and its allowance and its waits are those a campus behind one NAT can
+// live with.
 const ACCOUNT: Scope = { free: 5, windowMs: DAY, maxDelayMs: 15 * MINUTE };
+const STRANGERS: Scope = { free: 20, windowMs: DAY, maxDelayMs: 15 * MINUTE };
 const ADDRESS: Scope = { free: 100, windowMs: 15 * MINUTE, maxDelayMs: MINUTE };
 
 export const DEFAULT_LIMITS: Limits = {
-  signIn: { kind: 'sign-in', account: ACCOUNT, address: ADDRESS },
-  staffSignIn: { kind: 'staff sign-in', account: ACCOUNT, address: ADDRESS },
+  signIn: { kind: 'sign-in', account: ACCOUNT, strangers: STRANGERS, address: ADDRESS },
+  staffSignIn: { kind: 'staff sign-in', account: ACCOUNT, strangers: STRANGERS, address: ADDRESS },
   adminKey: { kind: 'admin key', account: ACCOUNT, address: { ...ADDRESS, free: 10 } },
   badToken: { kind: 'token', address: ADDRESS },
   tokenTtlMs: 30 * DAY,
@@ -72,6 +75,8 @@ export interface Services {
   clock: Clock;
   /** Tells the console's open Today screens whose row changed. */
   today: TodayFeed;
+  /** Whether the server is leaving its balancer: the probes, answers and streams ask it. */
+  drain: Drain;
   /** Sends the morning reminders when they are due. */
   reminders: ReminderScheduler;
 }

@@ -19,6 +19,8 @@ export interface Settings {
   dataDir: string;
   /** PostgreSQL instead of the data folder's SQLite file, for several server processes. */
   databaseUrl: string | undefined;
+  /** Connections each server process keeps to PostgreSQL at most. */
+  databasePool: number;
   /** Profile pictures; a folder that several servers share when they share a database. */
   uploadsDir: string;
   appDir: string;
@@ -41,6 +43,8 @@ export interface Settings {
   /** Connections, and of them event streams, that one client address may hold open at once. */
   connectionsPerAddress: number;
   streamsPerAddress: number;
+  /** How long a server told to stop (SIGTERM) keeps serving while its balancer moves traffic elsewhere. */
+  shutdownGraceMs: number;
   /** Push installations that no sign-in has bound yet, per client address within a day. */
   unboundInstallationsPerAddress: number;
   /** Employees one guard may look up at the gate within a minute. */
@@ -127,6 +131,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: read('HC_HOST'),
     dataDir,
     databaseUrl,
+    databasePool: read('HC_DATABASE_POOL'),
     uploadsDir: place('HC_UPLOADS_DIR', path.join(dataDir, 'uploads')),
     appDir: place('HC_APP_DIR', path.join(REPO_ROOT, 'dist', 'health-check', 'browser')),
     consoleDir: place('HC_CONSOLE_DIR', path.join(REPO_ROOT, 'dist', 'console', 'browser')),
@@ -149,6 +154,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     streamsPerAddress: read('HC_STREAMS_PER_ADDRESS'),
     unboundInstallationsPerAddress: read('HC_UNBOUND_INSTALLATIONS_PER_ADDRESS'),
     gateLookupsPerMinute: read('HC_GATE_LOOKUPS_PER_MINUTE'),
+    shutdownGraceMs: 1000 * read('HC_SHUTDOWN_GRACE_SECONDS'),
     corsOrigins,
     logLevel,
     production,

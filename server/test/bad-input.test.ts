@@ -1,9 +1,11 @@
 import { readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConsoleClient, staffClient } from './console-client.js';
 import {
   ADMIN_KEY,
+  STORE,
   assessment,
   call,
   daysFromToday,
@@ -237,14 +239,27 @@ describe('picture uploads', () => {
     },
   ])('refuses $what', (c) => refused(c.status, 'plain', () => upload(c.bytes)));
 
-  it('leave nothing behind in the uploads folder when refused, however soon the refusal comes', async () => {
+  it('leave nothing behind in the uploads folder (the database on PostgreSQL) when refused, however soon the refusal comes', async () => {
     for (let i = 0; i < 100; i++) {
       expect((await upload(Buffer.from(`not a picture, number ${i}, long enough to look at`))).status).toBe(415);
     }
     // A file opened too late would land while a later upload is written: the file work of an upload
     // accepted after them, answered once its picture is in place, comes after theirs.
     expect((await upload(tinyPng(2, 2))).status).toBe(200);
-    expect(readdirSync(srv.settings.uploadsDir).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+    if (STORE === 'sqlite') {
+      expect(readdirSync(srv.settings.uploadsDir).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+    } else {
+      const db = new pg.Client({ connectionString: srv.settings.databaseUrl });
+      await db.connect();
+      try {
+        const left = await db.query(
+          'SELECT count(*)::int AS n FROM picture_parts WHERE upload NOT IN (SELECT upload FROM pictures)',
+        );
+        expect(left.rows[0]).toEqual({ n: 0 });
+      } finally {
+        await db.end();
+      }
+    }
   });
 
   it('serves a PNG that carries a page after its end as a picture only, never as a page', async () => {

@@ -10,6 +10,7 @@ let srv: TestServer;
 const subjects = new Map<string, ConsoleClient>();
 
 let made = 0;
+let mergeTarget: number;
 async function freshEmployee(): Promise<number> {
   const e = await srv.store.employees.create({
     email: `target-${++made}@rudodudodi.edu.ph`,
@@ -19,6 +20,11 @@ async function freshEmployee(): Promise<number> {
     passwordHash: 'not-a-password',
   });
   return e!.id;
+}
+
+async function freshDepartment(): Promise<number> {
+  const name = await srv.store.departments.named(`Department ${++made}`);
+  return (await srv.store.departments.byName(name))!.id;
 }
 
 async function heldEmployee(): Promise<number> {
@@ -98,6 +104,31 @@ const CASES: Case[] = [
   },
   { name: 'employees', method: 'GET', path: at('/employees'), roles: DESK, ok: 200 },
   { name: 'departments', method: 'GET', path: at('/departments'), roles: HR, ok: 200 },
+  { name: 'the list of departments', method: 'GET', path: at('/departments/list'), roles: HR, ok: 200 },
+  {
+    name: 'add a department',
+    method: 'POST',
+    path: at('/departments'),
+    body: () => ({ name: `New Department ${++made}` }),
+    roles: HR,
+    ok: 200,
+  },
+  {
+    name: 'rename a department',
+    method: 'PUT',
+    path: async () => `/departments/${await freshDepartment()}`,
+    body: () => ({ name: `Renamed Department ${++made}` }),
+    roles: HR,
+    ok: 200,
+  },
+  {
+    name: 'merge departments',
+    method: 'POST',
+    path: async () => `/departments/${await freshDepartment()}/merge`,
+    body: () => ({ into: mergeTarget }),
+    roles: HR,
+    ok: 200,
+  },
   {
     name: 'add an employee',
     method: 'POST',
@@ -327,6 +358,8 @@ async function send(client: ConsoleClient, c: Case, path: string, csrf = true) {
 
 beforeAll(async () => {
   srv = await startServer({ now: () => clock });
+  await srv.store.departments.named('Library');
+  mergeTarget = await freshDepartment();
   // This one signs in first and is then left idle past the timeout.
   const expired = await staffClient(srv, 'hr');
   clock += 31 * 60_000;

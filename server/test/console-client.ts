@@ -1,7 +1,7 @@
 // A client of the console's JSON API that keeps cookies and the CSRF token as a browser would.
 import type { TestServer } from './harness.js';
 import type { Role } from '../src/console/contract/roles.js';
-import { addStaff } from '../src/console/routes/staff.js';
+import { addStaff } from '../src/domain/staff.js';
 import type { Json } from './harness.js';
 
 export interface Answer {

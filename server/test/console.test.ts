@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-import { addEmployee, assessment, call, signIn, startServer, today, type TestServer } from './harness.js';
+import {
+  addEmployee,
+  assessment,
+  call,
+  daysFromToday,
+  signIn,
+  startServer,
+  today,
+  type TestServer,
+} from './harness.js';
 import { ConsoleClient, staffClient } from './console-client.js';
 import { tokenHash } from '../src/auth.js';
 
@@ -11,6 +20,7 @@ let admin: ConsoleClient;
 
 beforeAll(async () => {
   srv = await startServer({ now: () => clock });
+  for (const dept of ['Library', 'Registrar']) await srv.store.departments.named(dept);
 });
 // Fresh sign-ins for each test: some tests let the server's clock run past a session's end.
 beforeEach(async () => {
@@ -66,6 +76,19 @@ describe('a hold stands until the clinic clears it', () => {
     });
     expect((await gate()).map((g) => g.status_fld)).toEqual([0, 1]);
     expect((await rowOf(e.id))?.['status']).toBe('ok');
+    const [day, month, year] = [today().slice(8), Number(today().slice(5, 7)), today().slice(0, 4)];
+    const monthName = new Date(Date.UTC(2000, month - 1, 1)).toLocaleString('en-US', {
+      month: 'long',
+      timeZone: 'UTC',
+    });
+    const sent = (await hr.call('GET', '/notifications')).body.notifications as Record<string, unknown>[];
+    expect(sent.filter((s) => s['employeeId'] === e.id)).toEqual([
+      expect.objectContaining({
+        title: 'Hold cleared',
+        body: `Your hold for ${monthName} ${day}, ${year} was cleared by the clinic`,
+        sentBy: 'A clinic',
+      }),
+    ]);
     expect((await clinic.call('POST', `/today/${e.id}/clear`, { reason: 'Twice' })).status).toBe(409);
 
     const log = await admin.call('GET', `/audit?q=${encodeURIComponent(`employee ${e.id}`)}`);
@@ -125,6 +148,7 @@ describe('Today', () => {
     expect(await rowOf(undeclared.id)).toEqual({
       id: undeclared.id,
       name: 'Rosa Lim',
+      nameKey: 'rosa lim',
       dept: 'College of Nursing',
       status: 'none',
       assessments: 0,
@@ -333,6 +357,31 @@ describe('invitations', () => {
     expect((await hr.call('POST', `/invitations/${mine.id}/revoke`)).status).toBe(404);
     const listed = await hr.call('GET', '/invitations');
     expect(listed.body.invitations.find((i: { id: number }) => i.id === mine.id)).toMatchObject({ revoked: true });
+  });
+
+  it('are listed a page at a time, newest first, with how many there are in all', async () => {
+    const people = await Promise.all([employee('Paged A'), employee('Paged B'), employee('Paged C')]);
+    const r = await hr.call('POST', '/invitations', {
+      what: 'Paged talk',
+      place: 'Hall',
+      date: daysFromToday(3),
+      timeFrom: '13:00',
+      timeTo: '14:00',
+      invitees: people.map((p) => p.id),
+    });
+    expect(r.status).toBe(200);
+    const all = await hr.call('GET', '/invitations?limit=200');
+    const total = all.body.total as number;
+    expect(total).toBe(all.body.invitations.length);
+    const pages = [];
+    for (let offset = 0; offset < total; offset += 2) {
+      const page = await hr.call('GET', `/invitations?offset=${offset}&limit=2`);
+      expect(page.body.total).toBe(total);
+      expect(page.body.invitations.length).toBe(Math.min(2, total - offset));
+      pages.push(...page.body.invitations);
+    }
+    expect(pages.map((i: { id: number }) => i.id)).toEqual(all.body.invitations.map((i: { id: number }) => i.id));
+    expect((await hr.call('GET', '/invitations?limit=201')).status).toBe(400);
   });
 
   it('refuse an end before the start and a past day', async () => {

@@ -19,8 +19,13 @@ import {
   type ServerProcess,
   type Session,
 } from './harness.js';
+import { ConsoleClient } from './console-client.js';
+import { CANNOT_SAVE } from '../src/plugins/errors.js';
 
 const asRoot = process.getuid?.() === 0;
+const ADMIN_EMAIL = 'admin@rudodudodi.edu.ph';
+const ADMIN_PASSWORD = 'first-admin-1';
+const signInBody = { param1: DEMO_EMAIL, param2: 'fills-the-disk', ismobile: 1 };
 const folder = tempDirs();
 const mounted: string[] = [];
 let server: ServerProcess | undefined;
@@ -83,7 +88,7 @@ describe.runIf(asRoot)('a disk that fails under the server', () => {
     async () => {
       const dir = folder();
       mount(dir, '-t', 'tmpfs', '-o', 'size=8m,mode=0700', 'tmpfs');
-      server = await startProcess(testEnv(dir));
+      server = await startProcess(testEnv(dir, { HC_FIRST_ADMIN_PASSWORD: ADMIN_PASSWORD }));
       const s = await demo(server, 'fills-the-disk');
       const acknowledged: string[] = [];
       const refused: number[] = [];
@@ -96,8 +101,20 @@ describe.runIf(asRoot)('a disk that fails under the server', () => {
         else refused.push(r.status);
       }
       expect(refused.length).toBeGreaterThan(0);
-      expect(new Set(refused)).toEqual(new Set([500]));
-      expect((await upload(server, s, tinyPng(64, 64))).status).toBe(500);
+      expect(new Set(refused)).toEqual(new Set([503]));
+      // Said plainly, with a hint when to try again, in each protocol's form.
+      const cannotSave = (r: { status: number; headers: Headers; answer: { status: { message: string } } }) => [
+        r.status,
+        r.headers.get('retry-after'),
+        r.answer.status.message,
+      ];
+      const saying = [503, '60', CANNOT_SAVE];
+      expect(cannotSave(await aid(server, s, 'one more'))).toEqual(saying);
+      expect(cannotSave(await upload(server, s, tinyPng(64, 64)))).toEqual(saying);
+      expect(cannotSave(await call(server, ['login'], signInBody, { strip: true }))).toEqual(saying);
+      const staffConsole = new ConsoleClient(server.url);
+      const staff = await staffConsole.signIn(ADMIN_EMAIL, ADMIN_PASSWORD);
+      expect([staff.status, staff.headers.get('retry-after'), staff.body]).toEqual([503, '60', { error: CANNOT_SAVE }]);
 
       rmSync(filler);
       const after = `aid once there is room ${'y'.repeat(150)}`;
@@ -115,30 +132,30 @@ describe.runIf(asRoot)('a disk that fails under the server', () => {
     },
   );
 
-  it('read-only uploads folder: refuses the picture and records nothing of it, while other writes go on', async () => {
-    const dir = folder();
-    server = await startProcess(testEnv(dir));
-    const s = await demo(server, 'uploads-read-only');
-    const before = (await signIn(server, DEMO_EMAIL, 'uploads-read-only')).payload['img'];
-    const uploads = path.join(dir, 'uploads');
-    mkdirSync(uploads, { recursive: true, mode: 0o700 });
-    mount(uploads, '--bind', uploads);
-    execFileSync('mount', ['-o', 'remount,bind,ro', uploads]);
+  // On PostgreSQL the pictures are in the database, and there is no uploads folder.
+  it.runIf(STORE === 'sqlite')(
+    'read-only uploads folder: refuses the picture and records nothing of it, while other writes go on',
+    async () => {
+      const dir = folder();
+      server = await startProcess(testEnv(dir));
+      const s = await demo(server, 'uploads-read-only');
+      const before = (await signIn(server, DEMO_EMAIL, 'uploads-read-only')).payload['img'];
+      const uploads = path.join(dir, 'uploads');
+      mkdirSync(uploads, { recursive: true, mode: 0o700 });
+      mount(uploads, '--bind', uploads);
+      execFileSync('mount', ['-o', 'remount,bind,ro', uploads]);
 
-    const r = await upload(server, s, tinyPng(4, 4));
-    expect([r.status, r.form, r.answer.status.message]).toEqual([
-      500,
-      'plain',
-      'Something went wrong on our side. Please try again later.',
-    ]);
-    expect((await signIn(server, DEMO_EMAIL, 'uploads-read-only')).payload['img']).toBe(before);
-    expect((await aid(server, s, 'rice while the uploads are read-only')).status).toBe(200);
+      const r = await upload(server, s, tinyPng(4, 4));
+      expect([r.status, r.form, r.answer.status.message]).toEqual([503, 'plain', CANNOT_SAVE]);
+      expect((await signIn(server, DEMO_EMAIL, 'uploads-read-only')).payload['img']).toBe(before);
+      expect((await aid(server, s, 'rice while the uploads are read-only')).status).toBe(200);
 
-    execFileSync('mount', ['-o', 'remount,bind,rw', uploads]);
-    expect((await upload(server, s, tinyPng(4, 4))).status).toBe(200);
-    const picture = await fetch(`${server.url}/healthcheck/uploads/${s.id}/profile.png`, {
-      headers: { cookie: s.cookie.pair },
-    });
-    expect(picture.status).toBe(200);
-  });
+      execFileSync('mount', ['-o', 'remount,bind,rw', uploads]);
+      expect((await upload(server, s, tinyPng(4, 4))).status).toBe(200);
+      const picture = await fetch(`${server.url}/healthcheck/uploads/${s.id}/profile.png`, {
+        headers: { cookie: s.cookie.pair },
+      });
+      expect(picture.status).toBe(200);
+    },
+  );
 });

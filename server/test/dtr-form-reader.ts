@@ -80,7 +80,9 @@ function readCopy(words: Word[]): FormCopyText {
 
 /** The pages of a form, each with its two copies, left then right. */
 export function readForm(pdf: Uint8Array): FormPageText[] {
-  const xhtml = withFile(pdf, (file) => execFileSync('pdftotext', ['-bbox', file, '-'], { encoding: 'utf8' }));
+  const xhtml = withFile(pdf, (file) =>
+    execFileSync('pdftotext', ['-bbox', file, '-'], { encoding: 'utf8', maxBuffer: 1 << 30 }),
+  );
   const title = decode(/<title>(.*?)<\/title>/s.exec(xhtml)?.[1] ?? '');
   return xhtml
     .split('<page ')

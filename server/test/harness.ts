@@ -81,6 +81,8 @@ export function testEnv(dataDir: string, extra: Record<string, string> = {}): Re
     HC_APP_DIR: path.join(dataDir, 'no-app-here'),
     HC_SEAL_ITERATIONS: '1000',
     HC_LOG_LEVEL: 'silent',
+    // Stopped by SIGTERM at once unless a test is about the grace period.
+    HC_SHUTDOWN_GRACE_SECONDS: '0',
     ...(postgres ? { HC_DATABASE_URL: databaseUrl(dataDir)! } : {}),
     ...extra,
   };

@@ -1,13 +1,20 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_PICTURE } from '../src/pictures.js';
 import { hashPassword } from '../src/auth.js';
 import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  STORE,
   addEmployee,
   call,
   signIn,
   signedInEmployee,
+  startProcess,
   startServer,
+  tempDirs,
+  testEnv,
   tinyPng,
   type Session,
   type TestServer,
@@ -50,10 +57,10 @@ describe('profile pictures', () => {
   it("serves an employee's picture as last saved to a signed-in employee, never to a shared cache", async () => {
     const first = tinyPng(4, 4, [10, 200, 10]);
     const second = tinyPng(8, 8, [10, 10, 200]);
-    await srv.app.services.pictures.save(7, first);
-    expect((await picture('7', ana.cookie.pair)).bytes.equals(first)).toBe(true);
-    await srv.app.services.pictures.save(7, second);
-    const p = await picture('7', ana.cookie.pair);
+    await srv.app.services.pictures.save(anaId, first);
+    expect((await picture(String(anaId), ana.cookie.pair)).bytes.equals(first)).toBe(true);
+    await srv.app.services.pictures.save(anaId, second);
+    const p = await picture(String(anaId), ana.cookie.pair);
     expect([p.status, p.type, p.res.headers.get('content-length')]).toEqual([200, 'image/png', String(second.length)]);
     expect(p.bytes.equals(second)).toBe(true);
     expect(p.res.headers.get('cache-control')).toBe('private, no-cache');
@@ -143,6 +150,45 @@ describe('the picture cookie', () => {
       expect(res.headers.get('set-cookie')).toMatch(/; Secure(;|$)/);
     } finally {
       await proxied.close();
+    }
+  });
+});
+
+describe.runIf(STORE === 'postgres')('profile pictures on PostgreSQL', () => {
+  const folder = tempDirs();
+  it('are served by every server on the database, with no folder shared between them', async () => {
+    const [dirA, dirB] = [folder(), folder()];
+    const a = await startProcess(testEnv(dirA));
+    const b = await startProcess(testEnv(dirB, { HC_DATABASE_URL: testEnv(dirA)['HC_DATABASE_URL']! }));
+    try {
+      const initial = await signIn(a, DEMO_EMAIL, DEMO_PASSWORD);
+      const password = 'pictures-everywhere';
+      const changed = { param1: initial.id, param2: DEMO_PASSWORD, param3: password, param4: '1990-06-15' };
+      await call(a, ['changeuserpassword'], changed, { auth: initial });
+      const first = await signIn(a, DEMO_EMAIL, password);
+      const upload = async (png: Buffer) => {
+        const form = new FormData();
+        form.append('file[]', new Blob([png], { type: 'image/png' }), 'profile.png');
+        expect((await call(a, ['changeimg', first.id], null, { auth: first, rawBody: form })).status).toBe(200);
+      };
+      const onB = await signIn(b, DEMO_EMAIL, password);
+      const served = async () => {
+        const res = await fetch(`${b.url}/healthcheck/uploads/${first.id}/profile.png`, {
+          headers: { cookie: onB.cookie.pair },
+        });
+        return { status: res.status, bytes: Buffer.from(await res.arrayBuffer()) };
+      };
+      // Large enough to be kept in several parts, and then replaced by a small one.
+      for (const png of [Buffer.concat([tinyPng(6, 6), Buffer.alloc(700 * 1024, 7)]), tinyPng(3, 3, [9, 9, 200])]) {
+        await upload(png);
+        const { status, bytes } = await served();
+        expect([status, bytes.length, bytes.equals(png)]).toEqual([200, png.length, true]);
+      }
+      // Nothing of it on either machine's disk.
+      for (const dir of [dirA, dirB]) expect(existsSync(path.join(dir, 'uploads'))).toBe(false);
+    } finally {
+      await a.kill();
+      await b.kill();
     }
   });
 });

@@ -67,15 +67,20 @@ describe.runIf(STORE === 'postgres')('push across two server processes on one Po
   });
 });
 
-/** Sends through `srv` as an administrator; gives the notification's number. */
-async function notify(srv: ServerProcess, body: Record<string, unknown>): Promise<number> {
+/** Sends through `srv` as an administrator; gives the answer. */
+async function send(srv: ServerProcess, body: Record<string, unknown>): Promise<{ id: number; delivered: number }> {
   const res = await fetch(`${srv.url}/admin/notify`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-admin-key': ADMIN_KEY },
     body: JSON.stringify(body),
   });
   if (res.status !== 200) throw new Error(`notify: ${res.status} ${await res.text()}`);
-  return ((await res.json()) as { id: number }).id;
+  return (await res.json()) as { id: number; delivered: number };
+}
+
+/** Sends through `srv` as an administrator; gives the notification's number. */
+async function notify(srv: ServerProcess, body: Record<string, unknown>): Promise<number> {
+  return (await send(srv, body)).id;
 }
 
 interface Phone {
@@ -141,6 +146,35 @@ async function reconnectingClient(
     if (final) return got;
   }
 }
+
+describe.runIf(STORE === 'postgres')('delivered, counted across processes', () => {
+  it('counts the streams reached on every process, and answers without waiting long for one that died', async () => {
+    const { a, b, phones, env } = await twoProcessesWithPhones(1);
+    const { installation, secret, from } = phones[0]!;
+    const stream = async (srv: ServerProcess) => {
+      const s = await openStream(srv.url, installation, { secret, lastEventId: from });
+      await s.registered();
+      return s;
+    };
+    const onA = await stream(a);
+    expect((await send(b, { title: 'One on a', body: 'through b' })).delivered).toBe(1);
+    const onB = await stream(b);
+    const onA2 = await stream(a);
+    expect((await send(a, { title: 'Three, two on a', body: 'through a' })).delivered).toBe(3);
+
+    // A third process, heard from at its start, is killed without a word.
+    const c = await startProcess(env);
+    running.push(c);
+    const onC = await stream(c);
+    expect((await send(b, { title: 'Four, one on c', body: 'through b' })).delivered).toBe(4);
+    onC.close();
+    await c.kill('SIGKILL');
+    for (const title of ['Three, c is gone', 'Three, c not waited for']) {
+      expect((await send(b, { title, body: 'through b' })).delivered).toBe(3);
+    }
+    for (const s of [onA, onB, onA2]) s.close();
+  });
+});
 
 describe.runIf(STORE === 'postgres')('many notifications across processes while streams come and go', () => {
   it('reach every stream on either process once each, in order, none lost', { timeout: 90_000 }, async () => {

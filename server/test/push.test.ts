@@ -138,9 +138,13 @@ describe('the push stream', () => {
       {
         what: 'disabling the employee',
         keptReceives: false,
-        end: () => srv.store.employees.setDisabled(ana, true),
+        end: async () => {
+          await srv.store.employees.setDisabled(ana, true);
+        },
         // Enabled again for the cases after this one: the sign-ins it ended stay ended.
-        restore: () => srv.store.employees.setDisabled(ana, false),
+        restore: async () => {
+          await srv.store.employees.setDisabled(ana, false);
+        },
       },
     ],
   )("ends a lost phone's notifications, broadcasts and replays included, at $what", async (c) => {

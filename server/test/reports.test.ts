@@ -9,9 +9,9 @@ let srv: TestServer;
 let hr: ConsoleClient;
 const ids: Record<string, number> = {};
 
-async function employee(fullname: string, dept: string): Promise<number> {
+async function employee(fullname: string, dept: string, email = fullname): Promise<number> {
   const e = await srv.store.employees.create({
-    email: `${fullname.toLowerCase().replaceAll(' ', '.')}@rudodudodi.edu.ph`,
+    email: `${email.toLowerCase().replaceAll(' ', '.')}@rudodudodi.edu.ph`,
     fullname,
     dept,
     bdate: '1980-01-01',
@@ -48,7 +48,14 @@ beforeAll(async () => {
   ids['gone'] = await employee('Gone Before', 'College of Nursing');
   await srv.store.employees.setDisabled(ids['gone']!, true);
   ids['other'] = await employee('Other Department', 'Library');
+  for (const [i, name] of WRITTEN_NAMES.entries()) {
+    ids[name] = await employee(name, 'Languages', `languages ${i}`);
+    await kept(ids[name]!, '2021-03-01', '08:00', '17:00');
+  }
 });
+
+/** Names the PDF standard fonts cannot write. */
+const WRITTEN_NAMES = ['Łukasz Żółć-Wąsik', 'Nguyễn Thị Ánh', '王小明', 'José Peña'];
 afterAll(() => srv.close());
 
 describe("an employee's month as the civil-service form", () => {
@@ -77,7 +84,7 @@ describe("an employee's month as the civil-service form", () => {
       ['08:00', '', '', '15:30', '1', '30'],
       ['08:05', '', '', 'none', '4', '5'],
       ['07:50', '', '', '17:10*', '', ''],
-      ['09:00', '', '', '11:00', '', ''],
+      ['09:00', '11:00', '', '', '', ''], // a morning: under A.M. departure
       ['', '', '', '', '', ''],
       ['', '', '', '', '', ''],
     ]);
@@ -117,6 +124,60 @@ describe("a department's month", () => {
   });
 });
 
+describe('names as written', () => {
+  it.each(WRITTEN_NAMES)("%s on the employee's form", async (name) => {
+    const r = await hr.call('GET', `/reports/dtr.pdf?month=2021-03&employee=${ids[name]}`);
+    expect(r.status).toBe(200);
+    const [page] = readForm(r.body as Buffer);
+    for (const copy of page!.copies) expect(copy.text).toContain(`DAILY TIME RECORD ${name} (Name)`);
+  });
+
+  it("every one on the department's form", async () => {
+    const r = await hr.call('GET', '/reports/dtr.pdf?month=2021-03&dept=Languages');
+    expect(r.status).toBe(200);
+    const names = readForm(r.body as Buffer).map(
+      (p) => /DAILY TIME RECORD (.+?) \(Name\)/.exec(p.copies[0]!.text)?.[1],
+    );
+    expect(names.sort()).toEqual([...WRITTEN_NAMES].sort());
+    console.log(`DTR form page rendered: ${renderPage(r.body as Buffer, 1, 'languages-2021-03')}`);
+  });
+});
+
+describe("a department's month of 200 employees", () => {
+  // Names of many scripts, so that both fonts carry many letters: the size bound's worst case.
+  const GIVEN = ['Łukasz', 'Nguyễn Thị', '王', '李', 'José', 'Żaneta', 'Đặng', '陳', 'María', 'Søren'];
+  const FAMILY = ['Żółć-Wąsik', 'Ánh', '小明', '美玲', 'Peña', 'Dvořák', 'Hoàng', '志強', 'Müller', 'Ærø'];
+
+  it('is under 2 MB and made within 5 s', async () => {
+    const staff = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        employee(`${GIVEN[i % 10]}${FAMILY[Math.floor(i / 10) % 10]} ${i}`, 'Registry', `registry ${i}`),
+      ),
+    );
+    const weekdays = Array.from({ length: 31 }, (_, d) => `2021-03-${String(d + 1).padStart(2, '0')}`).filter(
+      (date) => ![0, 6].includes(new Date(`${date}T00:00:00Z`).getUTCDay()),
+    );
+    await Promise.all(
+      staff.map(async (id) => {
+        for (const date of weekdays) await kept(id, date, '07:58', '17:03');
+      }),
+    );
+    const started = performance.now();
+    const r = await hr.call('GET', '/reports/dtr.pdf?month=2021-03&dept=Registry');
+    const ms = performance.now() - started;
+    expect(r.status).toBe(200);
+    const pdf = r.body as Buffer;
+    console.log(`200 employees' month: ${(pdf.length / 1e6).toFixed(2)} MB in ${Math.round(ms)} ms`);
+    expect(pdf.length).toBeLessThan(2 * 1024 * 1024);
+    expect(ms).toBeLessThan(5000);
+    const pages = readForm(pdf);
+    expect(pages).toHaveLength(200);
+    expect(pages.map((p) => /DAILY TIME RECORD (.+?) \(Name\)/.exec(p.copies[1]!.text)?.[1]).sort()).toEqual(
+      (await Promise.all(staff.map(async (id) => (await srv.store.employees.byId(id))!.fullname))).sort(),
+    );
+  }, 60_000);
+});
+
 describe('the payroll CSV', () => {
   it('has one line per employee and day, with its columns', async () => {
     const r = await hr.call('GET', '/reports/dtr.csv?month=2021-03&dept=College%20of%20Nursing');
@@ -126,18 +187,19 @@ describe('the payroll CSV', () => {
     expect(text.startsWith('\ufeff')).toBe(true);
     const lines = text.slice(1).split('\r\n');
     expect(lines[0]).toBe(
-      'employee_id,employee_name,department,date,weekday,time_in,time_out,undertime_minutes,no_time_out,flagged',
+      'employee_id,employee_name,department,date,weekday,time_in,time_out,undertime_minutes,no_time_out,flagged,' +
+        'corrected,time_in_original,time_out_original',
     );
     expect(lines).toHaveLength(1 + 3 * 31 + 1);
     const santos = lines.filter((l) => l.startsWith(`${ids['santos']},`));
     expect(santos.slice(0, 7)).toEqual([
-      `${ids['santos']},Maria Clara Santos,College of Nursing,2021-03-01,Mon,07:55,17:02,0,0,0`,
-      `${ids['santos']},Maria Clara Santos,College of Nursing,2021-03-02,Tue,08:40,17:00,40,0,0`,
-      `${ids['santos']},Maria Clara Santos,College of Nursing,2021-03-03,Wed,08:00,15:30,90,0,0`,
-      `${ids['santos']},Maria Clara Santos,College of Nursing,2021-03-04,Thu,08:05,,245,1,0`,
-      `${ids['santos']},Maria Clara Santos,College of Nursing,2021-03-05,Fri,07:50,17:10,0,0,1`,
-      `${ids['santos']},Maria Clara Santos,College of Nursing,2021-03-06,Sat,09:00,11:00,,0,0`,
-      `${ids['santos']},Maria Clara Santos,College of Nursing,2021-03-07,Sun,,,,0,0`,
+      `${ids['santos']},Maria Clara Santos,College of Nursing,2021-03-01,Mon,07:55,17:02,0,0,0,0,,`,
+      `${ids['santos']},Maria Clara Santos,College of Nursing,2021-03-02,Tue,08:40,17:00,40,0,0,0,,`,
+      `${ids['santos']},Maria Clara Santos,College of Nursing,2021-03-03,Wed,08:00,15:30,90,0,0,0,,`,
+      `${ids['santos']},Maria Clara Santos,College of Nursing,2021-03-04,Thu,08:05,,245,1,0,0,,`,
+      `${ids['santos']},Maria Clara Santos,College of Nursing,2021-03-05,Fri,07:50,17:10,0,0,1,0,,`,
+      `${ids['santos']},Maria Clara Santos,College of Nursing,2021-03-06,Sat,09:00,11:00,,0,0,0,,`,
+      `${ids['santos']},Maria Clara Santos,College of Nursing,2021-03-07,Sun,,,,0,0,0,,`,
     ]);
     expect(santos).toHaveLength(31);
   });

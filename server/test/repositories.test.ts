@@ -2,6 +2,8 @@ import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore, type Store } from '../src/store/index.js';
 import { tempDir } from './harness.js';
+import { attemptFailed, attemptSucceeded, beginAttempt } from '../src/domain/throttle.js';
+import type { Clock } from '../src/clock.js';
 
 let dataDir: string;
 let store: Store;
@@ -106,6 +108,8 @@ describe('time records', () => {
         timeInFlagged: false,
         timeOutClaimed: null,
         timeOutFlagged: false,
+        timeInOriginal: null,
+        timeOutOriginal: null,
       },
     ]);
   });
@@ -215,27 +219,31 @@ describe('throttling', () => {
     account: { free: 2, windowMs: 60_000, maxDelayMs: 8000 },
     address: { free: 4, windowMs: 10_000, maxDelayMs: 3000 },
   };
-  const wait = async (account: string, address: string, at: number) => {
-    const attempt = await store.throttle.begin(rules, account, address, at);
-    return attempt.allowed ? 0 : attempt.retryAfterMs;
+  const at = (now: number) => ({ store, clock: { now: () => now } as Clock });
+  /** An attempt that fails if let through; how long it had to wait instead. */
+  const wait = async (account: string, address: string, now: number) => {
+    const attempt = await beginAttempt(at(now), rules, { account, address });
+    if (!attempt.allowed) return attempt.retryAfterMs;
+    await attemptFailed(at(now), attempt);
+    return 0;
   };
 
   it('makes a failing account wait longer after each failure, up to its cap, from that address only', async () => {
     const t0 = Date.now();
     const waits: number[] = [];
-    let at = t0;
+    let now = t0;
     for (let i = 0; i < 8; i++) {
       // Each address fails only once, so that only the account's waits show.
-      const w = await wait('acct-a', 'x', at);
+      const w = await wait('acct-a', 'x', now);
       waits.push(w);
-      at += w;
+      now += w;
     }
     expect(waits).toEqual([0, 0, 1000, 0, 2000, 0, 4000, 0]);
-    expect(await wait('acct-a', 'x', at)).toBe(8000);
-    expect(await wait('acct-a', 'x', at + 20_000)).toBe(0);
-    expect(await wait('acct-a', 'x', at + 20_000)).toBe(8000);
+    expect(await wait('acct-a', 'x', now)).toBe(8000);
+    expect(await wait('acct-a', 'x', now + 20_000)).toBe(0);
+    expect(await wait('acct-a', 'x', now + 20_000)).toBe(8000);
     // Another address that has not failed on it waits for nothing.
-    expect(await wait('acct-a', 'y', at + 20_000)).toBe(0);
+    expect(await wait('acct-a', 'y', now + 20_000)).toBe(0);
   });
 
   it("makes a failing address wait, whatever account it tries, and forgets the account's failures after the window", async () => {
@@ -253,10 +261,12 @@ describe('throttling', () => {
     for (let i = 0; i < 2; i++) await wait('acct-b', 'p', t0);
     for (let i = 0; i < 3; i++) await wait('acct-b', 'q', t0 + 10_000 * i);
     expect(await wait('acct-b', 'p', t0 + 20_000)).toBe(8000);
-    await store.throttle.succeeded(rules, 'acct-b', 'p');
-    // Three failures from q and none from p: q still waits, p is clean again.
-    expect(await wait('acct-b', 'q', t0 + 20_000)).toBe(2000);
-    expect(await wait('acct-b', 'p', t0 + 20_000)).toBe(0);
+    const right = await beginAttempt(at(t0 + 28_000), rules, { account: 'acct-b', address: 'p' });
+    expect(right.allowed).toBe(true);
+    if (right.allowed) await attemptSucceeded(at(t0 + 28_000), right);
+    // Three failures from q and none from p: p is clean again, q still waits after one more failure.
+    expect(await wait('acct-b', 'p', t0 + 28_000)).toBe(0);
+    expect(await wait('acct-b', 'q', t0 + 28_000)).toBe(4000);
   });
 
   it('lets an attempt within the allowance through, even when another was counted a moment after its own clock', async () => {
@@ -266,11 +276,22 @@ describe('throttling', () => {
     expect(await wait('acct-c', 'z', t0)).toBe(0);
   });
 
-  it('lets no more parallel attempts through than the free ones', async () => {
+  it('lets no more parallel failing attempts through than the free ones, and the others wait to hear so', async () => {
+    const t0 = Date.now();
+    const waits = await Promise.all(Array.from({ length: 10 }, () => wait('acct-parallel', 'r', t0)));
+    expect(waits.filter((w) => w === 0)).toHaveLength(2);
+    expect(waits.filter((w) => w === 1000)).toHaveLength(8);
+  });
+
+  it('lets every right attempt through however many are sent at once', async () => {
     const t0 = Date.now();
     const results = await Promise.all(
-      Array.from({ length: 10 }, () => store.throttle.begin(rules, 'acct-parallel', 'r', t0)),
+      Array.from({ length: 10 }, async () => {
+        const attempt = await beginAttempt(at(t0), rules, { account: 'acct-right', address: 's' });
+        if (attempt.allowed) await attemptSucceeded(at(t0), attempt);
+        return attempt.allowed;
+      }),
     );
-    expect(results.filter((r) => r.allowed)).toHaveLength(2);
+    expect(results).toEqual(results.map(() => true));
   });
 });

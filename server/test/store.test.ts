@@ -7,7 +7,7 @@ import pg from 'pg';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { REPO_ROOT, loadSettings } from '../src/settings.js';
 import { openStore, StoreOpenError } from '../src/store/index.js';
-import { LATEST_VERSION, MIGRATIONS } from '../src/store/migrations.js';
+import { LATEST_VERSION, MIGRATIONS, migrate } from '../src/store/migrations.js';
 import { openSqlite } from '../src/store/sqlite.js';
 import { describeDatabase, numberPlaceholders, openPostgres } from '../src/store/postgres.js';
 import { WAIT_BOUND_MS, type Sql } from '../src/store/sql.js';
@@ -90,6 +90,8 @@ describe('the schema', () => {
           timeInFlagged: false,
           timeOutClaimed: null,
           timeOutFlagged: false,
+          timeInOriginal: null,
+          timeOutOriginal: null,
         },
       ]);
       expect(await store.health.gateEntries(100001)).toEqual([{ date: '2020-09-07', status: 1 }]);
@@ -151,6 +153,77 @@ describe('the schema', () => {
     await expect(opening).rejects.toThrow(
       `the database ${databaseName(dir)} has schema version 99, newer than this server knows (${LATEST_VERSION})`,
     );
+  });
+
+  it('says nothing of the steps that made a new database', async () => {
+    const store = await openStore(settingsOf(folder()));
+    try {
+      expect(store.upgrades).toEqual([]);
+    } finally {
+      await store.close();
+    }
+  });
+
+  it("upgrades a database of free-text departments: each name's case and space variants become one department, in its log line", async () => {
+    const step = (name: string) => MIGRATIONS.find((m) => m.name.startsWith(name))!;
+    const [keys, departments] = [step('employees: the search key'), step('departments: a list')];
+    const dir = folder();
+    const raw = await rawSql(dir);
+    try {
+      // As a server before the search keys and the list left it.
+      await migrate(raw.sql, 'the test database', keys.version - 1);
+      const employees: [string, string][] = [
+        ['Maria Santos', 'College of Nursing'],
+        ['Ben Reyes', 'College of Nursing'],
+        ['Carla Lim', 'college of nursing '],
+        ['Łukasz Żółć-Wąsik', 'COLLEGE  OF NURSING'],
+        ['Nguyễn Thị Ánh', 'Library'],
+        ['Rosa Cruz', ' Registrar'],
+      ];
+      for (const [i, [fullname, dept]] of employees.entries()) {
+        await raw.sql.run(
+          `INSERT INTO employees (id, email, fullname, dept, bdate, password_hash, created_at)
+             VALUES (?, ?, ?, ?, '1990-01-01', 'x', 0)`,
+          [100001 + i, `e${i}@rudodudodi.edu.ph`, fullname, dept],
+        );
+      }
+      await raw.sql.run("INSERT INTO notifications (title, body, dept, created_at) VALUES ('t', 'b', ?, 0)", [
+        'college of nursing ',
+      ]);
+      await raw.sql.run("INSERT INTO reminders (time, dept, created_at) VALUES ('07:00', ?, 0)", ['REGISTRAR']);
+    } finally {
+      await raw.close();
+    }
+
+    const store = await openStore(settingsOf(dir));
+    try {
+      expect(store.upgrades).toEqual([
+        `schema step ${keys.version} (${keys.name}): search keys of 6 employees' names`,
+        `schema step ${departments.version} (${departments.name}): ` +
+          '3 departments; merged "COLLEGE  OF NURSING" into "College of Nursing" (1 employee), ' +
+          '"college of nursing " into "College of Nursing" (1 employee), " Registrar" into "Registrar" (1 employee), ' +
+          '"REGISTRAR" into "Registrar" (0 employees)',
+      ]);
+      expect((await store.departments.list()).map((d) => [d.name, d.employees])).toEqual([
+        ['College of Nursing', 4],
+        ['Library', 1],
+        ['Registrar', 1],
+      ]);
+      expect((await store.employees.inDepartment('College of Nursing')).map((e) => e.fullname)).toEqual([
+        'Ben Reyes',
+        'Carla Lim',
+        'Maria Santos',
+        'Łukasz Żółć-Wąsik',
+      ]);
+      // The department's notification reaches who was under a variant.
+      const carla = (await store.employees.search('carla', 1))[0]!;
+      expect((await store.notifications.missed(carla.id, 0, 0, 10)).map((n) => n.title)).toEqual(['t']);
+      expect((await store.notifications.history(10)).map((n) => n.dept)).toEqual(['College of Nursing']);
+      expect((await store.reminders.list()).map((r) => r.dept)).toEqual(['Registrar']);
+      expect((await store.employees.search('nguyen thi', 5)).map((e) => e.fullname)).toEqual(['Nguyễn Thị Ánh']);
+    } finally {
+      await store.close();
+    }
   });
 });
 
@@ -351,9 +424,10 @@ describe('the data folder', () => {
               'server.lock': '600',
             }
           : {}),
-        uploads: '700',
-        [`uploads/${s.id}`]: '700',
-        [`uploads/${s.id}/profile.png`]: '600',
+        // On PostgreSQL the pictures are in the database.
+        ...(STORE === 'sqlite'
+          ? { uploads: '700', [`uploads/${s.id}`]: '700', [`uploads/${s.id}/profile.png`]: '600' }
+          : {}),
       };
       const modes = Object.keys(expected).map((p) => [p, mode(path.join(srv.dataDir, p)).toString(8)]);
       expect(Object.fromEntries(modes)).toEqual(expected);

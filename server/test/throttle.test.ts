@@ -1,12 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { hashPassword } from '../src/auth.js';
+import { REPO_ROOT, loadSettings } from '../src/settings.js';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { openStore } from '../src/store/index.js';
+import { DEFAULT_LIMITS } from '../src/services.js';
+import { TRUSTED_FOR_MS, mostFailures, type Scope } from '../src/domain/throttle.js';
 import {
   ADMIN_KEY,
   addEmployee,
   call,
   signIn,
   signedInEmployee,
+  startProcess,
   startServer,
+  tempDirs,
+  testEnv,
   type Session,
   type TestServer,
 } from './harness.js';
@@ -32,11 +42,11 @@ async function employee(): Promise<{ email: string; password: string }> {
   return { email, password: `password-of-${n}` };
 }
 
-const login = (from: string, email: string, password: string) =>
+const login = (from: string, email: string, password: string, deviceid?: string, on: TestServer = srv) =>
   call(
-    srv,
+    on,
     ['login'],
-    { param1: email, param2: password, ismobile: 1 },
+    { param1: email, param2: password, ismobile: 1, ...(deviceid === undefined ? {} : { deviceid }) },
     { strip: true, headers: { 'x-forwarded-for': from } },
   );
 const wait = (r: { headers: Headers }) => Number(r.headers.get('retry-after'));
@@ -139,6 +149,171 @@ describe('failed sign-ins', () => {
     later(SECOND);
     expect((await change(fay.password)).status).toBe(200);
   });
+});
+
+const DAY = 86_400_000;
+/** A client address of its own for each number. */
+const addressOf = (n: number) => `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+let addresses = 0;
+
+/** 30 addresses send 6 wrong passwords each at the account, as fast as they are let. */
+async function spreadOutAttack(email: string): Promise<void> {
+  for (let a = 0; a < 30; a++) {
+    const from = addressOf(++addresses);
+    for (let i = 0; i < 6; i++) expect([401, 429]).toContain((await login(from, email, `guess-${a}-${i}`)).status);
+  }
+}
+
+/**
+ * Wrong passwords sent one after another for a day, each from a new address (or all from one),
+ * each as soon as the last wait allows: how many were checked, and the longest wait.
+ */
+async function guessForADay(on: TestServer, email: (n: number) => string, from: (n: number) => string) {
+  const start = clock;
+  let guesses = 0;
+  let longest = 0;
+  for (let n = 0; clock < start + DAY; n++) {
+    const r = await login(from(n), email(n), `guess-${n}`, undefined, on);
+    if (r.status === 401) guesses++;
+    else {
+      expect(r.status).toBe(429);
+      longest = Math.max(longest, wait(r));
+      later(wait(r) * SECOND);
+    }
+  }
+  return { guesses, longest };
+}
+
+describe('an attack on one account spread over many addresses', () => {
+  it.each([
+    { what: 'from her own address', first: ['198.51.100.20', undefined], then: ['198.51.100.20', undefined] },
+    {
+      what: 'on her own phone from another address',
+      first: ['198.51.100.21', 'owner-phone-0001'],
+      then: ['192.0.2.77', 'owner-phone-0001'],
+    },
+  ] as const)('keeps the owner in $what, even after her own typo, and strangers out', async ({ first, then }) => {
+    nextDay();
+    const owner = await employee();
+    expect((await login(first[0], owner.email, owner.password, first[1])).status).toBe(200);
+    later(3_600_000);
+    await spreadOutAttack(owner.email);
+    expect((await login(then[0], owner.email, 'mistyped', then[1])).status).toBe(401);
+    expect((await login(then[0], owner.email, owner.password, then[1])).status).toBe(200);
+    // Anyone else waits, the right password too: the strangers' allowance on the account is spent.
+    const stranger = await login(addressOf(++addresses), owner.email, owner.password);
+    expect(stranger.status).toBe(429);
+    expect(wait(stranger)).toBeLessThanOrEqual(15 * 60);
+  });
+
+  it('answers ten right sign-ins of one account sent at once from one address all', async () => {
+    nextDay();
+    const owner = await employee();
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => login('198.51.100.40', owner.email, owner.password)),
+    );
+    expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
+  });
+
+  it(`lets strangers together make ${mostFailures(DEFAULT_LIMITS.signIn.strangers!, DAY)} guesses at an account a day, however many addresses they use`, async () => {
+    nextDay();
+    const target = await employee();
+    const { guesses, longest } = await guessForADay(
+      srv,
+      () => target.email,
+      () => addressOf(++addresses),
+    );
+    expect(guesses).toBe(mostFailures(DEFAULT_LIMITS.signIn.strangers!, DAY));
+    // Waits, never a lock.
+    expect(longest).toBe(DEFAULT_LIMITS.signIn.strangers!.maxDelayMs / SECOND);
+  }, 120_000);
+
+  it('lets one address make the guesses a day its allowance says, over any number of accounts', async () => {
+    // An allowance small enough to go through a day of it here; the README gives the default's figure.
+    const address: Scope = { free: 2, windowMs: 6 * 3_600_000, maxDelayMs: 15 * 60_000 };
+    const small = await startServer({
+      now: () => clock,
+      env: { HC_TRUST_PROXY: 'true' },
+      limits: { signIn: { ...DEFAULT_LIMITS.signIn, address } },
+    });
+    try {
+      const { guesses, longest } = await guessForADay(
+        small,
+        (n) => `nobody-${n}@rudodudodi.edu.ph`,
+        () => '203.0.113.250',
+      );
+      expect(guesses).toBe(mostFailures(address, DAY));
+      expect(longest).toBe(15 * 60);
+    } finally {
+      await small.close();
+    }
+  }, 120_000);
+});
+
+describe('the README', () => {
+  const text = readFileSync(path.join(REPO_ROOT, 'README.md'), 'utf8');
+  const { account, strangers, address } = DEFAULT_LIMITS.signIn;
+  const length = (ms: number) => (ms === DAY ? 'a day' : `${ms / 60_000} minute${ms === 60_000 ? '' : 's'}`);
+  it.each([
+    [
+      `on an account, from an address or phone it was signed in from within ${TRUSTED_FOR_MS / DAY} days`,
+      account!,
+      'at most %s from each such address or phone',
+    ],
+    ['on an account, from everywhere else together', strangers!, 'at most %s, however many addresses they come from'],
+    ['from an address, on any accounts', address, 'at most %s'],
+  ] as const)('states the guesses a day it lets through %s', (failures, scope, guesses) => {
+    const most = mostFailures(scope, DAY).toLocaleString('en-US');
+    const cells = [failures, scope.free, length(scope.windowMs), length(scope.maxDelayMs), guesses.replace('%s', most)];
+    expect(text).toContain(`| ${cells.join(' | ')} |`);
+  });
+});
+
+describe('a morning rush', () => {
+  const folder = tempDirs();
+
+  it('of 500 employees signing in at once from one campus address is served in full', async () => {
+    const dir = folder();
+    const env = testEnv(dir);
+    const store = await openStore(loadSettings(env));
+    const passwordHash = await hashPassword('campus-morning');
+    try {
+      for (let start = 0; start < 500; start += 50) {
+        await Promise.all(
+          Array.from({ length: 50 }, (_, i) =>
+            store.employees.create({
+              email: `rush-${start + i}@rudodudodi.edu.ph`,
+              fullname: `Rush ${start + i}`,
+              dept: 'College of Nursing',
+              bdate: '1985-03-04',
+              passwordHash,
+            }),
+          ),
+        );
+      }
+    } finally {
+      await store.close();
+    }
+    // A server process of its own, with the thread pool a server starts with.
+    const server = await startProcess(env);
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 500 }, (_, i) =>
+          call(
+            server,
+            ['login'],
+            { param1: `rush-${i}@rudodudodi.edu.ph`, param2: 'campus-morning', ismobile: 1 },
+            {
+              strip: true,
+            },
+          ),
+        ),
+      );
+      expect(answers.filter((a) => a.status !== 200).map((a) => a.status)).toEqual([]);
+    } finally {
+      await server.kill();
+    }
+  }, 180_000);
 });
 
 describe('wrong admin keys', () => {

@@ -3,40 +3,8 @@ import { Refusal, type Form } from '../protocol.js';
 import { requireSelf } from '../auth.js';
 import { bad, code, dateText, ownRecord, record, text, yesNo, type Fields } from '../fields.js';
 import { addDays, latestToday, spokenDate } from '../dates.js';
-import {
-  ALLOWED,
-  HOLD,
-  type CovidTest,
-  type GateEntry,
-  type GovSupport,
-  type Quarantine,
-} from '../repositories/health.js';
-
-const YES_NO_QUESTIONS: [string, string][] = [
-  ['q2_fld', 'Sore Throat'],
-  ['q3_fld', 'Body Pains'],
-  ['q4_fld', 'Headache'],
-  ['q5_fld', 'Fever'],
-  ['q6_fld', 'Cough'],
-  ['q7_fld', 'Cold'],
-  ['q8_fld', 'symptoms in the last 24 hours'],
-  ['q9_fld', 'contact with a confirmed COVID-19 case'],
-  ['q10_fld', 'contact with anyone with fever, cough, colds or sore throat'],
-  ['q11_fld', 'travel in the last 14 days'],
-  ['q12_fld', 'contact with anyone who travelled'],
-  ['q13_fld', 'barangay on lockdown'],
-];
-
-/** Above this body temperature (°C) entry is held. */
-const FEVER_ABOVE = 37.5;
-
-/** Why a stored assessment holds entry: the questions answered yes, and a fever. None: it does not. */
-export function holdCauses(answers: Record<string, unknown>): string[] {
-  const causes = YES_NO_QUESTIONS.filter(([name]) => answers[name] === true).map(([, label]) => label);
-  const t = answers['q14_fld'];
-  if (typeof t === 'number' && t > FEVER_ABOVE) causes.push(`temperature ${t.toFixed(1)} °C`);
-  return causes;
-}
+import { HOLD, type CovidTest, type GateEntry, type GovSupport, type Quarantine } from '../repositories/health.js';
+import { YES_NO_QUESTIONS, recordAssessment } from '../domain/health.js';
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
@@ -151,15 +119,11 @@ async function assessment(ctx: SignedInContext, ans: Fields) {
     throw bad('Please enter your temperature with at most one decimal.');
   if (ans['q15_fld'] !== true) throw bad('Please give your consent to the data privacy declaration.');
   const date = dateText(ans, 'date_fld', 'date of the assessment');
-  const now = ctx.clock.now();
-  if (date !== ctx.clock.collegeToday(now)) throw bad("The assessment can only be sent for today's date.");
+  if (date !== ctx.clock.collegeToday()) throw bad("The assessment can only be sent for today's date.");
   answers['q14_fld'] = t;
   answers['q15_fld'] = true;
 
-  const judged = holdCauses(answers).length > 0 ? HOLD : ALLOWED;
-  const employeeId = ctx.caller.employee.id;
-  const { status, held } = await ctx.store.health.recordAssessment(employeeId, date, answers, judged, now);
-  ctx.today.changed(employeeId);
+  const { status, held } = await recordAssessment(ctx, ctx.caller.employee.id, date, answers);
   const day = spokenDate(date);
   const message = held
     ? `Hold Entry: your entry on ${day} is on hold from an earlier assessment of that day. This assessment ` +

@@ -13,8 +13,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { tokenHash } from '../auth.js';
 import { Refusal } from '../protocol.js';
 import type { Services } from '../services.js';
+import type { AuditNote } from '../repositories/audit.js';
 import type { Staff } from '../repositories/staff.js';
 import type { Role } from './contract/roles.js';
+import { auditEntry, type StaffAuthor } from '../domain/audit.js';
 
 export const SESSION_COOKIE = 'hc_console';
 export const CSRF_COOKIE = 'hc_console_csrf';
@@ -57,10 +59,21 @@ export function cookieOptions(maxAgeSeconds?: number) {
   };
 }
 
+/** The staff session of a checked request. */
+export function sessionOf(request: FastifyRequest): { staff: Staff; hash: string } {
+  if (!request.staffSession) throw new Refusal(401, 'Please sign in.');
+  return request.staffSession;
+}
+
 /** The staff member of a checked request. */
 export function staffOf(request: FastifyRequest): Staff {
-  if (!request.staffSession) throw new Refusal(401, 'Please sign in.');
-  return request.staffSession.staff;
+  return sessionOf(request).staff;
+}
+
+/** Who makes the request's changes, as the audit log names them. */
+export function authorOf(request: FastifyRequest): StaffAuthor {
+  const staff = staffOf(request);
+  return { staffId: staff.id, email: staff.email, address: request.ip };
 }
 
 /** The request's live staff session; it counts as activity unless `touch` is false. */
@@ -119,23 +132,8 @@ export function checkAccess(services: Services) {
   };
 }
 
-/** Appends one entry to the audit log: who, what, which record, from where. */
-export async function audit(
-  request: FastifyRequest,
-  services: Services,
-  action: string,
-  target = '',
-  detail = '',
-  actor?: { id: number | null; email: string },
-): Promise<void> {
-  const staff = request.staffSession?.staff;
-  await services.store.audit.append({
-    at: services.clock.now(),
-    staffId: actor ? actor.id : (staff?.id ?? null),
-    actor: actor ? actor.email : (staff?.email ?? ''),
-    action,
-    target,
-    detail,
-    address: request.ip,
-  });
+/** Who does what, from where and when: for a change whose record and detail its repository adds. */
+export function auditNote(request: FastifyRequest, services: Services, action: string): AuditNote {
+  const { at, staffId, actor, address } = auditEntry(authorOf(request), services.clock.now(), action);
+  return { at, staffId, actor, action, address };
 }

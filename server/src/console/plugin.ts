@@ -8,7 +8,8 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { Refusal } from '../protocol.js';
-import { failureStatus } from '../plugins/errors.js';
+import { CANNOT_SAVE, failureStatus } from '../plugins/errors.js';
+import { isStorageFault } from '../store/index.js';
 import { CSRF_COOKIE, checkAccess, cookieOptions, crossSiteRefusal, csrfUserInfo, type ConsoleApi } from './access.js';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { hkdfSync } from 'node:crypto';
@@ -21,6 +22,7 @@ import { auditRoutes } from './routes/audit.js';
 import { staffRoutes } from './routes/staff.js';
 import { gateRoutes } from './routes/gate.js';
 import { reportRoutes } from './routes/reports.js';
+import { departmentRoutes } from './routes/departments.js';
 import { reminderRoutes } from './routes/reminders.js';
 import { exposureRoutes } from './routes/exposure.js';
 import { trendRoutes } from './routes/trends.js';
@@ -98,8 +100,9 @@ async function api(plain: FastifyInstance): Promise<void> {
       return reply.code(403).send({ error: 'This page has expired. Please reload it and try again.' });
     }
     const status = failureStatus(error, request, reply);
-    const message =
-      status === 503
+    const message = isStorageFault(error)
+      ? CANNOT_SAVE
+      : status === 503
         ? 'The server is busy. Please try again.'
         : status === 500
           ? 'Something went wrong on our side.'
@@ -124,6 +127,7 @@ async function api(plain: FastifyInstance): Promise<void> {
   staffRoutes(app, services);
   gateRoutes(app, services);
   reportRoutes(app, services);
+  departmentRoutes(app, services);
   reminderRoutes(app, services);
   exposureRoutes(app, services);
   trendRoutes(app, services);

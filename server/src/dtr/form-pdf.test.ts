@@ -1,6 +1,7 @@
+import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { readForm } from '../../test/dtr-form-reader.js';
-import { CERTIFICATION, dtrFormPdf, printable } from './form-pdf.js';
+import { CERTIFICATION, dtrFormPdf } from './form-pdf.js';
 import { dtrMonth, type DayRecord } from './month.js';
 import { DEFAULT_OFFICIAL_HOURS, parseOfficialHours } from './official-hours.js';
 
@@ -53,7 +54,7 @@ describe('the daily time record form', async () => {
     { day: 3, row: ['08:00', '', '', '15:30', '1', '30'] }, // left early
     { day: 4, row: ['08:05', '', '', 'none', '4', '5'] }, // no time-out
     { day: 5, row: ['07:50', '', '', '17:10*', '', ''] }, // time-out flagged
-    { day: 6, row: ['09:00', '', '', '11:00', '', ''] }, // a Saturday: no undertime
+    { day: 6, row: ['09:00', '11:00', '', '', '', ''] }, // a Saturday morning: no undertime
     { day: 7, row: ['', '', '', '', '', ''] },
     { day: 8, row: ['', '', '', '', '', ''] }, // no record
     { day: 31, row: ['', '', '', '', '', ''] },
@@ -77,16 +78,45 @@ describe('the daily time record form', async () => {
   });
 });
 
-describe('names the standard fonts cannot write', () => {
-  it.each([
-    ['María Peña', 'María Peña'],
-    ['Nguyễn Thị Ánh', 'Nguyen Thi Ánh'],
-    ['Łukasz', '?ukasz'],
-    ['李小龍', '???'],
-  ])('%s is written %s', (name, written) => expect(printable(name)).toBe(written));
+describe('names as written', () => {
+  const names = ['Łukasz Żółć-Wąsik', 'Nguyễn Thị Ánh', '王小明', 'José Peña', 'Nguyễn Thị Ánh'.normalize('NFD')];
 
-  it('still makes the form', async () => {
-    const [page] = readForm(await dtrFormPdf('2021-03', hours, [{ name: 'Nguyễn Thị Ánh', dtr: empty }]));
-    expect(page!.copies[0]!.text).toContain('Nguyen Thi Ánh (Name)');
+  it('prints every name exactly, on both copies, in fonts the file embeds', async () => {
+    const pdf = await dtrFormPdf(
+      '2021-03',
+      hours,
+      names.map((name) => ({ name, dtr: empty })),
+    );
+    const pages = readForm(pdf);
+    names.forEach((name, i) => {
+      for (const copy of pages[i]!.copies) expect(copy.text).toContain(`${name.normalize('NFC')} (Name)`);
+    });
+    const fonts = execFileSync('pdffonts', ['-'], { input: pdf, encoding: 'utf8' });
+    const rows = fonts.split('\n').slice(2).filter(Boolean);
+    expect(rows.length).toBeGreaterThan(0);
+    // name, type, encoding, emb, sub, uni, object, id: every font embedded, with its Unicode map.
+    for (const row of rows) expect(row).toMatch(/\s+yes\s+(yes|no)\s+yes\s+\d+\s+\d+$/);
+    expect(fonts).toContain('NotoSerifSC');
+  });
+
+  it('leaves the fallback out of a form whose names need none', async () => {
+    const pdf = await dtrFormPdf('2021-03', hours, [{ name: 'Łukasz Żółć-Wąsik', dtr: empty }]);
+    const fonts = execFileSync('pdffonts', ['-'], { input: pdf, encoding: 'utf8' });
+    expect(fonts).toContain('NotoSerif-Bold');
+    expect(fonts).not.toContain('NotoSerifSC');
+  });
+});
+
+describe('each time under its half-day', () => {
+  it.each([
+    { what: 'a day', record: { timeIn: '07:55', timeOut: '17:02' }, row: ['07:55', '', '', '17:02'] },
+    { what: 'a morning', record: { timeIn: '07:55', timeOut: '11:30' }, row: ['07:55', '11:30', '', ''] },
+    { what: 'a slip of the time-out', record: { timeIn: '05:10', timeOut: '05:29' }, row: ['05:10', '05:29', '', ''] },
+    { what: 'an afternoon', record: { timeIn: '13:05', timeOut: '17:00' }, row: ['', '', '13:05', '17:00'] },
+    { what: 'noon', record: { timeIn: '12:00', timeOut: '12:00' }, row: ['', '12:00', '12:00', ''] },
+  ])('$what: $record.timeIn to $record.timeOut is written $row', async ({ record, row }) => {
+    const dtr = dtrMonth('2021-03', [{ date: '2021-03-01', ...record }], hours, '2021-04-01');
+    const [page] = readForm(await dtrFormPdf('2021-03', hours, [{ name: 'Ana Cruz', dtr }]));
+    expect(page!.copies[0]!.days.get(1)!.slice(0, 4)).toEqual(row);
   });
 });

@@ -2,9 +2,11 @@
 // two copies side by side to be cut apart, as the form is printed. What every page shares
 // (headings, grid, certification, the month and the official hours) is drawn once and
 // placed on each page, so a department's month costs little more than its names and times.
-import { PDFDocument, StandardFonts, grayscale, type PDFEmbeddedPage, type PDFFont, type PDFPage } from 'pdf-lib';
-import { officialHoursText, type OfficialHours } from './official-hours.js';
+import fontkit from '@pdf-lib/fontkit';
+import { PDFDocument, grayscale, type PDFEmbeddedPage, type PDFFont, type PDFPage } from 'pdf-lib';
+import { minutesOf, type OfficialHours, officialHoursText } from './official-hours.js';
 import type { DtrDay, DtrMonth } from './month.js';
+import { FACES, fallbackSubset, fontSubset, type Face } from './fonts.js';
 
 export interface FormCopy {
   name: string;
@@ -17,8 +19,10 @@ export const CERTIFICATION =
 
 /** What a flagged time and a missing time-out are marked with, and what the marks mean. */
 export const FLAG_MARK = '*';
+export const CORRECTED_MARK = '\u2020';
 export const NO_TIME_OUT = 'none';
 const FLAG_NOTE = `${FLAG_MARK} The phone's time differed from the time recorded.`;
+const CORRECTED_NOTE = `${CORRECTED_MARK} Corrected by HR, with a reason on file beside the time first recorded.`;
 const NO_TIME_OUT_NOTE = `${NO_TIME_OUT}: no time-out on record; counted as leaving at the end of the morning.`;
 
 // A4, in points (1/72 in).
@@ -50,10 +54,31 @@ const TABLE_BOTTOM = TOTAL_TOP + ROW + 1;
 const CELL_TEXT = 8;
 const WEEKEND_FILL = grayscale(0.92);
 
-interface Fonts {
-  regular: PDFFont;
-  bold: PDFFont;
-  italic: PDFFont;
+/** Each face's font, and the one for the letters it lacks (Chinese, Japanese, Korean) where a name needs it. */
+type Fonts = Record<Face, { main: PDFFont; fallback?: PDFFont }>;
+
+/** The text in runs of one font each: a letter the main font lacks goes to the fallback where that has it. */
+function runs(text: string, font: Fonts[Face]): { text: string; font: PDFFont }[] {
+  const out: { text: string; font: PDFFont }[] = [];
+  for (const ch of text.normalize('NFC')) {
+    const cp = ch.codePointAt(0)!;
+    const f = font.fallback && !covers(font.main, cp) && covers(font.fallback, cp) ? font.fallback : font.main;
+    const last = out[out.length - 1];
+    if (last?.font === f) last.text += ch;
+    else out.push({ text: ch, font: f });
+  }
+  return out;
+}
+
+const characterSets = new WeakMap<PDFFont, Set<number>>();
+function covers(font: PDFFont, codePoint: number): boolean {
+  let set = characterSets.get(font);
+  if (!set) characterSets.set(font, (set = new Set(font.getCharacterSet())));
+  return set.has(codePoint);
+}
+
+function widthOf(text: string, font: Fonts[Face], size: number): number {
+  return runs(text, font).reduce((sum, r) => sum + r.font.widthOfTextAtSize(r.text, size), 0);
 }
 
 type Align = 'left' | 'center' | 'right';
@@ -68,13 +93,16 @@ class Pen {
 
   text(
     text: string,
-    at: { x: number; baseline: number; size: number; font?: keyof Fonts; align?: Align; width?: number },
+    at: { x: number; baseline: number; size: number; font?: Face; align?: Align; width?: number },
   ): void {
     const font = this.fonts[at.font ?? 'regular'];
-    const width = font.widthOfTextAtSize(text, at.size);
+    const width = widthOf(text, font, at.size);
     const room = at.width ?? 0;
-    const shift = at.align === 'center' ? (room - width) / 2 : at.align === 'right' ? room - width : 0;
-    this.page.drawText(text, { x: this.left + at.x + shift, y: PAGE_HEIGHT - at.baseline, size: at.size, font });
+    let x = this.left + at.x + (at.align === 'center' ? (room - width) / 2 : at.align === 'right' ? room - width : 0);
+    for (const run of runs(text, font)) {
+      this.page.drawText(run.text, { x, y: PAGE_HEIGHT - at.baseline, size: at.size, font: run.font });
+      x += run.font.widthOfTextAtSize(run.text, at.size);
+    }
   }
 
   line(x1: number, top1: number, x2: number, top2: number, thickness = 0.6, dashArray?: number[]): void {
@@ -96,12 +124,12 @@ class Pen {
     });
   }
 
-  width(text: string, size: number, font: keyof Fonts = 'bold'): number {
-    return this.fonts[font].widthOfTextAtSize(text, size);
+  width(text: string, size: number, font: Face = 'bold'): number {
+    return widthOf(text, this.fonts[font], size);
   }
 
   /** Text in column `column`, centred, on the line whose top is `top`. */
-  cell(column: number, top: number, text: string, font: keyof Fonts = 'regular'): void {
+  cell(column: number, top: number, text: string, font: Face = 'regular'): void {
     if (text === '') return;
     this.text(text, {
       x: EDGES[column]!,
@@ -114,12 +142,12 @@ class Pen {
   }
 }
 
-function wrap(text: string, font: PDFFont, size: number, width: number): string[] {
+function wrap(text: string, pen: Pen, size: number, width: number): string[] {
   const lines: string[] = [];
   let line = '';
   for (const word of text.split(' ')) {
     const next = line ? `${line} ${word}` : word;
-    if (line && font.widthOfTextAtSize(next, size) > width) {
+    if (line && pen.width(next, size, 'regular') > width) {
       lines.push(line);
       line = word;
     } else line = next;
@@ -135,24 +163,25 @@ export function monthName(month: string): string {
 }
 
 /** The parts of a copy that are the same on every page of this month. */
-function drawForm(pen: Pen, fonts: Fonts, month: string, hours: OfficialHours): void {
+function drawForm(pen: Pen, month: string, hours: OfficialHours): void {
   const middle = { x: 0, width: COPY_WIDTH, align: 'center' as const };
   pen.text('CIVIL SERVICE FORM No. 48', { x: 0, baseline: TOP + 8, size: 8, font: 'italic' });
   pen.text('DAILY TIME RECORD', { ...middle, baseline: TOP + 26, size: 13, font: 'bold' });
   pen.line(20, TOP + 59, COPY_WIDTH - 20, TOP + 59, 0.5);
   pen.text('(Name)', { ...middle, baseline: TOP + 67, size: 7, font: 'italic' });
 
+  const monthAt = pen.width('For the month of', 9, 'regular') + 5;
   pen.text('For the month of', { x: 0, baseline: TOP + 86, size: 9 });
-  pen.text(monthName(month), { x: 72, baseline: TOP + 86, size: 9, font: 'bold' });
-  pen.line(70, TOP + 88, COPY_WIDTH, TOP + 88, 0.5);
+  pen.text(monthName(month), { x: monthAt, baseline: TOP + 86, size: 9, font: 'bold' });
+  pen.line(monthAt - 2, TOP + 88, COPY_WIDTH, TOP + 88, 0.5);
 
   pen.text('Official hours for arrival', { x: 0, baseline: TOP + 102, size: 8 });
   pen.text('and departure', { x: 0, baseline: TOP + 112, size: 8 });
-  pen.text('Regular days', { x: 96, baseline: TOP + 102, size: 8 });
-  pen.text(officialHoursText(hours), { x: 150, baseline: TOP + 102, size: 8, font: 'bold' });
-  pen.line(148, TOP + 104, COPY_WIDTH, TOP + 104, 0.5);
-  pen.text('Saturdays', { x: 96, baseline: TOP + 112, size: 8 });
-  pen.line(148, TOP + 114, COPY_WIDTH, TOP + 114, 0.5);
+  pen.text('Regular days', { x: 100, baseline: TOP + 102, size: 8 });
+  pen.text(officialHoursText(hours), { x: 156, baseline: TOP + 102, size: 8, font: 'bold' });
+  pen.line(154, TOP + 104, COPY_WIDTH, TOP + 104, 0.5);
+  pen.text('Saturdays', { x: 100, baseline: TOP + 112, size: 8 });
+  pen.line(154, TOP + 114, COPY_WIDTH, TOP + 114, 0.5);
 
   // The grid: "Day" spans both heading rows, the totals line spans Day to P.M.
   const right = COPY_WIDTH;
@@ -195,7 +224,7 @@ function drawForm(pen: Pen, fonts: Fonts, month: string, hours: OfficialHours): 
   heading('Total', 0, 5, TOTAL_TOP, ROW);
 
   let baseline = TABLE_BOTTOM + 14;
-  for (const line of wrap(CERTIFICATION, fonts.regular, 8, COPY_WIDTH)) {
+  for (const line of wrap(CERTIFICATION, pen, 8, COPY_WIDTH)) {
     pen.text(line, { x: 0, baseline, size: 8 });
     baseline += 10;
   }
@@ -209,17 +238,28 @@ function drawForm(pen: Pen, fonts: Fonts, month: string, hours: OfficialHours): 
 /** Where the notes at the foot of a copy begin. */
 const NOTES_TOP = PAGE_HEIGHT - 66;
 
+/**
+ * Which half-day a time is written under: an arrival from noon on is the afternoon's, a
+ * departure up to noon the morning's, so that "05:29" never reads as 5:29 in the afternoon.
+ */
+const NOON = 12 * 60;
+const ARRIVAL_COLUMN = (time: string) => (minutesOf(time) >= NOON ? 3 : 1);
+const DEPARTURE_COLUMN = (time: string) => (minutesOf(time) <= NOON ? 2 : 4);
+
 function drawEntries(pen: Pen, copy: FormCopy): void {
-  const name = printable(copy.name);
+  const name = copy.name;
   const size = Math.max(7, Math.min(11, (11 * (COPY_WIDTH - 24)) / pen.width(name, 11)));
   pen.text(name, { x: 0, width: COPY_WIDTH, align: 'center', baseline: TOP + 56, size, font: 'bold' });
 
-  const marked = (time: string, flagged: boolean) => (flagged ? `${time}${FLAG_MARK}` : time);
+  const marked = (time: string, flagged: boolean, original: string | undefined) =>
+    original !== undefined ? `${time}${CORRECTED_MARK}` : flagged ? `${time}${FLAG_MARK}` : time;
   for (const d of copy.dtr.days) {
     const top = ROWS_TOP + (d.day - 1) * ROW;
-    pen.cell(1, top, marked(d.timeIn, d.timeInFlagged));
+    if (d.timeIn !== '') pen.cell(ARRIVAL_COLUMN(d.timeIn), top, marked(d.timeIn, d.timeInFlagged, d.timeInOriginal));
     if (d.missingTimeOut) pen.cell(4, top, NO_TIME_OUT, 'italic');
-    else pen.cell(4, top, marked(d.timeOut, d.timeOutFlagged));
+    else if (d.timeOut !== '') {
+      pen.cell(DEPARTURE_COLUMN(d.timeOut), top, marked(d.timeOut, d.timeOutFlagged, d.timeOutOriginal));
+    }
     if (d.undertime !== undefined && d.undertime > 0) {
       pen.cell(5, top, String(Math.floor(d.undertime / 60)));
       pen.cell(6, top, String(d.undertime % 60));
@@ -230,6 +270,9 @@ function drawEntries(pen: Pen, copy: FormCopy): void {
 
   const notes = [
     copy.dtr.days.some((d) => d.timeInFlagged || d.timeOutFlagged) ? FLAG_NOTE : undefined,
+    copy.dtr.days.some((d) => d.timeInOriginal !== undefined || d.timeOutOriginal !== undefined)
+      ? CORRECTED_NOTE
+      : undefined,
     copy.dtr.days.some((d) => d.missingTimeOut) ? NO_TIME_OUT_NOTE : undefined,
   ].filter((n) => n !== undefined);
   notes.forEach((note, i) => pen.text(note, { x: 0, baseline: NOTES_TOP + i * 9, size: 6.5, font: 'italic' }));
@@ -239,31 +282,29 @@ function fillWeekends(pen: Pen, days: readonly DtrDay[]): void {
   for (const d of days) if (d.weekend) pen.fill(EDGES[1]!, ROWS_TOP + (d.day - 1) * ROW, EDGES[7]! - EDGES[1]!, ROW);
 }
 
-// The form's fonts are the PDF standard ones, which every reader has and no file embeds;
-// they write Western European text only (WinAnsi), so other letters lose their accents.
-const WIN_ANSI = new Set<number>();
+// A form is read letter by letter: "ff" stays two letters, as the text has them.
+const NO_LIGATURES = { features: { liga: false } };
 
-/** The text with every letter the standard fonts cannot write replaced by its plain form, or "?". */
-export function printable(text: string): string {
-  let out = '';
-  for (const ch of text.normalize('NFC')) {
-    if (WIN_ANSI.has(ch.codePointAt(0)!)) out += ch;
-    else {
-      const plain = ch.normalize('NFD').replace(/\p{M}/gu, '');
-      out += [...plain].every((c) => WIN_ANSI.has(c.codePointAt(0)!)) && plain !== '' ? plain : '?';
-    }
+/** Every letter the form's own texts are written in: headings, numbers, times, marks and notes. */
+const FORM_LETTERS = [...Array.from({ length: 0x7f - 0x20 }, (_, i) => 0x20 + i), CORRECTED_MARK.codePointAt(0)!];
+
+// Fonts shipped with the server, embedded, so that every name prints as written whatever reader
+// opens the file. The fallback is embedded only into a document whose names need it.
+async function embedFonts(doc: PDFDocument, names: readonly string[]): Promise<Fonts> {
+  doc.registerFontkit(fontkit);
+  const nameLetters = new Set(names.flatMap((name) => [...name.normalize('NFC')].map((ch) => ch.codePointAt(0)!)));
+  const fonts = {} as Fonts;
+  for (const face of FACES) {
+    // Only the bold face writes names.
+    const letters = face === 'bold' ? [...FORM_LETTERS, ...nameLetters] : FORM_LETTERS;
+    fonts[face] = { main: await doc.embedFont(fontSubset(face, letters), NO_LIGATURES) };
   }
-  return out;
-}
-
-async function embedFonts(doc: PDFDocument): Promise<Fonts> {
-  const [regular, bold, italic] = await Promise.all([
-    doc.embedFont(StandardFonts.TimesRoman),
-    doc.embedFont(StandardFonts.TimesRomanBold),
-    doc.embedFont(StandardFonts.TimesRomanItalic),
-  ]);
-  if (WIN_ANSI.size === 0) for (const c of regular.getCharacterSet()) WIN_ANSI.add(c);
-  return { regular, bold, italic };
+  const lacking = [...nameLetters].filter((cp) => !covers(fonts.bold.main, cp));
+  if (lacking.length > 0) {
+    const fallback = await doc.embedFont(fallbackSubset(lacking), NO_LIGATURES);
+    for (const face of FACES) fonts[face].fallback = fallback;
+  }
+  return fonts;
 }
 
 /** Copies drawn between two pauses, so that a long report leaves the server free to answer others. */
@@ -279,12 +320,15 @@ export async function dtrFormPdf(
   doc.setTitle(`Daily Time Record, ${monthName(month)}`);
   doc.setCreator('Health Check');
   doc.setProducer('Health Check');
-  const fonts = await embedFonts(doc);
+  const fonts = await embedFonts(
+    doc,
+    copies.map((c) => c.name),
+  );
 
   const formDoc = await PDFDocument.create();
-  const formFonts = await embedFonts(formDoc);
+  const formFonts = await embedFonts(formDoc, []);
   const formPage = formDoc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
-  for (const left of COPY_LEFT) drawForm(new Pen(formPage, formFonts, left), formFonts, month, hours);
+  for (const left of COPY_LEFT) drawForm(new Pen(formPage, formFonts, left), month, hours);
   // Where the copies are cut apart.
   new Pen(formPage, formFonts, 0).line(PAGE_WIDTH / 2, TOP - 10, PAGE_WIDTH / 2, PAGE_HEIGHT - 20, 0.4, [3, 3]);
   // Saved first: fonts are written into a document only when it is saved.

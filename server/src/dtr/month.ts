@@ -2,13 +2,18 @@
 // time-in as the morning arrival, the time-out as the afternoon departure, and the undertime.
 import { undertimeMinutes, type OfficialHours } from './official-hours.js';
 
-/** A day's time record; the flags mark a time the phone claimed differently. */
+/**
+ * A day's time record; the flags mark a time the phone claimed differently, the originals a
+ * time HR corrected (the clock's own time, "" where HR added it).
+ */
 export interface DayRecord {
   date: string;
   timeIn: string;
   timeOut: string;
   timeInFlagged?: boolean;
   timeOutFlagged?: boolean;
+  timeInOriginal?: string | null;
+  timeOutOriginal?: string | null;
 }
 
 export interface DtrDay {
@@ -20,8 +25,12 @@ export interface DtrDay {
   /** The time texts on record, or "". */
   timeIn: string;
   timeOut: string;
+  /** The phone claimed otherwise; not said of a time HR corrected since. */
   timeInFlagged: boolean;
   timeOutFlagged: boolean;
+  /** HR corrected or added the time: the clock's own time, or "" where there was none; undefined where uncorrected. */
+  timeInOriginal: string | undefined;
+  timeOutOriginal: string | undefined;
   /** A day that is over with a time-in and no time-out. */
   missingTimeOut: boolean;
   /** Minutes, or undefined where none count: weekends, days without a record, today until its time-out. */
@@ -75,8 +84,10 @@ export function dtrMonth(month: string, records: readonly DayRecord[], hours: Of
       weekend,
       timeIn: r?.timeIn ?? '',
       timeOut: r?.timeOut ?? '',
-      timeInFlagged: r?.timeInFlagged === true,
-      timeOutFlagged: r?.timeOutFlagged === true,
+      timeInFlagged: r?.timeInFlagged === true && r.timeInOriginal == null,
+      timeOutFlagged: r?.timeOutFlagged === true && r.timeOutOriginal == null,
+      timeInOriginal: r?.timeInOriginal ?? undefined,
+      timeOutOriginal: r?.timeOutOriginal ?? undefined,
       missingTimeOut: r !== undefined && r.timeOut === '' && over,
       undertime: counts ? undertimeMinutes(hours, r.timeIn, r.timeOut) : undefined,
     });

@@ -19,6 +19,9 @@ export const PAYROLL_COLUMNS = [
   'undertime_minutes',
   'no_time_out',
   'flagged',
+  'corrected',
+  'time_in_original',
+  'time_out_original',
 ] as const;
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -32,13 +35,15 @@ function field(value: string | number): string {
 
 /**
  * Undertime is empty where none counts (weekends, days without a record, today until its
- * time-out); no_time_out and flagged are 1 or 0.
+ * time-out); no_time_out, flagged and corrected are 1 or 0. Where HR corrected a time, the
+ * originals are the clock's own times of the day as recorded before (empty where none was).
  */
 export function payrollCsv(employees: readonly PayrollEmployee[]): string {
   const lines = [PAYROLL_COLUMNS.join(',')];
   for (const e of employees) {
     for (const d of e.dtr.days) {
       if (d.date === undefined) continue;
+      const corrected = d.timeInOriginal !== undefined || d.timeOutOriginal !== undefined;
       lines.push(
         [
           e.id,
@@ -51,6 +56,9 @@ export function payrollCsv(employees: readonly PayrollEmployee[]): string {
           d.undertime ?? '',
           d.missingTimeOut ? 1 : 0,
           d.timeInFlagged || d.timeOutFlagged ? 1 : 0,
+          corrected ? 1 : 0,
+          corrected ? (d.timeInOriginal ?? d.timeIn) : '',
+          corrected ? (d.timeOutOriginal ?? d.timeOut) : '',
         ]
           .map(field)
           .join(','),

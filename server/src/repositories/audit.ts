@@ -1,4 +1,5 @@
 import { Repository, containing } from './repository.js';
+import type { Sql } from '../store/sql.js';
 
 export interface AuditEntry {
   id: number;
@@ -26,15 +27,32 @@ export interface AuditQuery {
   limit: number;
 }
 
+export type NewAuditEntry = Omit<AuditEntry, 'id'>;
+
+/** The entry a change appends, written from what the change found (or made) in its transaction. */
+export type Audit<T> = (subject: T) => NewAuditEntry;
+
 const COLUMNS = ['actor', 'action', 'target', 'detail', 'address'];
+
+/** Who did what, from where and when: the entry of a change, whose record and detail the change adds. */
+export type AuditNote = Omit<NewAuditEntry, 'target' | 'detail'>;
+
+/**
+ * Appends an entry on `db`: inside a repository's transaction, where a change and its entry are
+ * kept together or not at all.
+ */
+export async function appendAudit(db: Pick<Sql, 'run'>, e: NewAuditEntry): Promise<void> {
+  await db.run(
+    'INSERT INTO audit_log (at, staff_id, actor, action, target, detail, address) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    [e.at, e.staffId, e.actor, e.action, e.target, e.detail, e.address],
+  );
+}
 
 /** Append-only: the table refuses updates and deletes by itself. */
 export class AuditRepository extends Repository {
-  async append(e: Omit<AuditEntry, 'id'>): Promise<void> {
-    await this.db.run(
-      'INSERT INTO audit_log (at, staff_id, actor, action, target, detail, address) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      [e.at, e.staffId, e.actor, e.action, e.target, e.detail, e.address],
-    );
+  /** An entry that records no change of its own: a refused sign-in, a report read. */
+  async append(e: NewAuditEntry): Promise<void> {
+    await appendAudit(this.db, e);
   }
 
   /** Newest first, with the number of all matches; the text is looked for in every column but the time. */

@@ -1,4 +1,8 @@
+import { searchKey } from '../console/contract/search-key.js';
+import { departmentNamed } from './departments.js';
 import { Repository, containing } from './repository.js';
+import { appendAudit, type Audit } from './audit.js';
+import type { Transaction } from '../store/sql.js';
 import type { EmployeeOrder } from '../console/contract/employees.js';
 
 export interface Employee {
@@ -62,7 +66,7 @@ const ORDER_BY: Record<EmployeeOrder, string> = {
 };
 
 export interface EmployeeQuery {
-  /** Part of the number, name, e-mail address or department; empty for everyone. */
+  /** Part of the number, name, e-mail address or department, whatever its case and accents; empty for everyone. */
   text: string;
   /** Enabled employees only. */
   activeOnly: boolean;
@@ -86,19 +90,41 @@ export class EmployeeRepository extends Repository {
   }
 
   /** Gives undefined when the e-mail address is taken already. */
-  async create(e: NewEmployee, now = Date.now()): Promise<Employee | undefined> {
+  async create(e: NewEmployee, now = Date.now(), audit?: Audit<Employee>): Promise<Employee | undefined> {
     const email = normaliseEmail(e.email);
-    const row = await this.db.transaction(async (tx) => {
+    return this.db.transaction(async (tx) => {
       await tx.lock('employees: next id');
       if (await tx.get('SELECT 1 FROM employees WHERE email = ?', [email])) return undefined;
       const { next } = (await tx.get<{ next: number | null }>('SELECT MAX(id) + 1 AS next FROM employees'))!;
-      return tx.get<Row>(
-        `INSERT INTO employees (id, email, fullname, dept, bdate, password_hash, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-        [Math.max(next ?? FIRST_ID, FIRST_ID), email, e.fullname, e.dept, e.bdate, e.passwordHash, now],
-      );
+      const dept = await departmentNamed(tx, e.dept, now);
+      const created = toEmployee(
+        await tx.get<Row>(
+          `INSERT INTO employees (id, email, fullname, name_key, dept, bdate, password_hash, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+          [
+            Math.max(next ?? FIRST_ID, FIRST_ID),
+            email,
+            e.fullname,
+            searchKey(e.fullname),
+            dept,
+            e.bdate,
+            e.passwordHash,
+            now,
+          ],
+        ),
+      )!;
+      if (audit) await appendAudit(tx, audit(created));
+      return created;
     });
-    return toEmployee(row);
+  }
+
+  /**
+   * The employee as the transaction's change finds it, held against other changes of the same
+   * employee until it ends: the audit's "before" is the value the change replaces.
+   */
+  private async held(tx: Transaction, id: number): Promise<Employee | undefined> {
+    await tx.lock(`employee: ${id}`);
+    return toEmployee(await tx.get<Row>('SELECT * FROM employees WHERE id = ?', [id]));
   }
 
   async byId(id: number): Promise<Employee | undefined> {
@@ -132,11 +158,15 @@ export class EmployeeRepository extends Repository {
     });
   }
 
-  /** An administrator's reset: a new initial password and every sign-in ended. */
-  async resetPassword(id: number, passwordHash: string): Promise<void> {
-    await this.db.transaction(async (tx) => {
+  /** An administrator's reset: a new initial password and every sign-in ended. False: no such employee. */
+  async resetPassword(id: number, passwordHash: string, audit?: Audit<Employee>): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const before = await this.held(tx, id);
+      if (!before) return false;
       await tx.run('UPDATE employees SET password_hash = ?, password_changed = 0 WHERE id = ?', [passwordHash, id]);
       await tx.run('DELETE FROM tokens WHERE employee_id = ?', [id]);
+      if (audit) await appendAudit(tx, audit(before));
+      return true;
     });
   }
 
@@ -164,11 +194,12 @@ export class EmployeeRepository extends Repository {
     const params: unknown[] = [];
     if (q.text) {
       where.push(
-        `(CAST(id AS TEXT) LIKE ? ESCAPE '\\' OR lower(fullname) LIKE ? ESCAPE '\\'
-           OR lower(email) LIKE ? ESCAPE '\\' OR lower(dept) LIKE ? ESCAPE '\\')`,
+        `(CAST(id AS TEXT) LIKE ? ESCAPE '\\' OR name_key LIKE ? ESCAPE '\\' OR lower(email) LIKE ? ESCAPE '\\'
+           OR dept IN (SELECT name FROM departments WHERE name_key LIKE ? ESCAPE '\\'))`,
       );
       const pattern = containing(q.text);
-      params.push(pattern, pattern, pattern, pattern);
+      const folded = containing(searchKey(q.text));
+      params.push(pattern, folded, pattern, folded);
     }
     if (q.activeOnly) where.push('disabled_at IS NULL');
     const filter = where.length ? `WHERE ${where.join(' AND ')}` : '';
@@ -181,12 +212,12 @@ export class EmployeeRepository extends Repository {
     return { total: n, employees: rows.map((r) => toEmployee(r)!) };
   }
 
-  /** Employees whose number is the text, or whose name holds it, by name; at most `limit`. */
+  /** Employees whose number is the text, or whose name holds it whatever its case and accents, by name; at most `limit`. */
   async search(text: string, limit: number): Promise<Employee[]> {
-    const pattern = containing(text);
+    const pattern = containing(searchKey(text));
     const id = /^\d{1,15}$/.test(text) ? Number(text) : -1;
     const rows = await this.db.all<Row>(
-      `SELECT * FROM employees WHERE id = ? OR lower(fullname) LIKE ? ESCAPE '\\'
+      `SELECT * FROM employees WHERE id = ? OR name_key LIKE ? ESCAPE '\\'
          ORDER BY id = ? DESC, fullname, id LIMIT ?`,
       [id, pattern, id, limit],
     );
@@ -200,26 +231,46 @@ export class EmployeeRepository extends Repository {
     );
   }
 
-  async departments(): Promise<string[]> {
-    return (await this.db.all<{ dept: string }>('SELECT DISTINCT dept FROM employees ORDER BY dept')).map(
-      (r) => r.dept,
-    );
+  /** The employee as changed, or undefined when there is none; `audit` is given the employee as before. */
+  async update(
+    id: number,
+    fields: { fullname: string; dept: string; bdate: string },
+    audit?: Audit<Employee>,
+    now = Date.now(),
+  ): Promise<Employee | undefined> {
+    return this.db.transaction(async (tx) => {
+      const before = await this.held(tx, id);
+      if (!before) return undefined;
+      const dept = await departmentNamed(tx, fields.dept, now);
+      await tx.run('UPDATE employees SET fullname = ?, name_key = ?, dept = ?, bdate = ? WHERE id = ?', [
+        fields.fullname,
+        searchKey(fields.fullname),
+        dept,
+        fields.bdate,
+        id,
+      ]);
+      if (audit) await appendAudit(tx, audit(before));
+      return { ...before, ...fields, dept };
+    });
   }
 
-  async update(id: number, fields: { fullname: string; dept: string; bdate: string }): Promise<void> {
-    await this.db.run('UPDATE employees SET fullname = ?, dept = ?, bdate = ? WHERE id = ?', [
-      fields.fullname,
-      fields.dept,
-      fields.bdate,
-      id,
-    ]);
-  }
-
-  /** Disabling ends every sign-in at once; the login refuses the employee until enabled again. */
-  async setDisabled(id: number, disabled: boolean, now = Date.now()): Promise<void> {
-    await this.db.transaction(async (tx) => {
+  /**
+   * Disabling ends every sign-in at once; the login refuses the employee until enabled again.
+   * The employee as changed, or undefined when there is none.
+   */
+  async setDisabled(
+    id: number,
+    disabled: boolean,
+    now = Date.now(),
+    audit?: Audit<Employee>,
+  ): Promise<Employee | undefined> {
+    return this.db.transaction(async (tx) => {
+      const before = await this.held(tx, id);
+      if (!before) return undefined;
       await tx.run('UPDATE employees SET disabled_at = ? WHERE id = ?', [disabled ? now : null, id]);
       if (disabled) await tx.run('DELETE FROM tokens WHERE employee_id = ?', [id]);
+      if (audit) await appendAudit(tx, audit(before));
+      return { ...before, disabled };
     });
   }
 }

@@ -82,15 +82,24 @@ export class ExposureRepository extends Repository {
 
   /** The names and departments of these employees. */
   async people(ids: number[]): Promise<Map<number, { name: string; dept: string }>> {
-    const out = new Map<number, { name: string; dept: string }>();
-    for (let i = 0; i < ids.length; i += PART) {
-      const part = ids.slice(i, i + PART);
-      const rows = await this.db.all<{ id: number; name: string; dept: string }>(
-        `SELECT id, fullname AS name, dept FROM employees WHERE id IN (${part.map(() => '?').join(', ')})`,
-        part,
-      );
-      for (const r of rows) out.set(Number(r.id), { name: r.name, dept: r.dept });
+    type Person = { id: number; name: string; dept: string };
+    const rows: Person[] = [];
+    if (ids.length > 4 * PART) {
+      // Most of the college: one read of everyone costs less than many reads of a part each.
+      const wanted = new Set(ids);
+      const everyone = await this.db.all<Person>('SELECT id, fullname AS name, dept FROM employees');
+      rows.push(...everyone.filter((r) => wanted.has(Number(r.id))));
+    } else {
+      for (let i = 0; i < ids.length; i += PART) {
+        const part = ids.slice(i, i + PART);
+        rows.push(
+          ...(await this.db.all<Person>(
+            `SELECT id, fullname AS name, dept FROM employees WHERE id IN (${part.map(() => '?').join(', ')})`,
+            part,
+          )),
+        );
+      }
     }
-    return out;
+    return new Map(rows.map((r) => [Number(r.id), { name: r.name, dept: r.dept }]));
   }
 }

@@ -1,4 +1,5 @@
 import { Repository } from './repository.js';
+import { appendAudit, type Audit } from './audit.js';
 import type { GateMethod, GateResult } from '../console/contract/gate.js';
 
 export interface GateCheck {
@@ -28,11 +29,15 @@ const COLUMNS = `c.id, c.at, c.date, c.staff_id AS "staffId", c.employee_id AS "
 
 export class GateCheckRepository extends Repository {
   /**
-   * Logs a check; a look-up only while its guard has made fewer than `lookupsPerMinute` within the
-   * minute before it (undefined: refused), counted and added under one lock so that a burst sent at
-   * once cannot slip past the bound.
+   * Logs a check with its audit entry; a look-up only while its guard has made fewer than
+   * `lookupsPerMinute` within the minute before it (undefined: refused), counted and added under
+   * one lock so that a burst sent at once cannot slip past the bound.
    */
-  async addWithin(c: Omit<GateCheck, 'id'>, lookupsPerMinute: number): Promise<number | undefined> {
+  async addWithin(
+    c: Omit<GateCheck, 'id'>,
+    lookupsPerMinute: number,
+    audit: Audit<number>,
+  ): Promise<number | undefined> {
     return this.db.transaction(async (tx) => {
       if (c.method === 'lookup') {
         await tx.lock(`gate look-ups of ${c.staffId}`);
@@ -42,7 +47,9 @@ export class GateCheckRepository extends Repository {
         );
         if (Number(row?.n ?? 0) >= lookupsPerMinute) return undefined;
       }
-      return new GateCheckRepository(tx).add(c);
+      const id = await new GateCheckRepository(tx).add(c);
+      await appendAudit(tx, audit(id));
+      return id;
     });
   }
 

@@ -1,5 +1,6 @@
 import { Repository } from './repository.js';
 import type { Sql } from '../store/sql.js';
+import { appendAudit, type NewAuditEntry } from './audit.js';
 
 export interface GateEntry {
   date: string;
@@ -80,6 +81,18 @@ export class HealthRepository extends Repository {
     status: number,
     now = Date.now(),
   ): Promise<Recorded> {
+    // On PostgreSQL the same steps in one call of the schema's record_assessment: a round trip
+    // each would cost the server more than the assessment itself.
+    if (this.db.dialect === 'postgres') {
+      return (await this.db.get<Recorded>('SELECT status, held FROM record_assessment(?, ?, ?, ?, ?, ?)', [
+        employeeId,
+        date,
+        JSON.stringify(answers),
+        status,
+        now,
+        HOLD,
+      ]))!;
+    }
     return this.db.transaction(async (tx) => {
       await tx.lock(`gate: ${employeeId}`);
       const { id } = (await tx.get<{ id: number }>(
@@ -99,7 +112,14 @@ export class HealthRepository extends Repository {
   }
 
   /** A clinic's clearance of a held day: an OK entry after the hold. */
-  async clearHold(employeeId: number, date: string, staffId: number, reason: string, now = Date.now()) {
+  async clearHold(
+    employeeId: number,
+    date: string,
+    staffId: number,
+    reason: string,
+    now = Date.now(),
+    audit?: NewAuditEntry,
+  ): Promise<ClearResult> {
     return this.db.transaction(async (tx): Promise<ClearResult> => {
       await tx.lock(`gate: ${employeeId}`);
       if ((await dayStatus(tx, employeeId, date)) !== HOLD) return 'not-held';
@@ -107,6 +127,7 @@ export class HealthRepository extends Repository {
         'INSERT INTO gate_log (employee_id, date, status, cleared_by, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)',
         [employeeId, date, ALLOWED, staffId, reason, now],
       );
+      if (audit) await appendAudit(tx, audit);
       return 'cleared';
     });
   }
@@ -167,12 +188,21 @@ export class HealthRepository extends Repository {
     return row && { answers: JSON.parse(row.answers) as number[], updatedAt: row.updated_at };
   }
 
-  async addCovidTest(employeeId: number, status: number, dateTested: string, now = Date.now()): Promise<number> {
-    const row = await this.db.get<{ id: number }>(
-      'INSERT INTO covid_tests (employee_id, status, date_tested, created_at) VALUES (?, ?, ?, ?) RETURNING id',
-      [employeeId, status, dateTested, now],
-    );
-    return Number(row!.id);
+  async addCovidTest(
+    employeeId: number,
+    status: number,
+    dateTested: string,
+    now = Date.now(),
+    audit?: NewAuditEntry,
+  ): Promise<number> {
+    return this.db.transaction(async (tx) => {
+      const row = await tx.get<{ id: number }>(
+        'INSERT INTO covid_tests (employee_id, status, date_tested, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+        [employeeId, status, dateTested, now],
+      );
+      if (audit) await appendAudit(tx, audit);
+      return Number(row!.id);
+    });
   }
 
   async covidTests(employeeId: number): Promise<CovidTest[]> {

@@ -1,4 +1,6 @@
 import { Repository } from './repository.js';
+import { appendAudit, type Audit, type NewAuditEntry } from './audit.js';
+import type { Sql } from '../store/sql.js';
 
 export interface Invitation {
   employeeId: number;
@@ -27,14 +29,36 @@ const LISTED = `SELECT i.id, i.employee_id AS "employeeId", i.invite_code AS "in
 
 const toListed = ({ revokedAt, ...r }: ListedRow): ListedInvitation => ({ ...r, revoked: revokedAt !== null });
 
+async function insert(db: Sql, inv: Invitation, now: number, createdBy: number | null): Promise<number> {
+  const row = await db.get<{ id: number }>(
+    `INSERT INTO invitations (employee_id, invite_code, what, place, date, time_from, time_to, created_at, created_by)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [inv.employeeId, inv.inviteCode, inv.what, inv.place, inv.date, inv.timeFrom, inv.timeTo, now, createdBy],
+  );
+  return row!.id;
+}
+
 export class InvitationRepository extends Repository {
   async add(inv: Invitation, now = Date.now(), createdBy: number | null = null): Promise<number> {
-    const row = await this.db.get<{ id: number }>(
-      `INSERT INTO invitations (employee_id, invite_code, what, place, date, time_from, time_to, created_at, created_by)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      [inv.employeeId, inv.inviteCode, inv.what, inv.place, inv.date, inv.timeFrom, inv.timeTo, now, createdBy],
-    );
-    return row!.id;
+    return insert(this.db, inv, now, createdBy);
+  }
+
+  /** All of them or none, each with its audit entry; their IDs in the order given. */
+  async addAll(
+    invitations: readonly Invitation[],
+    now: number,
+    createdBy: number,
+    audit: Audit<{ id: number; invitation: Invitation }>,
+  ): Promise<number[]> {
+    return this.db.transaction(async (tx) => {
+      const ids: number[] = [];
+      for (const invitation of invitations) {
+        const id = await insert(tx, invitation, now, createdBy);
+        await appendAudit(tx, audit({ id, invitation }));
+        ids.push(id);
+      }
+      return ids;
+    });
   }
 
   /** The employee's invitations that stand, soonest first: what comes next is what they look for. */
@@ -58,6 +82,16 @@ export class InvitationRepository extends Repository {
     return rows.map(toListed);
   }
 
+  /** One page of the invitations from a day on, newest first, and how many there are in all. */
+  async page(from: string, offset: number, limit: number): Promise<{ total: number; invitations: ListedInvitation[] }> {
+    const count = await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM invitations i WHERE i.date >= ?', [from]);
+    const rows = await this.db.all<ListedRow>(
+      `${LISTED} WHERE i.date >= ? ORDER BY i.date DESC, i.time_from DESC, i.id DESC LIMIT ? OFFSET ?`,
+      [from, limit, offset],
+    );
+    return { total: Number(count?.n ?? 0), invitations: rows.map(toListed) };
+  }
+
   /** The invitation of a pass's code, revoked or not. */
   async byCode(inviteCode: string): Promise<ListedInvitation | undefined> {
     const row = await this.db.get<ListedRow>(`${LISTED} WHERE i.invite_code = ?`, [inviteCode]);
@@ -65,11 +99,14 @@ export class InvitationRepository extends Repository {
   }
 
   /** False when there is no such invitation or it was revoked already. */
-  async revoke(id: number, now = Date.now()): Promise<boolean> {
-    const { changes } = await this.db.run('UPDATE invitations SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', [
-      now,
-      id,
-    ]);
-    return changes === 1;
+  async revoke(id: number, now = Date.now(), audit?: NewAuditEntry): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const { changes } = await tx.run('UPDATE invitations SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL', [
+        now,
+        id,
+      ]);
+      if (changes === 1 && audit) await appendAudit(tx, audit);
+      return changes === 1;
+    });
   }
 }

@@ -1,4 +1,5 @@
 import { Repository } from './repository.js';
+import { appendAudit, type Audit, type NewAuditEntry } from './audit.js';
 
 export interface Notification {
   seq: number;
@@ -38,13 +39,13 @@ export class NotificationRepository extends Repository {
     body: string,
     target?: { employeeId: number; installation: string | null },
     now = Date.now(),
-    meta: { dept?: string; addressed?: number; sentBy?: number | null } = {},
+    meta: { dept?: string; addressed?: number; sentBy?: number | null; audit?: Audit<number> } = {},
   ): Promise<number> {
     // One at a time, so that the numbers become visible in their order: a process that has read
     // up to one number never meets a smaller one later.
-    const row = await this.db.transaction(async (tx) => {
+    return this.db.transaction(async (tx) => {
       await tx.lock('notifications.seq');
-      return tx.get<{ seq: number }>(
+      const row = await tx.get<{ seq: number }>(
         `INSERT INTO notifications (title, body, employee_id, installation, dept, addressed, sent_by, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING seq`,
         [
@@ -58,8 +59,10 @@ export class NotificationRepository extends Repository {
           now,
         ],
       );
+      const seq = Number(row!.seq);
+      if (meta.audit) await appendAudit(tx, meta.audit(seq));
+      return seq;
     });
-    return Number(row!.seq);
   }
 
   /**
@@ -72,6 +75,7 @@ export class NotificationRepository extends Repository {
     recipients: { employeeId: number; installation: string | null }[],
     now = Date.now(),
     sentBy: number | null = null,
+    audit?: NewAuditEntry,
   ): Promise<number[]> {
     const ROWS = 500;
     return this.db.transaction(async (tx) => {
@@ -86,6 +90,7 @@ export class NotificationRepository extends Repository {
         );
         seqs.push(...rows.map((r) => Number(r.seq)));
       }
+      if (audit) await appendAudit(tx, audit);
       return seqs;
     });
   }

@@ -1,4 +1,5 @@
 import { Repository } from './repository.js';
+import { appendAudit, type Audit, type NewAuditEntry } from './audit.js';
 
 export interface Reminder {
   id: number;
@@ -32,16 +33,31 @@ export class ReminderRepository extends Repository {
     return this.db.all<Reminder>('SELECT id, time, dept FROM reminders ORDER BY time, dept, id');
   }
 
-  async add(time: string, dept: string | null, staffId: number, now: number): Promise<Reminder> {
-    const row = await this.db.get<{ id: number }>(
-      'INSERT INTO reminders (time, dept, created_by, created_at) VALUES (?, ?, ?, ?) RETURNING id',
-      [time, dept, staffId, now],
-    );
-    return { id: Number(row!.id), time, dept };
+  async add(
+    time: string,
+    dept: string | null,
+    staffId: number,
+    now: number,
+    audit?: Audit<Reminder>,
+  ): Promise<Reminder> {
+    return this.db.transaction(async (tx) => {
+      const row = await tx.get<{ id: number }>(
+        'INSERT INTO reminders (time, dept, created_by, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+        [time, dept, staffId, now],
+      );
+      const reminder = { id: Number(row!.id), time, dept };
+      if (audit) await appendAudit(tx, audit(reminder));
+      return reminder;
+    });
   }
 
-  async remove(id: number): Promise<Reminder | undefined> {
-    return this.db.get<Reminder>('DELETE FROM reminders WHERE id = ? RETURNING id, time, dept', [id]);
+  /** The reminder removed, or undefined when there is none; `audit` is given what it was. */
+  async remove(id: number, audit?: Audit<Reminder>): Promise<Reminder | undefined> {
+    return this.db.transaction(async (tx) => {
+      const removed = await tx.get<Reminder>('DELETE FROM reminders WHERE id = ? RETURNING id, time, dept', [id]);
+      if (removed && audit) await appendAudit(tx, audit(removed));
+      return removed;
+    });
   }
 
   async skips(fromDate: string): Promise<SkippedDay[]> {
@@ -53,17 +69,25 @@ export class ReminderRepository extends Repository {
   }
 
   /** False when the day was skipped already. */
-  async skip(date: string, reason: string, staffId: number, now: number): Promise<boolean> {
-    const row = await this.db.get(
-      `INSERT INTO reminder_skips (date, reason, created_by, created_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (date) DO NOTHING RETURNING date`,
-      [date, reason, staffId, now],
-    );
-    return row !== undefined;
+  async skip(date: string, reason: string, staffId: number, now: number, audit?: NewAuditEntry): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const row = await tx.get(
+        `INSERT INTO reminder_skips (date, reason, created_by, created_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (date) DO NOTHING RETURNING date`,
+        [date, reason, staffId, now],
+      );
+      if (row !== undefined && audit) await appendAudit(tx, audit);
+      return row !== undefined;
+    });
   }
 
-  async unskip(date: string): Promise<boolean> {
-    return (await this.db.get('DELETE FROM reminder_skips WHERE date = ? RETURNING date', [date])) !== undefined;
+  /** False when the day was not skipped. */
+  async unskip(date: string, audit?: NewAuditEntry): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const row = await tx.get('DELETE FROM reminder_skips WHERE date = ? RETURNING date', [date]);
+      if (row !== undefined && audit) await appendAudit(tx, audit);
+      return row !== undefined;
+    });
   }
 
   /** The latest runs, newest first. */

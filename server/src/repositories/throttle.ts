@@ -1,66 +1,105 @@
 import { Repository } from './repository.js';
 import type { Sql } from '../store/sql.js';
 
-/** How failures of one scope (an account, or a client address) slow down further attempts. */
-export interface Scope {
-  /** Failures within the window that cost no wait. */
-  free: number;
-  windowMs: number;
-  /** The wait after each further failure doubles from a second up to this. */
-  maxDelayMs: number;
+/** Failed attempts of one scope within its window, and attempts of it still being checked. */
+export interface Tally {
+  failed: number;
+  /** When the latest failure counted. */
+  last: number | null;
+  checking: number;
 }
 
-/**
- * A kind of attempt: sign-ins to the app, the admin key, requests with a token. The account
- * scope slows down only addresses that have failed on that account themselves, so that
- * failures sent from elsewhere never keep its owner out.
- */
-export interface Rules {
+export interface Tallies {
+  /** Of the address, on every account. */
+  address: Tally;
+  /** Of the account, from every address. */
+  account: Tally;
+  /** Of the account from this address. */
+  own: Tally;
+  /** Of the account from addresses and devices it had not been signed in from. */
+  strangers: Tally;
+}
+
+/** Which attempts: of a kind (sign-ins to the app, the admin key…), on an account, from an address. */
+export interface AttemptKey {
   kind: string;
-  account?: Scope;
-  address: Scope;
+  account: string;
+  address: string;
 }
 
-export type Attempt = { allowed: true } | { allowed: false; retryAfterMs: number };
-
-const FIRST_DELAY_MS = 1000;
-
-/** The wait after the last failure once `failures` were counted. */
-function waitAfter(failures: number, scope: Scope): number {
-  if (failures < scope.free) return 0;
-  return Math.min(scope.maxDelayMs, FIRST_DELAY_MS * 2 ** Math.min(30, failures - scope.free));
+/** The oldest moments each scope still counts, and before which an attempt still being checked counts as failed. */
+export interface Since {
+  address: number;
+  account: number;
+  strangers: number;
+  stale: number;
 }
 
-interface Counts {
-  address: { n: number; last: number | null };
-  account: { n: number; last: number | null; mine: number };
+// An attempt is a failure once checked and found wrong, or once its check has gone on for longer
+// than any check takes (its process ended meanwhile).
+const FAILED = '(checking = 0 OR at <= ?)';
+const CHECKING = '(checking = 1 AND at > ?)';
+
+function tallyOf(condition: string, params: unknown[], stale: number, name: string) {
+  return {
+    columns: `SUM(CASE WHEN ${condition} AND ${FAILED} THEN 1 ELSE 0 END) AS ${name}_failed,
+      MAX(CASE WHEN ${condition} AND ${FAILED} THEN at END) AS ${name}_last,
+      SUM(CASE WHEN ${condition} AND ${CHECKING} THEN 1 ELSE 0 END) AS ${name}_checking`,
+    params: [...params, stale, ...params, stale, ...params, stale],
+  };
 }
+
+type Row = Record<string, number | null>;
+
+const read = (row: Row | undefined, name: string): Tally => ({
+  failed: Number(row?.[`${name}_failed`] ?? 0),
+  last: row?.[`${name}_last`] ?? null,
+  checking: Number(row?.[`${name}_checking`] ?? 0),
+});
 
 /**
- * Failed attempts, kept in the database so that restarts don't reset them and several
- * server processes share them. Each failure makes the next attempt of its address (beyond
- * a free allowance) and of its account from that address wait longer: a delay that grows,
- * never a lock.
+ * Attempts, kept in the database so that restarts don't reset them and several server
+ * processes share them: each is counted while it is checked, and stays as a failure if it was
+ * wrong. Accounts remember where they were signed in from.
  */
 export class ThrottleRepository extends Repository {
   /** The last attempt in line on each key, in this process. */
   private readonly turns = new Map<string, Promise<void>>();
 
+  async tallies(key: AttemptKey, since: Since): Promise<Tallies> {
+    return this.count(this.db, key, since);
+  }
+
   /**
-   * Counts an attempt as a failure before it is checked, so that parallel guesses can't
-   * slip past the waits; `succeeded` takes it back. A refused attempt counts nothing.
+   * Adds an attempt, still being checked or already failed, if `decide` lets it go on the
+   * tallies read under the locks of its address and account; gives its ID then.
    */
-  async begin(rules: Rules, account: string, address: string, now = Date.now()): Promise<Attempt> {
-    // A flood of refused attempts only reads; writes are left to the ones let through.
-    const wait = this.wait(rules, await this.counts(this.db, rules, account, address, now), now);
-    if (wait > 0) return { allowed: false, retryAfterMs: wait };
-    const keys = [`address ${address}`, `account ${account}`].sort().map((key) => `throttle ${rules.kind}: ${key}`);
+  async add<D extends { go: boolean }>(
+    key: AttemptKey,
+    since: Since,
+    o: { now: number; stranger: boolean; failed: boolean },
+    decide: (t: Tallies) => D,
+  ): Promise<D & { id?: number }> {
+    const keys = [`address ${key.address}`, `account ${key.account}`].sort().map((k) => `throttle ${key.kind}: ${k}`);
     // Attempts on the same key wait for each other here first, holding no database connection
     // meanwhile: a flood from one address must not take every connection of the pool.
     const releases: (() => void)[] = [];
     try {
-      for (const key of keys) releases.push(await this.turn(key));
-      return await this.counted(rules, keys, account, address, now);
+      for (const k of keys) releases.push(await this.turn(k));
+      return await this.db.transaction(async (tx) => {
+        // Across processes the database's locks keep the attempts on a key apart.
+        for (const k of keys) await tx.lock(k);
+        const decision = decide(await this.count(tx, key, since));
+        if (!decision.go) return decision;
+        const oldest = Math.min(since.address, since.account, since.strangers);
+        await tx.run('DELETE FROM refusals WHERE kind = ? AND at <= ?', [key.kind, oldest]);
+        const row = await tx.get<{ id: number }>(
+          `INSERT INTO refusals (kind, account, address, at, checking, stranger) VALUES (?, ?, ?, ?, ?, ?)
+             RETURNING id`,
+          [key.kind, key.account, key.address, o.now, o.failed ? 0 : 1, o.stranger ? 1 : 0],
+        );
+        return { ...decision, id: Number(row!.id) };
+      });
     } finally {
       for (const release of releases.reverse()) release();
     }
@@ -80,67 +119,70 @@ export class ThrottleRepository extends Repository {
     };
   }
 
-  private counted(rules: Rules, keys: string[], account: string, address: string, now: number): Promise<Attempt> {
-    return this.db.transaction(async (tx): Promise<Attempt> => {
-      // Across processes the database's locks keep the attempts on a key apart.
-      for (const key of keys) await tx.lock(key);
-      const retryAfterMs = this.wait(rules, await this.counts(tx, rules, account, address, now), now);
-      if (retryAfterMs > 0) return { allowed: false, retryAfterMs };
-      const oldest = now - Math.max(rules.address.windowMs, rules.account?.windowMs ?? 0);
-      await tx.run('DELETE FROM refusals WHERE kind = ? AND at <= ?', [rules.kind, oldest]);
-      await tx.run('INSERT INTO refusals (kind, account, address, at) VALUES (?, ?, ?, ?)', [
-        rules.kind,
-        account,
-        address,
-        now,
-      ]);
-      return { allowed: true };
+  /** The attempt was wrong: it counts as a failure from now on. */
+  async failed(id: number, now: number): Promise<void> {
+    await this.db.run('UPDATE refusals SET checking = 0, at = ? WHERE id = ?', [now, id]);
+  }
+
+  /** The attempt was right: it and the failures of its address on its account are forgotten. */
+  async succeeded(id: number, key: AttemptKey): Promise<void> {
+    await this.db.run(
+      'DELETE FROM refusals WHERE id = ? OR (kind = ? AND account = ? AND address = ? AND checking = 0)',
+      [id, key.kind, key.account, key.address],
+    );
+  }
+
+  /** The account was signed in to from these origins ("address …", "device …"); older ones are forgotten. */
+  async trust(kind: string, account: string, origins: readonly string[], now: number, oldest: number): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await tx.run('DELETE FROM sign_in_origins WHERE kind = ? AND account = ? AND at <= ?', [kind, account, oldest]);
+      for (const origin of origins) {
+        await tx.run(
+          `INSERT INTO sign_in_origins (kind, account, origin, at) VALUES (?, ?, ?, ?)
+             ON CONFLICT (kind, account, origin) DO UPDATE SET at = excluded.at`,
+          [kind, account, origin, now],
+        );
+      }
     });
   }
 
-  /** The attempt was right: its failures from that address on that account are forgotten. */
-  async succeeded(rules: Rules, account: string, address: string): Promise<void> {
-    await this.db.run('DELETE FROM refusals WHERE kind = ? AND account = ? AND address = ?', [
-      rules.kind,
-      account,
-      address,
-    ]);
+  /** Whether the account was signed in to from one of these origins since then. */
+  async trusted(kind: string, account: string, origins: readonly string[], since: number): Promise<boolean> {
+    if (origins.length === 0) return false;
+    const row = await this.db.get(
+      `SELECT 1 FROM sign_in_origins WHERE kind = ? AND account = ? AND at > ?
+         AND origin IN (${origins.map(() => '?').join(', ')})`,
+      [kind, account, since, ...origins],
+    );
+    return row !== undefined;
   }
 
-  private async counts(
-    db: Pick<Sql, 'get'>,
-    rules: Rules,
-    account: string,
-    address: string,
-    now: number,
-  ): Promise<Counts> {
-    const byAddress = (await db.get<{ n: number; last: number | null }>(
-      'SELECT COUNT(*) AS n, MAX(at) AS last FROM refusals WHERE kind = ? AND address = ? AND at > ?',
-      [rules.kind, address, now - rules.address.windowMs],
-    ))!;
-    const byAccount = rules.account
-      ? (await db.get<{ n: number; last: number | null; mine: number | null }>(
-          `SELECT COUNT(*) AS n, MAX(at) AS last, SUM(CASE WHEN address = ? THEN 1 ELSE 0 END) AS mine
-             FROM refusals WHERE kind = ? AND account = ? AND at > ?`,
-          [address, rules.kind, account, now - rules.account.windowMs],
-        ))!
-      : { n: 0, last: null, mine: 0 };
+  private async count(db: Pick<Sql, 'get'>, key: AttemptKey, since: Since): Promise<Tallies> {
+    const address = tallyOf('at > ?', [since.address], since.stale, 'address');
+    const byAddress = await db.get<Row>(
+      `SELECT ${address.columns} FROM refusals WHERE kind = ? AND address = ? AND at > ?`,
+      [...address.params, key.kind, key.address, since.address],
+    );
+    const all = tallyOf('at > ?', [since.account], since.stale, 'account');
+    const own = tallyOf('address = ? AND at > ?', [key.address, since.account], since.stale, 'own');
+    const strangers = tallyOf('stranger = 1 AND at > ?', [since.strangers], since.stale, 'strangers');
+    const byAccount = await db.get<Row>(
+      `SELECT ${all.columns}, ${own.columns}, ${strangers.columns} FROM refusals
+         WHERE kind = ? AND account = ? AND at > ?`,
+      [
+        ...all.params,
+        ...own.params,
+        ...strangers.params,
+        key.kind,
+        key.account,
+        Math.min(since.account, since.strangers),
+      ],
+    );
     return {
-      address: { n: Number(byAddress.n), last: byAddress.last },
-      account: { n: Number(byAccount.n), last: byAccount.last, mine: Number(byAccount.mine ?? 0) },
+      address: read(byAddress, 'address'),
+      account: read(byAccount, 'account'),
+      own: read(byAccount, 'own'),
+      strangers: read(byAccount, 'strangers'),
     };
-  }
-
-  private wait(rules: Rules, c: Counts, now: number): number {
-    // Nothing to wait for within the allowance, even when a failure counted meanwhile is a moment ahead of `now`.
-    const until = (last: number | null, failures: number, scope: Scope) => {
-      const delay = waitAfter(failures, scope);
-      return last === null || delay === 0 ? 0 : last + delay - now;
-    };
-    let wait = until(c.address.last, c.address.n, rules.address);
-    if (rules.account && c.account.mine > 0) {
-      wait = Math.max(wait, until(c.account.last, c.account.n, rules.account));
-    }
-    return Math.max(0, wait);
   }
 }

@@ -1,3 +1,4 @@
+import { appendAudit, type AuditNote } from './audit.js';
 import { Repository } from './repository.js';
 
 /** What the phone claimed the time was, beside the time the server records. */
@@ -18,6 +19,9 @@ export interface TimeRecord {
   timeInFlagged: boolean;
   timeOutClaimed: string | null;
   timeOutFlagged: boolean;
+  /** Where HR corrected a time: the clock's own time, or "" where HR added one; null where uncorrected. */
+  timeInOriginal: string | null;
+  timeOutOriginal: string | null;
 }
 
 interface Row {
@@ -28,9 +32,13 @@ interface Row {
   time_in_flagged: number;
   time_out_claimed: string | null;
   time_out_flagged: number;
+  time_in_original: string | null;
+  time_out_original: string | null;
 }
 
-const COLUMNS = 'date, time_in, time_out, time_in_claimed, time_in_flagged, time_out_claimed, time_out_flagged';
+const COLUMNS =
+  'date, time_in, time_out, time_in_claimed, time_in_flagged, time_out_claimed, time_out_flagged, ' +
+  'time_in_original, time_out_original';
 
 function toRecord(r: Row): TimeRecord {
   return {
@@ -41,7 +49,30 @@ function toRecord(r: Row): TimeRecord {
     timeInFlagged: r.time_in_flagged === 1,
     timeOutClaimed: r.time_out_claimed,
     timeOutFlagged: r.time_out_flagged === 1,
+    timeInOriginal: r.time_in_original,
+    timeOutOriginal: r.time_out_original,
   };
+}
+
+/** HR's correction of a day: the times given replace the ones on record. */
+export interface TimeChange {
+  timeIn?: string;
+  timeOut?: string;
+}
+
+export type CorrectionResult = 'done' | 'unchanged' | 'no-time-in' | 'out-before-in';
+
+/** One correction of one time, as kept with its reason. */
+export interface TimeCorrection {
+  id: number;
+  date: string;
+  field: 'in' | 'out';
+  /** "" where there was none. */
+  before: string;
+  after: string;
+  reason: string;
+  by: string;
+  at: number;
 }
 
 export type TimeOutResult = 'done' | 'no-time-in' | 'already' | 'before-time-in';
@@ -82,6 +113,75 @@ export class TimeRecordRepository extends Repository {
     );
     if (!row) return 'no-time-in';
     return row.time_out === '' ? 'before-time-in' : 'already';
+  }
+
+  /**
+   * Corrects or adds a day's time-in or time-out, in one transaction with the correction's
+   * record and its audit entry; the clock's own time stays beside the first correction of it.
+   */
+  async correct(
+    employeeId: number,
+    date: string,
+    change: TimeChange,
+    reason: string,
+    note: AuditNote,
+  ): Promise<CorrectionResult> {
+    return this.db.transaction(async (tx) => {
+      await tx.lock(`time record: ${employeeId} ${date}`);
+      const key = [employeeId, date];
+      const row = await tx.get<{ time_in: string; time_out: string }>(
+        'SELECT time_in, time_out FROM time_records WHERE employee_id = ? AND date = ?',
+        key,
+      );
+      const before = { in: row?.time_in ?? '', out: row?.time_out ?? '' };
+      const after = { in: change.timeIn ?? before.in, out: change.timeOut ?? before.out };
+      if (after.in === '') return 'no-time-in';
+      if (after.out !== '' && after.out < after.in) return 'out-before-in';
+      const changed = (['in', 'out'] as const).filter((f) => after[f] !== before[f]);
+      if (changed.length === 0) return 'unchanged';
+      if (!row) {
+        await tx.run('INSERT INTO time_records (employee_id, date, time_in, time_in_original) VALUES (?, ?, ?, ?)', [
+          employeeId,
+          date,
+          after.in,
+          '',
+        ]);
+      } else if (changed.includes('in')) {
+        await tx.run(
+          `UPDATE time_records SET time_in = ?, time_in_original = COALESCE(time_in_original, time_in)
+             WHERE employee_id = ? AND date = ?`,
+          [after.in, ...key],
+        );
+      }
+      if (changed.includes('out')) {
+        await tx.run(
+          `UPDATE time_records SET time_out = ?, time_out_original = COALESCE(time_out_original, time_out)
+             WHERE employee_id = ? AND date = ?`,
+          [after.out, ...key],
+        );
+      }
+      for (const field of changed) {
+        await tx.run(
+          `INSERT INTO time_corrections (employee_id, date, field, time_before, time_after, reason, staff_id, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          [employeeId, date, field, before[field], after[field], reason, note.staffId, note.at],
+        );
+      }
+      const what = changed.map((f) => `time-${f} ${before[f] || 'none'} → ${after[f]}`).join(', ');
+      await appendAudit(tx, { ...note, target: `employee ${employeeId}`, detail: `${date}: ${what}; ${reason}` });
+      return 'done';
+    });
+  }
+
+  /** The corrections of one month's records, newest first. */
+  async corrections(employeeId: number, month: string): Promise<TimeCorrection[]> {
+    return this.db.all<TimeCorrection>(
+      `SELECT c.id, c.date, c.field, c.time_before AS "before", c.time_after AS "after", c.reason, s.name AS "by",
+              c.created_at AS at
+         FROM time_corrections c JOIN staff s ON s.id = c.staff_id
+         WHERE c.employee_id = ? AND c.date >= ? AND c.date < ? ORDER BY c.id DESC`,
+      [employeeId, `${month}-01`, `${month}-32`],
+    );
   }
 
   /** Records of one month ("2020-09"), newest first. */

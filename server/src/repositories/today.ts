@@ -5,6 +5,8 @@ import type { Dialect } from '../store/sql.js';
 export interface DayRow {
   id: number;
   name: string;
+  /** The name's search key: what Today's filter compares. */
+  nameKey: string;
   dept: string;
   assessments: number;
   declaredAt: number | null;
@@ -32,13 +34,14 @@ const TEMPERATURE: Record<Dialect, string> = {
 };
 
 const dayRows = (dialect: Dialect) => `
-  SELECT e.id, e.fullname AS name, e.dept,
+  SELECT e.id, e.fullname AS name, e.name_key AS "nameKey", e.dept,
          COALESCE(a.n, 0) AS assessments, a.last AS "declaredAt",
          g.status, h.answers AS "holdAnswers", ${TEMPERATURE[dialect]} AS temperature,
          st.name AS "clearedBy", g.reason,
          t.time_in AS "timeIn", t.time_out AS "timeOut",
-         CASE WHEN t.time_in_flagged = 1 THEN t.time_in_claimed END AS "timeInClaimed",
-         CASE WHEN t.time_out_flagged = 1 THEN t.time_out_claimed END AS "timeOutClaimed",
+         CASE WHEN t.time_in_flagged = 1 AND t.time_in_original IS NULL THEN t.time_in_claimed END AS "timeInClaimed",
+         CASE WHEN t.time_out_flagged = 1 AND t.time_out_original IS NULL THEN t.time_out_claimed END
+           AS "timeOutClaimed",
          c.at AS "gateCheckedAt"
     FROM employees e
     LEFT JOIN (SELECT employee_id, COUNT(*) AS n, MAX(created_at) AS last, MAX(id) AS latest

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sameSecret, tooMany } from '../auth.js';
 import { jsonError } from '../plugins/errors.js';
+import { attemptFailed, attemptSucceeded, beginAttempt } from '../domain/throttle.js';
 
 export interface AdminNotifyOptions {
   adminKey: string;
@@ -22,17 +23,20 @@ const Notification = Type.Object(
 );
 
 const adminNotify: FastifyPluginAsyncTypebox<AdminNotifyOptions> = async (app, o) => {
-  const { store, push: hub, clock, limits } = app.services;
+  const { store, push: hub, limits } = app.services;
 
   app.post('/admin/notify', { schema: { body: Notification } }, async (request, reply) => {
-    const attempt = await store.throttle.begin(limits.adminKey, 'admin', request.ip, clock.now());
+    const attempt = await beginAttempt(app.services, limits.adminKey, { account: 'admin', address: request.ip });
     if (!attempt.allowed) {
       const refusal = tooMany(attempt.retryAfterMs, 'wrong admin keys');
       return reply.headers(refusal.headers).code(429).send({ error: refusal.message });
     }
     const key = request.headers['x-admin-key'];
-    if (typeof key !== 'string' || !sameSecret(key, o.adminKey)) return jsonError(reply, 401, 'Wrong admin key.');
-    await store.throttle.succeeded(limits.adminKey, 'admin', request.ip);
+    if (typeof key !== 'string' || !sameSecret(key, o.adminKey)) {
+      await attemptFailed(app.services, attempt);
+      return jsonError(reply, 401, 'Wrong admin key.');
+    }
+    await attemptSucceeded(app.services, attempt);
 
     const title = request.body.title.trim();
     const text = request.body.body.trim();

@@ -8,7 +8,8 @@ import { authenticate } from '../auth.js';
 import { ACTIONS } from '../actions/index.js';
 import type { ActionContext } from '../actions/action.js';
 import { MAX_PICTURE_BYTES } from '../pictures.js';
-import { failureStatus } from '../plugins/errors.js';
+import { CANNOT_SAVE, failureStatus } from '../plugins/errors.js';
+import { isStorageFault } from '../store/index.js';
 
 export interface HealthcheckOptions {
   sealPassphrase: string;
@@ -65,9 +66,10 @@ const healthcheck: FastifyPluginAsync<HealthcheckOptions> = async (api, o) => {
       return answer(reply, error.statusCode, await refusal(form, error.message));
     }
     const status = failureStatus(error, request, reply);
-    const message =
-      CLIENT_ERRORS[status] ??
-      (status === 500 ? 'Something went wrong on our side. Please try again later.' : 'The request was refused.');
+    const message = isStorageFault(error)
+      ? CANNOT_SAVE
+      : (CLIENT_ERRORS[status] ??
+        (status === 500 ? 'Something went wrong on our side. Please try again later.' : 'The request was refused.'));
     return answer(reply, status, await refusal(form, message));
   });
 

@@ -1,14 +1,15 @@
 // What a load balancer or an orchestrator asks: is the process alive, and can it serve.
-// While the server closes, Fastify answers both 503 itself, so traffic moves elsewhere.
+// A draining server says it is not ready at once, so that traffic moves elsewhere while it
+// still serves what reaches it.
 import type { FastifyPluginAsync } from 'fastify';
 
 const probes: FastifyPluginAsync = async (app) => {
-  const { store } = app.services;
+  const { store, drain } = app.services;
 
   app.get('/healthz', async (_request, reply) => reply.header('cache-control', 'no-store').send({ status: 'alive' }));
 
   app.get('/readyz', async (_request, reply) => {
-    const reason = await store.unready();
+    const reason = drain.draining ? 'shutting down' : await store.unready();
     reply.header('cache-control', 'no-store');
     return reason ? reply.code(503).send({ status: 'unavailable', reason }) : reply.send({ status: 'ready' });
   });

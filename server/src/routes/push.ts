@@ -4,7 +4,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { Store } from '../store/index.js';
-import { INSTALLATION_ID, type Stream } from '../push.js';
+import { INSTALLATION_ID, RETRY_HINT, type Stream } from '../push.js';
 import type { Installation, Subscription } from '../repositories/push-installations.js';
 import { sameSecret, tokenHash } from '../auth.js';
 import { jsonError } from '../plugins/errors.js';
@@ -84,7 +84,7 @@ function subscriptionOf(body: Record<string, unknown> | null): Subscription | un
 }
 
 const push: FastifyPluginAsync<PushOptions> = async (app, o) => {
-  const { store, push: hub, clock } = app.services;
+  const { store, push: hub, clock, drain } = app.services;
   const timer = setInterval(() => hub.ping(), o.pingMs);
   timer.unref();
   const pruning = setInterval(
@@ -95,7 +95,7 @@ const push: FastifyPluginAsync<PushOptions> = async (app, o) => {
   await hub.prune();
   await hub.follow();
   app.addHook('onClose', () => hub.stopFollowing());
-  app.addHook('preClose', async () => {
+  drain.signal.addEventListener('abort', () => {
     clearInterval(timer);
     clearInterval(pruning);
     hub.endAll();
@@ -103,6 +103,14 @@ const push: FastifyPluginAsync<PushOptions> = async (app, o) => {
 
   const openFrom = new Map<string, number>();
   app.get<{ Querystring: Record<string, string | undefined> }>('/push/stream', async (request, reply) => {
+    // A refused stream is given up by EventSource; an ended one is opened again, elsewhere.
+    if (drain.draining) {
+      return reply
+        .type('text/event-stream; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .header('connection', 'close')
+        .send(RETRY_HINT);
+    }
     // Counted from here, so that streams opening at once can't slip past the cap.
     const from = request.ip;
     const open = openFrom.get(from) ?? 0;

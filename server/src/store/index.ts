@@ -14,6 +14,8 @@ import { StaffRepository } from '../repositories/staff.js';
 import { AuditRepository } from '../repositories/audit.js';
 import { TodayRepository } from '../repositories/today.js';
 import { GateCheckRepository } from '../repositories/gate-checks.js';
+import { DepartmentRepository } from '../repositories/departments.js';
+import { PictureRepository } from '../repositories/pictures.js';
 import { ReminderRepository } from '../repositories/reminders.js';
 import { ExposureRepository } from '../repositories/exposure.js';
 import { TrendsRepository } from '../repositories/trends.js';
@@ -23,7 +25,7 @@ import { LocalEvents, PostgresEvents, type Events } from './events.js';
 import { LATEST_VERSION, migrate, schemaVersion } from './migrations.js';
 import type { Dialect, Sql } from './sql.js';
 
-export { StoreBusy, StoreOpenError } from './sql.js';
+export { StoreBusy, StoreOpenError, isStorageFault } from './sql.js';
 export type { Events } from './events.js';
 
 function repositories(sql: Sql) {
@@ -40,6 +42,8 @@ function repositories(sql: Sql) {
     audit: new AuditRepository(sql),
     today: new TodayRepository(sql),
     gateChecks: new GateCheckRepository(sql),
+    departments: new DepartmentRepository(sql),
+    pictures: new PictureRepository(sql),
     reminders: new ReminderRepository(sql),
     exposure: new ExposureRepository(sql),
     trends: new TrendsRepository(sql),
@@ -50,6 +54,8 @@ export type Store = ReturnType<typeof repositories> & {
   readonly dialect: Dialect;
   /** Messages to every server process on this database. */
   readonly events: Events;
+  /** What the schema steps run at this opening filled in, a line each, for the server's log. */
+  readonly upgrades: readonly string[];
   /** Why the store cannot serve requests now (unreachable, schema changed under it), or undefined. */
   unready(): Promise<string | undefined>;
   close(): Promise<void>;
@@ -61,18 +67,19 @@ export interface OpenOptions {
 }
 
 export async function openStore(
-  settings: Pick<Settings, 'dataDir'> & Partial<Pick<Settings, 'databaseUrl'>>,
+  settings: Pick<Settings, 'dataDir'> & Partial<Pick<Settings, 'databaseUrl' | 'databasePool'>>,
   o: OpenOptions = {},
 ): Promise<Store> {
   const url = settings.databaseUrl;
   const opened = url
-    ? { ...(await openPostgres(url)), where: describeDatabase(url) }
+    ? { ...(await openPostgres(url, settings.databasePool)), where: describeDatabase(url) }
     : {
         ...openSqlite(settings.dataDir, { lockFolder: o.lockDataFolder ?? false }),
         where: path.join(settings.dataDir, DATABASE_FILE),
       };
+  let upgrades: string[];
   try {
-    await migrate(opened.sql, opened.where);
+    upgrades = await migrate(opened.sql, opened.where);
   } catch (err) {
     await opened.close();
     throw err;
@@ -82,6 +89,7 @@ export async function openStore(
     ...repositories(opened.sql),
     dialect: opened.sql.dialect,
     events,
+    upgrades,
     async unready() {
       try {
         const version = await schemaVersion(opened.sql);

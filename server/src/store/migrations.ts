@@ -1,5 +1,7 @@
 // The schema, one numbered step at a time, for both engines. Append new steps at the end;
 // never edit a step once it has landed: databases out there have run it already.
+import { renameIn, tidyDepartment } from '../repositories/departments.js';
+import { searchKey } from '../console/contract/search-key.js';
 import { StoreOpenError, type Dialect, type Sql, type Transaction } from './sql.js';
 
 type PerEngine = Record<Dialect, string>;
@@ -9,6 +11,11 @@ export interface Migration {
   name: string;
   /** One text for both engines, or one per engine. */
   up: string | PerEngine;
+  /**
+   * What SQL alone cannot do, run after `up` in the same transaction: it fills in what is
+   * worked out in code. Gives what it did, for the server's log, or nothing worth saying.
+   */
+  fill?: (tx: Transaction) => Promise<string | undefined>;
 }
 
 /** A text shared by both engines but for the fragments that differ, given per engine. */
@@ -30,6 +37,8 @@ const SEQUENCE: PerEngine = {
 };
 /** Milliseconds since 1970, or a reference to an AUTO_ID or SEQUENCE key. */
 const BIG: PerEngine = { sqlite: 'INTEGER', postgres: 'BIGINT' };
+/** Bytes as they are. */
+const BYTES: PerEngine = { sqlite: 'BLOB', postgres: 'BYTEA' };
 /** Tables keyed by their primary key alone. */
 const KEYED: PerEngine = { sqlite: ' WITHOUT ROWID', postgres: '' };
 
@@ -384,16 +393,170 @@ export const MIGRATIONS: readonly Migration[] = [
   )${KEYED};
   `,
   },
+  {
+    version: 11,
+    name: 'sign-in attempts being checked apart from failures, failures from strangers, where accounts signed in from',
+    up: shared`
+  ALTER TABLE refusals ADD COLUMN checking INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE refusals ADD COLUMN stranger INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE sign_in_origins (
+    kind TEXT NOT NULL,
+    account TEXT NOT NULL,
+    origin TEXT NOT NULL,
+    at ${BIG} NOT NULL,
+    PRIMARY KEY (kind, account, origin)
+  )${KEYED};
+  `,
+  },
+  {
+    version: 12,
+    name: 'employees: the search key of their names, without case and accents',
+    up: `ALTER TABLE employees ADD COLUMN name_key TEXT NOT NULL DEFAULT ''`,
+    fill: async (tx) => {
+      const rows = await tx.all<{ id: number; fullname: string }>('SELECT id, fullname FROM employees');
+      for (const r of rows)
+        await tx.run('UPDATE employees SET name_key = ? WHERE id = ?', [searchKey(r.fullname), r.id]);
+      return rows.length ? `search keys of ${rows.length} employees' names` : undefined;
+    },
+  },
+  {
+    version: 13,
+    name: "departments: a list to pick from, today's variants of a name in case and spaces merged",
+    up: shared`
+  CREATE TABLE departments (
+    id ${AUTO_ID},
+    name TEXT NOT NULL UNIQUE,
+    name_key TEXT NOT NULL UNIQUE,
+    created_at ${BIG} NOT NULL
+  );
+  `,
+    fill: mergeDepartmentVariants,
+  },
+  {
+    version: 14,
+    name: "time records corrected by HR, with a reason, the clock's own time kept beside",
+    up: shared`
+  ALTER TABLE time_records ADD COLUMN time_in_original TEXT;
+  ALTER TABLE time_records ADD COLUMN time_out_original TEXT;
+  CREATE TABLE time_corrections (
+    id ${AUTO_ID},
+    employee_id INTEGER NOT NULL REFERENCES employees (id) ON DELETE CASCADE,
+    date TEXT NOT NULL,
+    field TEXT NOT NULL CHECK (field IN ('in', 'out')),
+    time_before TEXT NOT NULL,
+    time_after TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    staff_id ${BIG} NOT NULL REFERENCES staff (id),
+    created_at ${BIG} NOT NULL
+  );
+  CREATE INDEX time_corrections_employee ON time_corrections (employee_id, date, id);
+  `,
+  },
+  {
+    version: 15,
+    name: 'profile pictures in the database, for servers that share PostgreSQL and no folder',
+    up: shared`
+  CREATE TABLE pictures (
+    employee_id INTEGER PRIMARY KEY REFERENCES employees (id) ON DELETE CASCADE,
+    upload TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    modified_at ${BIG} NOT NULL
+  )${KEYED};
+  -- A picture's bytes in parts, written as they arrive: an upload becomes the employee's
+  -- picture in one step once it is whole, and a picture is sent part by part.
+  CREATE TABLE picture_parts (
+    upload TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    bytes ${BYTES} NOT NULL,
+    created_at ${BIG} NOT NULL,
+    PRIMARY KEY (upload, n)
+  )${KEYED};
+  CREATE INDEX picture_parts_age ON picture_parts (created_at);
+  `,
+  },
+  {
+    version: 16,
+    name: "an assessment and its day's gate status in one call on PostgreSQL, as HealthRepository records them",
+    up: {
+      sqlite: '',
+      postgres: `
+  CREATE FUNCTION record_assessment(employee INTEGER, day TEXT, answers TEXT, judged INTEGER, at BIGINT, hold INTEGER)
+    RETURNS TABLE (status INTEGER, held BOOLEAN) LANGUAGE plpgsql AS $$
+    DECLARE
+      assessment BIGINT;
+      current INTEGER;
+    BEGIN
+      -- Each statement of the function sees what was committed before it, the lock's holders' too.
+      PERFORM pg_advisory_xact_lock(hashtextextended('gate: ' || employee, 0));
+      INSERT INTO assessments (employee_id, date, answers, status, created_at)
+        VALUES (employee, day, answers, judged, at) RETURNING id INTO assessment;
+      SELECT g.status INTO current FROM gate_log g
+        WHERE g.employee_id = employee AND g.date = day ORDER BY g.id DESC LIMIT 1;
+      IF current = hold THEN
+        RETURN QUERY SELECT hold, true;
+        RETURN;
+      END IF;
+      IF current IS DISTINCT FROM judged THEN
+        INSERT INTO gate_log (employee_id, date, status, assessment_id, created_at)
+          VALUES (employee, day, judged, assessment, at);
+      END IF;
+      RETURN QUERY SELECT judged, false;
+    END $$;`,
+    },
+  },
 ];
+
+/**
+ * One department for each name that employees, department notifications and reminders were kept under,
+ * the variants of a name ("College of Nursing", "college of nursing ") taken as one: the
+ * variant most employees have, then the one with more capitals, names it.
+ */
+async function mergeDepartmentVariants(tx: Transaction): Promise<string | undefined> {
+  const rows = await tx.all<{ dept: string; employees: number }>(
+    `SELECT dept, SUM(n) AS employees FROM (
+       SELECT dept, 1 AS n FROM employees
+       UNION ALL SELECT dept, 0 AS n FROM notifications WHERE dept IS NOT NULL
+       UNION ALL SELECT dept, 0 AS n FROM reminders WHERE dept IS NOT NULL
+     ) d GROUP BY dept`,
+  );
+  const groups = new Map<string, { dept: string; employees: number }[]>();
+  for (const r of rows) {
+    const key = searchKey(r.dept);
+    groups.set(key, [...(groups.get(key) ?? []), { dept: r.dept, employees: Number(r.employees) }]);
+  }
+  const capitals = (text: string) => text.replace(/\P{Lu}/gu, '').length;
+  const merged: string[] = [];
+  for (const [key, variants] of [...groups].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
+    variants.sort(
+      (a, b) =>
+        b.employees - a.employees ||
+        capitals(b.dept) - capitals(a.dept) ||
+        (a.dept < b.dept ? -1 : a.dept > b.dept ? 1 : 0),
+    );
+    const name = tidyDepartment(variants[0]!.dept);
+    await tx.run('INSERT INTO departments (name, name_key, created_at) VALUES (?, ?, ?)', [name, key, Date.now()]);
+    for (const v of variants) {
+      if (v.dept === name) continue;
+      await renameIn(tx, v.dept, name);
+      merged.push(
+        `${JSON.stringify(v.dept)} into ${JSON.stringify(name)} (${v.employees} employee${v.employees === 1 ? '' : 's'})`,
+      );
+    }
+  }
+  if (groups.size === 0) return undefined;
+  return `${groups.size} department${groups.size === 1 ? '' : 's'}${merged.length ? `; merged ${merged.join(', ')}` : ''}`;
+}
 
 export const LATEST_VERSION = MIGRATIONS.length;
 
 /**
  * Brings the schema up to LATEST_VERSION, each step in its own transaction and recorded in
  * schema_migrations. A SQLite file from before that table (its user_version 1) counts as
- * having run step 1. `where` names the database in messages.
+ * having run step 1. `where` names the database in messages; `target`, short of the latest,
+ * makes a database as an older server left it. Gives a line for each step run here that had
+ * something to say (what its fill did), for the server's log.
  */
-export async function migrate(sql: Sql, where: string): Promise<void> {
+export async function migrate(sql: Sql, where: string, target = LATEST_VERSION): Promise<string[]> {
   await sql.transaction(async (tx) => {
     await serialise(tx);
     await tx.exec(
@@ -410,17 +573,22 @@ export async function migrate(sql: Sql, where: string): Promise<void> {
     current = legacy;
   }
   if (current > LATEST_VERSION) refuseNewer(where, current);
-  for (const step of MIGRATIONS.slice(current)) {
-    await sql.transaction(async (tx) => {
+  const lines: string[] = [];
+  for (const step of MIGRATIONS.slice(current, target)) {
+    const line = await sql.transaction(async (tx) => {
       await serialise(tx);
       // Another server may have run it while this one waited for the lock.
-      if (await tx.get('SELECT 1 FROM schema_migrations WHERE version = ?', [step.version])) return;
+      if (await tx.get('SELECT 1 FROM schema_migrations WHERE version = ?', [step.version])) return undefined;
       await tx.exec(typeof step.up === 'string' ? step.up : step.up[tx.dialect]);
+      const done = await step.fill?.(tx);
       await tx.run('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)', [step.version, Date.now()]);
       // Kept in step, so that a server older than schema_migrations refuses this file too.
       if (tx.dialect === 'sqlite') await tx.exec(`PRAGMA user_version = ${step.version}`);
+      return done && `schema step ${step.version} (${step.name}): ${done}`;
     });
+    if (line) lines.push(line);
   }
+  return lines;
 }
 
 /** One server at a time, when several start together on one database. */

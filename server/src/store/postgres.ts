@@ -96,12 +96,11 @@ class PgSql implements Sql {
       let broken = false;
       const tx = new PgTransaction(client, this.statements);
       try {
-        await client.query('BEGIN');
         const result = await work(tx);
-        await client.query('COMMIT');
+        if (tx.begun) await client.query('COMMIT');
         return result;
       } catch (err) {
-        await client.query('ROLLBACK').catch(() => (broken = true));
+        if (tx.begun) await client.query('ROLLBACK').catch(() => (broken = true));
         // A deadlock or a serialisation failure undoes the whole transaction: run it again.
         const code = (err as { code?: string }).code ?? '';
         if (RETRY_NOW.has(code) && Date.now() < deadline) continue;
@@ -114,8 +113,15 @@ class PgSql implements Sql {
   }
 }
 
+/**
+ * Begun with its first statement rather than on its own: each statement is a round trip to
+ * the database, which costs this process more than the statement costs the database. A lock,
+ * the usual first statement, goes in one message with the BEGIN.
+ */
 class PgTransaction extends OpenTransaction {
   readonly dialect = 'postgres';
+  /** Whether BEGIN was sent: a transaction that sent nothing has nothing to commit. */
+  begun = false;
 
   constructor(
     private readonly client: pg.PoolClient,
@@ -124,22 +130,37 @@ class PgTransaction extends OpenTransaction {
     super();
   }
 
-  async all<T>(text: string, params: Params = []): Promise<T[]> {
+  private async begin(): Promise<void> {
     this.ensureOpen();
+    if (this.begun) return;
+    this.begun = true;
+    await this.client.query('BEGIN');
+  }
+
+  async all<T>(text: string, params: Params = []): Promise<T[]> {
+    await this.begin();
     return (await this.statements.query<T>(this.client, text, params)).rows;
   }
 
   async run(text: string, params: Params = []): Promise<{ changes: number }> {
-    this.ensureOpen();
+    await this.begin();
     return { changes: (await this.statements.query(this.client, text, params)).rowCount ?? 0 };
   }
 
   async lock(key: string): Promise<void> {
-    await this.get('SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', [key]);
+    this.ensureOpen();
+    // Several statements in one message take no parameters: the key goes in as a quoted literal.
+    const locking = `SELECT pg_advisory_xact_lock(hashtextextended(${this.client.escapeLiteral(key)}, 0))`;
+    if (this.begun) {
+      await this.client.query(locking);
+    } else {
+      this.begun = true;
+      await this.client.query(`BEGIN; ${locking}`);
+    }
   }
 
   async exec(text: string): Promise<void> {
-    this.ensureOpen();
+    await this.begin();
     await this.client.query(text);
   }
 }
@@ -160,10 +181,11 @@ export interface PostgresStore {
   close(): Promise<void>;
 }
 
-export async function openPostgres(url: string): Promise<PostgresStore> {
+/** `poolSize`: the connections this process keeps at most (the server's setting; pg's own 10 for the tools). */
+export async function openPostgres(url: string, poolSize?: number): Promise<PostgresStore> {
   const pool = new pg.Pool({
     connectionString: url,
-    max: 10,
+    max: poolSize,
     connectionTimeoutMillis: WAIT_BOUND_MS,
     // Waits for a lock end with an error the request can answer as busy.
     options: `-c lock_timeout=${WAIT_BOUND_MS} -c idle_in_transaction_session_timeout=60000`,

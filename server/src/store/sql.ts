@@ -80,6 +80,17 @@ export class StoreBusy extends Error {
   }
 }
 
+// The disk is full or read-only or failing, or the database will not write: from the file
+// system, SQLite, or PostgreSQL (disk full, a read-only standby).
+const STORAGE_FAULTS = new Set(['ENOSPC', 'EDQUOT', 'EROFS', 'EIO', 'SQLITE_FULL', '53100', '25006']);
+
+/** Whether a write failed because the storage cannot keep anything now, not because of what it was. */
+export function isStorageFault(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return false;
+  return STORAGE_FAULTS.has(code) || code.startsWith('SQLITE_IOERR') || code.startsWith('SQLITE_READONLY');
+}
+
 /** The store cannot be opened: a message for the operator, complete in one line. */
 export class StoreOpenError extends Error {
   constructor(message: string) {

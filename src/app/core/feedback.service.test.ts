@@ -1,6 +1,7 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { FeedbackService } from './feedback.service';
+import { Connectivity, MemoryConnectivity } from './platform/connectivity';
 import { plain, sealed } from './testing/envelopes';
 
 describe('FeedbackService.failureMessage', () => {
@@ -28,5 +29,18 @@ describe('FeedbackService.failureMessage', () => {
   ])('reads %s as %j', async (_case, failure, message) => {
     TestBed.configureTestingModule({ providers: [provideHttpClient()] });
     expect(await TestBed.inject(FeedbackService).failureMessage(await failure())).toBe(message);
+  });
+});
+
+describe('FeedbackService.unanswered', () => {
+  it.each([
+    [false, 'Server unresponsive. Please try again'],
+    [true, 'You are offline. Please try again when connected.'],
+  ])('with the phone offline %s says %j', (offline, message) => {
+    const connectivity = Object.assign(new MemoryConnectivity(), { offline });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), { provide: Connectivity, useValue: connectivity }],
+    });
+    expect(TestBed.inject(FeedbackService).unanswered()).toBe(message);
   });
 });

@@ -3,17 +3,21 @@ import { loadingController, toastController } from '@ionic/core/components';
 import { AlertController } from '../kit/alert-controller';
 import { KitOverlay, defineKitOverlay } from '../kit/kit-overlays';
 import { DataService } from './data.service';
+import { Connectivity } from './platform/connectivity';
 import type { RequestFailure, ResponseEnvelope } from './protocol';
 import { sayScreenNotLoaded } from './screen-not-loaded';
 
 /** What a screen says when the backend gave no answer it could read. */
 export const UNRESPONSIVE = 'Server unresponsive. Please try again';
+/** What it says instead when the phone itself has no network. */
+export const OFFLINE = 'You are offline. Please try again when connected.';
 
 /** The overlays every screen shows the same way: toast, one-button alert, self-closing loading. */
 @Injectable({ providedIn: 'root' })
 export class FeedbackService {
   private readonly alerts = inject(AlertController);
   private readonly _ds = inject(DataService);
+  private readonly connectivity = inject(Connectivity);
 
   toast(message: string, duration: number): Promise<void> {
     return show('toast', () => toastController.create({ message, duration, animated: true }));
@@ -21,6 +25,11 @@ export class FeedbackService {
 
   alert(header: string, message: string | undefined): Promise<void> {
     return present(this.alerts.create({ header, message: message ?? '', buttons: ['Ok'] }));
+  }
+
+  /** Why something sent got no answer it could read: the phone's own lack of network, or the server. */
+  unanswered(): string {
+    return this.connectivity.isOffline() ? OFFLINE : UNRESPONSIVE;
   }
 
   /** Loads a dialog's code; when that fails, says so and gives nothing. */
@@ -70,7 +79,8 @@ interface Overlay {
   present(): Promise<void>;
 }
 
-/** The element that has the focus, inside shadow roots too. */
+/** The element that has the focus, inside shadow roots too. Kept here rather than shared with the
+ * dialogs' (kit/focus.ts): the first screen would fetch that as a file of its own. */
 function deepActiveElement(): HTMLElement | null {
   let el = document.activeElement;
   while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;

@@ -75,10 +75,10 @@ export function readPlainEnvelope<P = unknown>(a: unknown): Answer<P> {
 }
 
 /**
- * Whether the backend answered and said no: an error envelope below the 5xx range. No answer at
- * all, one without an envelope, or a server fault is not a refusal of what was sent.
+ * Whether the backend answered and said no: its error envelope, whatever the status. No answer at
+ * all, or one without an envelope (a proxy's error page, say), is not a refusal of what was sent.
  */
 export function isRefusal(failure: RequestFailure | undefined): boolean {
   const error = failure?.error as Partial<ResponseEnvelope> | null | undefined;
-  return typeof error?.a === 'string' && (failure?.status ?? 0) < 500;
+  return typeof error?.a === 'string';
 }

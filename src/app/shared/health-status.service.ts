@@ -11,14 +11,25 @@ export type StatusKind = 'covid' | 'govsupport' | 'quarantine' | 'gate';
 export class HealthStatusService {
   private readonly _ds = inject(DataService);
   private readonly _user = inject(UserService);
+  private requests = 0;
+  /** The request whose answer each kind's records were last stored from. */
+  private readonly stored = new Map<StatusKind, number>();
 
-  /** One kind's records ("getdata", user, kind, "timestamp"); a failed or unreadable answer changes nothing. */
+  /**
+   * One kind's records ("getdata", user, kind, "timestamp"); a failed or unreadable answer changes
+   * nothing, and neither does one older than what is stored: answers may come in any order.
+   */
   fetch<P>(kind: StatusKind, store: (payload: P) => void): void {
+    const request = ++this.requests;
     const path = actionPath(['getdata', this._user.getUserID(), kind, 'timestamp']);
     this._ds.processData(path, '', 1).subscribe({
       next: (envelope) =>
         this._ds.decrypt<P>(envelope?.a).then(
-          (answer) => store(answer.payload),
+          (answer) => {
+            if ((this.stored.get(kind) ?? 0) > request) return;
+            this.stored.set(kind, request);
+            store(answer.payload);
+          },
           () => undefined,
         ),
       error: () => undefined,

@@ -1,5 +1,6 @@
 import { Type } from '@angular/core';
 import { FakePhoneControl, PhoneControl } from '../core/platform/phone-control';
+import { FakePushClient, PushClient } from '../core/platform/push-client';
 import { showScreen } from '../core/testing/screens';
 import { InfoPopoverService } from './info-popover.service';
 import { Tab1Page } from '../health/tab1/tab1.page';
@@ -22,6 +23,7 @@ describe('the tabs’ header', () => {
     const fixture = showScreen(module, page, [
       { provide: InfoPopoverService, useValue: { open } },
       { provide: PhoneControl, useValue: new FakePhoneControl() },
+      { provide: PushClient, useValue: new FakePushClient() },
     ]);
     const header = (fixture.nativeElement as HTMLElement).querySelector('ion-header ion-toolbar')!;
     const titleEl = header.querySelector('ion-title') as HTMLElement & { size?: string };

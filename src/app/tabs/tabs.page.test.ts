@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { KeyValueStore, MemoryKeyValueStore } from '../core/platform/key-value-store';
 import { PushConsent } from '../core/push-consent';
 import { StartUp } from '../core/start-up';
 import { sealed, settle } from '../core/testing/envelopes';
@@ -23,7 +24,13 @@ describe('TabsPage status prefetch', () => {
   let requests: Record<Kind, TestRequest>;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
+      ],
+    });
     http = TestBed.inject(HttpTestingController);
     user = TestBed.inject(UserService);
     user.setUserLoggedIn('Ana Cruz', 'tok', 42, 'CN', '1990-06-15', ' ', 1);
@@ -116,6 +123,7 @@ describe('TabsPage offer of notifications', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
         { provide: StartUp, useValue: { drawnAndIdle: () => new Promise<void>((resolve) => (drawn = resolve)) } },
         { provide: PushConsent, useValue: { offer } },
       ],

@@ -2,6 +2,7 @@ import { Component, EnvironmentInjector, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { clipboard, informationCircle, medkit, timer, trailSign } from 'ionicons/icons';
 import type { CovidTestRecord, GovtSupportRecord, QuarantineRecord } from '../core/records';
+import { LastSeenStore } from '../core/last-seen';
 import { StartUp } from '../core/start-up';
 import { UserService } from '../core/user.service';
 import { NotificationListIntent } from '../core/notification-list-intent';
@@ -24,6 +25,8 @@ export class TabsPage {
 
   constructor() {
     addIcons({ medkit, clipboard, informationCircle, trailSign, timer });
+    // A sign-in leads here: nothing another employee left behind stays on the phone.
+    void inject(LastSeenStore).forgetOthers();
     this.getData();
   }
 

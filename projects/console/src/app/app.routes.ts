@@ -8,6 +8,7 @@ const screens: Record<string, NonNullable<Route['loadComponent']>> = {
   reminders: () => import('./reminders/reminders.page').then((m) => m.RemindersPage),
   exposure: () => import('./exposure/exposure.page').then((m) => m.ExposurePage),
   employees: () => import('./employees/employees.page').then((m) => m.EmployeesPage),
+  departments: () => import('./departments/departments.page').then((m) => m.DepartmentsPage),
   notifications: () => import('./notifications/notifications.page').then((m) => m.NotificationsPage),
   invitations: () => import('./invitations/invitations.page').then((m) => m.InvitationsPage),
   reports: () => import('./reports/reports.page').then((m) => m.ReportsPage),

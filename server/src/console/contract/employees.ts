@@ -111,21 +111,57 @@ export type EmployeePage = Static<typeof EmployeePage>;
 
 export const readEmployee = { params: IdParams, response: answers(EmployeePage) };
 
+const TimeOrNone = Type.Union([Time, Text(0)]);
+
+export const TimeRecord = Closed({
+  date: DateText,
+  timeIn: Time,
+  timeOut: TimeOrNone,
+  /** The claimed times as on Today: only where they were flagged and stand. */
+  timeInClaimed: Type.Optional(Text(5)),
+  timeOutClaimed: Type.Optional(Text(5)),
+  /** Where HR corrected a time: the clock's own, or "" where HR added it. */
+  timeInOriginal: Type.Optional(TimeOrNone),
+  timeOutOriginal: Type.Optional(TimeOrNone),
+});
+export type TimeRecord = Static<typeof TimeRecord>;
+
+/** One correction of one time, with its reason. */
+export const TimeCorrection = Closed({
+  id: Id,
+  date: DateText,
+  field: OneOf(['in', 'out']),
+  /** "" where there was none. */
+  before: TimeOrNone,
+  after: Time,
+  reason: Text(1000),
+  by: Text(200),
+  at: Integer,
+});
+export type TimeCorrection = Static<typeof TimeCorrection>;
+
 export const TimeRecords = Closed({
   months: Type.Array(Text(7)),
   month: Text(7),
-  /** The claimed times as on Today: only where they were flagged. */
-  records: Type.Array(
-    Closed({
-      date: DateText,
-      timeIn: Time,
-      timeOut: Type.Union([Time, Text(0)]),
-      timeInClaimed: Type.Optional(Text(5)),
-      timeOutClaimed: Type.Optional(Text(5)),
-    }),
-  ),
+  records: Type.Array(TimeRecord),
+  /** The month's corrections, newest first. */
+  corrections: Type.Array(TimeCorrection),
 });
 export type TimeRecords = Static<typeof TimeRecords>;
+
+/** The times that replace a day's; what is left out stays as it is. */
+export const TimeChange = Closed({
+  timeIn: Type.Optional(Time),
+  timeOut: Type.Optional(Time),
+  reason: Text(1000, 1),
+});
+export type TimeChange = Static<typeof TimeChange>;
+
+export const correctTimeRecord = {
+  params: Closed({ id: Id, date: DateText }),
+  body: TimeChange,
+  response: answers(TimeRecords),
+};
 
 export const readTimeRecords = {
   params: IdParams,

@@ -4,6 +4,7 @@ export * from './roles.js';
 export * from './session.js';
 export * from './today.js';
 export * from './employees.js';
+export * from './departments.js';
 export * from './invitations.js';
 export * from './notifications.js';
 export * from './audit.js';

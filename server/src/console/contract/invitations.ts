@@ -23,9 +23,19 @@ export type InvitationList = Static<typeof InvitationList>;
 
 export const MAX_INVITEES = 500;
 
+export const MAX_INVITATION_PAGE = 200;
+
+/** A page of the invitations from a day on, and how many there are in all. */
+export const InvitationPage = Closed({ total: Integer, invitations: Type.Array(Invitation) });
+export type InvitationPage = Static<typeof InvitationPage>;
+
 export const listInvitations = {
-  querystring: Closed({ from: Type.Optional(DateText) }),
-  response: answers(InvitationList),
+  querystring: Closed({
+    from: Type.Optional(DateText),
+    offset: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
+    limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_INVITATION_PAGE })),
+  }),
+  response: answers(InvitationPage),
 };
 
 export const NewInvitation = Closed({

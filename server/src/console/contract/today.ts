@@ -10,6 +10,8 @@ export type DayStatus = Static<typeof DayStatus>;
 export const TodayRow = Closed({
   id: Id,
   name: Text(200),
+  /** The name without case and accents, for the screen's filter to compare with the query's. */
+  nameKey: Text(400),
   dept: Text(200),
   status: DayStatus,
   assessments: Integer,

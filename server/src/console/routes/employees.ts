@@ -1,14 +1,14 @@
 // Employees: the list, adding, editing, disabling and enabling, password resets, and one
 // employee's page with every record the app keeps for them.
-import { generatePassword, hashPassword } from '../../auth.js';
-import { isDateText } from '../../dates.js';
-import { holdCauses } from '../../actions/health.js';
-import { Refusal } from '../../protocol.js';
+import * as hr from '../../domain/employees.js';
+import { holdCauses } from '../../domain/health.js';
 import type { Employee } from '../../repositories/employees.js';
 import type { Services } from '../../services.js';
-import { audit, type ConsoleApi } from '../access.js';
+import { Refusal } from '../../protocol.js';
+import { auditNote, authorOf, type ConsoleApi } from '../access.js';
 import {
   addEmployee,
+  correctTimeRecord,
   editEmployee,
   listDepartments,
   listEmployees,
@@ -16,7 +16,6 @@ import {
   readTimeRecords,
   resetEmployeePassword,
   setEmployeeStatus,
-  type EmployeeFields,
 } from '../contract/employees.js';
 import { HEALTH_DESK, HR } from '../contract/roles.js';
 
@@ -34,24 +33,10 @@ export function viewOfEmployee(e: Employee) {
 
 const DEFAULT_PAGE = 50;
 
-function checkedFields(body: EmployeeFields, today: string) {
-  const fullname = body.fullname.trim();
-  const dept = body.dept.trim();
-  if (!fullname || !dept) throw new Refusal(400, 'Please fill in the name and the department.');
-  if (!isDateText(body.bdate) || body.bdate > today) {
-    throw new Refusal(400, 'Please enter a valid date of birth.');
-  }
-  return { fullname, dept, bdate: body.bdate };
-}
-
 export function employeeRoutes(app: ConsoleApi, services: Services): void {
   const { store } = services;
 
-  async function existing(employeeId: number): Promise<Employee> {
-    const employee = await store.employees.byId(employeeId);
-    if (!employee) throw new Refusal(404, 'No such employee.');
-    return employee;
-  }
+  const existing = (employeeId: number) => hr.existingEmployee(services, employeeId);
 
   // A page at a time, searched and sorted here: a college's whole list is too much for one answer.
   // The clinic finds employees too: to record a COVID-19 test of one, it picks them from this list.
@@ -75,28 +60,14 @@ export function employeeRoutes(app: ConsoleApi, services: Services): void {
   app.get('/departments', {
     config: { access: HR },
     schema: listDepartments,
-    handler: async () => ({ departments: await store.employees.departments() }),
+    handler: async () => ({ departments: await store.departments.names() }),
   });
 
   app.post('/employees', {
     config: { access: HR },
     schema: addEmployee,
     handler: async (request) => {
-      const fields = checkedFields(request.body, services.clock.collegeToday());
-      const password = generatePassword();
-      const employee = await store.employees.create(
-        { email: request.body.email, ...fields, passwordHash: await hashPassword(password) },
-        services.clock.now(),
-      );
-      if (!employee) throw new Refusal(409, 'An employee with this e-mail address exists already.');
-      await audit(
-        request,
-        services,
-        'employee added',
-        `employee ${employee.id}`,
-        `${employee.fullname} <${employee.email}>`,
-      );
-      services.today.changed(employee.id);
+      const { employee, password } = await hr.addEmployee(services, authorOf(request), request.body);
       return { employee: viewOfEmployee(employee), password };
     },
   });
@@ -143,58 +114,83 @@ export function employeeRoutes(app: ConsoleApi, services: Services): void {
     schema: readTimeRecords,
     handler: async (request) => {
       const employee = await existing(request.params.id);
-      const month = request.query.month ?? services.clock.month();
-      const months = await store.timeRecords.months(employee.id);
-      const records = (await store.timeRecords.month(employee.id, month)).map((r) => ({
-        date: r.date,
-        timeIn: r.timeIn,
-        timeOut: r.timeOut,
-        // The phone's own time only where it was flagged, as on Today.
-        ...(r.timeInFlagged && r.timeInClaimed !== null ? { timeInClaimed: r.timeInClaimed } : {}),
-        ...(r.timeOutFlagged && r.timeOutClaimed !== null ? { timeOutClaimed: r.timeOutClaimed } : {}),
-      }));
-      return { months, month, records };
+      return timeRecordsOf(employee.id, request.query.month ?? services.clock.month());
+    },
+  });
+
+  async function timeRecordsOf(employeeId: number, month: string) {
+    const months = await store.timeRecords.months(employeeId);
+    const records = (await store.timeRecords.month(employeeId, month)).map((r) => ({
+      date: r.date,
+      timeIn: r.timeIn,
+      timeOut: r.timeOut,
+      // The phone's own time only where it was flagged and stands, as on Today.
+      ...(r.timeInFlagged && r.timeInClaimed !== null && r.timeInOriginal === null
+        ? { timeInClaimed: r.timeInClaimed }
+        : {}),
+      ...(r.timeOutFlagged && r.timeOutClaimed !== null && r.timeOutOriginal === null
+        ? { timeOutClaimed: r.timeOutClaimed }
+        : {}),
+      ...(r.timeInOriginal !== null ? { timeInOriginal: r.timeInOriginal } : {}),
+      ...(r.timeOutOriginal !== null ? { timeOutOriginal: r.timeOutOriginal } : {}),
+    }));
+    return { months, month, records, corrections: await store.timeRecords.corrections(employeeId, month) };
+  }
+
+  // HR's correction of a slip or a missed time: the times given replace the day's, with a reason.
+  app.put('/employees/:id/time-records/:date', {
+    config: { access: HR },
+    schema: correctTimeRecord,
+    handler: async (request) => {
+      const employee = await existing(request.params.id);
+      const { date: day } = request.params;
+      const { timeIn, timeOut } = request.body;
+      const reason = request.body.reason.trim();
+      if (reason.length < 3) throw new Refusal(400, 'Please give the reason for the correction.');
+      if (day > services.clock.collegeToday()) {
+        throw new Refusal(400, 'Times can be corrected for today and the days before it only.');
+      }
+      if (timeIn === undefined && timeOut === undefined) {
+        throw new Refusal(400, 'Give the time-in, the time-out or both.');
+      }
+      const result = await store.timeRecords.correct(
+        employee.id,
+        day,
+        { timeIn, timeOut },
+        reason,
+        auditNote(request, services, 'time record corrected'),
+      );
+      if (result === 'no-time-in') throw new Refusal(400, 'Give the time-in too: the day has none.');
+      if (result === 'out-before-in') throw new Refusal(400, 'A time-out cannot come before its time-in.');
+      if (result === 'unchanged') throw new Refusal(409, 'These are the times on record already.');
+      // The day's trends are counted again from its corrected records.
+      await store.trends.forget(day);
+      services.today.changed(employee.id);
+      return timeRecordsOf(employee.id, day.slice(0, 7));
     },
   });
 
   app.put('/employees/:id', {
     config: { access: HR },
     schema: editEmployee,
-    handler: async (request) => {
-      const before = await existing(request.params.id);
-      const fields = checkedFields(request.body, services.clock.collegeToday());
-      await store.employees.update(before.id, fields);
-      const changes = (['fullname', 'dept', 'bdate'] as const)
-        .filter((k) => before[k] !== fields[k])
-        .map((k) => `${k}: ${before[k]} → ${fields[k]}`);
-      await audit(request, services, 'employee edited', `employee ${before.id}`, changes.join('; '));
-      services.today.changed(before.id);
-      return viewOfEmployee((await store.employees.byId(before.id))!);
-    },
+    handler: async (request) =>
+      viewOfEmployee(await hr.editEmployee(services, authorOf(request), request.params.id, request.body)),
   });
 
   app.post('/employees/:id/status', {
     config: { access: HR },
     schema: setEmployeeStatus,
-    handler: async (request) => {
-      const employee = await existing(request.params.id);
-      const { disabled } = request.body;
-      await store.employees.setDisabled(employee.id, disabled, services.clock.now());
-      await audit(request, services, disabled ? 'employee disabled' : 'employee enabled', `employee ${employee.id}`);
-      services.today.changed(employee.id);
-      return viewOfEmployee((await store.employees.byId(employee.id))!);
-    },
+    handler: async (request) =>
+      viewOfEmployee(
+        await hr.setEmployeeDisabled(services, authorOf(request), request.params.id, request.body.disabled),
+      ),
   });
 
   app.post('/employees/:id/password', {
     config: { access: HR },
     schema: resetEmployeePassword,
-    handler: async (request) => {
-      const employee = await existing(request.params.id);
-      const password = generatePassword();
-      await store.employees.resetPassword(employee.id, await hashPassword(password));
-      await audit(request, services, 'employee password reset', `employee ${employee.id}`);
-      return { password };
-    },
+    handler: async (request) => ({
+      password: await hr.resetEmployeePassword(services, authorOf(request), request.params.id),
+    }),
   });
 }

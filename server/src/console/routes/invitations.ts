@@ -1,11 +1,12 @@
 // Invitations: created for one or more employees, each with a code of their own, listed and revoked.
-import { isDateText } from '../../dates.js';
-import { newInvitationCode } from '../../invitation-code.js';
-import { Refusal } from '../../protocol.js';
+import * as invitations from '../../domain/invitations.js';
 import type { Services } from '../../services.js';
-import { audit, type ConsoleApi } from '../access.js';
+import { authorOf, type ConsoleApi } from '../access.js';
 import { createInvitations, listInvitations, revokeInvitation } from '../contract/invitations.js';
 import { HR } from '../contract/roles.js';
+
+/** A laptop's screenful of invitations and some. */
+const DEFAULT_PAGE = 50;
 
 export function invitationRoutes(app: ConsoleApi, services: Services): void {
   const { store } = services;
@@ -13,9 +14,10 @@ export function invitationRoutes(app: ConsoleApi, services: Services): void {
   app.get('/invitations', {
     config: { access: HR },
     schema: listInvitations,
-    handler: async (request) => ({
-      invitations: await store.invitations.list({ from: request.query.from ?? services.clock.collegeToday() }),
-    }),
+    handler: async (request) => {
+      const { from, offset, limit } = request.query;
+      return store.invitations.page(from ?? services.clock.collegeToday(), offset ?? 0, limit ?? DEFAULT_PAGE);
+    },
   });
 
   app.post('/invitations', {
@@ -23,41 +25,7 @@ export function invitationRoutes(app: ConsoleApi, services: Services): void {
     schema: createInvitations,
     handler: async (request) => {
       const b = request.body;
-      const what = b.what.trim();
-      const place = b.place.trim();
-      if (!what || !place) throw new Refusal(400, 'Please say what the invitation is for and where.');
-      if (!isDateText(b.date)) throw new Refusal(400, 'Please enter a valid date.');
-      if (b.date < services.clock.collegeToday()) throw new Refusal(400, 'An invitation cannot be for a past day.');
-      if (b.timeTo <= b.timeFrom) throw new Refusal(400, 'The invitation must end after it begins.');
-      for (const employeeId of b.invitees) {
-        const e = await store.employees.byId(employeeId);
-        if (!e || e.disabled) throw new Refusal(400, `Employee ${employeeId} cannot be invited.`);
-      }
-      const ids: number[] = [];
-      for (const employeeId of b.invitees) {
-        const invitation = {
-          employeeId,
-          inviteCode: newInvitationCode(),
-          what,
-          place,
-          date: b.date,
-          timeFrom: b.timeFrom,
-          timeTo: b.timeTo,
-        };
-        const invitationId = await store.invitations.add(
-          invitation,
-          services.clock.now(),
-          request.staffSession!.staff.id,
-        );
-        ids.push(invitationId);
-        await audit(
-          request,
-          services,
-          'invitation created',
-          `invitation ${invitationId}`,
-          `employee ${employeeId}: ${what} at ${place}, ${b.date} ${b.timeFrom}–${b.timeTo}`,
-        );
-      }
+      const ids = await invitations.createInvitations(services, authorOf(request), b);
       const created = (await store.invitations.list({ from: b.date })).filter((i) => ids.includes(i.id));
       return { invitations: created };
     },
@@ -67,10 +35,7 @@ export function invitationRoutes(app: ConsoleApi, services: Services): void {
     config: { access: HR },
     schema: revokeInvitation,
     handler: async (request, reply) => {
-      if (!(await store.invitations.revoke(request.params.id, services.clock.now()))) {
-        throw new Refusal(404, 'No such invitation, or it is revoked already.');
-      }
-      await audit(request, services, 'invitation revoked', `invitation ${request.params.id}`);
+      await invitations.revokeInvitation(services, authorOf(request), request.params.id);
       return reply.code(204).send();
     },
   });

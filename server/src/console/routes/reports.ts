@@ -7,7 +7,8 @@ import { payrollCsv } from '../../dtr/payroll-csv.js';
 import { Refusal } from '../../protocol.js';
 import type { Employee } from '../../repositories/employees.js';
 import type { Services } from '../../services.js';
-import { audit, type ConsoleApi } from '../access.js';
+import { note } from '../../domain/audit.js';
+import { authorOf, type ConsoleApi } from '../access.js';
 import { dtrCsv, dtrPdf, type ReportQuery } from '../contract/reports.js';
 import { HR } from '../contract/roles.js';
 
@@ -51,7 +52,9 @@ export function reportRoutes(app: ConsoleApi, services: Services): void {
         employees: [{ employee, dtr: monthOf(await store.timeRecords.month(employee.id, query.month)) }],
       };
     }
-    const dept = query.dept!.trim();
+    const found = await store.departments.byName(query.dept!);
+    if (!found) throw new Refusal(404, 'No such department.');
+    const dept = found.name;
     const [members, records] = await Promise.all([
       store.employees.inDepartment(dept),
       store.timeRecords.monthOfDepartment(dept, query.month),
@@ -83,7 +86,7 @@ export function reportRoutes(app: ConsoleApi, services: Services): void {
         settings.officialHours,
         r.employees.map(({ employee, dtr }) => ({ name: employee.fullname, dtr })),
       );
-      await audit(request, services, 'DTR form', r.target, r.month);
+      await note(services, authorOf(request), 'DTR form', r.target, r.month);
       return download(reply, 'application/pdf', `${r.fileName}.pdf`, Buffer.from(pdf));
     },
   });
@@ -101,7 +104,7 @@ export function reportRoutes(app: ConsoleApi, services: Services): void {
           dtr,
         })),
       );
-      await audit(request, services, 'DTR payroll CSV', r.target, r.month);
+      await note(services, authorOf(request), 'DTR payroll CSV', r.target, r.month);
       // The byte order mark makes spreadsheets read the file as UTF-8.
       return download(reply, 'text/csv; charset=utf-8', `${r.fileName}.csv`, `\ufeff${csv}`);
     },

@@ -1,10 +1,9 @@
 // Staff accounts of the console: the administrators' list, adding, roles, disabling and resets.
-import { generatePassword, hashPassword } from '../../auth.js';
-import { Refusal } from '../../protocol.js';
+import * as admin from '../../domain/staff.js';
 import type { Staff } from '../../repositories/staff.js';
 import type { Services } from '../../services.js';
-import { audit, staffOf, type ConsoleApi } from '../access.js';
-import { ADMIN, type Role } from '../contract/roles.js';
+import { authorOf, type ConsoleApi } from '../access.js';
+import { ADMIN } from '../contract/roles.js';
 import {
   addStaffAccount,
   editStaff,
@@ -24,35 +23,8 @@ const rowOf = (s: Staff): StaffAccount => ({
   createdAt: s.createdAt,
 });
 
-/**
- * Adds a staff account with an initial password, generated unless one is given; shared with
- * the admin command and the first start.
- */
-export async function addStaff(
-  services: { store: Services['store']; now: () => number },
-  fields: { email: string; name: string; role: Role },
-  password = generatePassword(14),
-): Promise<{ staff: Staff; password: string }> {
-  const name = fields.name.trim();
-  if (!name) throw new Refusal(400, 'Please fill in the name.');
-  const staff = await services.store.staff.create(
-    { email: fields.email, name, role: fields.role, passwordHash: await hashPassword(password) },
-    services.now(),
-  );
-  if (!staff) throw new Refusal(409, 'A staff account with this e-mail address exists already.');
-  return { staff, password };
-}
-
 export function staffRoutes(app: ConsoleApi, services: Services): void {
   const { store } = services;
-
-  async function other(request: { params: { id: number } }, self: Staff): Promise<Staff> {
-    const staff = await store.staff.byId(request.params.id);
-    if (!staff) throw new Refusal(404, 'No such staff account.');
-    // An administrator cannot lock themself out; another administrator can.
-    if (staff.id === self.id) throw new Refusal(409, 'You cannot change your own account here.');
-    return staff;
-  }
 
   app.get('/staff', {
     config: { access: ADMIN },
@@ -64,13 +36,11 @@ export function staffRoutes(app: ConsoleApi, services: Services): void {
     config: { access: ADMIN },
     schema: addStaffAccount,
     handler: async (request) => {
-      const { staff, password } = await addStaff({ store, now: services.clock.now }, request.body);
-      await audit(
-        request,
-        services,
-        'staff added',
-        `staff ${staff.id}`,
-        `${staff.name} <${staff.email}> as ${staff.role}`,
+      const { staff, password } = await admin.addStaff(
+        { store, now: services.clock.now },
+        request.body,
+        undefined,
+        authorOf(request),
       );
       return { staff: rowOf(staff), password };
     },
@@ -79,42 +49,22 @@ export function staffRoutes(app: ConsoleApi, services: Services): void {
   app.put('/staff/:id', {
     config: { access: ADMIN },
     schema: editStaff,
-    handler: async (request) => {
-      const before = await other(request, staffOf(request));
-      const name = request.body.name.trim();
-      if (!name) throw new Refusal(400, 'Please fill in the name.');
-      await store.staff.update(before.id, { name, role: request.body.role });
-      await audit(
-        request,
-        services,
-        'staff edited',
-        `staff ${before.id}`,
-        `${before.name} (${before.role}) → ${name} (${request.body.role})`,
-      );
-      return rowOf((await store.staff.byId(before.id))!);
-    },
+    handler: async (request) =>
+      rowOf(await admin.editStaff(services, authorOf(request), request.params.id, request.body)),
   });
 
   app.post('/staff/:id/status', {
     config: { access: ADMIN },
     schema: setStaffStatus,
-    handler: async (request) => {
-      const staff = await other(request, staffOf(request));
-      await store.staff.setDisabled(staff.id, request.body.disabled, services.clock.now());
-      await audit(request, services, request.body.disabled ? 'staff disabled' : 'staff enabled', `staff ${staff.id}`);
-      return rowOf((await store.staff.byId(staff.id))!);
-    },
+    handler: async (request) =>
+      rowOf(await admin.setStaffDisabled(services, authorOf(request), request.params.id, request.body.disabled)),
   });
 
   app.post('/staff/:id/password', {
     config: { access: ADMIN },
     schema: resetStaffPassword,
-    handler: async (request) => {
-      const staff = await other(request, staffOf(request));
-      const password = generatePassword(14);
-      await store.staff.resetPassword(staff.id, await hashPassword(password));
-      await audit(request, services, 'staff password reset', `staff ${staff.id}`);
-      return { password };
-    },
+    handler: async (request) => ({
+      password: await admin.resetStaffPassword(services, authorOf(request), request.params.id),
+    }),
   });
 }

@@ -1,20 +1,20 @@
 // Today: every active employee's declaration, gate status and time record of the college's day,
 // live over server-sent events, and the clinic's clearing of a hold.
 import type { ServerResponse } from 'node:http';
-import { holdCauses } from '../../actions/health.js';
-import { HOLD } from '../../repositories/health.js';
+import * as health from '../../domain/health.js';
 import type { DayRow } from '../../repositories/today.js';
 import type { Services } from '../../services.js';
 import { Refusal } from '../../protocol.js';
-import { audit, readSession, staffOf, type ConsoleApi } from '../access.js';
+import { authorOf, readSession, type ConsoleApi } from '../access.js';
 import { CLINIC, HEALTH_DESK } from '../contract/roles.js';
 import { clearHold, readToday, todayEvents, type TodayRow } from '../contract/today.js';
 
 export function viewOfDay(r: DayRow): TodayRow {
-  const status = r.status === null ? 'none' : r.status === HOLD ? 'hold' : 'ok';
+  const status = health.healthOf(r.status);
   const view: TodayRow = {
     id: r.id,
     name: r.name,
+    nameKey: r.nameKey,
     dept: r.dept,
     status,
     assessments: r.assessments,
@@ -24,7 +24,7 @@ export function viewOfDay(r: DayRow): TodayRow {
   if (r.declaredAt !== null) view.declaredAt = r.declaredAt;
   if (r.holdAnswers !== null) {
     const holding = JSON.parse(r.holdAnswers) as Record<string, unknown>;
-    view.causes = holdCauses(holding);
+    view.causes = health.holdCauses(holding);
     if (typeof holding['q14_fld'] === 'number') view.temperature = holding['q14_fld'];
   } else if (r.temperature !== null) view.temperature = r.temperature;
   if (r.clearedBy !== null) view.clearedBy = r.clearedBy;
@@ -38,6 +38,7 @@ export function viewOfDay(r: DayRow): TodayRow {
 }
 
 const PING_MS = 25_000;
+const RETRY_HINT = 'retry: 3000\n\n';
 
 export function todayRoutes(app: ConsoleApi, services: Services): void {
   const { store } = services;
@@ -58,8 +59,12 @@ export function todayRoutes(app: ConsoleApi, services: Services): void {
   });
 
   const streams = new Set<ServerResponse>();
-  app.addHook('preClose', async () => {
-    for (const res of streams) res.end();
+  services.drain.signal.addEventListener('abort', () => {
+    for (const res of streams) {
+      const { socket } = res;
+      res.end();
+      socket?.end();
+    }
   });
 
   app.get('/today/events', {
@@ -69,13 +74,19 @@ export function todayRoutes(app: ConsoleApi, services: Services): void {
       const cookieSession = request.staffSession!;
       reply.hijack();
       const res = reply.raw;
+      const draining = services.drain.draining;
       res.writeHead(200, {
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-store',
-        connection: 'keep-alive',
+        connection: draining ? 'close' : 'keep-alive',
         'x-accel-buffering': 'no',
         'x-content-type-options': 'nosniff',
       });
+      // Opened again by the screen after the hint, on a server that is staying.
+      if (draining) {
+        res.end(RETRY_HINT);
+        return;
+      }
       let date = today();
       // "ready" asks the screen to read the list anew: sent once listening, and again when
       // messages may have been lost while the store's connection was down.
@@ -120,15 +131,8 @@ export function todayRoutes(app: ConsoleApi, services: Services): void {
     config: { access: CLINIC },
     schema: clearHold,
     handler: async (request) => {
-      const staff = staffOf(request);
       const employeeId = request.params.id;
-      const reason = request.body.reason.trim();
-      if (reason.length < 3) throw new Refusal(400, 'Please give the reason for clearing the hold.');
-      const date = today();
-      const result = await store.health.clearHold(employeeId, date, staff.id, reason, services.clock.now());
-      if (result === 'not-held') throw new Refusal(409, 'This employee is not on hold today.');
-      await audit(request, services, 'hold cleared', `employee ${employeeId}`, `${date}: ${reason}`);
-      services.today.changed(employeeId);
+      const date = await health.clearHold(services, authorOf(request), employeeId, request.body.reason);
       const row = await store.today.row(date, employeeId);
       if (!row) throw new Refusal(404, 'No such employee.');
       return viewOfDay(row);

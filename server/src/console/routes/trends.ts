@@ -1,6 +1,6 @@
 // Trends: a period's declarations, holds and time-ins day by day, why people were held, and
 // which departments lag; for the college or one department.
-import { holdCauses } from '../../actions/health.js';
+import { holdCauses } from '../../domain/health.js';
 import { addDays } from '../../dates.js';
 import { Refusal } from '../../protocol.js';
 import type { PeriodDay } from '../../repositories/trends.js';
@@ -19,10 +19,9 @@ export function trendRoutes(app: ConsoleApi, services: Services): void {
     config: { access: HEALTH_DESK },
     schema: readTrends,
     handler: async (request) => {
-      const dept = request.query.dept ?? null;
-      if (dept !== null && !(await store.employees.departments()).includes(dept)) {
-        throw new Refusal(400, 'Please choose a department.');
-      }
+      const found = request.query.dept === undefined ? null : await store.departments.byName(request.query.dept);
+      if (found === undefined) throw new Refusal(400, 'Please choose a department.');
+      const dept = found?.name ?? null;
       const to = clock.collegeToday();
       const from = addDays(to, 1 - request.query.days);
       const dayOf = (date: string): PeriodDay => ({

@@ -7,7 +7,8 @@ export const USERNAME_KEY = 'username';
 export const PLAYER_ID_KEY = 'playerId';
 /** The received notifications, one JSON array, newest first. */
 export const NOTIFICATIONS_KEY = 'notifications';
-// The push client's keys are in push-keys.ts: only code loaded after the first screen uses them.
+// The push client's keys are in push-keys.ts, and what the phone last saw of the employee in
+// last-seen.ts: only code loaded after the first screen uses them.
 /** Where older installations kept the password in the clear. */
 export const LEGACY_PASSWORD_KEY = 'password';
 /** The remembered password's name in the protected credential store. */

@@ -6,6 +6,8 @@ import { ModalController } from '../../kit/modal-controller';
 import { provideKit } from '../../kit/provide-kit';
 import { DataService } from '../../core/data.service';
 import { FeedbackService } from '../../core/feedback.service';
+import { Connectivity, MemoryConnectivity } from '../../core/platform/connectivity';
+import { KeyValueStore, MemoryKeyValueStore } from '../../core/platform/key-value-store';
 import { actionPath, base64ToBytes, bytesToUtf8 } from '../../core/protocol';
 import type { TimeRecord } from '../../core/records';
 import { sealed, settle } from '../../core/testing/envelopes';
@@ -17,6 +19,7 @@ import { Tab3PageModule } from './tab3.module';
 
 const API = 'https://backend.test/healthcheck/';
 const UNRESPONSIVE = 'Server unresponsive. Please try again';
+const OFFLINE = 'You are offline. Please try again when connected.';
 
 const rec = (date_fld: string, timein_fld: string, timeout_fld: string): TimeRecord => ({
   empcode_fld: 42,
@@ -40,6 +43,8 @@ describe('Tab3Page', () => {
   let page: Tab3Page;
   let http: HttpTestingController;
   let openings: Promise<unknown>[];
+  let store: MemoryKeyValueStore;
+  let connectivity: MemoryConnectivity;
 
   /** Waits until every answer handed to decrypt has been opened and handled, then redraws. */
   const handled = async (): Promise<void> => {
@@ -78,9 +83,18 @@ describe('Tab3Page', () => {
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    store = new MemoryKeyValueStore();
+    connectivity = new MemoryConnectivity();
     TestBed.configureTestingModule({
       imports: [Tab3PageModule],
-      providers: [provideKit(), provideHttpClient(), provideHttpClientTesting(), provideRouter([])],
+      providers: [
+        provideKit(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideRouter([]),
+        { provide: KeyValueStore, useValue: store },
+        { provide: Connectivity, useValue: connectivity },
+      ],
     });
     http = TestBed.inject(HttpTestingController);
     feedback = TestBed.inject(FeedbackService);
@@ -331,6 +345,63 @@ describe('Tab3Page', () => {
         http.expectNone(API + actionPath(['gettimerecord', 42]));
       },
     );
+
+    describe('without an answer, after an earlier one', () => {
+      /** The tab of an earlier visit received `month`; this one is opened at `at` and gets no answer. */
+      async function reopenWithoutAnswer(month: TimeRecord[], at: Date): Promise<void> {
+        await start(new Date(2020, 2, 3, 7, 0), month);
+        await settle();
+        fixture.destroy();
+        connectivity.offline = true;
+        await start(at);
+        expectRequest(['gettimerecord', 42]).error(new ProgressEvent('error'));
+        await handled();
+      }
+
+      it.each<[string, TimeRecord, string, Buttons, string]>([
+        ['timed in and out', rec('2020-03-03', '07:55', '17:02'), 'Mar 03', TIMED_OUT, 'Timed out today at 17:02'],
+        ['timed in', rec('2020-03-03', '07:55', ''), 'Mar 03', TIMED_IN, 'Timed in today at 07:55'],
+        ['not yet today', rec('2020-03-02', '07:50', '17:00'), 'Mar 02', NO_RECORD_TODAY, 'Not yet timed in today'],
+      ])(
+        'shows the times last known of a day %s, says it is offline, and asks again when shown',
+        async (_c, kept, day, state, status) => {
+          await reopenWithoutAnswer([kept], new Date(2020, 2, 3, 18, 0));
+          expect(rows()).toEqual([[day, kept.timein_fld, kept.timeout_fld]]);
+          expect(buttons()).toEqual(state);
+          expect(text()).toContain(status);
+          expect(text()).toContain('You are offline. Times as last known, Mar 03, 2020, 07:00 AM.');
+          expect(text()).not.toContain('could not be loaded');
+          expect(feedback.toast).not.toHaveBeenCalled();
+
+          connectivity.offline = false;
+          page.ionViewWillEnter();
+          await answer(expectRequest(['gettimerecord', 42]), [rec('2020-03-03', '07:55', '17:02')]);
+          expect(text()).not.toContain('last known');
+        },
+      );
+
+      it('a time-in sent offline says so and keeps the buttons', async () => {
+        await reopenWithoutAnswer([rec('2020-03-02', '07:50', '17:00')], new Date(2020, 2, 3, 8, 0));
+        page.onClickTimeIn();
+        expectRequest(['timein']).error(new ProgressEvent('error'));
+        await handled();
+        expect(feedback.toast).toHaveBeenCalledExactlyOnceWith(OFFLINE, 2000);
+        expect(buttons()).toEqual(NO_RECORD_TODAY);
+      });
+
+      it("shows nothing of another employee's, who signed in on this phone before", async () => {
+        await start(new Date(2020, 2, 3, 7, 0), [rec('2020-03-03', '07:55', '17:02')]);
+        await settle();
+        fixture.destroy();
+        TestBed.inject(UserService).setUserLoggedIn('Ana Cruz', 'tok2', 43, 'CON', '1991-01-01', ' ', 1);
+        await start(new Date(2020, 2, 3, 18, 0));
+        expectRequest(['gettimerecord', 43]).error(new ProgressEvent('error'));
+        await handled();
+        expect(rows()).toEqual([]);
+        expect(text()).toContain('The time records could not be loaded.');
+        expect(text()).toContain('Not yet timed in today');
+      });
+    });
 
     it('an empty month that did load says there are no records', async () => {
       await start(new Date(2020, 2, 3, 8, 0), []);

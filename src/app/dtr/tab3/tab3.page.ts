@@ -5,6 +5,8 @@ import { ModalController } from '../../kit/modal-controller';
 import { DataService } from '../../core/data.service';
 import { dateText, timeText } from '../../core/dates';
 import { FeedbackService, UNRESPONSIVE } from '../../core/feedback.service';
+import { LastSeenStore } from '../../core/last-seen';
+import { Connectivity } from '../../core/platform/connectivity';
 import { ResponseEnvelope, actionPath } from '../../core/protocol';
 import type { TimeRecord } from '../../core/records';
 import { UserService } from '../../core/user.service';
@@ -25,10 +27,15 @@ export class Tab3Page implements OnInit, OnDestroy {
   private readonly _feedback = inject(FeedbackService);
   private readonly _info = inject(InfoPopoverService);
   private readonly _modal = inject(ModalController);
+  private readonly lastSeen = inject(LastSeenStore);
+  private readonly connectivity = inject(Connectivity);
 
   today = new Date();
   dtr: TimeRecord[] = [];
   protected recordsUnavailable = false;
+  /** When the records shown were received, while they are the kept copy of an earlier answer. */
+  protected keptAt?: number;
+  protected offline = false;
   btnColorIn: ButtonColor = 'warning';
   btnColorOut: ButtonColor = 'warning';
   btnInDisabled = false;
@@ -74,7 +81,7 @@ export class Tab3Page implements OnInit, OnDestroy {
 
   ionViewWillEnter(): void {
     // A new day, or a month that could not be loaded: shown again, the tab asks again.
-    if (this.recordsUnavailable || dateText() > this.answeredDay) this.getTimeRecord();
+    if (this.recordsUnavailable || this.keptAt !== undefined || dateText() > this.answeredDay) this.getTimeRecord();
   }
 
   infoPopup(event: Event): void {
@@ -100,12 +107,33 @@ export class Tab3Page implements OnInit, OnDestroy {
         const records = await this.open(res);
         this.recordsUnavailable = !records;
         if (!records) return;
-        this.dtr = records;
-        this.answeredDay = dateText();
+        this.answered(records);
         this.setButtonsForToday();
       },
-      error: () => void (this.recordsUnavailable = true),
+      error: () => void this.showKept(),
     });
+  }
+
+  /**
+   * Without an answer, the last one received: today's times as last known, so that the buttons
+   * never offer what it already had.
+   */
+  private async showKept(): Promise<void> {
+    this.offline = this.connectivity.isOffline();
+    const kept = await this.lastSeen.read<TimeRecord[]>('timeRecords');
+    if (!kept || !Array.isArray(kept.value)) return void (this.recordsUnavailable = true);
+    this.recordsUnavailable = false;
+    this.dtr = kept.value;
+    this.keptAt = kept.at;
+    this.setButtonsForToday();
+  }
+
+  /** An answer's list: shown, and kept for when there is none. */
+  private answered(records: TimeRecord[]): void {
+    this.dtr = records;
+    this.keptAt = undefined;
+    this.answeredDay = dateText();
+    void this.lastSeen.keep('timeRecords', records);
   }
 
   onClickTimeIn(): void {
@@ -120,13 +148,12 @@ export class Tab3Page implements OnInit, OnDestroy {
       next: async (res) => {
         const records = await this.open(res);
         if (!records) return void this._feedback.toast(UNRESPONSIVE, 2000);
-        this.dtr = records;
-        this.answeredDay = dateText();
+        this.answered(records);
         this.btnColorIn = 'success';
         this.btnInDisabled = true;
         this.btnOutDisabled = false;
       },
-      error: () => void this._feedback.toast(UNRESPONSIVE, 2000),
+      error: () => void this._feedback.toast(this._feedback.unanswered(), 2000),
     });
   }
 
@@ -137,25 +164,24 @@ export class Tab3Page implements OnInit, OnDestroy {
     const earlier = this.pendingTimeout.get(newest);
     this.pendingTimeout.set(newest, { recorded: earlier ? earlier.recorded : newest.timeout_fld, tap });
     newest.timeout_fld = timeText();
-    const failed = () => {
+    const failed = (message = UNRESPONSIVE) => {
       // Only the row's latest tap may undo it; an earlier failure must not hide a time still under way.
       const pending = this.pendingTimeout.get(newest);
       if (pending?.tap === tap) {
         newest.timeout_fld = pending.recorded;
         this.pendingTimeout.delete(newest);
       }
-      void this._feedback.toast(UNRESPONSIVE, 2000);
+      void this._feedback.toast(message, 2000);
     };
     this._ds.processData(actionPath(['timeout']), newest, 1).subscribe({
       next: async (res) => {
         const records = await this.open(res);
         if (!records) return failed();
-        this.dtr = records;
-        this.answeredDay = dateText();
+        this.answered(records);
         this.btnColorOut = 'success';
         this.btnOutDisabled = true;
       },
-      error: failed,
+      error: () => failed(this._feedback.unanswered()),
     });
   }
 

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '../../kit/modal-controller';
 import { provideKit } from '../../kit/provide-kit';
-import { FeedbackService } from '../../core/feedback.service';
+import { FeedbackService, UNRESPONSIVE } from '../../core/feedback.service';
 import { actionPath, base64ToBytes, bytesToUtf8 } from '../../core/protocol';
 import { CovidTestRecord } from '../../core/records';
 import { sealed, settle } from '../../core/testing/envelopes';
@@ -37,7 +37,10 @@ describe('AddCovidModalPage', () => {
         provideKit(),
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: FeedbackService, useValue: { toast, loading: vi.fn(), alert: vi.fn() } },
+        {
+          provide: FeedbackService,
+          useValue: { toast, loading: vi.fn(), alert: vi.fn(), unanswered: () => UNRESPONSIVE },
+        },
         { provide: ModalController, useValue: modals },
       ],
     });

@@ -41,7 +41,7 @@ export class AddCovidModalPage extends RecordEntryDialog implements OnInit {
           })
           .catch(() => void this.presentToast(UNRESPONSIVE, 2000));
       },
-      error: () => void this.presentToast(UNRESPONSIVE, 2000),
+      error: () => void this.presentToast(this.unanswered(), 2000),
     });
   }
 

@@ -43,7 +43,7 @@ export class AddGovtModalPage extends RecordEntryDialog implements OnInit {
         this._user.setGovtReceived();
         this.res_obj = payload;
       },
-      error: () => void this.presentToast(UNRESPONSIVE, 2000),
+      error: () => void this.presentToast(this.unanswered(), 2000),
     });
   }
 

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '../../kit/modal-controller';
 import { provideKit } from '../../kit/provide-kit';
-import { FeedbackService } from '../../core/feedback.service';
+import { FeedbackService, UNRESPONSIVE } from '../../core/feedback.service';
 import { actionPath, base64ToBytes, bytesToUtf8 } from '../../core/protocol';
 import { plain, settle } from '../../core/testing/envelopes';
 import { UserService } from '../../core/user.service';
@@ -32,7 +32,10 @@ describe('AddQuarantineModalPage', () => {
         provideKit(),
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: FeedbackService, useValue: { toast, loading: vi.fn(), alert: vi.fn() } },
+        {
+          provide: FeedbackService,
+          useValue: { toast, loading: vi.fn(), alert: vi.fn(), unanswered: () => UNRESPONSIVE },
+        },
         { provide: ModalController, useValue: { dismiss: vi.fn() } },
       ],
     });

@@ -53,7 +53,7 @@ export class AddQuarantineModalPage extends RecordEntryDialog implements OnInit 
         }
         if (payload[0]) this.setDaysFrom(payload[0].dateend_fld);
       },
-      error: () => void this.presentToast(UNRESPONSIVE, 2000),
+      error: () => void this.presentToast(this.unanswered(), 2000),
     });
   }
 

@@ -28,4 +28,9 @@ export abstract class RecordEntryDialog {
   presentToast(message: string, duration: number): Promise<void> {
     return this.feedback.toast(message, duration);
   }
+
+  /** What a record sent without an answer says. */
+  protected unanswered(): string {
+    return this.feedback.unanswered();
+  }
 }

@@ -4,10 +4,12 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonRouterOutlet } from '../../kit/ion-router-outlet';
 import { provideKit } from '../../kit/provide-kit';
 import { FeedbackService } from '../../core/feedback.service';
+import { Connectivity, MemoryConnectivity } from '../../core/platform/connectivity';
 import { FakePhoneControl, PhoneControl } from '../../core/platform/phone-control';
 import { actionPath, base64ToBytes, bytesToUtf8 } from '../../core/protocol';
 import { sealed, settle } from '../../core/testing/envelopes';
 import { UserService } from '../../core/user.service';
+import { ConfirmationService } from '../shared/confirmation.service';
 import { Tab1Page } from './tab1.page';
 import { Tab1PageModule } from './tab1.module';
 
@@ -24,6 +26,8 @@ describe('Tab1Page (assessment)', () => {
   let user: UserService;
   let phone: FakePhoneControl;
   let alert: ReturnType<typeof vi.fn>;
+  let confirm: ReturnType<typeof vi.fn>;
+  let connectivity: MemoryConnectivity;
   const outlet = { canGoBack: vi.fn(() => false) };
 
   /** The form's part below the first screen comes once the part above has been painted. */
@@ -35,6 +39,8 @@ describe('Tab1Page (assessment)', () => {
   beforeEach(async () => {
     phone = new FakePhoneControl();
     alert = vi.fn().mockResolvedValue(undefined);
+    confirm = vi.fn().mockResolvedValue(true);
+    connectivity = new MemoryConnectivity();
     TestBed.configureTestingModule({
       imports: [Tab1PageModule],
       providers: [
@@ -43,10 +49,15 @@ describe('Tab1Page (assessment)', () => {
         provideHttpClientTesting(),
         { provide: PhoneControl, useValue: phone },
         { provide: IonRouterOutlet, useValue: outlet },
+        { provide: Connectivity, useValue: connectivity },
         // The overlays are doubles; reading a failure's message is the service's own.
         {
           provide: FeedbackService,
           useFactory: () => Object.assign(new FeedbackService(), { alert, toast: vi.fn(), loading: vi.fn() }),
+        },
+        {
+          provide: ConfirmationService,
+          useValue: { confirm },
         },
       ],
     });
@@ -93,15 +104,16 @@ describe('Tab1Page (assessment)', () => {
     toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: on } }));
   }
 
-  function submitAndCatch() {
-    page.onSubmit(new Event('submit'));
+  /** Submits, confirming whatever is asked, and catches the one request. */
+  async function submitAndCatch() {
+    await page.onSubmit(new Event('submit'));
     const req = http.expectOne(API + actionPath(['health']));
     return { req, body: sentBody(req.request.body) };
   }
 
-  it('sends an untouched form as work arrangement 1 and yes to all twelve questions', () => {
+  it('sends an untouched form as work arrangement 1 and yes to all twelve questions', async () => {
     fill(36.5);
-    const { req, body } = submitAndCatch();
+    const { req, body } = await submitAndCatch();
     expect(req.request.method).toBe('POST');
     expect(body.p).toBe('assessment');
     expect(Object.keys(body.ans)).toEqual([
@@ -133,27 +145,27 @@ describe('Tab1Page (assessment)', () => {
     ['Fever', 'q5_fld'],
     ['Cold', 'q7_fld'],
     ['Is your barangay on lockdown', 'q13_fld'],
-  ])('sends the toggle labelled "%s", switched off, as %s', (label, field) => {
+  ])('sends the toggle labelled "%s", switched off, as %s', async (label, field) => {
     const toggle = Array.from(screen().querySelectorAll('ion-toggle')).find((t) => t.textContent?.trim() === label)!;
     flip(toggle, false);
     fill(37);
-    const { body } = submitAndCatch();
+    const { body } = await submitAndCatch();
     for (let n = 2; n <= 13; n++) expect(body.ans[`q${n}_fld`], `q${n}_fld`).toBe(`q${n}_fld` !== field);
   });
 
-  it('dates the answer by the local calendar: 07:30 on 2 March at UTC+8 is 2 March', () => {
+  it('dates the answer by the local calendar: 07:30 on 2 March at UTC+8 is 2 March', async () => {
     process.env['TZ'] = 'Asia/Manila';
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2020-03-01T23:30:00Z'));
     expect(new Date().getHours()).toBe(7);
     fill(36.5);
-    const { body } = submitAndCatch();
+    const { body } = await submitAndCatch();
     expect(body.ans.date_fld).toBe('2020-03-02');
   });
 
   it('shows the backend verdict, then stores the refreshed gate list', async () => {
     fill(36.5);
-    const { req } = submitAndCatch();
+    const { req } = await submitAndCatch();
     req.flush({ a: await sealed({ payload: [], status: { message: 'HOLD: please see the clinic' } }) });
     await settle();
     expect(alert).toHaveBeenCalledWith('Response Submitted', 'HOLD: please see the clinic');
@@ -169,7 +181,7 @@ describe('Tab1Page (assessment)', () => {
     const before = [{ timestamp_fld: '2020-10-04', status_fld: 0 }];
     user.setGateEntry(before);
     fill(36.5);
-    const { req } = submitAndCatch();
+    const { req } = await submitAndCatch();
     req.flush({ a: await sealed({ payload: [], status: { message: 'OK' } }) });
     await settle();
     http
@@ -181,14 +193,16 @@ describe('Tab1Page (assessment)', () => {
 
   it.each([
     ['a backend refusal', 'refusal', 'Temperature is out of range'],
-    ['no network', 'offline', 'Server unresponsive. Please try again'],
+    ['no answer from the server', 'unanswered', 'Server unresponsive. Please try again'],
+    ['no network on the phone', 'offline', 'You are offline. Please try again when connected.'],
     ['an unreadable answer', 'garbled', 'Server unresponsive. Please try again'],
   ])('on %s alerts "Response Not Submitted" with the right message', async (_case, kind, message) => {
     fill(36.5);
-    const { req } = submitAndCatch();
+    const { req } = await submitAndCatch();
     if (kind === 'refusal') {
       req.flush({ a: await sealed({ payload: null, status: { message } }) }, { status: 400, statusText: 'Bad' });
-    } else if (kind === 'offline') {
+    } else if (kind === 'unanswered' || kind === 'offline') {
+      connectivity.offline = kind === 'offline';
       req.error(new ProgressEvent('error'), { status: 0 });
     } else {
       req.flush({ a: 'not a sealed answer' });
@@ -201,10 +215,77 @@ describe('Tab1Page (assessment)', () => {
     expect(temperature().value).toBe('36.5');
   });
 
-  it('sends every submission, the second like the first', () => {
+  describe('answers that hold entry for the day', () => {
+    const toggles = () => Array.from(screen().querySelectorAll('ion-toggle'));
+    const allNo = () => toggles().forEach((t) => flip(t, false));
+
+    it('asks first, listing every "Yes" and the temperature, and sends nothing on Cancel', async () => {
+      flip(toggles()[3], false);
+      fill(36.5);
+      confirm.mockResolvedValue(false);
+      await page.onSubmit(new Event('submit'));
+      expect(confirm).toHaveBeenCalledTimes(1);
+      const [header, message, button] = confirm.mock.calls[0];
+      expect(header).toBe('Hold Entry for Today?');
+      expect(button).toBe('Submit');
+      expect(message).toContain('put you on hold for today until the clinic clears it');
+      const listed = String(message)
+        .split('\n')
+        .filter((line) => line.startsWith('• '));
+      expect(listed).toEqual(
+        [
+          'Sore Throat',
+          'Body Pains',
+          'Headache',
+          'Cough',
+          'Cold',
+          ...page['questions'].map((q: { label: string }) => q.label),
+        ].map((label) => `• ${label}`),
+      );
+      expect(message).toContain('Temperature: 36.5 °C');
+      http.expectNone(API + actionPath(['health']));
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect(temperature().value).toBe('36.5');
+      expect(toggles().map((t) => (t as Field).checked)).toEqual(Array.from({ length: 12 }, (_, i) => i !== 3));
+    });
+
+    it.each([
+      [
+        'one "Yes" and a normal temperature',
+        (): void => flip(toggles()[11], true),
+        37.5,
+        ['• Is your barangay on lockdown'],
+      ],
+      ['a temperature above 37.5 alone', (): void => undefined, 37.6, []],
+    ])('asks for %s, and on Submit sends it once as it stands', async (_case, answer, degrees, listed) => {
+      allNo();
+      answer();
+      fill(degrees);
+      const { body } = await submitAndCatch();
+      expect(confirm).toHaveBeenCalledTimes(1);
+      expect(
+        String(confirm.mock.calls[0][1])
+          .split('\n')
+          .filter((l) => l.startsWith('• ')),
+      ).toEqual(listed);
+      expect(confirm.mock.calls[0][1]).toContain(`Temperature: ${degrees} °C`);
+      expect(body.ans.q14_fld).toBe(degrees);
+    });
+
+    it('sends a clean form, every answer "No" and 37.5 °C or less, without asking', async () => {
+      allNo();
+      fill(37.5);
+      const { body } = await submitAndCatch();
+      expect(confirm).not.toHaveBeenCalled();
+      for (let n = 2; n <= 13; n++) expect(body.ans[`q${n}_fld`]).toBe(false);
+    });
+  });
+
+  it('sends every submission, the second like the first', async () => {
     fill(36.5);
-    const first = submitAndCatch().body;
-    const second = submitAndCatch().body;
+    const first = (await submitAndCatch()).body;
+    const second = (await submitAndCatch()).body;
     expect(second).toEqual(first);
   });
 

@@ -11,6 +11,8 @@ import { AssessmentAnswer } from '../../core/records';
 import { UserService } from '../../core/user.service';
 import { InfoPopoverService } from '../../shared/info-popover.service';
 import { HealthStatusService } from '../../shared/health-status.service';
+import { FEVER_ABOVE, bulleted } from '../shared/hold-rules';
+import { ConfirmationService } from '../shared/confirmation.service';
 import { toggleText } from '../shared/toggle-text';
 
 type QuestionField = 'q8_var' | 'q9_var' | 'q10_var' | 'q11_var' | 'q12_var' | 'q13_var';
@@ -29,6 +31,7 @@ export class Tab1Page implements OnInit {
   private readonly _ds = inject(DataService);
   private readonly _user = inject(UserService);
   private readonly feedback = inject(FeedbackService);
+  private readonly confirmation = inject(ConfirmationService);
   private readonly infoPopover = inject(InfoPopoverService);
   private readonly status = inject(HealthStatusService);
   private readonly phone = inject(PhoneControl);
@@ -43,7 +46,7 @@ export class Tab1Page implements OnInit {
   protected age_var: number | undefined;
 
   protected q1_var = 1;
-  // Every question starts at "Yes": an employee who changes nothing declares every symptom.
+  // Every question starts at "Yes": an employee who changes nothing declares every symptom, and is asked first.
   protected q2_var = true;
   protected q3_var = true;
   protected q4_var = true;
@@ -132,13 +135,37 @@ export class Tab1Page implements OnInit {
     };
   }
 
-  onSubmit(event?: Event): void {
+  /** Answers that hold entry for the day are sent only once the employee has confirmed them. */
+  async onSubmit(event?: Event): Promise<void> {
     event?.preventDefault();
     const body = { ans: this.buildAnswer(), p: 'assessment' };
+    if (this.holds() && !(await this.confirmHold())) return;
     this._ds.processData(actionPath(['health']), body, 1).subscribe({
       next: (envelope) => void this.submitted(envelope),
       error: (failure: RequestFailure) => void this.refused(failure),
     });
+  }
+
+  /** The labels of the toggles that are on, in the order of the form. */
+  protected yesAnswers(): string[] {
+    return [...this.symptoms_obj.options.map(({ label, value }) => ({ label, field: value })), ...this.questions]
+      .filter(({ field }) => this[field])
+      .map(({ label }) => label);
+  }
+
+  private holds(): boolean {
+    return this.yesAnswers().length > 0 || Number(this.q14_var) > FEVER_ABOVE;
+  }
+
+  private confirmHold(): Promise<boolean> {
+    const yes = this.yesAnswers();
+    const lines = [
+      'Submitting will put you on hold for today until the clinic clears it.',
+      '',
+      `Temperature: ${this.q14_var} °C`,
+      ...(yes.length ? ['', 'You answered Yes to:', bulleted(yes)] : []),
+    ];
+    return this.confirmation.confirm('Hold Entry for Today?', lines.join('\n'), 'Submit');
   }
 
   presentAlert(header: string, message: string | undefined): Promise<void> {
@@ -163,6 +190,6 @@ export class Tab1Page implements OnInit {
   }
 
   private async refused(failure: RequestFailure): Promise<void> {
-    await this.presentAlert(NOT_SUBMITTED, (await this.feedback.failureMessage(failure)) ?? UNRESPONSIVE);
+    await this.presentAlert(NOT_SUBMITTED, (await this.feedback.failureMessage(failure)) ?? this.feedback.unanswered());
   }
 }

@@ -1,11 +1,13 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { MedicalHistoryOptions, WellnessSlotKey } from '../../core/catalogues';
 import { DataService } from '../../core/data.service';
-import { FeedbackService, UNRESPONSIVE } from '../../core/feedback.service';
+import { FeedbackService } from '../../core/feedback.service';
 import { RequestFailure, ResponseEnvelope, actionPath } from '../../core/protocol';
 import { WellnessAnswer, WellnessSlot } from '../../core/records';
 import { UserService } from '../../core/user.service';
 import { InfoPopoverService } from '../../shared/info-popover.service';
+import { bulleted } from '../shared/hold-rules';
+import { ConfirmationService } from '../shared/confirmation.service';
 import { toggleText } from '../shared/toggle-text';
 
 const QUESTIONS = 22;
@@ -34,6 +36,7 @@ export class Tab4Page implements OnInit {
   private readonly _ds = inject(DataService);
   private readonly _user = inject(UserService);
   private readonly feedback = inject(FeedbackService);
+  private readonly confirmation = inject(ConfirmationService);
   private readonly infoPopover = inject(InfoPopoverService);
 
   /** Slots `var1` … `var22`: 1 until the stored declaration or a flipped toggle says otherwise. */
@@ -65,13 +68,21 @@ export class Tab4Page implements OnInit {
     for (let n = 1; n <= QUESTIONS; n++) this[`var${n}`] = leadingNumber(this.data$?.[`q${n}_fld`]);
   }
 
-  onSubmit(event?: Event): void {
+  /** A declaration with conditions in it is saved only once the employee has confirmed them. */
+  async onSubmit(event?: Event): Promise<void> {
     event?.preventDefault();
     const body = { ans: this.buildAnswer(), p: 'wellness' };
+    const yes = this.wellness_obj.options.filter(({ value }) => slotIsYes(this[value])).map(({ label }) => label);
+    if (yes.length && !(await this.confirmConditions(yes))) return;
     this._ds.processData(actionPath(['health']), body, 1).subscribe({
       next: () => void this.presentToast('Your wellness record was sent and stored in our record', 2000),
       error: (failure: RequestFailure) => void this.saveFailed(failure),
     });
+  }
+
+  private confirmConditions(yes: string[]): Promise<boolean> {
+    const message = `Your wellness record will say Yes to:\n${bulleted(yes)}`;
+    return this.confirmation.confirm('Save These Conditions?', message, 'Save');
   }
 
   infoPopup(event: Event): Promise<void> {
@@ -114,6 +125,6 @@ export class Tab4Page implements OnInit {
   }
 
   private async saveFailed(failure: RequestFailure): Promise<void> {
-    await this.presentToast((await this.feedback.failureMessage(failure)) || UNRESPONSIVE, 2000);
+    await this.presentToast((await this.feedback.failureMessage(failure)) || this.feedback.unanswered(), 2000);
   }
 }

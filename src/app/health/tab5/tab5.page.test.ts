@@ -1,8 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideKit } from '../../kit/provide-kit';
 import { FeedbackService } from '../../core/feedback.service';
+import { AppResume, FakeAppResume } from '../../core/platform/app-resume';
+import { FakePushClient, PushClient } from '../../core/platform/push-client';
 import { actionPath, base64ToBytes, bytesToUtf8 } from '../../core/protocol';
 import { sealed, settle } from '../../core/testing/envelopes';
 import { UserService } from '../../core/user.service';
@@ -16,9 +18,13 @@ describe('Tab5Page (gate entry)', () => {
   let http: HttpTestingController;
   let user: UserService;
   let loading: ReturnType<typeof vi.fn>;
+  let app: FakeAppResume;
+  let push: FakePushClient;
 
   beforeEach(() => {
     loading = vi.fn();
+    app = new FakeAppResume();
+    push = new FakePushClient();
     TestBed.configureTestingModule({
       imports: [Tab5PageModule],
       providers: [
@@ -26,6 +32,8 @@ describe('Tab5Page (gate entry)', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: FeedbackService, useValue: { loading, toast: vi.fn(), alert: vi.fn() } },
+        { provide: AppResume, useValue: app },
+        { provide: PushClient, useValue: push },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -33,9 +41,11 @@ describe('Tab5Page (gate entry)', () => {
     user.setUserLoggedIn('Ana Cruz', 'tok', 7, 'CON', '1990-06-15', ' ', 1);
   });
 
+  /** Creates the tab and shows it, as the tab bar does. */
   function show() {
     const fixture = TestBed.createComponent(Tab5Page);
     fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
     const el = fixture.nativeElement as HTMLElement;
     const rows = () =>
       Array.from(el.querySelectorAll('ion-item'), (item) => ({
@@ -46,15 +56,59 @@ describe('Tab5Page (gate entry)', () => {
     return { fixture, el, rows };
   }
 
+  const answer = async (req: TestRequest, records: unknown[]) => {
+    req.flush({ a: await sealed({ payload: records, status: {} }) });
+    await settle();
+  };
+
   it.each([
-    ['a list', [{ timestamp_fld: '2020-10-05', status_fld: 0 }], 1],
+    ['a list', [{ timestamp_fld: '2020-10-05', status_fld: 1 }], 1],
     ['an empty list', [], 0],
-  ])('sends nothing when the user state already holds %s', (_case, list, count) => {
+  ])('with %s already in the user state, shows it and asks again without the overlay', async (_c, list, count) => {
     user.setGateEntry(list);
-    const { rows } = show();
-    http.expectNone(GATE);
-    expect(loading).not.toHaveBeenCalled();
+    const { fixture, rows } = show();
     expect(rows().length).toBe(count);
+    expect(loading).not.toHaveBeenCalled();
+    await answer(http.expectOne(GATE), [{ timestamp_fld: '2020-10-05', status_fld: 0 }]);
+    fixture.detectChanges();
+    expect(rows()).toEqual([{ date: 'October 05, 2020', status: 'OK', cls: expect.stringContaining('status-ok') }]);
+  });
+
+  it('asks again each time the tab is shown, and back in front or at a notification only while it is shown', () => {
+    const notification = { title: 'Hold cleared', body: 'Your hold for October 05, 2020 was cleared by the clinic' };
+    user.setGateEntry([]);
+    const { fixture } = show();
+    http.expectOne(GATE).flush(null);
+    app.resume();
+    http.expectOne(GATE).flush(null);
+    push.received.next(notification);
+    http.expectOne(GATE).flush(null);
+
+    fixture.componentInstance.ionViewDidLeave();
+    app.resume();
+    push.received.next(notification);
+    http.expectNone(GATE);
+    fixture.componentInstance.ionViewWillEnter();
+    http.expectOne(GATE).flush(null);
+
+    fixture.destroy();
+    app.resume();
+    push.received.next(notification);
+    http.expectNone(GATE);
+    expect(app.handlers.size).toBe(0);
+    expect(push.received.observed).toBe(false);
+  });
+
+  it('keeps the newer list when an older answer comes after it', async () => {
+    user.setGateEntry([]);
+    const { fixture } = show();
+    const older = http.expectOne(GATE);
+    fixture.componentInstance.ionViewWillEnter();
+    const newer = http.expectOne(GATE);
+    const cleared = [{ timestamp_fld: '2020-10-05', status_fld: 0 }];
+    await answer(newer, cleared);
+    await answer(older, [{ timestamp_fld: '2020-10-05', status_fld: 1 }]);
+    expect(user.getGateEntry()).toEqual(cleared);
   });
 
   it('fetches once when there is no list and shows dated statuses, "1" as text held', async () => {

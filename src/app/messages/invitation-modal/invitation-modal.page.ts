@@ -29,6 +29,8 @@ export class InvitationModalPage implements OnInit {
 
   protected readonly readable = readableDate;
   @Input() value?: InvitationRecord;
+  /** When the record was received, for a pass opened from a kept copy of the list. */
+  @Input() keptAt?: number;
 
   qrinfo: PassInfo = {};
   qrCodeValue = '{}';

@@ -4,6 +4,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '../../kit/modal-controller';
 import { provideKit } from '../../kit/provide-kit';
 import { FeedbackService } from '../../core/feedback.service';
+import { Connectivity, MemoryConnectivity } from '../../core/platform/connectivity';
+import { KeyValueStore, MemoryKeyValueStore } from '../../core/platform/key-value-store';
 import { base64ToBytes, bytesToUtf8 } from '../../core/protocol';
 import type { InvitationRecord } from '../../core/records';
 import { plain, sealed, settle } from '../../core/testing/envelopes';
@@ -15,6 +17,7 @@ import { eventually } from '../../core/testing/eventually';
 
 const API = 'https://backend.test/healthcheck/';
 const FAILED = 'Server returned an error. It may be busy or unreachable';
+const OFFLINE = 'You are offline. Please try again when connected.';
 
 const invitation: InvitationRecord = {
   empcode_fld: 'E-1',
@@ -31,6 +34,7 @@ describe('InvitationsPage', () => {
   let http: HttpTestingController;
   let toast: ReturnType<typeof vi.spyOn>;
   let create: ReturnType<typeof vi.spyOn>;
+  let connectivity: MemoryConnectivity;
 
   const el = (): HTMLElement => fixture.nativeElement as HTMLElement;
 
@@ -50,7 +54,13 @@ describe('InvitationsPage', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       imports: [InvitationsPageModule],
-      providers: [provideKit(), provideHttpClient(), provideHttpClientTesting()],
+      providers: [
+        provideKit(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
+        { provide: Connectivity, useFactory: () => (connectivity = new MemoryConnectivity()) },
+      ],
     });
     http = TestBed.inject(HttpTestingController);
     toast = vi.spyOn(TestBed.inject(FeedbackService), 'toast').mockResolvedValue();
@@ -79,10 +89,46 @@ describe('InvitationsPage', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
-  it('an empty list shows no entries and no toast', async () => {
-    await flush(open(42), { a: await sealed({ payload: [], status: { message: 'ok' } }) });
+  it('an empty list shows no entries, says so, and no toast', async () => {
+    const req = open(42);
+    expect(el().textContent).not.toContain('No invitations yet');
+    await flush(req, { a: await sealed({ payload: [], status: { message: 'ok' } }) });
     expect(el().querySelectorAll('ion-item')).toHaveLength(0);
+    expect(el().textContent).toContain('No invitations yet');
     expect(toast).not.toHaveBeenCalled();
+  });
+
+  describe('without an answer, after an earlier one', () => {
+    async function reopenOffline(userId: number): Promise<void> {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2020, 9, 4, 18, 30));
+      await flush(open(42), { a: await sealed({ payload: [invitation], status: { message: 'ok' } }) });
+      await settle();
+      vi.useRealTimers();
+      fixture.destroy();
+      connectivity.offline = true;
+      open(userId).error(new ProgressEvent('error'));
+      await settle();
+      fixture.detectChanges();
+    }
+
+    it('lists the invitations of the last answer, says when, and opens their passes with that time', async () => {
+      await reopenOffline(42);
+      expect(toast).not.toHaveBeenCalled();
+      expect(el().querySelector('ion-item h2')?.textContent?.trim()).toBe('flu vaccination drive');
+      expect(el().textContent?.replace(/\s+/g, ' ')).toContain('You are offline. Last updated Oct 04, 2020, 06:30 PM.');
+      el().querySelector('ion-item')!.dispatchEvent(new Event('click'));
+      await eventually(() => expect(create).toHaveBeenCalledTimes(1));
+      expect(create.mock.calls[0][0]).toMatchObject({
+        componentProps: { value: invitation, keptAt: new Date(2020, 9, 4, 18, 30).getTime() },
+      });
+    });
+
+    it("shows nothing of another employee's, and says the phone is offline", async () => {
+      await reopenOffline(43);
+      expect(el().querySelectorAll('ion-item')).toHaveLength(0);
+      expect(toast).toHaveBeenCalledExactlyOnceWith(OFFLINE, 2000);
+    });
   });
 
   it.each<[string, (req: TestRequest) => Promise<void>]>([

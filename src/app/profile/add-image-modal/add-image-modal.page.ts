@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { imageOutline } from 'ionicons/icons';
 import { ModalController } from '../../kit/modal-controller';
 import { DataService } from '../../core/data.service';
-import { FeedbackService, UNRESPONSIVE } from '../../core/feedback.service';
+import { FeedbackService } from '../../core/feedback.service';
 import { actionPath, base64ToBytes, bytesToBase64, readPlainEnvelope } from '../../core/protocol';
 import { UserService } from '../../core/user.service';
 
@@ -97,7 +97,7 @@ export class AddImageModalPage {
         // A late answer after Cancel must not close the Profile dialog underneath.
         if (!this.closed) this.dismissModal();
       },
-      error: () => void this.presentToast(UNRESPONSIVE, 2000),
+      error: () => void this.presentToast(this.feedback.unanswered(), 2000),
     });
   }
 

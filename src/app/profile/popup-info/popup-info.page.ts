@@ -1,4 +1,4 @@
-import { Component, OnInit, Type, inject } from '@angular/core';
+import { Component, Input, OnInit, Type, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { bulb, cog, help, notifications, person, qrCode } from 'ionicons/icons';
 import { ModalController } from '../../kit/modal-controller';
@@ -20,6 +20,9 @@ export class PopupInfoPage implements OnInit {
   private readonly popovers = inject(PopoverController);
   private readonly modals = inject(ModalController);
   private readonly feedback = inject(FeedbackService);
+
+  /** The info button the menu was opened from: its dialogs give the focus back there. */
+  @Input() opener?: HTMLElement | null;
 
   constructor() {
     addIcons({ person, notifications, qrCode, bulb, cog, help });
@@ -78,7 +81,11 @@ export class PopupInfoPage implements OnInit {
     void this.popovers.dismiss().catch(() => undefined);
     const component = await this.feedback.screenCode(page);
     if (!component) return;
-    const modal = await this.modals.create({ component, htmlAttributes: { 'aria-label': label } });
+    const modal = await this.modals.create({
+      component,
+      htmlAttributes: { 'aria-label': label },
+      opener: this.opener,
+    });
     await modal.present();
   }
 }

@@ -3,6 +3,8 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '../../kit/modal-controller';
 import { provideKit } from '../../kit/provide-kit';
+import { LastSeenStore } from '../../core/last-seen';
+import { KeyValueStore, MemoryKeyValueStore } from '../../core/platform/key-value-store';
 import { UserService } from '../../core/user.service';
 import { AddImageModalPage } from '../add-image-modal/add-image-modal.page';
 import { ProfileModalPage } from './profile-modal.page';
@@ -33,7 +35,12 @@ describe('ProfileModalPage', () => {
     vi.setSystemTime(new Date(2020, 4, 12, 12, 0));
     TestBed.configureTestingModule({
       imports: [ProfileModalPageModule],
-      providers: [provideKit(), provideHttpClient(), provideHttpClientTesting()],
+      providers: [
+        provideKit(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
+      ],
     });
     user = TestBed.inject(UserService);
   });
@@ -65,6 +72,23 @@ describe('ProfileModalPage', () => {
     user.setProfilePic('uploads/42/profile.png?e=0.5');
     fixture.detectChanges();
     expect(picture()).toBe('https://backend.test/healthcheck/uploads/42/profile.png?e=0.5');
+  });
+
+  it.each([
+    ['the last one kept on this phone', 42, 'data:image/png;base64,iVBORw0KGgo='],
+    ["nothing, when another employee's was kept", 43, ''],
+  ])('a picture that cannot be loaded shows %s', async (_case, keptBy, shown) => {
+    vi.useRealTimers();
+    user.setUserLoggedIn('Ana Cruz', 'tok', keptBy, 'CON', '1990-01-01', ' ', 1);
+    await TestBed.inject(LastSeenStore).keep('profilePicture', 'data:image/png;base64,iVBORw0KGgo=');
+    open('1980-05-07');
+    const img = (fixture.nativeElement as HTMLElement).querySelector('img')!;
+    img.dispatchEvent(new Event('error'));
+    await eventually(() => {
+      fixture.detectChanges();
+      expect(img.classList.contains('failed')).toBe(shown === '');
+      expect(picture()).toBe(shown);
+    });
   });
 
   it('tapping the picture opens the upload dialog', async () => {

@@ -4,7 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { provideKit } from '../../kit/provide-kit';
-import { FeedbackService } from '../../core/feedback.service';
+import { FeedbackService, UNRESPONSIVE } from '../../core/feedback.service';
 import { CredentialStore, MemoryCredentialStore } from '../../core/platform/credential-store';
 import { KeyValueStore, MemoryKeyValueStore } from '../../core/platform/key-value-store';
 import { FakePushClient, PushClient } from '../../core/platform/push-client';
@@ -40,7 +40,7 @@ class PendingPlayerIdStore extends MemoryKeyValueStore {
 describe('LoginPage', () => {
   let kv: MemoryKeyValueStore;
   let creds: MemoryCredentialStore;
-  let feedback: { alert: ReturnType<typeof vi.fn>; toast: ReturnType<typeof vi.fn> };
+  let feedback: { alert: ReturnType<typeof vi.fn>; toast: ReturnType<typeof vi.fn>; unanswered: () => string };
   let http: HttpTestingController;
   let user: UserService;
   let navigate: ReturnType<typeof vi.spyOn>;
@@ -54,7 +54,11 @@ describe('LoginPage', () => {
     push = new FakePushClient();
     push.ids = new Promise(() => undefined);
     creds = new MemoryCredentialStore();
-    feedback = { alert: vi.fn().mockResolvedValue(undefined), toast: vi.fn().mockResolvedValue(undefined) };
+    feedback = {
+      alert: vi.fn().mockResolvedValue(undefined),
+      toast: vi.fn().mockResolvedValue(undefined),
+      unanswered: () => UNRESPONSIVE,
+    };
     TestBed.configureTestingModule({
       imports: [LoginPageModule],
       providers: [
@@ -421,7 +425,8 @@ describe('LoginPage', () => {
       ['too many attempts', { a: 'c2VhbGVk' }, { status: 429, statusText: 'Too Many Requests' }, REFUSED],
       ['a server error without a body', null, { status: 500, statusText: 'Server Error' }, NO_ANSWER],
       ['a gateway error page', '<html>Bad Gateway</html>', { status: 502, statusText: 'Bad Gateway' }, NO_ANSWER],
-      ['a server fault with an envelope', { a: 'c2VhbGVk' }, { status: 503, statusText: 'Unavailable' }, NO_ANSWER],
+      ['a server error with an envelope', { a: 'c2VhbGVk' }, { status: 500, statusText: 'Server Error' }, REFUSED],
+      ['a busy server with an envelope', { a: 'c2VhbGVk' }, { status: 503, statusText: 'Unavailable' }, REFUSED],
       ['a refusal without an envelope', { message: 'no' }, { status: 401, statusText: 'Unauthorized' }, NO_ANSWER],
       ['a success that is not JSON', 'ok', { status: 200, statusText: 'OK' }, NO_ANSWER],
     ])('%s shows one alert saying so and changes nothing', async (_name, errorBody, init, [header, message]) => {

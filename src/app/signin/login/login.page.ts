@@ -3,7 +3,7 @@ import { Observable } from 'rxjs';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { DataService } from '../../core/data.service';
-import { FeedbackService, UNRESPONSIVE } from '../../core/feedback.service';
+import { FeedbackService } from '../../core/feedback.service';
 import { KeyValueStore, PLAYER_ID_KEY } from '../../core/platform/key-value-store';
 import { FrameForm, loginFrame } from '../../core/platform/login-frame';
 import { PushClient } from '../../core/platform/push-client';
@@ -127,7 +127,7 @@ export class LoginPage implements OnInit {
       error: (failure: RequestFailure) =>
         void (isRefusal(failure)
           ? this.presentAlert('Invalid Credentials', 'Incorrect username or password')
-          : this.presentAlert('Connection Problem', UNRESPONSIVE)),
+          : this.presentAlert('Connection Problem', this._feedback.unanswered())),
     });
   }
 

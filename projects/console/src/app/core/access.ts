@@ -16,6 +16,7 @@ export const SCREENS: { path: string; title: string; icon: string; roles: readon
   { path: 'today', title: 'Today', icon: 'today', roles: HEALTH_DESK },
   { path: 'trends', title: 'Trends', icon: 'monitoring', roles: HEALTH_DESK },
   { path: 'employees', title: 'Employees', icon: 'group', roles: HR },
+  { path: 'departments', title: 'Departments', icon: 'domain', roles: HR },
   { path: 'notifications', title: 'Notifications', icon: 'notifications', roles: HR },
   { path: 'invitations', title: 'Invitations', icon: 'event', roles: HR },
   { path: 'reports', title: 'DTR reports', icon: 'description', roles: HR },

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
 import { AuditApi } from './audit';
+import { DepartmentsApi } from './departments';
 import { EmployeesApi } from './employees';
 import { GateApi } from './gate';
 import { InvitationsApi } from './invitations';
@@ -106,6 +107,56 @@ describe("the console's questions to its server", () => {
         method: 'GET',
         url: 'api/employees/100001/time-records?month=2021-03',
         answer: { months: [] },
+      }),
+    ],
+    [
+      'correcting a day of time records, with a reason',
+      () => ({
+        ask: () => inject(EmployeesApi).correctTime(100001, '2021-03-01', { timeOut: '17:05', reason: 'A slip.' }),
+        method: 'PUT',
+        url: 'api/employees/100001/time-records/2021-03-01',
+        body: { timeOut: '17:05', reason: 'A slip.' },
+        answer: { months: [], month: '2021-03', records: [], corrections: [] },
+      }),
+    ],
+    [
+      'the list of departments, with their employees',
+      () => ({
+        ask: () => inject(DepartmentsApi).list(),
+        method: 'GET',
+        url: 'api/departments/list',
+        answer: { departments: [{ id: 1, name: 'Nursing', employees: 2 }] },
+        value: [{ id: 1, name: 'Nursing', employees: 2 }],
+      }),
+    ],
+    [
+      'adding a department',
+      () => ({
+        ask: () => inject(DepartmentsApi).add('Nursing'),
+        method: 'POST',
+        url: 'api/departments',
+        body: { name: 'Nursing' },
+        answer: { id: 1, name: 'Nursing', employees: 0 },
+      }),
+    ],
+    [
+      'renaming a department',
+      () => ({
+        ask: () => inject(DepartmentsApi).rename(1, 'College of Nursing'),
+        method: 'PUT',
+        url: 'api/departments/1',
+        body: { name: 'College of Nursing' },
+        answer: { id: 1, name: 'College of Nursing', employees: 0 },
+      }),
+    ],
+    [
+      'merging a department into another',
+      () => ({
+        ask: () => inject(DepartmentsApi).merge(2, 1),
+        method: 'POST',
+        url: 'api/departments/2/merge',
+        body: { into: 1 },
+        answer: { id: 1, name: 'College of Nursing', employees: 3 },
       }),
     ],
     [
@@ -241,11 +292,11 @@ describe("the console's questions to its server", () => {
     [
       'the invitations',
       () => ({
-        ask: () => inject(InvitationsApi).list(),
+        ask: () => inject(InvitationsApi).page(50, 50),
         method: 'GET',
-        url: 'api/invitations',
-        answer: { invitations: [] },
-        value: [],
+        url: 'api/invitations?offset=50&limit=50',
+        answer: { total: 0, invitations: [] },
+        value: { total: 0, invitations: [] },
       }),
     ],
     [

@@ -12,6 +12,7 @@ import type {
   EmployeeOrder,
   EmployeePage,
   NewPassword,
+  TimeChange,
   TimeRecords,
 } from '@contract';
 import { API } from './session';
@@ -75,5 +76,10 @@ export class EmployeesApi {
   /** A new initial password, shown once. */
   resetPassword(id: number): Observable<NewPassword> {
     return this.http.post<NewPassword>(`${API}/employees/${id}/password`, null);
+  }
+
+  /** Corrects or adds a day's times, with a reason; answers with the day's month as corrected. */
+  correctTime(id: number, date: string, change: TimeChange): Observable<TimeRecords> {
+    return this.http.put<TimeRecords>(`${API}/employees/${id}/time-records/${date}`, change);
   }
 }

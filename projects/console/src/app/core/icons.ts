@@ -12,9 +12,12 @@ import cancel from '@material-symbols/svg-400/outlined/cancel.svg';
 import checkCircle from '@material-symbols/svg-400/outlined/check_circle.svg';
 import coronavirus from '@material-symbols/svg-400/outlined/coronavirus.svg';
 import close from '@material-symbols/svg-400/outlined/close.svg';
+import callMerge from '@material-symbols/svg-400/outlined/call_merge.svg';
 import description from '@material-symbols/svg-400/outlined/description.svg';
+import domain from '@material-symbols/svg-400/outlined/domain.svg';
 import download from '@material-symbols/svg-400/outlined/download.svg';
 import edit from '@material-symbols/svg-400/outlined/edit.svg';
+import editCalendar from '@material-symbols/svg-400/outlined/edit_calendar.svg';
 import event from '@material-symbols/svg-400/outlined/event.svg';
 import eventBusy from '@material-symbols/svg-400/outlined/event_busy.svg';
 import eventUpcoming from '@material-symbols/svg-400/outlined/event_upcoming.svg';
@@ -53,11 +56,14 @@ const ICONS: Record<string, string> = {
   block,
   cancel,
   check_circle: checkCircle,
+  call_merge: callMerge,
   coronavirus,
   close,
   description,
+  domain,
   download,
   edit,
+  edit_calendar: editCalendar,
   event,
   event_busy: eventBusy,
   event_upcoming: eventUpcoming,

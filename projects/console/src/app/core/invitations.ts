@@ -2,16 +2,18 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { map, type Observable } from 'rxjs';
-import type { Invitation, InvitationList, NewInvitation } from '@contract';
+import type { Invitation, InvitationList, InvitationPage, NewInvitation } from '@contract';
 import { API } from './session';
 
 @Injectable({ providedIn: 'root' })
 export class InvitationsApi {
   private readonly http = inject(HttpClient);
 
-  /** Those from today on. */
-  list(): Observable<Invitation[]> {
-    return this.http.get<InvitationList>(`${API}/invitations`).pipe(map((a) => a.invitations));
+  /** A page of those from today on, newest first, and how many there are in all. */
+  page(offset: number, limit: number): Observable<InvitationPage> {
+    return this.http.get<InvitationPage>(`${API}/invitations`, {
+      params: { offset: String(offset), limit: String(limit) },
+    });
   }
 
   /** One invitation per invitee. */

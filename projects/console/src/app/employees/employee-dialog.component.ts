@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { MatAutocompleteModule } from '@angular/material/autocomplete';
 import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
+import { MatSelectModule } from '@angular/material/select';
 import { catchError, firstValueFrom, of } from 'rxjs';
 import { EmployeesApi } from '../core/employees';
 import { errorText } from '../core/http';
@@ -20,14 +20,7 @@ export type EmployeeDialogResult = { employee: Employee; password?: string };
 
 @Component({
   selector: 'app-employee-dialog',
-  imports: [
-    MatAutocompleteModule,
-    MatButtonModule,
-    MatDialogModule,
-    MatFormFieldModule,
-    MatInputModule,
-    ReactiveFormsModule,
-  ],
+  imports: [MatButtonModule, MatDialogModule, MatFormFieldModule, MatInputModule, MatSelectModule, ReactiveFormsModule],
   templateUrl: './employee-dialog.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -45,17 +38,8 @@ export class EmployeeDialogComponent {
     dept: [this.data.employee?.dept ?? '', Validators.required],
     bdate: [this.data.employee?.bdate ?? '', Validators.required],
   });
-  private readonly deptTyped = toSignal(this.form.controls.dept.valueChanges, {
-    initialValue: this.form.controls.dept.value,
-  });
-  // Only suggestions: without them a department is typed in full.
-  private readonly departments = toSignal(this.api.departments().pipe(catchError(() => of([]))), {
-    initialValue: [],
-  });
-  protected readonly deptOptions = computed(() => {
-    const typed = this.deptTyped().toLowerCase();
-    return this.departments().filter((d) => d.toLowerCase().includes(typed));
-  });
+  // Picked from the list HR keeps under Departments; undefined until it has come.
+  protected readonly departments = toSignal(this.api.departments().pipe(catchError(() => of([]))));
   protected readonly busy = signal(false);
   protected readonly failure = signal('');
 

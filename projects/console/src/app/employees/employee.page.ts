@@ -14,7 +14,7 @@ import { firstValueFrom } from 'rxjs';
 import { MedicalHistoryOptions, WorkArrangementOptions } from '../../../../../src/app/core/catalogues';
 import { CLINIC, HR } from '@contract/roles';
 import { errorText } from '../core/http';
-import type { Employee, EmployeePage as Page, GateResult, TimeRecords } from '@contract';
+import type { Employee, EmployeePage as Page, GateResult, TimeRecord, TimeRecords } from '@contract';
 import { EmployeesApi } from '../core/employees';
 import { Session } from '../core/session';
 import { RecordedTimeComponent } from '../shared/recorded-time.component';
@@ -26,6 +26,7 @@ import {
   type EmployeeDialogResult,
 } from './employee-dialog.component';
 import { RESULT_TITLE } from '../gate/gate-answer';
+import { CorrectTimeDialogComponent, type CorrectTimeDialogData } from './correct-time-dialog.component';
 import { ClearHoldDialogComponent } from '../today/clear-hold-dialog.component';
 
 const WORK = new Map(new WorkArrangementOptions().options.map((o) => [o.value, o.label]));
@@ -70,6 +71,7 @@ export class EmployeePage {
 
   protected readonly page = signal<Page | undefined>(undefined);
   protected readonly times = signal<TimeRecords | undefined>(undefined);
+  protected readonly timeColumns = this.mayEdit ? ['date', 'in', 'out', 'actions'] : ['date', 'in', 'out'];
   protected readonly failure = signal('');
   protected readonly employee = computed(() => this.page()?.employee);
   protected readonly history = computed(() =>
@@ -156,6 +158,23 @@ export class EmployeePage {
         .afterClosed(),
     );
     if (result) this.set(result.employee);
+  }
+
+  /** Corrects a day of the list, or adds or corrects a day chosen in the dialog. */
+  protected async correct(employee: Employee, record?: TimeRecord): Promise<void> {
+    const now = new Date();
+    const today = [now.getFullYear(), now.getMonth() + 1, now.getDate()]
+      .map((n) => String(n).padStart(2, '0'))
+      .join('-');
+    const result = await firstValueFrom(
+      this.dialog
+        .open<CorrectTimeDialogComponent, CorrectTimeDialogData, TimeRecords>(CorrectTimeDialogComponent, {
+          data: { employeeId: employee.id, fullname: employee.fullname, record, today },
+          width: '520px',
+        })
+        .afterClosed(),
+    );
+    if (result) this.times.set(result);
   }
 
   protected async setDisabled(employee: Employee, disabled: boolean): Promise<void> {

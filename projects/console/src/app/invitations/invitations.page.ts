@@ -5,9 +5,11 @@ import { MatCardModule } from '@angular/material/card';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
+import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
 import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { counted } from '../core/counted';
+import { COUNTED_PAGINATOR } from '../core/paginator';
 import { errorText } from '../core/http';
 import type { Employee, Invitation } from '@contract';
 import { InvitationsApi } from '../core/invitations';
@@ -25,8 +27,10 @@ import { EmployeePickerComponent } from '../shared/employee-picker.component';
     MatFormFieldModule,
     MatIconModule,
     MatInputModule,
+    MatPaginatorModule,
     MatTableModule,
   ],
+  providers: [COUNTED_PAGINATOR],
   templateUrl: './invitations.page.html',
   styleUrls: ['../notifications/notifications.page.scss', './invitations.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -36,6 +40,8 @@ export class InvitationsPage {
   private readonly dialog = inject(MatDialog);
   protected readonly columns = ['when', 'who', 'what', 'code', 'state'];
   protected readonly invitations = signal<Invitation[]>([]);
+  protected readonly total = signal(0);
+  protected readonly page = signal({ index: 0, size: 50 });
   protected readonly failure = signal('');
   protected readonly created = signal('');
   protected readonly busy = signal(false);
@@ -52,8 +58,11 @@ export class InvitationsPage {
   }
 
   private async load(): Promise<void> {
+    const { index, size } = this.page();
     try {
-      this.invitations.set(await firstValueFrom(this.api.list()));
+      const answer = await firstValueFrom(this.api.page(index * size, size));
+      this.invitations.set(answer.invitations);
+      this.total.set(answer.total);
     } catch (err) {
       this.failure.set(errorText(err));
     }
@@ -98,6 +107,11 @@ export class InvitationsPage {
     } finally {
       this.busy.set(false);
     }
+  }
+
+  protected onPage(e: PageEvent): void {
+    this.page.set({ index: e.pageIndex, size: e.pageSize });
+    void this.load();
   }
 
   /** The code's groups, each with the hyphen that follows it. */

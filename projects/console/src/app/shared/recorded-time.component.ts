@@ -4,7 +4,8 @@ import { MatTooltipModule } from '@angular/material/tooltip';
 
 /**
  * A recorded time-in or time-out, and, when the phone claimed a time more than 5 minutes off,
- * that claim flagged beside it for HR: "phone said 05:00" ("phone 05:00" where space is short).
+ * that claim flagged beside it for HR: "phone said 05:00" ("phone 05:00" where space is short);
+ * where HR corrected it, the time first recorded beside it: "corrected, was 09:29".
  */
 @Component({
   selector: 'app-recorded-time',
@@ -20,6 +21,13 @@ import { MatTooltipModule } from '@angular/material/tooltip';
         {{ c }}
       </span>
     }
+    @if (original() !== undefined) {
+      <span class="corrected" matTooltip="Corrected by HR: see the corrections below.">
+        <mat-icon svgIcon="edit_calendar" aria-hidden="true" />{{
+          original() ? 'corrected, was ' + original() : 'added by HR'
+        }}
+      </span>
+    }
   `,
   styles: `
     :host {
@@ -28,6 +36,17 @@ import { MatTooltipModule } from '@angular/material/tooltip';
       align-items: center;
       column-gap: 6px;
       line-height: 1.2;
+    }
+    .corrected {
+      display: inline-flex;
+      align-items: center;
+      gap: 2px;
+      font-size: 12px;
+      color: var(--mat-sys-on-surface-variant);
+      mat-icon {
+        width: 16px;
+        height: 16px;
+      }
     }
     :host(.compact) .flag {
       font-size: 11px;
@@ -41,6 +60,8 @@ import { MatTooltipModule } from '@angular/material/tooltip';
 export class RecordedTimeComponent {
   readonly time = input.required<string | undefined>();
   readonly claimed = input<string>();
+  /** Where HR corrected the time: the clock's own, or "" where HR added it. */
+  readonly original = input<string>();
   /** In a narrow column: "said" is left to screen readers. */
   readonly compact = input(false);
 }

@@ -1,3 +1,4 @@
+import { searchKey } from '@contract/search-key';
 import type { TodayRow } from '@contract';
 import { counts, csvRow, flagsOf, shownRows, type TodayFilter, type TodaySort } from './today-view';
 
@@ -5,6 +6,7 @@ function row(id: number, name: string, over: Partial<TodayRow> = {}): TodayRow {
   return {
     id,
     name,
+    nameKey: searchKey(name),
     dept: 'Library',
     status: 'ok',
     assessments: 1,
@@ -49,6 +51,23 @@ describe('the rows Today shows', () => {
     ['not declared in a department', { status: 'none', dept: 'Registrar' }, [2]],
   ])('%s', (_, filter, expected) => {
     expect(ids(shownRows(ROWS, { ...ALL, ...filter }, BY_NAME))).toEqual(expected);
+  });
+
+  const WRITTEN = [row(1, 'Łukasz Żółć-Wąsik'), row(2, 'Nguyễn Thị Ánh'), row(3, 'José Peña'), row(4, '王小明')];
+  it.each<[string, number[]]>([
+    ['lukasz', [1]],
+    ['ŁUK', [1]],
+    ['Żółć', [1]],
+    ['zolc', [1]],
+    ['Ánh', [2]],
+    ['nguyen', [2]],
+    [' thi ', [2]],
+    ['jose', [3]],
+    ['pena', [3]],
+    ['小明', [4]],
+    ['xyz', []],
+  ])('a name whatever its case and accents: "%s"', (query, expected) => {
+    expect(ids(shownRows(WRITTEN, { ...ALL, query }, BY_NAME))).toEqual(expected);
   });
 
   it.each<[string, TodaySort, number[]]>([

@@ -1,3 +1,4 @@
+import { searchKey } from '@contract/search-key';
 import type { DayStatus, TodayRow } from '@contract';
 import { STATUS_TEXT } from './status';
 
@@ -39,10 +40,10 @@ function compare(sort: TodaySort): ((a: TodayRow, b: TodayRow) => number) | unde
 
 /** The rows the screen shows: filtered, then sorted. */
 export function shownRows(rows: readonly TodayRow[], filter: TodayFilter, sort: TodaySort): TodayRow[] {
-  const query = filter.query.trim().toLowerCase();
+  const query = searchKey(filter.query);
   const out = rows.filter(
     (r) =>
-      (!query || r.name.toLowerCase().includes(query)) &&
+      (!query || r.nameKey.includes(query)) &&
       (!filter.dept || r.dept === filter.dept) &&
       (filter.status === 'all' || (filter.status === 'flagged' ? flagged(r) : r.status === filter.status)),
   );
