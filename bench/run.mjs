@@ -21,6 +21,7 @@ import { dayTwoBench, printDayTwo } from './day-two.mjs';
 import { codeOf, codeSizes } from './figures/code.mjs';
 import { coldStarts, heapAfterLogin } from './figures/cold.mjs';
 import { decryption } from './figures/decrypt.mjs';
+import { firstTap } from './figures/first-tap.mjs';
 import { backendLoad } from './figures/load.mjs';
 import { notificationList } from './figures/notifications.mjs';
 import { warmRoutine } from './figures/warm.mjs';
@@ -30,7 +31,16 @@ import { warmRoutine } from './figures/warm.mjs';
  * `measure(context)`, whose result joins the samples, and `notes(context, samples)`. Those `inBrowser`
  * measure in this order in one browser; the others afterwards, once it is closed.
  */
-const FIGURES = [codeSizes, coldStarts, warmRoutine, notificationList, heapAfterLogin, decryption, backendLoad];
+const FIGURES = [
+  codeSizes,
+  coldStarts,
+  warmRoutine,
+  firstTap,
+  notificationList,
+  heapAfterLogin,
+  decryption,
+  backendLoad,
+];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const benchDir = join(root, 'bench');

@@ -7,6 +7,8 @@ import { failedRun, firstError, over, rotate, RUNS, say } from '../lib/runs.mjs'
 
 /** From the login answer until the Assessment form takes answers, at 4× CPU; the warm routine has it too. */
 export const ANSWER_BUDGET = 500;
+/** "Login" can be tapped in at most this share of the blank kit app's time, cold and warm. */
+export const LOGIN_RATIO = 0.5;
 
 export const coldStarts = {
   inBrowser: true,
@@ -86,7 +88,10 @@ export const coldStarts = {
           blank: ready('blank'),
           na: firstError(s.app),
           budget: ready('blank')
-            ? { text: `≤ 1.0× blank = ${fmt.ms(ready('blank'))}`, pass: app <= ready('blank') }
+            ? {
+                text: `≤ ${LOGIN_RATIO}× blank = ${fmt.ms(LOGIN_RATIO * ready('blank'))}`,
+                pass: app <= LOGIN_RATIO * ready('blank'),
+              }
             : undefined,
         }),
       );

@@ -7,9 +7,7 @@ import { CONDITIONS } from '../lib/browser.mjs';
 import { primeProfile, warmRun } from '../lib/flows.mjs';
 import { fmt, row } from '../lib/report.mjs';
 import { failedRun, firstError, over, rotate, RUNS, say } from '../lib/runs.mjs';
-import { ANSWER_BUDGET } from './cold.mjs';
-
-const WARM_LOGIN_RATIO = 0.8;
+import { ANSWER_BUDGET, LOGIN_RATIO as WARM_LOGIN_RATIO } from './cold.mjs';
 
 export const warmRoutine = {
   inBrowser: true,
