@@ -47,6 +47,8 @@ class Backend {
       HC_PORT: String(this.port),
       HC_HOST: '127.0.0.1',
       HC_DATA_DIR: this.dataDir,
+      // Restarted in place, with no balancer to move traffic away first: it stops at once.
+      HC_SHUTDOWN_GRACE_SECONDS: '0',
       HC_APP_DIR: process.env['HC_APP_DIR'] ?? join(root, 'dist', 'e2e', 'browser'),
       // Stopped to be started again at once: no balancer to leave gracefully.
       HC_SHUTDOWN_GRACE_SECONDS: '0',
