@@ -50,8 +50,6 @@ class Backend {
       // Restarted in place, with no balancer to move traffic away first: it stops at once.
       HC_SHUTDOWN_GRACE_SECONDS: '0',
       HC_APP_DIR: process.env['HC_APP_DIR'] ?? join(root, 'dist', 'e2e', 'browser'),
-      // Stopped to be started again at once: no balancer to leave gracefully.
-      HC_SHUTDOWN_GRACE_SECONDS: '0',
     };
   }
 
