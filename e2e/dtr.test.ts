@@ -42,70 +42,75 @@ async function expectButton(button: ReturnType<typeof timeIn>, color: 'warning' 
   else await expect(button).not.toHaveAttribute('aria-disabled', 'true');
 }
 
-test('an employee times in and out, and finds the day timed out after a reload', async ({
-  page,
-  employee: who,
-}, testInfo) => {
-  await signInToDtr(page, who);
-  const now = new Date();
+test.describe('without a service worker', () => {
+  // page.route can miss a request that passes the app's worker once it controls the page.
+  test.use({ serviceWorkers: 'block' });
 
-  await expect(tab(page).locator('.clock__time')).toHaveText(/^\d{2}:\d{2}:\d{2} (AM|PM)$/);
-  await expect(tab(page).locator('.clock__date')).toHaveText(
-    `${MONTHS[now.getMonth()]}, ${pad(now.getDate())}, ${now.getFullYear()}`,
-  );
-  const first = await tab(page).locator('.clock__time').textContent();
-  await expect(tab(page).locator('.clock__time')).not.toHaveText(first ?? '', { timeout: 2500 });
-  await expect(tab(page).locator('app-dtr-records')).toContainText(`Daily Time Record of ${who.fullname}`);
-  await expect(tab(page).locator('.records__month')).toHaveText(
-    `for the Month of ${MONTHS[now.getMonth()]}, ${now.getFullYear()}`,
-  );
-  await expect(rows(page, 'app-tab3')).toHaveCount(0);
-  await expectButton(timeIn(page), 'warning', false);
-  await expectButton(timeOut(page), 'warning', true);
-  await expect(tab(page).locator('.clock__status')).toHaveText('Not yet timed in today');
-  await expectNoSeriousA11yViolations(page);
-  await expectTouchTargets(page, [
-    'app-tab3 ion-button.info-button',
-    'app-tab3 ion-button.clock__button',
-    'app-tab3 ion-fab-button',
-  ]);
-  await screenshot(page, testInfo, 'dtr-1-new-day');
+  test('an employee times in and out, and finds the day timed out after a reload', async ({
+    page,
+    employee: who,
+  }, testInfo) => {
+    await signInToDtr(page, who);
+    const now = new Date();
 
-  // An unreachable server: the employee is told, and may tap again.
-  await page.route('**/healthcheck/' + Buffer.from('timein').toString('base64'), (r) => r.abort());
-  await timeIn(page).click();
-  await expect(page.locator('ion-toast')).toHaveText(/Server unresponsive\. Please try again/);
-  await expectButton(timeIn(page), 'warning', false);
-  await page.unroute('**/healthcheck/' + Buffer.from('timein').toString('base64'));
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(tab(page).locator('.clock__time')).toHaveText(/^\d{2}:\d{2}:\d{2} (AM|PM)$/);
+    await expect(tab(page).locator('.clock__date')).toHaveText(
+      `${MONTHS[now.getMonth()]}, ${pad(now.getDate())}, ${now.getFullYear()}`,
+    );
+    const first = await tab(page).locator('.clock__time').textContent();
+    await expect(tab(page).locator('.clock__time')).not.toHaveText(first ?? '', { timeout: 2500 });
+    await expect(tab(page).locator('app-dtr-records')).toContainText(`Daily Time Record of ${who.fullname}`);
+    await expect(tab(page).locator('.records__month')).toHaveText(
+      `for the Month of ${MONTHS[now.getMonth()]}, ${now.getFullYear()}`,
+    );
+    await expect(rows(page, 'app-tab3')).toHaveCount(0);
+    await expectButton(timeIn(page), 'warning', false);
+    await expectButton(timeOut(page), 'warning', true);
+    await expect(tab(page).locator('.clock__status')).toHaveText('Not yet timed in today');
+    await expectNoSeriousA11yViolations(page);
+    await expectTouchTargets(page, [
+      'app-tab3 ion-button.info-button',
+      'app-tab3 ion-button.clock__button',
+      'app-tab3 ion-fab-button',
+    ]);
+    await screenshot(page, testInfo, 'dtr-1-new-day');
 
-  await timeIn(page).click();
-  await expect(rows(page, 'app-tab3')).toHaveCount(1);
-  const row = rows(page, 'app-tab3').first().locator('th, td');
-  await expect(row.nth(0)).toHaveText(dayLabel(now));
-  await expect(row.nth(1)).toHaveText(timeText(now));
-  await expect(row.nth(2)).toHaveText('');
-  await expectButton(timeIn(page), 'success', true);
-  await expectButton(timeOut(page), 'warning', false);
-  await expect(tab(page).locator('.clock__status')).toHaveText(/Timed in today at \d{2}:\d{2}/);
-  await screenshot(page, testInfo, 'dtr-2-timed-in');
+    // An unreachable server: the employee is told, and may tap again.
+    await page.route('**/healthcheck/' + Buffer.from('timein').toString('base64'), (r) => r.abort());
+    await timeIn(page).click();
+    await expect(page.locator('ion-toast')).toHaveText(/Server unresponsive\. Please try again/);
+    await expectButton(timeIn(page), 'warning', false);
+    await page.unroute('**/healthcheck/' + Buffer.from('timein').toString('base64'));
+    await expect(page.locator('ion-toast')).toHaveCount(0);
 
-  await timeOut(page).click();
-  await expect(row.nth(2)).toHaveText(/^\d{2}:\d{2}$/);
-  await expectButton(timeOut(page), 'success', true);
-  await expectButton(timeIn(page), 'success', true);
-  await expect(tab(page).locator('.clock__status')).toHaveText(/Timed out today at \d{2}:\d{2}/);
-  const recorded = await row.nth(2).textContent();
-  await expectNoSeriousA11yViolations(page);
-  await screenshot(page, testInfo, 'dtr-3-timed-out');
+    await timeIn(page).click();
+    await expect(rows(page, 'app-tab3')).toHaveCount(1);
+    const row = rows(page, 'app-tab3').first().locator('th, td');
+    await expect(row.nth(0)).toHaveText(dayLabel(now));
+    await expect(row.nth(1)).toHaveText(timeText(now));
+    await expect(row.nth(2)).toHaveText('');
+    await expectButton(timeIn(page), 'success', true);
+    await expectButton(timeOut(page), 'warning', false);
+    await expect(tab(page).locator('.clock__status')).toHaveText(/Timed in today at \d{2}:\d{2}/);
+    await screenshot(page, testInfo, 'dtr-2-timed-in');
 
-  // Nothing lives on the phone: a reload signs in again and reads the day back from the backend.
-  await page.reload();
-  await signInToDtr(page, who);
-  await expect(rows(page, 'app-tab3')).toHaveCount(1);
-  await expect(rows(page, 'app-tab3').first().locator('td').nth(1)).toHaveText(recorded ?? '');
-  await expectButton(timeIn(page), 'success', true);
-  await expectButton(timeOut(page), 'success', true);
+    await timeOut(page).click();
+    await expect(row.nth(2)).toHaveText(/^\d{2}:\d{2}$/);
+    await expectButton(timeOut(page), 'success', true);
+    await expectButton(timeIn(page), 'success', true);
+    await expect(tab(page).locator('.clock__status')).toHaveText(/Timed out today at \d{2}:\d{2}/);
+    const recorded = await row.nth(2).textContent();
+    await expectNoSeriousA11yViolations(page);
+    await screenshot(page, testInfo, 'dtr-3-timed-out');
+
+    // Nothing lives on the phone: a reload signs in again and reads the day back from the backend.
+    await page.reload();
+    await signInToDtr(page, who);
+    await expect(rows(page, 'app-tab3')).toHaveCount(1);
+    await expect(rows(page, 'app-tab3').first().locator('td').nth(1)).toHaveText(recorded ?? '');
+    await expectButton(timeIn(page), 'success', true);
+    await expectButton(timeOut(page), 'success', true);
+  });
 });
 
 test('the Previous DTR dialog lists the months the backend offers and shows a chosen one', async ({

@@ -161,19 +161,24 @@ test('the browser refuses temperatures off the 0.1 steps from 35 to 42, and a mi
   }
 });
 
-test('an assessment that gets no answer says it was not submitted', async ({ signedIn: page }, testInfo) => {
-  await page.route(`**/healthcheck/${Buffer.from('health').toString('base64')}`, (route) =>
-    route.abort('internetdisconnected'),
-  );
-  const form = assessment(page);
-  await form.fill('36.5');
-  await form.submit.click();
-  await answerConfirmation(page, 'Submit');
-  expect(await alertShown(page)).toEqual({
-    header: 'Response Not Submitted',
-    message: 'Server unresponsive. Please try again',
+test.describe('without a service worker', () => {
+  // page.route can miss a request that passes the app's worker once it controls the page.
+  test.use({ serviceWorkers: 'block' });
+
+  test('an assessment that gets no answer says it was not submitted', async ({ signedIn: page }, testInfo) => {
+    await page.route(`**/healthcheck/${Buffer.from('health').toString('base64')}`, (route) =>
+      route.abort('internetdisconnected'),
+    );
+    const form = assessment(page);
+    await form.fill('36.5');
+    await form.submit.click();
+    await answerConfirmation(page, 'Submit');
+    expect(await alertShown(page)).toEqual({
+      header: 'Response Not Submitted',
+      message: 'Server unresponsive. Please try again',
+    });
+    await screenshot(page, testInfo, 'assessment-offline');
   });
-  await screenshot(page, testInfo, 'assessment-offline');
 });
 
 test('the Health tab loads, saves a flipped answer and shows it after signing in again', async ({

@@ -187,12 +187,18 @@ test('an invitation opens as a pass whose QR code names the employee and the inv
   await expect(list).toBeVisible();
 });
 
-test('invitations that cannot be loaded show the failure toast and no entries', async ({
-  signedIn: page,
-}, testInfo) => {
-  await page.route('**/healthcheck/Z2V0aW52aXRhdGlvbnM/**', (route) => route.abort('internetdisconnected'));
-  await openFromPopover(page, 'QR Code Pass', 'app-invitations');
-  await expect(page.locator('ion-toast')).toHaveText(/Server returned an error\. It may be busy or unreachable/);
-  await expect(page.locator('app-invitations ion-item')).toHaveCount(0);
-  await screenshot(page, testInfo, 'invitations-failed');
+test.describe('without a service worker', () => {
+  // Once the app's worker controls the page, now and then a request of the page reached the server
+  // past page.route (answered 200, never seen by the route): the failure must be the route's doing.
+  test.use({ serviceWorkers: 'block' });
+
+  test('invitations that cannot be loaded show the failure toast and no entries', async ({
+    signedIn: page,
+  }, testInfo) => {
+    await page.route('**/healthcheck/Z2V0aW52aXRhdGlvbnM/**', (route) => route.abort('internetdisconnected'));
+    await openFromPopover(page, 'QR Code Pass', 'app-invitations');
+    await expect(page.locator('ion-toast')).toHaveText(/Server returned an error\. It may be busy or unreachable/);
+    await expect(page.locator('app-invitations ion-item')).toHaveCount(0);
+    await screenshot(page, testInfo, 'invitations-failed');
+  });
 });

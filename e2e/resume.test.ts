@@ -47,12 +47,19 @@ class Backend {
       HC_PORT: String(this.port),
       HC_HOST: '127.0.0.1',
       HC_DATA_DIR: this.dataDir,
+      // Restarted in place, with no balancer to move traffic away first: it stops at once.
+      HC_SHUTDOWN_GRACE_SECONDS: '0',
       HC_APP_DIR: process.env['HC_APP_DIR'] ?? join(root, 'dist', 'e2e', 'browser'),
     };
   }
 
   async start(): Promise<void> {
-    const child = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, env: this.env, detached: true });
+    // Node itself with tsx's loader rather than npx: its exit is the server's, and so is the data folder's lock.
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: root,
+      env: this.env,
+      detached: true,
+    });
     this.child = child;
     let out = '';
     await new Promise<void>((resolve, reject) => {

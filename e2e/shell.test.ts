@@ -67,19 +67,24 @@ for (const path of ['/main', '/main/tabs']) {
   });
 }
 
-test('a prefetch without network shows nothing and leaves the shell usable', async ({ page, employee }) => {
-  let failed = 0;
-  page.on('requestfailed', (r) => {
-    if (new URL(r.url()).pathname.startsWith(`/healthcheck/${GETDATA}/`)) failed++;
+test.describe('without a service worker', () => {
+  // page.route can miss a request that passes the app's worker once it controls the page.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a prefetch without network shows nothing and leaves the shell usable', async ({ page, employee }) => {
+    let failed = 0;
+    page.on('requestfailed', (r) => {
+      if (new URL(r.url()).pathname.startsWith(`/healthcheck/${GETDATA}/`)) failed++;
+    });
+    await page.route(`**/healthcheck/${GETDATA}/**`, (route) => route.abort('internetdisconnected'));
+    await signIn(page, employee);
+    // Once all four have failed and the page has settled, any message they caused would be on show.
+    await expect.poll(() => failed).toBe(4);
+    await settled(page);
+    await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
+    await page.locator('ion-tab-button[tab="tab2"]').click();
+    await expect(page.locator('app-tab2')).toBeVisible();
   });
-  await page.route(`**/healthcheck/${GETDATA}/**`, (route) => route.abort('internetdisconnected'));
-  await signIn(page, employee);
-  // Once all four have failed and the page has settled, any message they caused would be on show.
-  await expect.poll(() => failed).toBe(4);
-  await settled(page);
-  await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
-  await page.locator('ion-tab-button[tab="tab2"]').click();
-  await expect(page.locator('app-tab2')).toBeVisible();
 });
 
 test('a tab held down shows its press whole inside its own box, cut by no edge of the bar', async ({

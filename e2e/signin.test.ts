@@ -143,35 +143,40 @@ test('a missing logo leaves the login screen whole', async ({ page }) => {
   await expectNoSeriousA11yViolations(page);
 });
 
-test('a sign-in that gets no answer says the server did not answer, not that the password is wrong', async ({
-  page,
-  context,
-}) => {
-  const { email, password } = await newEmployee();
-  const cases: [string, () => Promise<void>, string][] = [
-    ['offline', () => context.setOffline(true), 'You are offline. Please try again when connected.'],
-    [
-      'a server fault without an answer',
-      () => page.route('**/healthcheck/bG9naW4', (route) => route.fulfill({ status: 502, body: 'Bad Gateway' })),
-      'Server unresponsive. Please try again',
-    ],
-  ];
-  await openLogin(page);
-  // The alert's code comes after the first screen, with the push identifier; offline it must be there already.
-  await expect.poll(() => readStoreKey(page, 'playerId'), { timeout: 10_000 }).toBeTruthy();
-  for (const [name, fault, message] of cases) {
-    await fault();
-    await emailField(page).fill(email);
-    await passwordField(page).fill(password);
-    await loginButton(page).click();
-    expect(await alertShown(page), name).toEqual({ header: 'Connection Problem', message });
-    await page.locator('ion-alert').getByRole('button').click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await context.setOffline(false);
-    await page.unrouteAll();
-  }
-  await expect(page).toHaveURL(/\/$/);
-  expect(await readStoreKey(page, 'username')).toBeNull();
+test.describe('without a service worker', () => {
+  // page.route can miss a request that passes the app's worker once it controls the page.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a sign-in that gets no answer says the server did not answer, not that the password is wrong', async ({
+    page,
+    context,
+  }) => {
+    const { email, password } = await newEmployee();
+    const cases: [string, () => Promise<void>, string][] = [
+      ['offline', () => context.setOffline(true), 'You are offline. Please try again when connected.'],
+      [
+        'a server fault without an answer',
+        () => page.route('**/healthcheck/bG9naW4', (route) => route.fulfill({ status: 502, body: 'Bad Gateway' })),
+        'Server unresponsive. Please try again',
+      ],
+    ];
+    await openLogin(page);
+    // The alert's code comes after the first screen, with the push identifier; offline it must be there already.
+    await expect.poll(() => readStoreKey(page, 'playerId'), { timeout: 10_000 }).toBeTruthy();
+    for (const [name, fault, message] of cases) {
+      await fault();
+      await emailField(page).fill(email);
+      await passwordField(page).fill(password);
+      await loginButton(page).click();
+      expect(await alertShown(page), name).toEqual({ header: 'Connection Problem', message });
+      await page.locator('ion-alert').getByRole('button').click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await context.setOffline(false);
+      await page.unrouteAll();
+    }
+    await expect(page).toHaveURL(/\/$/);
+    expect(await readStoreKey(page, 'username')).toBeNull();
+  });
 });
 
 test("a new installation's first sign-in carries the push identifier that arrived after the screen opened", async ({

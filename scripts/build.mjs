@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { preloadFirstScreen } from './first-screen-preload.mjs';
+import { inlineLoginFrame } from './login-frame.mjs';
 import { STAMP_FILE, appSettings, settingsStamp } from './settings.mjs';
 
 const args = process.argv.slice(2);
@@ -29,6 +30,8 @@ if (appStatus !== 0) process.exit(appStatus);
 const at = appArgs.findIndex((a) => a === '--output-path' || a.startsWith('--output-path='));
 const outputPath =
   at < 0 ? 'dist/health-check' : appArgs[at].includes('=') ? appArgs[at].split('=')[1] : appArgs[at + 1];
+const frameBytes = await inlineLoginFrame(join(outputPath, 'browser'), settings);
+console.log(`index.html holds the login frame's script, ${frameBytes} bytes`);
 const preloaded = preloadFirstScreen(join(outputPath, 'browser'));
 console.log(`index.html preloads the login screen's ${preloaded.length} chunks`);
 // Beside the served folder, never in it: npm start rebuilds when the settings change.

@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildFiles } from './chunks.mjs';
-import { BEFORE_START, FIRST_SCREEN, firstScreenOnly } from './first-screen-preload.mjs';
+import { FIRST_SCREEN, firstScreenOnly } from './first-screen-preload.mjs';
 
 const LOGIN_ROUTE_GZIP_BUDGET = 200_000;
 const dir = process.argv[2] ?? 'dist/health-check/browser';
@@ -15,22 +15,21 @@ if (!existsSync(join(dir, 'index.html'))) {
   process.exit(1);
 }
 
-const { closure, chunkOf, chunkExporting, fromIndex } = buildFiles(dir);
+const { closure, chunkOf, fromIndex } = buildFiles(dir);
 const gzip = (name) => gzipSync(readFileSync(join(dir, name))).length;
 
 const fromHtml = fromIndex();
 const initialJs = closure(fromHtml.filter((n) => n.endsWith('.js')));
 const css = [...new Set(fromHtml.filter((n) => n.endsWith('.css')))];
 const loginJs = closure([chunkOf(FIRST_SCREEN)]);
-// Fetched beside the first screen's code, so counted with it.
-const beforeStartJs = closure([chunkExporting(BEFORE_START)]);
-const loginRoute = [...new Set([...initialJs, ...loginJs, ...beforeStartJs, ...css])];
+// The page itself counts: it carries the login frame's script.
+const loginRoute = [...new Set(['index.html', ...initialJs, ...loginJs, ...css])];
 const loginGzip = loginRoute.reduce((sum, n) => sum + gzip(n), 0);
 
 const failures = [];
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 console.log(
-  `login route JS+CSS: ${loginRoute.length} files, ${kB(loginGzip)} gzip (budget ${kB(LOGIN_ROUTE_GZIP_BUDGET)})`,
+  `login route HTML+JS+CSS: ${loginRoute.length} files, ${kB(loginGzip)} gzip (budget ${kB(LOGIN_ROUTE_GZIP_BUDGET)})`,
 );
 if (loginGzip > LOGIN_ROUTE_GZIP_BUDGET)
   failures.push(`the login route is ${kB(loginGzip - LOGIN_ROUTE_GZIP_BUDGET)} over its budget`);

@@ -107,8 +107,6 @@ const BOUNDARIES = [
   { files: app('core/platform/'), may: [app('core/platform/'), app('core/settings.ts')] },
   { files: app('core/'), may: [app('core/'), app('kit/')] },
 ];
-/** Still to be handed what it imports: the remembered sign-in waits for the first screen through StartUp. */
-const NOT_YET = new Set(['src/app/core/platform/remembered-sign-in.ts imports src/app/core/start-up.ts']);
 for (const file of sources('src/app')) {
   if (file.endsWith('.test.ts') || file.includes('/testing/')) continue;
   const rule = BOUNDARIES.find((b) => file.startsWith(b.files));
@@ -116,7 +114,7 @@ for (const file of sources('src/app')) {
   const { static: eager, lazy } = importsOf(file);
   for (const target of [...eager, ...lazy]) {
     const found = `${repoPath(file)} imports ${repoPath(target)}`;
-    if (!rule.may.some((allowed) => target.startsWith(allowed)) && !NOT_YET.has(found)) {
+    if (!rule.may.some((allowed) => target.startsWith(allowed))) {
       failures.push(`${found}, outside ${repoPath(rule.files)}'s reach`);
     }
   }

@@ -38,17 +38,9 @@ export function buildFiles(dir) {
     return hits[0];
   };
 
-  /** The chunk that a dynamic import reads `name` from: esbuild keeps the names of such exports. */
-  const chunkExporting = (name) => {
-    const marker = new RegExp(`export\\s*\\{[^}]*\\bas\\s+${name}\\b|export\\s*\\{[^}]*\\b${name}\\s*[,}]`);
-    const hits = jsFiles.filter((n) => marker.test(read(n)));
-    if (hits.length !== 1) throw new Error(`expected one chunk exporting ${name}, found ${hits.length}`);
-    return hits[0];
-  };
-
   /** The scripts and style sheets index.html names. */
   const fromIndex = () =>
     [...read('index.html').matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
 
-  return { read, closure, chunkOf, chunkExporting, fromIndex };
+  return { read, closure, chunkOf, fromIndex };
 }

@@ -6,14 +6,12 @@ import { join } from 'node:path';
 import { buildFiles } from './chunks.mjs';
 
 export const FIRST_SCREEN = 'app-login';
-/** What main.ts starts before the app: the reading of the login form's remembered values. */
-export const BEFORE_START = 'startRememberedSignInRead';
 
-/** The files of the first screen's code, and of what starts before it, that index.html does not load yet. */
+/** The files of the first screen's code that index.html does not load yet. */
 export function firstScreenOnly(dir) {
-  const { closure, chunkOf, chunkExporting, fromIndex } = buildFiles(dir);
+  const { closure, chunkOf, fromIndex } = buildFiles(dir);
   const initial = closure(fromIndex().filter((n) => n.endsWith('.js')));
-  return [...closure([chunkOf(FIRST_SCREEN), chunkExporting(BEFORE_START)])].filter((n) => !initial.has(n));
+  return [...closure([chunkOf(FIRST_SCREEN)])].filter((n) => !initial.has(n));
 }
 
 /**

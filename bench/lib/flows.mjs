@@ -289,6 +289,45 @@ export async function warmRun(dir, subject, condition, { trace = false } = {}) {
   }
 }
 
+/** A tap that starts no sign-in within this time was dropped: it is made again, and the time runs on. */
+const DROPPED_TAP_MS = 1000;
+
+/**
+ * Open → the Assessment form takes answers, with "Login" tapped at the first moment it can be
+ * (cold, `creds` are typed in at that moment first; warm, the remembered values are relied on).
+ * A dropped tap counts against the app: it is made again after a second. The blank kit app has
+ * nothing to sign in to: its figure is its bare start. In ms from navigation start.
+ */
+export async function openToAssessment(run, subject, condition, creds) {
+  const { page } = run;
+  const limit = timeoutFor(condition);
+  let logins = 0;
+  page.on('request', (r) => {
+    if (actionOf(r.url())?.[0] === 'login') logins++;
+  });
+  await page.goto(subject.url + '/', { waitUntil: 'commit', timeout: limit });
+  await watch(page, 'login');
+  const login = await step('login screen never became usable', waitMark(page, 'login', limit));
+  if (subject.id !== 'app') return { ms: login };
+  if (creds) await fillSignIn(page, creds);
+  await watch(page, 'assessment');
+  const deadline = Date.now() + limit;
+  let taps = 0;
+  for (;;) {
+    const at = await page.evaluate(() => window.__bench.params.loginAt);
+    await page.mouse.click(at.x, at.y);
+    taps++;
+    const sent = Date.now() + DROPPED_TAP_MS;
+    while (logins === 0 && Date.now() < sent) await sleep(20);
+    if (logins > 0) break;
+    if (Date.now() > deadline) throw new NotYet('no tap on "Login" started a sign-in');
+    await watch(page, 'login');
+    await step('"Login" could no longer be tapped', waitMark(page, 'login', limit));
+  }
+  const ms = await step('the Assessment form never took answers', waitMark(page, 'assessment', limit));
+  return { ms, taps, logins, login };
+}
+
 /** Notification records as the app stores them, newest first; every third one unread. */
 export function notificationRecords(count, now = Date.now()) {
   const out = [];

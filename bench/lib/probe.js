@@ -45,7 +45,7 @@
 
   /** A kit button counts once its component has started (hydrated, shadow button rendered) and is enabled. */
   function kitReady(el) {
-    if (el.tagName !== 'ION-BUTTON') return !el.disabled;
+    if (el.tagName !== 'ION-BUTTON') return !el.matches(':disabled');
     return (
       el.classList.contains('hydrated') &&
       !el.disabled &&
@@ -57,17 +57,24 @@
   const conditions = {
     // The "Login" button of the sign-in form can be tapped: on screen, uncovered, started, enabled.
     // Its form lives in the same component view, created in the same pass, so its submit is bound.
+    // Where it is is kept, for a tap at that very moment.
     login() {
       for (const el of document.querySelectorAll('form ion-button, form button')) {
         if (el.textContent.trim() !== 'Login') continue;
-        if (kitReady(el) && onShownPage(el) && hittable(el)) return true;
+        if (kitReady(el) && onShownPage(el) && hittable(el)) {
+          const r = el.getBoundingClientRect();
+          bench.params.loginAt = { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+          return true;
+        }
       }
       return false;
     },
-    // The same, with the remembered e-mail address and password in their fields: a tap signs in.
+    // The same, with the remembered e-mail address and password in the fields that a tap reaches.
     filled() {
-      const boxes = [...document.querySelectorAll('form ion-input input')];
-      return boxes.length >= 2 && boxes.slice(0, 2).every((b) => b.value !== '') && conditions.login();
+      const boxes = [...document.querySelectorAll('form input[name="param1"], form input[name="param2"]')].filter(
+        hittable,
+      );
+      return boxes.length >= 2 && boxes.every((b) => b.value !== '') && conditions.login();
     },
     // The Assessment tab is on screen: its page shown and its header (or the page) reachable by a tap.
     tab1() {

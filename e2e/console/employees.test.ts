@@ -50,7 +50,9 @@ test('HR pages, searches and sorts the employees, each on the server; the picker
 
   await page.getByRole('link', { name: 'Employees' }).click();
   const count = page.getByRole('status').filter({ hasText: /employee/ });
-  await page.getByLabel(/^Search/).fill(dept);
+  // Today, where the page starts, has a search field of its own.
+  const search = page.getByLabel('Search name, e-mail, number or department');
+  await search.fill(dept);
   await expect(count).toHaveText(`${PEOPLE} employees`);
   await expect(page.getByText(`1 – 25 of ${PEOPLE}`)).toBeVisible();
   await expect(page.getByRole('row')).toHaveCount(25 + 1);
@@ -88,7 +90,7 @@ test('HR pages, searches and sorts the employees, each on the server; the picker
   expect(mail.width).toBeGreaterThan(1.8 * department.width);
   await dialog.getByRole('button', { name: 'Cancel' }).click();
 
-  await page.getByLabel(/^Search/).fill(`${dept} nobody`);
+  await search.fill(`${dept} nobody`);
   await expect(page.getByText('No employee matches this search.')).toBeVisible();
   await expect(count).toHaveText('0 employees');
 

@@ -90,7 +90,7 @@ describe('a correction, end to end', () => {
 
   it('is on the form, marked and explained', async () => {
     const r = await hr.call('GET', `/reports/dtr.pdf?month=2021-03&employee=${s.id}`);
-    const copy = readForm(r.body as Buffer)[0]!.copies[0]!;
+    const copy = (await readForm(r.body as Buffer))[0]!.copies[0]!;
     expect([1, 2, 3].map((day) => copy.days.get(day)!.slice(0, 4))).toEqual([
       ['07:58', '', '', '17:02†'],
       ['08:10', '', '', '17:00†'],

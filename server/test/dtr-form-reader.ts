@@ -1,7 +1,8 @@
 // Reads the daily time record form back out of a PDF with poppler's pdftotext, from the
 // words and their boxes alone: the columns are found from the form's own headings, so the
 // reader knows nothing of how the form is drawn.
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -37,12 +38,12 @@ function decode(text: string): string {
     .replaceAll('&amp;', '&');
 }
 
-function withFile<T>(pdf: Uint8Array, work: (file: string) => T): T {
+async function withFile<T>(pdf: Uint8Array, work: (file: string) => T | Promise<T>): Promise<T> {
   const dir = mkdtempSync(path.join(tmpdir(), 'hc-pdf-'));
   try {
     const file = path.join(dir, 'form.pdf');
     writeFileSync(file, pdf);
-    return work(file);
+    return await work(file);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -78,10 +79,16 @@ function readCopy(words: Word[]): FormCopyText {
   return { text, days, total: totalLabel ? cellsOn(totalLabel).slice(4) : [] };
 }
 
-/** The pages of a form, each with its two copies, left then right. */
-export function readForm(pdf: Uint8Array): FormPageText[] {
-  const xhtml = withFile(pdf, (file) =>
-    execFileSync('pdftotext', ['-bbox', file, '-'], { encoding: 'utf8', maxBuffer: 1 << 30 }),
+const run = promisify(execFile);
+
+/**
+ * The pages of a form, each with its two copies, left then right. Read without blocking: a
+ * 200-page form takes pdftotext seconds, in which the test's kept-alive connections must not go
+ * stale unnoticed (the server closes an idle one after its keep-alive timeout).
+ */
+export async function readForm(pdf: Uint8Array): Promise<FormPageText[]> {
+  const { stdout: xhtml } = await withFile(pdf, (file) =>
+    run('pdftotext', ['-bbox', file, '-'], { encoding: 'utf8', maxBuffer: 1 << 30 }),
   );
   const title = decode(/<title>(.*?)<\/title>/s.exec(xhtml)?.[1] ?? '');
   return xhtml
@@ -109,12 +116,12 @@ export function readForm(pdf: Uint8Array): FormPageText[] {
 }
 
 /** Renders one page as a PNG with pdftoppm under test-results/, and gives its path. */
-export function renderPage(pdf: Uint8Array, page: number, name: string): string {
+export async function renderPage(pdf: Uint8Array, page: number, name: string): Promise<string> {
   const out = path.join(REPO_ROOT, 'test-results', 'dtr-form');
   mkdirSync(out, { recursive: true });
   const png = path.join(out, `${name}.png`);
-  withFile(pdf, (file) => {
-    execFileSync('pdftoppm', [
+  await withFile(pdf, (file) =>
+    run('pdftoppm', [
       '-png',
       '-r',
       '110',
@@ -125,7 +132,7 @@ export function renderPage(pdf: Uint8Array, page: number, name: string): string 
       '-singlefile',
       file,
       png.slice(0, -4),
-    ]);
-  });
+    ]),
+  );
   return png;
 }

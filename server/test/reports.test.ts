@@ -64,7 +64,7 @@ describe("an employee's month as the civil-service form", () => {
     expect(r.status).toBe(200);
     expect(r.headers.get('content-type')).toBe('application/pdf');
     expect(r.headers.get('content-disposition')).toBe(`attachment; filename="dtr-2021-03-${ids['santos']}.pdf"`);
-    const [page, ...more] = readForm(r.body as Buffer);
+    const [page, ...more] = await readForm(r.body as Buffer);
     expect(more).toEqual([]);
     const copy = page!.copies[0]!;
     expect(page!.copies[1]).toEqual(copy);
@@ -111,11 +111,11 @@ describe("a department's month", () => {
     const r = await hr.call('GET', '/reports/dtr.pdf?month=2021-03&dept=College%20of%20Nursing');
     expect(r.status).toBe(200);
     expect(r.headers.get('content-disposition')).toBe('attachment; filename="dtr-2021-03-college-of-nursing.pdf"');
-    const pages = readForm(r.body as Buffer);
+    const pages = await readForm(r.body as Buffer);
     const names = pages.map((p) => /DAILY TIME RECORD (.+?) \(Name\)/.exec(p.copies[0]!.text)?.[1]);
     expect(names).toEqual(['Benigno Aquino', 'Lourdes Reyes', 'Maria Clara Santos']);
     expect(pages[1]!.copies[0]!.days.get(2)).toEqual(['08:00', '', '', '17:00', '', '']);
-    console.log(`DTR form page rendered: ${renderPage(r.body as Buffer, 3, 'college-of-nursing-2021-03')}`);
+    console.log(`DTR form page rendered: ${await renderPage(r.body as Buffer, 3, 'college-of-nursing-2021-03')}`);
   });
 
   it('is audited', async () => {
@@ -128,18 +128,18 @@ describe('names as written', () => {
   it.each(WRITTEN_NAMES)("%s on the employee's form", async (name) => {
     const r = await hr.call('GET', `/reports/dtr.pdf?month=2021-03&employee=${ids[name]}`);
     expect(r.status).toBe(200);
-    const [page] = readForm(r.body as Buffer);
+    const [page] = await readForm(r.body as Buffer);
     for (const copy of page!.copies) expect(copy.text).toContain(`DAILY TIME RECORD ${name} (Name)`);
   });
 
   it("every one on the department's form", async () => {
     const r = await hr.call('GET', '/reports/dtr.pdf?month=2021-03&dept=Languages');
     expect(r.status).toBe(200);
-    const names = readForm(r.body as Buffer).map(
+    const names = (await readForm(r.body as Buffer)).map(
       (p) => /DAILY TIME RECORD (.+?) \(Name\)/.exec(p.copies[0]!.text)?.[1],
     );
     expect(names.sort()).toEqual([...WRITTEN_NAMES].sort());
-    console.log(`DTR form page rendered: ${renderPage(r.body as Buffer, 1, 'languages-2021-03')}`);
+    console.log(`DTR form page rendered: ${await renderPage(r.body as Buffer, 1, 'languages-2021-03')}`);
   });
 });
 
@@ -170,7 +170,7 @@ describe("a department's month of 200 employees", () => {
     console.log(`200 employees' month: ${(pdf.length / 1e6).toFixed(2)} MB in ${Math.round(ms)} ms`);
     expect(pdf.length).toBeLessThan(2 * 1024 * 1024);
     expect(ms).toBeLessThan(5000);
-    const pages = readForm(pdf);
+    const pages = await readForm(pdf);
     expect(pages).toHaveLength(200);
     expect(pages.map((p) => /DAILY TIME RECORD (.+?) \(Name\)/.exec(p.copies[1]!.text)?.[1]).sort()).toEqual(
       (await Promise.all(staff.map(async (id) => (await srv.store.employees.byId(id))!.fullname))).sort(),

@@ -19,7 +19,6 @@ import { LazyPushClient } from './core/platform/lazy-push-client';
 import { PhoneControl } from './core/platform/phone-control';
 import { PushClient, PushHost } from './core/platform/push-client';
 import { AppPushHost } from './core/push-host';
-import { BrowserSignInReader, RememberedSignInReader } from './core/platform/remembered-sign-in';
 
 @NgModule({
   declarations: [AppComponent],
@@ -35,7 +34,6 @@ import { BrowserSignInReader, RememberedSignInReader } from './core/platform/rem
     { provide: PushClient, useClass: LazyPushClient },
     { provide: PushHost, useClass: AppPushHost },
     { provide: PhoneControl, useClass: BrowserPhoneControl },
-    { provide: RememberedSignInReader, useClass: BrowserSignInReader },
   ],
   bootstrap: [AppComponent],
 })

@@ -24,7 +24,7 @@ describe('the daily time record form', async () => {
     { name: 'Maria Clara Santos', dtr: march },
     { name: 'Jose Rizal', dtr: empty },
   ]);
-  const pages = readForm(pdf);
+  const pages = await readForm(pdf);
 
   it('has one page per employee, two copies each, in the order given', () => {
     expect(pages.map((p) => p.copies.length)).toEqual([2, 2]);
@@ -87,7 +87,7 @@ describe('names as written', () => {
       hours,
       names.map((name) => ({ name, dtr: empty })),
     );
-    const pages = readForm(pdf);
+    const pages = await readForm(pdf);
     names.forEach((name, i) => {
       for (const copy of pages[i]!.copies) expect(copy.text).toContain(`${name.normalize('NFC')} (Name)`);
     });
@@ -116,7 +116,7 @@ describe('each time under its half-day', () => {
     { what: 'noon', record: { timeIn: '12:00', timeOut: '12:00' }, row: ['', '12:00', '12:00', ''] },
   ])('$what: $record.timeIn to $record.timeOut is written $row', async ({ record, row }) => {
     const dtr = dtrMonth('2021-03', [{ date: '2021-03-01', ...record }], hours, '2021-04-01');
-    const [page] = readForm(await dtrFormPdf('2021-03', hours, [{ name: 'Ana Cruz', dtr }]));
+    const [page] = await readForm(await dtrFormPdf('2021-03', hours, [{ name: 'Ana Cruz', dtr }]));
     expect(page!.copies[0]!.days.get(1)!.slice(0, 4)).toEqual(row);
   });
 });

@@ -1,7 +1,8 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { EMPTY, Observable, catchError, map, throwError } from 'rxjs';
-import { Answer, ResponseEnvelope, base64ToBytes, bytesToUtf8, utf8ToBase64 } from './protocol';
+import type { EarlyAnswer } from './platform/login-frame';
+import { Answer, ResponseEnvelope, base64ToBytes, bytesToUtf8, identityHeaders, requestText } from './protocol';
 import { settings } from './settings';
 import { UserService } from './user.service';
 
@@ -30,22 +31,47 @@ export class DataService {
    * mode 3 sends a multipart form unchanged. Any other mode sends nothing.
    */
   processData(path: string, body: unknown, mode: TransportMode): Observable<ResponseEnvelope> {
-    const headers = new HttpHeaders({
-      Authorization: String(this._user.getToken() ?? ''),
-      'X-Auth-User': String(this._user.getUserID() ?? ''),
-    });
+    const headers = new HttpHeaders(identityHeaders(this._user.getToken(), this._user.getUserID()));
     const url = this._user.apiLink + path;
     let answer: Observable<string>;
     if (mode === 1 || mode === 2) {
-      const text = utf8ToBase64(JSON.stringify(body === undefined ? null : body));
-      answer = this.http.post(url, text, { headers: headers.set('Content-Type', 'text/plain'), responseType: 'text' });
+      answer = this.http.post(url, requestText(body), {
+        headers: headers.set('Content-Type', 'text/plain'),
+        responseType: 'text',
+      });
     } else if (mode === 3) {
       answer = this.http.post(url, body, { headers, responseType: 'text' });
     } else {
       return EMPTY;
     }
-    // Read as text and parsed here, so that an empty or non-JSON body is a failure on every backend,
-    // and a failure's `error` is always an object a handler can read `a` from.
+    return this.read(url, answer);
+  }
+
+  /**
+   * The answer to a request that was sent before the app started (the login frame's), read as
+   * `processData` reads its own, so that a handler cannot tell the two apart.
+   */
+  receive(path: string, early: Promise<EarlyAnswer>): Observable<ResponseEnvelope> {
+    const url = this._user.apiLink + path;
+    const answer = new Observable<string>((subscriber) => {
+      early.then(
+        ({ status, text }) => {
+          if (status >= 200 && status < 300) {
+            subscriber.next(text);
+            subscriber.complete();
+          } else {
+            subscriber.error(new HttpErrorResponse({ url, status, error: text }));
+          }
+        },
+        (e: unknown) => subscriber.error(e),
+      );
+    });
+    return this.read(url, answer);
+  }
+
+  // Read as text and parsed here, so that an empty or non-JSON body is a failure on every backend,
+  // and a failure's `error` is always an object a handler can read `a` from.
+  private read(url: string, answer: Observable<string>): Observable<ResponseEnvelope> {
     return answer.pipe(
       map((text) => {
         const envelope = jsonObject(text);

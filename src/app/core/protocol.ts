@@ -18,6 +18,16 @@ export interface RequestFailure {
   error?: ResponseEnvelope | unknown;
 }
 
+/** The headers that name who is asking; empty while nobody is signed in. */
+export function identityHeaders(token: unknown, userId: unknown): Record<string, string> {
+  return { Authorization: String(token ?? ''), 'X-Auth-User': String(userId ?? '') };
+}
+
+/** A request body as transport modes 1 and 2 send it: the Base64 of its UTF-8 JSON text. */
+export function requestText(body: unknown): string {
+  return utf8ToBase64(JSON.stringify(body === undefined ? null : body));
+}
+
 export function utf8ToBase64(text: string): string {
   return bytesToBase64(new TextEncoder().encode(text));
 }

@@ -8,7 +8,11 @@ import { inject } from '@angular/core';
  * step. Other origins are left alone, as a header of our own would make each request a preflight.
  */
 export const bypassServiceWorker: HttpInterceptorFn = (req, next) => {
-  const doc = inject(DOCUMENT);
-  const sameOrigin = new URL(req.url, doc.baseURI).origin === doc.location?.origin;
-  return next(sameOrigin ? req.clone({ setHeaders: { 'ngsw-bypass': 'true' } }) : req);
+  const headers = serviceWorkerBypass(req.url, inject(DOCUMENT));
+  return next(headers ? req.clone({ setHeaders: headers }) : req);
 };
+
+/** The header that sends a request to `url` past the service worker; none for another origin. */
+export function serviceWorkerBypass(url: string, doc: Document): Record<string, string> | undefined {
+  return new URL(url, doc.baseURI).origin === doc.location?.origin ? { 'ngsw-bypass': 'true' } : undefined;
+}

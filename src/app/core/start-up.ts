@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, NgZone, inject } from '@angular/core';
 
-/** The static frame of the login card that index.html paints before any script has run. */
+/** The login frame that index.html paints, working before the app has started (src/login-frame.ts). */
 export const FRAME_ID = 'hc-frame';
 /** The frame keeps only its logo, above the app, until the screen's own logo has loaded. */
 const LOGO_ONLY = 'hc-frame--logo';
@@ -64,6 +64,12 @@ export class StartUp {
       logo.addEventListener('error', done, { once: true });
       win?.setTimeout(done, LOGO_WAIT_MS);
     });
+  }
+
+  /** Resolves once what is on its way to the screen has been painted and the browser is idle. */
+  async drawnAndIdle(): Promise<void> {
+    await this.nextPaint();
+    await this.idle();
   }
 
   /** Resolves after the next frame has been painted. */

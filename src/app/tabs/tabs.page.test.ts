@@ -2,6 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore, MemoryKeyValueStore } from '../core/platform/key-value-store';
+import { PushConsent } from '../core/push-consent';
+import { StartUp } from '../core/start-up';
 import { sealed, settle } from '../core/testing/envelopes';
 import { UserService } from '../core/user.service';
 import { TabsPage } from './tabs.page';
@@ -110,5 +112,31 @@ describe('TabsPage status prefetch', () => {
     expect(user.getGovtReceived()).toBe(false);
     fail('quarantine');
     fail('gate');
+  });
+});
+
+describe('TabsPage offer of notifications', () => {
+  it('waits until the first tab has been drawn and the browser is idle', async () => {
+    let drawn!: () => void;
+    const offer = vi.fn().mockResolvedValue(undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
+        { provide: StartUp, useValue: { drawnAndIdle: () => new Promise<void>((resolve) => (drawn = resolve)) } },
+        { provide: PushConsent, useValue: { offer } },
+      ],
+    });
+    TestBed.inject(UserService).setUserLoggedIn('Ana Cruz', 'tok', 42, 'CN', '1990-06-15', ' ', 1);
+    const page = TestBed.runInInjectionContext(() => new TabsPage());
+    page.ionViewDidEnter();
+    await settle();
+    expect(offer).not.toHaveBeenCalled();
+    drawn();
+    await vi.waitFor(() => expect(offer).toHaveBeenCalledOnce());
+    TestBed.inject(HttpTestingController)
+      .match(() => true)
+      .forEach((r) => r.flush({ a: 'eA==' }, { status: 500, statusText: 'Error' }));
   });
 });

@@ -3,6 +3,7 @@ import { addIcons } from 'ionicons';
 import { clipboard, informationCircle, medkit, timer, trailSign } from 'ionicons/icons';
 import type { CovidTestRecord, GovtSupportRecord, QuarantineRecord } from '../core/records';
 import { LastSeenStore } from '../core/last-seen';
+import { StartUp } from '../core/start-up';
 import { UserService } from '../core/user.service';
 import { NotificationListIntent } from '../core/notification-list-intent';
 import { ModalController } from '../kit/modal-controller';
@@ -20,6 +21,7 @@ export class TabsPage {
   private readonly status = inject(HealthStatusService);
   private readonly notificationList = inject(NotificationListIntent);
   private readonly injector = inject(EnvironmentInjector);
+  private readonly startUp = inject(StartUp);
 
   constructor() {
     addIcons({ medkit, clipboard, informationCircle, trailSign, timer });
@@ -47,11 +49,14 @@ export class TabsPage {
 
   /**
    * The shell is on show, so the employee is signed in: a notification tapped meanwhile opens
-   * its list now, and the platform's notifications are offered.
+   * its list now, and the platform's notifications are offered once the Assessment tab has been
+   * drawn and the browser is idle: the offer's code and alert must not hold up the first answer.
    */
   ionViewDidEnter(): void {
     this.notificationList.shellShown(() => openNotificationList(this.injector.get(ModalController)));
-    import('../core/push-consent')
+    this.startUp
+      .drawnAndIdle()
+      .then(() => import('../core/push-consent'))
       .then((m) => this.injector.get(m.PushConsent).offer())
       .catch((e: unknown) => console.debug('Notifications not offered', e));
   }

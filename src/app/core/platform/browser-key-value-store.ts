@@ -1,10 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { Storage } from '@ionic/storage-angular';
 import { KeyValueStore } from './key-value-store';
-
-/** A value as the store gives it back: text, or null when nothing is stored. */
-export const storedText = (value: unknown): string | null =>
-  value === null || value === undefined ? null : String(value);
+import { storedText } from './stored-values';
 
 /**
  * IndexedDB (through Ionic Storage) in a browser; the same store backs the native shell.

@@ -1,37 +1,28 @@
-import { IndexedDbCredentialVault, openSecret } from './browser-credential-store';
-import { storedText } from './browser-key-value-store';
-import { LEGACY_PASSWORD_KEY, USERNAME_KEY } from './key-value-store';
-import { PASSWORD_NAME, RememberedSignIn } from './remembered-sign-in';
+import { IndexedDbCredentialVault, openSecret } from './indexed-db-vault';
+import type { RememberedSignIn } from './remembered-sign-in';
+import { LEGACY_PASSWORD_KEY, PASSWORD_NAME, PLAYER_ID_KEY, USERNAME_KEY, storedText } from './stored-values';
 
 // Where the key-value store keeps its values: Ionic Storage's database and table, laid out by
 // localforage (each value under its key as it was given).
 const KEY_VALUE_DATABASE = '_ionicstorage';
 const KEY_VALUE_TABLE = '_ionickv';
 
-let started: Promise<RememberedSignIn | undefined> | undefined;
-
-/** Begins the read before the app starts (main.ts); index.html preloads this file's code for it. */
-export function startRememberedSignInRead(): void {
-  started ??= readRemembered();
+/** What the login form needs before the app has started: the remembered values and the push identifier. */
+export interface EarlyValues extends RememberedSignIn {
+  playerId?: string | null;
 }
 
 /**
- * The values read at start, given out once: a later login screen (after a sign-out) reads anew.
- * Undefined when IndexedDB cannot be read directly here.
+ * Reads them straight from IndexedDB, for the login frame before the app starts. Undefined when
+ * IndexedDB cannot be read directly here.
  */
-export function takeRemembered(): Promise<RememberedSignIn | undefined> {
-  const values = started ?? readRemembered();
-  started = undefined;
-  return values;
-}
-
-async function readRemembered(): Promise<RememberedSignIn | undefined> {
+export async function readEarlyValues(): Promise<EarlyValues | undefined> {
   try {
-    const [[username, legacyPassword], secret] = await Promise.all([
-      readValues([USERNAME_KEY, LEGACY_PASSWORD_KEY]),
+    const [[username, legacyPassword, playerId], secret] = await Promise.all([
+      readValues([USERNAME_KEY, LEGACY_PASSWORD_KEY, PLAYER_ID_KEY]),
       new IndexedDbCredentialVault().readWithKey(PASSWORD_NAME),
     ]);
-    return { username, legacyPassword, password: await openSecret(PASSWORD_NAME, secret) };
+    return { username, legacyPassword, playerId, password: await openSecret(PASSWORD_NAME, secret) };
   } catch {
     return undefined;
   }

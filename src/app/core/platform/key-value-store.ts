@@ -1,16 +1,6 @@
 import { Injectable } from '@angular/core';
 
-// The keys of what the phone keeps between launches. Stored data depends on them: never rename one.
-/** The remembered e-mail address. */
-export const USERNAME_KEY = 'username';
-/** The installation's push identifier. */
-export const PLAYER_ID_KEY = 'playerId';
-/** The received notifications, one JSON array, newest first. */
-export const NOTIFICATIONS_KEY = 'notifications';
-// The push client's keys are in push-keys.ts, and what the phone last saw of the employee in
-// last-seen.ts: only code loaded after the first screen uses them.
-/** Where older installations kept the password in the clear. */
-export const LEGACY_PASSWORD_KEY = 'password';
+export { LEGACY_PASSWORD_KEY, NOTIFICATIONS_KEY, PLAYER_ID_KEY, USERNAME_KEY } from './stored-values';
 
 /** The persistent key-value store: string values under string keys. */
 @Injectable()

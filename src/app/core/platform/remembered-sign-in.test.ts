@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { StartUp } from '../start-up';
-import { settle } from '../testing/envelopes';
 import { CredentialStore, MemoryCredentialStore } from './credential-store';
+import type { EarlyValues } from './indexed-db-sign-in';
 import { KeyValueStore, MemoryKeyValueStore } from './key-value-store';
-import { BrowserSignInReader, RememberedSignIn, StoredSignInReader } from './remembered-sign-in';
+import { publishLoginFrame } from './login-frame';
+import { RememberedCredentials } from './remembered-sign-in';
 
 /** A credential store whose reads fail, as a damaged database would. */
 class FailingCredentialStore extends MemoryCredentialStore {
@@ -12,40 +12,42 @@ class FailingCredentialStore extends MemoryCredentialStore {
   }
 }
 
-describe('the remembered sign-in', () => {
+describe('the remembered credentials', () => {
   let kv: MemoryKeyValueStore;
+  let creds: MemoryCredentialStore;
 
-  function configure(credentials: MemoryCredentialStore = new MemoryCredentialStore()): void {
+  function configure(credentials: MemoryCredentialStore = new MemoryCredentialStore()): RememberedCredentials {
     kv = new MemoryKeyValueStore();
+    creds = credentials;
     kv.data.set('username', 'ana.cruz@rudodudodi.edu.ph');
     kv.data.set('password', 'Legacy-9');
-    credentials.data.set('password', 'Secret-1');
+    creds.data.set('password', 'Secret-1');
     TestBed.configureTestingModule({
       providers: [
-        BrowserSignInReader,
         { provide: KeyValueStore, useValue: kv },
-        { provide: CredentialStore, useValue: credentials },
+        { provide: CredentialStore, useValue: creds },
       ],
     });
+    return TestBed.inject(RememberedCredentials);
   }
 
-  it('is read through the stores where IndexedDB cannot be read directly, once the screen is on show', async () => {
-    configure();
+  afterEach(() => publishLoginFrame(undefined));
+
+  it('takes the values the login frame read before the app, without the stores, for the first screen only', async () => {
+    const early: EarlyValues = { username: 'jose@rudodudodi.edu.ph', password: 'Early-2', legacyPassword: null };
+    publishLoginFrame({ early: Promise.resolve(early), takeOver: () => undefined });
+    const remembered = configure();
     const read = vi.spyOn(kv, 'get');
-    let values: RememberedSignIn | undefined;
-    const reading = TestBed.inject(BrowserSignInReader)
-      .read()
-      .then((v) => (values = v));
-    await settle();
-    expect(values).toBeUndefined();
+    await expect(remembered.read()).resolves.toEqual({ username: 'jose@rudodudodi.edu.ph', password: 'Early-2' });
     expect(read).not.toHaveBeenCalled();
-    TestBed.inject(StartUp).screenShown();
-    await reading;
-    expect(values).toEqual({
-      username: 'ana.cruz@rudodudodi.edu.ph',
-      password: 'Secret-1',
-      legacyPassword: 'Legacy-9',
-    });
+    // A later login screen, after a sign-out, sees what that sign-in remembered.
+    await expect(remembered.read()).resolves.toEqual({ username: 'ana.cruz@rudodudodi.edu.ph', password: 'Secret-1' });
+  });
+
+  it('reads the stores where the frame could not read IndexedDB', async () => {
+    publishLoginFrame({ early: Promise.resolve(undefined), takeOver: () => undefined });
+    const remembered = configure();
+    await expect(remembered.read()).resolves.toEqual({ username: 'ana.cruz@rudodudodi.edu.ph', password: 'Secret-1' });
   });
 
   it.each([
@@ -53,19 +55,39 @@ describe('the remembered sign-in', () => {
       'the key-value store',
       () => configure(),
       () => (kv.failNextGet = true),
-      { username: undefined, password: 'Secret-1', legacyPassword: 'Legacy-9' },
+      { username: undefined, password: 'Secret-1' },
     ],
     [
       'the credential store',
       () => configure(new FailingCredentialStore()),
       () => undefined,
-      { username: 'ana.cruz@rudodudodi.edu.ph', password: undefined, legacyPassword: 'Legacy-9' },
+      { username: 'ana.cruz@rudodudodi.edu.ph', password: undefined },
     ],
   ])('leaves unread only what %s could not give', async (_store, setUp, fail, expected) => {
-    setUp();
+    const remembered = setUp();
     fail();
-    TestBed.inject(StartUp).screenShown();
-    const reader = TestBed.runInInjectionContext(() => new StoredSignInReader());
-    await expect(reader.read()).resolves.toEqual(expected);
+    await expect(remembered.read()).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['moves a clear-text password into the protected store', null, 'Legacy-9'],
+    ['prefers the protected password and drops the clear-text copy', 'Protected-2', 'Protected-2'],
+  ])('%s', async (_name, protectedPassword, expected) => {
+    const remembered = configure();
+    if (protectedPassword) creds.data.set('password', protectedPassword);
+    else creds.data.delete('password');
+    await expect(remembered.read()).resolves.toMatchObject({ password: expected });
+    await vi.waitFor(() => expect(kv.data.has('password')).toBe(false));
+    expect(creds.data.get('password')).toBe(expected);
+  });
+
+  it.each([
+    [true, 'ana.new@rudodudodi.edu.ph', 'New-3'],
+    [false, undefined, undefined],
+  ])('after a sign-in with "Remember me" %s keeps or forgets both values', async (remember, username, password) => {
+    const remembered = configure();
+    remembered.keep(remember, 'ana.new@rudodudodi.edu.ph', 'New-3');
+    await vi.waitFor(() => expect(kv.data.get('username')).toBe(username));
+    expect(creds.data.get('password')).toBe(password);
   });
 });

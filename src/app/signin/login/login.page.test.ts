@@ -8,7 +8,7 @@ import { FeedbackService, UNRESPONSIVE } from '../../core/feedback.service';
 import { CredentialStore, MemoryCredentialStore } from '../../core/platform/credential-store';
 import { KeyValueStore, MemoryKeyValueStore } from '../../core/platform/key-value-store';
 import { FakePushClient, PushClient } from '../../core/platform/push-client';
-import { RememberedSignIn, RememberedSignInReader } from '../../core/platform/remembered-sign-in';
+import { FrameForm, publishLoginFrame } from '../../core/platform/login-frame';
 import { base64ToBytes, bytesToUtf8 } from '../../core/protocol';
 import { sealed, settle } from '../../core/testing/envelopes';
 import { StartUp } from '../../core/start-up';
@@ -49,11 +49,7 @@ describe('LoginPage', () => {
   let painted: Promise<void> | undefined;
   let push: FakePushClient;
 
-  function configure(
-    store: MemoryKeyValueStore = new MemoryKeyValueStore(),
-    shown = true,
-    reader?: RememberedSignInReader,
-  ): void {
+  function configure(store: MemoryKeyValueStore = new MemoryKeyValueStore(), shown = true): void {
     kv = store;
     push = new FakePushClient();
     push.ids = new Promise(() => undefined);
@@ -74,7 +70,6 @@ describe('LoginPage', () => {
         { provide: CredentialStore, useValue: creds },
         { provide: FeedbackService, useValue: feedback },
         { provide: PushClient, useValue: push },
-        ...(reader ? [{ provide: RememberedSignInReader, useValue: reader }] : []),
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -127,7 +122,10 @@ describe('LoginPage', () => {
     return { req, body: JSON.parse(bytesToUtf8(base64ToBytes(req.request.body as string))) as Record<string, unknown> };
   }
 
-  afterEach(() => http.verify());
+  afterEach(() => {
+    http.verify();
+    publishLoginFrame(undefined);
+  });
 
   it('reads the remembered values only once the screen is on show', async () => {
     configure(new MemoryKeyValueStore(), false);
@@ -141,20 +139,22 @@ describe('LoginPage', () => {
     expect(await shown('email')).toBe('ana.cruz@rudodudodi.edu.ph');
   });
 
-  it('fills the form from values read while the app started, before the screen is on show and without the stores', async () => {
-    const early: RememberedSignIn = {
-      username: 'ana.cruz@rudodudodi.edu.ph',
-      password: 'Secret-1',
-      legacyPassword: null,
-    };
-    configure(new MemoryKeyValueStore(), false, { read: () => Promise.resolve(early) });
-    const read = vi.spyOn(kv, 'get');
-    const readSecret = vi.spyOn(creds, 'get');
+  it('holds a tap on Login made before the remembered values are in, then signs in with them', async () => {
+    configure(new MemoryKeyValueStore(), false);
+    kv.data.set('username', 'ana.cruz@rudodudodi.edu.ph');
+    creds.data.set('password', 'Secret-1');
     await start();
-    expect(await shown('email')).toBe('ana.cruz@rudodudodi.edu.ph');
-    expect(await shown('password')).toBe('Secret-1');
-    expect(read).not.toHaveBeenCalled();
-    expect(readSecret).not.toHaveBeenCalled();
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    (fixture.nativeElement as HTMLElement).querySelector('ion-button[type="submit"]')!.dispatchEvent(tap);
+    expect(tap.defaultPrevented).toBe(true);
+    http.expectNone(LOGIN_URL);
+    TestBed.inject(StartUp).screenShown();
+    const sent = await eventually(() => http.expectOne(LOGIN_URL));
+    expect(JSON.parse(bytesToUtf8(base64ToBytes(sent.request.body as string)))).toMatchObject({
+      param1: 'ana.cruz@rudodudodi.edu.ph',
+      param2: 'Secret-1',
+    });
+    sent.flush({}, { status: 401, statusText: 'Unauthorized' });
   });
 
   it('leaves a field alone that has the focus or text in it when the remembered values arrive', async () => {
@@ -174,6 +174,84 @@ describe('LoginPage', () => {
     await settle();
     expect(await shown('email')).toBe('');
     expect(await shown('password')).toBe('');
+  });
+
+  describe('taking over the login frame', () => {
+    /** A frame of index.html that held this form when the app came up. */
+    function frame(form: FrameForm): { taken: number } {
+      const seen = { taken: 0 };
+      publishLoginFrame({
+        early: Promise.resolve(undefined),
+        takeOver: () => (seen.taken++ ? undefined : form),
+      });
+      return seen;
+    }
+
+    it('takes the typed values, the box, the focus and the caret in one step', async () => {
+      const seen = frame({
+        username: 'ana.cruz@rudodudodi.edu.ph',
+        password: 'Typed-4',
+        remember: false,
+        focus: { name: 'param2', start: 2, end: 5, direction: 'forward' },
+      });
+      configure();
+      creds.data.set('password', 'Remembered-1');
+      await start();
+      expect(seen.taken).toBe(1);
+      expect(await shown('email')).toBe('ana.cruz@rudodudodi.edu.ph');
+      expect(await shown('password')).toBe('Typed-4');
+      expect(await shown('remember')).toBe(false);
+      const box = (fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>(
+        'ion-input[name="param2"] input',
+      )!;
+      expect(document.activeElement).toBe(box);
+      expect([box.selectionStart, box.selectionEnd]).toEqual([2, 5]);
+    });
+
+    const REFUSED = ['Invalid Credentials', 'Incorrect username or password'];
+    const NO_ANSWER = ['Connection Problem', 'Server unresponsive. Please try again'];
+    it.each([
+      ['a refusal', { status: 401, text: JSON.stringify({ a: 'c2VhbGVk' }) }, REFUSED],
+      ['a server fault', { status: 502, text: '<html>Bad Gateway</html>' }, NO_ANSWER],
+      ['no answer at all', { status: 0, text: '' }, NO_ANSWER],
+      ['a success that is not JSON', { status: 200, text: 'ok' }, NO_ANSWER],
+    ])('shows for %s tapped there the alert a tap here shows, and sends nothing itself', async (_n, answer, alert) => {
+      frame({
+        username: 'ana.cruz@rudodudodi.edu.ph',
+        password: 'Wrong-1',
+        remember: true,
+        submission: { email: 'ana.cruz@rudodudodi.edu.ph', password: 'Wrong-1', answer: Promise.resolve(answer) },
+      });
+      configure();
+      await start();
+      await eventually(() => expect(feedback.alert).toHaveBeenCalledExactlyOnceWith(...alert));
+      expect(kv.data.has('username')).toBe(false);
+      expect(user.isUserLoggedIn()).toBe(false);
+    });
+
+    it.each([
+      [true, 'ana.cruz@rudodudodi.edu.ph', 'Sent-1'],
+      [false, undefined, undefined],
+    ])('carries on with a sign-in tapped there, "Remember me" %s', async (remember, username, password) => {
+      const text = JSON.stringify({ a: await sealed({ payload: signInData({ ispwordtochange: 0 }) }) });
+      frame({
+        username: 'ana.cruz@rudodudodi.edu.ph',
+        password: 'Sent-1',
+        remember,
+        submission: {
+          email: 'ana.cruz@rudodudodi.edu.ph',
+          password: 'Sent-1',
+          answer: Promise.resolve({ status: 200, text }),
+        },
+      });
+      configure();
+      await start();
+      await eventually(() => expect(user.isUserLoggedIn()).toBe(true));
+      expect(navigate).toHaveBeenCalledWith(['password-change']);
+      expect(kv.data.get('username')).toBe(username);
+      expect(creds.data.get('password')).toBe(password);
+      expect(feedback.alert).not.toHaveBeenCalled();
+    });
   });
 
   describe('start-up', () => {

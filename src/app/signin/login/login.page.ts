@@ -1,18 +1,20 @@
 import { Component, ElementRef, OnInit, WritableSignal, inject, signal } from '@angular/core';
+import { Observable } from 'rxjs';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { DataService } from '../../core/data.service';
 import { FeedbackService } from '../../core/feedback.service';
-import { CredentialStore } from '../../core/platform/credential-store';
-import { KeyValueStore, LEGACY_PASSWORD_KEY, PLAYER_ID_KEY, USERNAME_KEY } from '../../core/platform/key-value-store';
+import { KeyValueStore, PLAYER_ID_KEY } from '../../core/platform/key-value-store';
+import { FrameForm, loginFrame } from '../../core/platform/login-frame';
 import { PushClient } from '../../core/platform/push-client';
-import { PASSWORD_NAME, RememberedSignIn, RememberedSignInReader } from '../../core/platform/remembered-sign-in';
-import { RequestFailure, actionPath, isRefusal } from '../../core/protocol';
+import { RememberedCredentials } from '../../core/platform/remembered-sign-in';
+import { RequestFailure, ResponseEnvelope, isRefusal } from '../../core/protocol';
 import type { Code } from '../../core/records';
 import { codeIs } from '../../core/records';
 import { settings } from '../../core/settings';
 import { StartUp } from '../../core/start-up';
 import { UserService } from '../../core/user.service';
+import { LOGIN_PATH, loginBody } from './login-request';
 
 /** The sign-in data of a successful login answer. */
 export interface SignInData {
@@ -35,8 +37,7 @@ export class LoginPage implements OnInit {
   private readonly _ds = inject(DataService);
   protected readonly _user = inject(UserService);
   private readonly _storage = inject(KeyValueStore);
-  private readonly _credentials = inject(CredentialStore);
-  private readonly remembered = inject(RememberedSignInReader);
+  private readonly remembered = inject(RememberedCredentials);
   private readonly _push = inject(PushClient);
   private readonly _feedback = inject(FeedbackService);
   private readonly router = inject(Router);
@@ -52,11 +53,19 @@ export class LoginPage implements OnInit {
   protected readonly remember$ = signal(true);
   /** Left out of the login request until "playerId" has been read; null when nothing is stored. */
   protected readonly deviceid$ = signal<string | null | undefined>(undefined);
+  /** Settles once the remembered values have been read and put in (or could not be). */
+  private rememberedIn: Promise<void> = Promise.resolve();
+  private remembersSettled = false;
 
   /** A user already signed in never gets here: the route sends them on to "main". */
   ngOnInit(): void {
-    this.readRemembered();
-    // The key-value store is read once the screen is on show: its code must not hold it up.
+    // Before the kit's button hears the tap.
+    this.host.nativeElement.addEventListener('click', (e) => this.holdEarlyTap(e), { capture: true });
+    void this.takeOverFrame();
+    // The stores are read once the screen is on show: their code must not hold it up.
+    this.rememberedIn = this._startUp.shown
+      .then(() => this.readRemembered())
+      .finally(() => (this.remembersSettled = true));
     void this._startUp.shown.then(() =>
       this._storage.get(PLAYER_ID_KEY).then(
         // An identifier the push client has reported meanwhile is the newer one.
@@ -74,15 +83,30 @@ export class LoginPage implements OnInit {
       );
   }
 
-  private readRemembered(): void {
+  private readRemembered(): Promise<void> {
     // The remembered values fill only fields still empty: what was typed meanwhile stays.
-    this.remembered.read().then(
+    return this.remembered.read().then(
       (values) => {
         this.fillIfEmpty('param1', this.username$, values.username);
-        this.fillIfEmpty('param2', this.password$, this.passwordOf(values));
+        this.fillIfEmpty('param2', this.password$, values.password);
       },
       () => undefined,
     );
+  }
+
+  /**
+   * A tap on Login before the remembered values are in waits for them, rather than the browser
+   * refusing the form as empty and putting the focus into the e-mail field, which the remembered
+   * address would then leave alone.
+   */
+  private holdEarlyTap(event: Event): void {
+    const target = event.target as HTMLElement | null;
+    const form = target?.closest('form');
+    if (this.remembersSettled || !form || !target?.closest('ion-button[type="submit"]')) return;
+    if (this.username$() !== '' && this.password$() !== '') return;
+    event.preventDefault();
+    event.stopPropagation();
+    void this.rememberedIn.then(() => form.requestSubmit());
   }
 
   checkChanged(checked: boolean): void {
@@ -93,8 +117,12 @@ export class LoginPage implements OnInit {
     event.preventDefault();
     const email = this.username$();
     const password = this.password$();
-    const body = { param1: email, param2: password, ismobile: 1, deviceid: this.deviceid$() };
-    this._ds.processData(actionPath(['login'], true), body, 2).subscribe({
+    this.carryOn(this._ds.processData(LOGIN_PATH, loginBody(email, password, this.deviceid$()), 2), email, password);
+  }
+
+  /** The sign-in's answer, whether this screen sent the request or the frame did before the app was up. */
+  private carryOn(answer: Observable<ResponseEnvelope>, email: string, password: string): void {
+    answer.subscribe({
       next: (envelope) => void this.signIn(envelope.a, email, password),
       error: (failure: RequestFailure) =>
         void (isRefusal(failure)
@@ -121,23 +149,53 @@ export class LoginPage implements OnInit {
     // An answer without sign-in data is as unreadable as one that cannot be opened.
     if (!data || typeof data !== 'object' || Array.isArray(data)) return;
 
-    this.rememberCredentials(email, password);
+    this.remembered.keep(this.remember$(), email, password);
     this._user.setUserLoggedIn(data.fullname, data.key, data.id, data.dept, data.bdate, data.img, data.ispwordtochange);
     // The next screen replaces this one at once: a transition would only hold it back.
     this.nav.setDirection('forward', false);
     void this.router.navigate([codeIs(data.ispwordtochange, 0) ? 'password-change' : 'main']);
   }
 
-  /** A store that fails must not hold up the sign-in; the values are only a convenience. */
-  private rememberCredentials(email: string, password: string): void {
-    const ignore = () => undefined;
-    if (this.remember$()) {
-      this._storage.set(USERNAME_KEY, email).catch(ignore);
-      this._credentials.set(PASSWORD_NAME, password).catch(ignore);
-    } else {
-      this._storage.remove(USERNAME_KEY).catch(ignore);
-      this._credentials.remove(PASSWORD_NAME).catch(ignore);
+  /**
+   * The login frame of index.html worked before the app was up: this screen, now drawn over it, takes
+   * its fields' values, the focus and the caret in one step (no key pressed meanwhile is lost), and
+   * carries on with a sign-in tapped there.
+   */
+  private async takeOverFrame(): Promise<void> {
+    const frame = loginFrame();
+    if (!frame) return;
+    const boxes = await Promise.all((['param1', 'param2'] as const).map((name) => this.textBox(name)));
+    const form = frame.takeOver();
+    if (!form) return;
+    const [email, password] = boxes;
+    this.adopt(email, this.username$, form.username);
+    this.adopt(password, this.password$, form.password);
+    this.remember$.set(form.remember);
+    const focused = form.focus && (form.focus.name === 'param1' ? email : password);
+    if (focused && form.focus) {
+      focused.focus({ preventScroll: true });
+      focused.setSelectionRange(form.focus.start, form.focus.end, form.focus.direction ?? undefined);
     }
+    this.carryOnFrom(form);
+  }
+
+  private carryOnFrom({ submission }: FrameForm): void {
+    if (!submission) return;
+    this.carryOn(this._ds.receive(LOGIN_PATH, submission.answer), submission.email, submission.password);
+  }
+
+  private adopt(box: HTMLInputElement | undefined, field: WritableSignal<string>, value: string): void {
+    if (value === '') return;
+    field.set(value);
+    if (box) box.value = value;
+  }
+
+  /** The text box inside the kit's field, once the kit has drawn it. */
+  private async textBox(name: 'param1' | 'param2'): Promise<HTMLInputElement | undefined> {
+    const field = this.host.nativeElement.querySelector<
+      HTMLElement & { getInputElement?(): Promise<HTMLInputElement> }
+    >(`ion-input[name="${name}"]`);
+    return field?.getInputElement?.().catch(() => undefined);
   }
 
   /**
@@ -156,27 +214,5 @@ export class LoginPage implements OnInit {
       return;
     field.set(value ?? '');
     if (box) box.value = value ?? '';
-  }
-
-  /**
-   * The protected store's password first; a password still kept in the clear is moved there, then
-   * removed. Undefined when the protected store could not be read.
-   */
-  private passwordOf({ password, legacyPassword }: RememberedSignIn): string | null | undefined {
-    if (password === undefined) return undefined;
-    if (password !== null) {
-      // The protected copy wins; a clear-text one must not stay behind.
-      if (legacyPassword !== null && legacyPassword !== undefined)
-        this._storage.remove(LEGACY_PASSWORD_KEY).catch(() => undefined);
-      return password;
-    }
-    if (legacyPassword === null || legacyPassword === undefined) return null;
-    this.moveLegacyPassword(legacyPassword).catch(() => undefined);
-    return legacyPassword;
-  }
-
-  private async moveLegacyPassword(legacy: string): Promise<void> {
-    await this._credentials.set(PASSWORD_NAME, legacy);
-    await this._storage.remove(LEGACY_PASSWORD_KEY);
   }
 }

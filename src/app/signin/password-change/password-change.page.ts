@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { DataService } from '../../core/data.service';
 import { FeedbackService } from '../../core/feedback.service';
 import { CredentialStore } from '../../core/platform/credential-store';
-import { PASSWORD_NAME } from '../../core/platform/remembered-sign-in';
+import { PASSWORD_NAME } from '../../core/platform/stored-values';
 import { actionPath } from '../../core/protocol';
 import { codeIs } from '../../core/records';
 import { UserService } from '../../core/user.service';

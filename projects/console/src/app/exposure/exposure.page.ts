@@ -40,7 +40,7 @@ const DEFAULT_BODY =
     MatTableModule,
   ],
   templateUrl: './exposure.page.html',
-  styleUrl: './exposure.page.scss',
+  styleUrls: ['../notifications/notifications.page.scss', './exposure.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ExposurePage {

@@ -30,7 +30,7 @@ import { RemindersApi } from '../core/reminders';
     MatTableModule,
   ],
   templateUrl: './reminders.page.html',
-  styleUrl: './reminders.page.scss',
+  styleUrls: ['../notifications/notifications.page.scss', './reminders.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RemindersPage {

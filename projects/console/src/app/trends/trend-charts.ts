@@ -89,3 +89,107 @@ export function rankedOption(label: string, name: string, rows: { label: string;
     ],
   };
 }
+
+/** One chart of the screen with its figures as a table beside it, for screen readers and print. */
+export interface TrendPanel {
+  id: string;
+  title: string;
+  /** None when there is nothing to draw. */
+  chart: EChartsCoreOption | null;
+  /** What the chart shows, said to screen readers. */
+  chartLabel: string;
+  tall?: boolean;
+  table: { caption: string; headers: string[]; rows: { head: string; cells: string[] }[]; empty: string };
+}
+
+const percent = (part: number, whole: number) => {
+  const p = share(part, whole);
+  return p === null ? '–' : `${p.toFixed(1)} %`;
+};
+
+/** The screen's panels, in order; the departments' only for the whole college. */
+export function trendPanels(t: Trends, n: (value: number) => string): TrendPanel[] {
+  const perDay = (cells: (d: DayFigures) => string[]) => t.days.map((d) => ({ head: d.date, cells: cells(d) }));
+  const panels: TrendPanel[] = [
+    {
+      id: 'before',
+      title: 'Declared before time-in',
+      chart: declaredBeforeOption(t),
+      chartLabel: 'Line chart: share of the time-ins declared before them, per day',
+      table: {
+        caption: 'Declared before time-in, per day',
+        headers: ['Day', 'Timed in', 'Declared before', 'Share'],
+        rows: perDay((d) => [n(d.timedIn), n(d.declaredBeforeTimeIn), percent(d.declaredBeforeTimeIn, d.timedIn)]),
+        empty: '',
+      },
+    },
+    {
+      id: 'status',
+      title: 'OK, on hold and not declared',
+      chart: statusOption(t),
+      chartLabel: 'Stacked bar chart: employees declared OK, on hold and not declared, per day',
+      table: {
+        caption: 'OK, on hold and not declared, per day',
+        headers: ['Day', 'Employees', 'OK', 'On hold', 'Not declared'],
+        rows: perDay((d) => [n(d.employees), n(d.ok), n(d.hold), n(undeclared(d))]),
+        empty: '',
+      },
+    },
+    {
+      id: 'undeclared',
+      title: 'Timed in undeclared',
+      chart: undeclaredTimeInOption(t),
+      chartLabel: 'Bar chart: employees who timed in without a declaration, per day',
+      table: {
+        caption: 'Timed in undeclared, per day',
+        headers: ['Day', 'Timed in', 'Of them undeclared'],
+        rows: perDay((d) => [n(d.timedIn), n(d.timedInUndeclared)]),
+        empty: '',
+      },
+    },
+    {
+      id: 'causes',
+      title: 'Why employees were held',
+      chart:
+        t.causes.length === 0
+          ? null
+          : rankedOption(
+              'Why employees were held, over the period',
+              'Held days',
+              t.causes.map((c) => ({ label: c.cause, value: c.count })),
+            ),
+      chartLabel: 'Bar chart: the causes of holds over the period',
+      table: {
+        caption: 'Causes of holds over the period',
+        headers: ['Cause', 'Held days'],
+        rows: t.causes.map((c) => ({ head: c.cause, cells: [n(c.count)] })),
+        empty: 'Nobody was held in this period.',
+      },
+    },
+  ];
+  if (t.departments.length > 0) {
+    panels.push({
+      id: 'depts',
+      title: 'Declared, by department',
+      chart: rankedOption(
+        'Share of the employee-days declared, by department',
+        'Declared %',
+        [...t.departments]
+          .map((d) => ({ label: d.dept, value: share(d.declared, d.employeeDays) ?? 0 }))
+          .sort((a, b) => b.value - a.value),
+      ),
+      chartLabel: "Bar chart: the share of each department's employee-days that were declared",
+      tall: true,
+      table: {
+        caption: 'Declared share by department over the period',
+        headers: ['Department', 'Employee-days', 'Declared', 'Share'],
+        rows: t.departments.map((d) => ({
+          head: d.dept,
+          cells: [n(d.employeeDays), n(d.declared), percent(d.declared, d.employeeDays)],
+        })),
+        empty: '',
+      },
+    });
+  }
+  return panels;
+}

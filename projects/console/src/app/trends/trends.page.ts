@@ -1,4 +1,3 @@
-import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { MatButtonToggleModule } from '@angular/material/button-toggle';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -9,19 +8,12 @@ import { AriaComponent, GridComponent, LegendComponent, TooltipComponent } from 
 import * as echarts from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
 import { NgxEchartsDirective, provideEchartsCore } from 'ngx-echarts';
-import { CountedPipe } from '../core/counted';
+import { counted } from '../core/counted';
 import { EmployeesApi } from '../core/employees';
 import { errorText } from '../core/http';
 import type { Trends } from '@contract';
 import { PERIODS, TrendsApi, type Period } from '../core/trends';
-import {
-  declaredBeforeOption,
-  rankedOption,
-  share,
-  statusOption,
-  undeclared,
-  undeclaredTimeInOption,
-} from './trend-charts';
+import { trendPanels } from './trend-charts';
 
 // Only what these charts use, in this screen's chunk alone. Canvas, as the console's policy
 // allows no inline style attributes, which the SVG renderer writes.
@@ -29,15 +21,7 @@ echarts.use([BarChart, LineChart, AriaComponent, GridComponent, LegendComponent,
 
 @Component({
   selector: 'app-trends',
-  imports: [
-    CountedPipe,
-    DecimalPipe,
-    MatButtonToggleModule,
-    MatFormFieldModule,
-    MatProgressBarModule,
-    MatSelectModule,
-    NgxEchartsDirective,
-  ],
+  imports: [MatButtonToggleModule, MatFormFieldModule, MatProgressBarModule, MatSelectModule, NgxEchartsDirective],
   providers: [provideEchartsCore({ echarts })],
   templateUrl: './trends.page.html',
   styleUrl: './trends.page.scss',
@@ -54,45 +38,10 @@ export class TrendsPage {
   protected readonly trends = signal<Trends | null>(null);
   protected readonly loading = signal(true);
   protected readonly failure = signal('');
-  protected readonly share = share;
-  protected readonly undeclared = undeclared;
 
-  protected readonly declaredBefore = computed(() => {
+  protected readonly panels = computed(() => {
     const t = this.trends();
-    return t && declaredBeforeOption(t);
-  });
-  protected readonly statuses = computed(() => {
-    const t = this.trends();
-    return t && statusOption(t);
-  });
-  protected readonly undeclaredTimeIns = computed(() => {
-    const t = this.trends();
-    return t && undeclaredTimeInOption(t);
-  });
-  protected readonly causes = computed(() => {
-    const t = this.trends();
-    return (
-      t &&
-      rankedOption(
-        'Why employees were held, over the period',
-        'Held days',
-        t.causes.map((c) => ({ label: c.cause, value: c.count })),
-      )
-    );
-  });
-  protected readonly departmentShares = computed(() => {
-    const t = this.trends();
-    return (
-      t &&
-      t.departments.length > 0 &&
-      rankedOption(
-        'Share of the employee-days declared, by department',
-        'Declared %',
-        [...t.departments]
-          .map((d) => ({ label: d.dept, value: share(d.declared, d.employeeDays) ?? 0 }))
-          .sort((a, b) => b.value - a.value),
-      )
-    );
+    return t ? trendPanels(t, (n) => counted(n)) : [];
   });
 
   constructor() {
