@@ -71,7 +71,8 @@ function notYetAccepted(server: Server): number {
 export async function stopListening(app: FastifyInstance): Promise<void> {
   const { drain } = app.services;
   drain.begin();
-  // Each turn of the event loop accepts what waits; the queue is read again right after one.
+  // Each turn of the event loop accepts what waits; the queue is read again right after one. The
+  // close follows the read at once: only a connection set up in between is still reset.
   while (notYetAccepted(app.server) > 0) await new Promise((resolve) => setImmediate(resolve));
   await new Promise<void>((resolve) => {
     Server.prototype.close.call(app.server, () => resolve());
