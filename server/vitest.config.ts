@@ -4,7 +4,13 @@ import { defineConfig } from 'vitest/config';
 // Tests that judge answer times, against the server's own speed at rest or the bound of a wait, run
 // after all the others and one file at a time: the rest of the suite hashing passwords beside them is
 // not what they are there to measure.
-const timed = ['server/test/under-load.test.ts', 'server/test/connections.test.ts', 'server/test/store.test.ts'];
+const timed = [
+  'server/test/under-load.test.ts',
+  'server/test/connections.test.ts',
+  'server/test/store.test.ts',
+  // A department's month of 200 employees within 5 s.
+  'server/test/reports.test.ts',
+];
 
 export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
