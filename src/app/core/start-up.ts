@@ -40,6 +40,16 @@ export class StartUp {
     this.markPreloaded();
   }
 
+  /**
+   * The login screen's fields exist from now on: the frame's labels name them no more, so that
+   * one field answers to each label (for screen readers, and for tests that find fields by them).
+   * The frame's own fields still take keys until the screen takes them over.
+   */
+  frameYieldsLabels(): void {
+    const frame = this.document.getElementById(FRAME_ID);
+    for (const label of frame?.querySelectorAll('label[for]') ?? []) label.removeAttribute('for');
+  }
+
   /** Called each time a page has been shown; the first one takes over from the frame. */
   screenShown(): void {
     this.markShown();

@@ -61,6 +61,7 @@ export class LoginPage implements OnInit {
   ngOnInit(): void {
     // Before the kit's button hears the tap.
     this.host.nativeElement.addEventListener('click', (e) => this.holdEarlyTap(e), { capture: true });
+    this._startUp.frameYieldsLabels();
     void this.takeOverFrame();
     // The stores are read once the screen is on show: their code must not hold it up.
     this.rememberedIn = this._startUp.shown
