@@ -52,26 +52,12 @@ export function periodMonth(text: string): string | undefined {
 // One formatter for all: building an Intl formatter costs far more than using it.
 const SPOKEN = new Intl.DateTimeFormat('en-US', { timeZone: 'UTC', month: 'long', day: 'numeric', year: 'numeric' });
 
+const GATE_DAY = new Intl.DateTimeFormat('en-US', { timeZone: 'UTC', month: 'long', day: '2-digit', year: 'numeric' });
+
 /** "2020-10-05" → "October 05, 2020", as the app's Gate Entry tab writes the day (pattern "MMMM dd, yyyy"). */
 export function gateDate(dateText: string): string {
-  const [y, m, d] = dateText.split('-');
-  return `${MONTHS[Number(m) - 1]} ${d}, ${y}`;
+  return GATE_DAY.format(new Date(`${dateText}T00:00:00Z`));
 }
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** "2020-10-05" → "October 5, 2020", for messages people read. */
 export function spokenDate(dateText: string): string {

@@ -287,9 +287,11 @@ export class PushHub {
     );
     if (this.senders.length > 0 && reachable.length > 0) {
       const seqOf = new Map(recipients.map((r, i) => [r.employeeId, seqs[i]!]));
+      // One read for all of them: a reminder goes to thousands of installations.
+      const subscriptionsOf = await this.store.installations.subscriptionsOfEach(reachable.map((r) => r.id));
       for (const { id, employeeId } of reachable) {
         const n = { seq: seqOf.get(employeeId)!, title, body };
-        const subscriptions = await this.store.installations.subscriptions([id]);
+        const subscriptions = subscriptionsOf.get(id) ?? [];
         for (const sender of this.senders) {
           const mine = subscriptions.filter((s) => sender.kinds.includes(s.kind));
           if (mine.length > 0) sender.send(n, mine);

@@ -208,6 +208,15 @@ describe('push installations', () => {
     await store.installations.subscribe('subs-1111', phone, t0 + 1);
     await store.installations.subscribe('subs-1111', { ...web, auth: 'b' }, t0 + 2);
     expect(await store.installations.subscriptions(['subs-1111', 'nobody'])).toEqual([{ ...web, auth: 'b' }, phone]);
+    await store.installations.create('subs-2222', '10.0.0.2', 5, HOUR, t0);
+    await store.installations.subscribe('subs-2222', { ...web, endpoint: 'https://push.test/2' }, t0 + 3);
+    // Read for many installations at once, each gets its own.
+    expect(await store.installations.subscriptionsOfEach(['subs-1111', 'subs-2222', 'nobody'])).toEqual(
+      new Map([
+        ['subs-1111', [{ ...web, auth: 'b' }, phone]],
+        ['subs-2222', [{ ...web, endpoint: 'https://push.test/2' }]],
+      ]),
+    );
     await store.installations.unsubscribe(web.endpoint);
     expect(await store.installations.subscriptions(['subs-1111'])).toEqual([phone]);
   });

@@ -168,6 +168,23 @@ export class PushInstallationRepository extends Repository {
     return out;
   }
 
+  /** The subscriptions of each of these installations, by installation. */
+  async subscriptionsOfEach(installations: string[]): Promise<Map<string, Subscription[]>> {
+    const out = new Map<string, Subscription[]>();
+    for (let i = 0; i < installations.length; i += 500) {
+      const part = installations.slice(i, i + 500);
+      const rows = await this.db.all<Subscription & { installation: string }>(
+        `SELECT installation, endpoint, kind, p256dh, auth FROM push_subscriptions
+           WHERE installation IN (${part.map(() => '?').join(', ')}) ORDER BY created_at`,
+        part,
+      );
+      for (const { installation, ...subscription } of rows) {
+        out.set(installation, [...(out.get(installation) ?? []), subscription]);
+      }
+    }
+    return out;
+  }
+
   /** The push service says this subscription is gone for good. */
   async unsubscribe(endpoint: string): Promise<void> {
     await this.db.run('DELETE FROM push_subscriptions WHERE endpoint = ?', [endpoint]);
