@@ -180,12 +180,15 @@ export class DatabasePictures extends PictureStore {
     let heldBytes = 0;
     let parts = 0;
     let size = 0;
-    const writePart = async () => {
+    // The part being written: a failed pipeline does not wait for it, so discarding does.
+    let writing: Promise<void> = Promise.resolve();
+    const writePart = () => {
       const bytes = Buffer.concat(held);
       held = [];
       heldBytes = 0;
       size += bytes.length;
-      await pictures.addPart(upload, parts++, bytes, now());
+      writing = pictures.addPart(upload, parts++, bytes, now());
+      return writing;
     };
     const sink = new Writable({
       write(chunk: Buffer, _encoding, done) {
@@ -202,6 +205,7 @@ export class DatabasePictures extends PictureStore {
       await pipeline(Buffer.isBuffer(picture) ? Readable.from([picture]) : picture, pngOnly(), sink);
       await pictures.finish(employeeId, upload, size, now());
     } catch (err) {
+      await writing.catch(() => undefined);
       await pictures.discard(upload).catch(() => undefined);
       throw err;
     }

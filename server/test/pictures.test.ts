@@ -1,7 +1,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_PICTURE } from '../src/pictures.js';
+import { Readable } from 'node:stream';
+import { DEFAULT_PICTURE, DatabasePictures } from '../src/pictures.js';
+import { loadSettings } from '../src/settings.js';
+import { openStore } from '../src/store/index.js';
 import { hashPassword } from '../src/auth.js';
 import {
   DEMO_EMAIL,
@@ -150,6 +153,40 @@ describe('the picture cookie', () => {
       expect(res.headers.get('set-cookie')).toMatch(/; Secure(;|$)/);
     } finally {
       await proxied.close();
+    }
+  });
+});
+
+describe('a picture kept in the database', () => {
+  const folder = tempDirs();
+
+  it('leaves no part behind when the upload fails while a part is still being written', async () => {
+    const store = await openStore(loadSettings(testEnv(folder())));
+    try {
+      const { pictures } = store;
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      let written: Promise<void> | undefined;
+      let upload = '';
+      const slow = Object.create(pictures) as typeof pictures;
+      slow.addPart = (id, n, bytes, at) => {
+        upload = id;
+        // The part reaches the database only after the failure has been dealt with.
+        written = gate.then(() => pictures.addPart(id, n, bytes, at));
+        return written;
+      };
+      const file = new Readable({ read() {} });
+      file.push(Buffer.concat([tinyPng(2, 2), Buffer.alloc(300 * 1024)]));
+      const saving = new DatabasePictures(slow, Date.now).save(anaId, file);
+      await new Promise<void>((r) => setImmediate(r));
+      expect(upload).not.toBe('');
+      file.destroy(new Error('too large'));
+      setImmediate(release);
+      await expect(saving).rejects.toThrow('too large');
+      await written;
+      expect(await pictures.part(upload, 0)).toBeUndefined();
+    } finally {
+      await store.close();
     }
   });
 });
