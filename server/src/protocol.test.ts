@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { opensslDecrypt, opensslKey } from '../test-client/openssl.js';
-import { Sealer, decodeBase64Text, plain } from './protocol.js';
+import { SEAL_KEY_LIFETIME_MS, Sealer, decodeBase64Text, plain } from './protocol.js';
 
 describe('Base64 texts', () => {
   it.each([
@@ -25,19 +25,34 @@ describe('answers', () => {
     expect(JSON.parse(Buffer.from(plain(answer), 'base64').toString('utf8'))).toEqual(answer);
   });
 
-  it('seals with a fresh salt and IV that openssl opens with the pass phrase', async () => {
-    const sealer = new Sealer('test-seal-phrase', 1000);
-    const [one, two] = [await sealer.seal(answer), await sealer.seal(answer)];
-    const sealed = JSON.parse(Buffer.from(one, 'base64').toString('utf8'));
-    const other = JSON.parse(Buffer.from(two, 'base64').toString('utf8'));
-    expect(sealed.iv).toMatch(/^[0-9a-f]{32}$/);
-    expect(sealed.salt).toMatch(/^([0-9a-f]{2})+$/);
-    expect(sealed.iterations).toBe(1000);
-    expect(other.salt).not.toBe(sealed.salt);
-    expect(other.iv).not.toBe(sealed.iv);
+  const fields = (sealed: string) =>
+    JSON.parse(Buffer.from(sealed, 'base64').toString('utf8')) as Record<string, string | number>;
 
-    const key = opensslKey('test-seal-phrase', sealed.salt, sealed.iterations);
-    const text = opensslDecrypt(key, sealed.iv, Buffer.from(sealed.ciphertext, 'base64')).toString('utf8');
-    expect(JSON.parse(text)).toEqual(answer);
+  it('seals with an IV of its own that openssl opens with the pass phrase', async () => {
+    const sealer = new Sealer('test-seal-phrase', 1000);
+    const [one, two] = [fields(await sealer.seal(answer)), fields(await sealer.seal(answer))];
+    expect(one.iv).toMatch(/^[0-9a-f]{32}$/);
+    expect(one.salt).toMatch(/^([0-9a-f]{2})+$/);
+    expect(one.iterations).toBe(1000);
+    expect(two.iv).not.toBe(one.iv);
+
+    for (const sealed of [one, two]) {
+      const key = opensslKey('test-seal-phrase', String(sealed.salt), Number(sealed.iterations));
+      const text = opensslDecrypt(key, String(sealed.iv), Buffer.from(String(sealed.ciphertext), 'base64'));
+      expect(JSON.parse(text.toString('utf8'))).toEqual(answer);
+    }
+  });
+
+  it('takes a fresh salt once its key has sealed for its lifetime', async () => {
+    let now = 0;
+    const sealer = new Sealer('test-seal-phrase', 1000, () => now);
+    const salts: unknown[] = [];
+    for (const at of [0, SEAL_KEY_LIFETIME_MS - 1, SEAL_KEY_LIFETIME_MS, SEAL_KEY_LIFETIME_MS + 1]) {
+      now = at;
+      salts.push(fields(await sealer.seal(answer)).salt);
+    }
+    expect(salts[1]).toBe(salts[0]);
+    expect(salts[2]).not.toBe(salts[1]);
+    expect(salts[3]).toBe(salts[2]);
   });
 });

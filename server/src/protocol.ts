@@ -97,25 +97,45 @@ export function plain(answer: Answer): string {
   return Buffer.from(JSON.stringify(answer), 'utf8').toString('base64');
 }
 
+/**
+ * How long one salt, and the key derived from it, seal answers. A derivation per answer cost
+ * more than the rest of a request; every answer still has an IV of its own.
+ */
+export const SEAL_KEY_LIFETIME_MS = 60_000;
+
 export class Sealer {
   private readonly passphrase: Buffer;
+  private current: { salt: Buffer; key: Promise<Buffer>; until: number } | undefined;
 
   constructor(
     passphrase: string,
     private readonly iterations: number,
+    private readonly now: () => number = Date.now,
   ) {
     this.passphrase = Buffer.from(passphrase, 'utf8');
   }
 
+  private salted(): { salt: Buffer; key: Promise<Buffer> } {
+    const at = this.now();
+    if (!this.current || at >= this.current.until) {
+      const salt = randomBytes(16);
+      // Asynchronous on purpose: the derivation runs on libuv's pool, not the event loop.
+      const key = pbkdf2Async(this.passphrase, salt, this.iterations, 32, 'sha512');
+      const current = { salt, key, until: at + SEAL_KEY_LIFETIME_MS };
+      // A failed derivation is not kept: the next answer derives again.
+      key.catch(() => {
+        if (this.current === current) this.current = undefined;
+      });
+      this.current = current;
+    }
+    return this.current;
+  }
+
   async seal(answer: Answer): Promise<string> {
-    const random = randomBytes(32);
-    const salt = random.subarray(0, 16);
-    const iv = random.subarray(16);
-    // Asynchronous on purpose: the derivation runs on libuv's pool, not the event loop.
-    const key = await pbkdf2Async(this.passphrase, salt, this.iterations, 32, 'sha512');
-    const cipher = createCipheriv('aes-256-cbc', key, iv);
+    const { salt, key } = this.salted();
+    const iv = randomBytes(16);
+    const cipher = createCipheriv('aes-256-cbc', await key, iv);
     const ciphertext = Buffer.concat([cipher.update(JSON.stringify(answer), 'utf8'), cipher.final()]);
-    key.fill(0);
     const sealed = {
       salt: salt.toString('hex'),
       iv: iv.toString('hex'),
