@@ -111,6 +111,36 @@ test.describe('a tap on Login before the app is up', () => {
     });
   });
 
+  test("fetches the Assessment tab's code while the sign-in is on its way, before the app is up", async ({
+    page,
+    employee,
+  }) => {
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (/\/chunk-[\w-]+\.js$/.test(r.url())) fetched.push(new URL(r.url()).pathname.slice(1));
+    });
+    const sent = loginRequests(page);
+    const release = await holdApp(page);
+    await openFrame(page);
+    const loaded = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.href),
+    );
+    await page.getByLabel('Organizational Email').fill(employee.email);
+    await page.getByLabel('Password', { exact: true }).fill(employee.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect.poll(() => sent.length).toBe(1);
+    // Fetched now, while the app's own code is still held: files beside those index.html loads.
+    await expect
+      .poll(async () => {
+        const next = fetched.filter((name) => !loaded.some((href) => href.endsWith(`/${name}`)));
+        const texts = await Promise.all(next.map(async (name) => (await page.request.get(`/${name}`)).text()));
+        return texts.some((text) => /selectors:\[\[(["'`])app-tab1\1\]\]/.test(text));
+      })
+      .toBe(true);
+    release();
+    await expect(page.locator('app-tab1')).toBeVisible();
+  });
+
   test('with a wrong password shows the same alert as a tap after', async ({ page, employee }) => {
     await signInEarly(page, employee.email, 'Wrong-1');
     const early = await alertShown(page);
@@ -121,6 +151,38 @@ test.describe('a tap on Login before the app is up', () => {
     expect(early).toEqual({ header: 'Invalid Credentials', message: 'Incorrect username or password' });
     expect(await readStoreKey(page, 'username')).toBeNull();
   });
+});
+
+test('the remembered values are in the frame before the app starts, which then takes them over', async ({
+  page,
+  employee,
+}) => {
+  await page.goto('/');
+  await page.getByLabel('Organizational Email').fill(employee.email);
+  await page.getByLabel('Password', { exact: true }).fill(employee.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.locator('app-tab1')).toBeVisible();
+  await expect.poll(() => readStoreKey(page, 'username')).toBe(employee.email);
+  // What the frame holds when the app's first script (the zone) runs.
+  await page.addInitScript(() => {
+    let zone: unknown;
+    Object.defineProperty(window, 'Zone', {
+      configurable: true,
+      get: () => zone,
+      set(value) {
+        const box = (name: string) => document.querySelector<HTMLInputElement>(`#hc-frame input[name="${name}"]`);
+        (window as unknown as { atAppStart: unknown }).atAppStart ??= [box('param1')?.value, box('param2')?.value];
+        zone = value;
+      },
+    });
+  });
+  await page.goto('/');
+  await expect(appField(page, 'param1')).toHaveValue(employee.email);
+  expect(await page.evaluate(() => (window as unknown as { atAppStart: unknown }).atAppStart)).toEqual([
+    employee.email,
+    employee.password,
+  ]);
+  await expect(appField(page, 'param2')).toHaveValue(employee.password);
 });
 
 base('with the frame script blocked, the screen still signs in as before', async ({ page }) => {

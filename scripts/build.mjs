@@ -31,7 +31,7 @@ const at = appArgs.findIndex((a) => a === '--output-path' || a.startsWith('--out
 const outputPath =
   at < 0 ? 'dist/health-check' : appArgs[at].includes('=') ? appArgs[at].split('=')[1] : appArgs[at + 1];
 const frameBytes = await inlineLoginFrame(join(outputPath, 'browser'), settings);
-console.log(`index.html holds the login frame's script, ${frameBytes} bytes`);
+console.log(`index.html holds the login frame's script and the app's start, ${frameBytes} bytes`);
 const preloaded = preloadFirstScreen(join(outputPath, 'browser'));
 console.log(`index.html preloads the login screen's ${preloaded.length} chunks`);
 // Beside the served folder, never in it: npm start rebuilds when the settings change.

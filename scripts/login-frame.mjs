@@ -4,31 +4,64 @@
 import { build } from 'esbuild';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { buildFiles } from './chunks.mjs';
+import { FIRST_SCREEN } from './first-screen-preload.mjs';
 
-const ENTRY = new URL('../src/login-frame.ts', import.meta.url).pathname;
+const FRAME_ENTRY = new URL('../src/login-frame.ts', import.meta.url).pathname;
+const START_ENTRY = new URL('../src/app-start.ts', import.meta.url).pathname;
 const PLACE = '<script data-login-frame></script>';
 
-/** Inlines the frame's script built with these settings; returns its size in bytes. */
-export async function inlineLoginFrame(dir, settings) {
+/** Where a sign-in leads: the tab shell and its Assessment tab. */
+const SIGNED_IN_SCREENS = ['app-tabs', 'app-tab1'];
+
+/** The module scripts the build put in index.html, in their order: the app's start. */
+const MODULE_SCRIPT = /<script src="([^"]+)" type="module"><\/script>/g;
+
+/** One script for the page, its constants defined. */
+async function pageScript(entry, define) {
   const { outputFiles } = await build({
-    entryPoints: [ENTRY],
+    entryPoints: [entry],
     bundle: true,
     write: false,
     minify: true,
     format: 'iife',
     target: 'es2022',
     legalComments: 'none',
-    define: { HC_SETTINGS: JSON.stringify(settings) },
+    define: Object.fromEntries(Object.entries(define).map(([k, v]) => [k, JSON.stringify(v)])),
   });
-  // A "</script" inside would end the element early: the build writes none, and this checks it.
   const code = outputFiles[0].text.trim();
-  if (/<\/script/i.test(code)) throw new Error('the login frame script holds "</script"');
+  // A "</script" inside would end the element early: the build writes none, and this checks it.
+  if (/<\/script/i.test(code)) throw new Error(`${entry} holds "</script"`);
+  return code;
+}
+
+/**
+ * Inlines the frame's script built with these settings, and the app's start after it (src/app-start.ts);
+ * returns their size in bytes. The app's module scripts become preloads, fetched and compiled as
+ * before, and run from there. The frame gets the files of the screens a sign-in leads to, which it
+ * preloads as soon as a sign-in is sent.
+ */
+export async function inlineLoginFrame(dir, settings) {
   const indexPath = join(dir, 'index.html');
-  const html = readFileSync(indexPath, 'utf8');
-  if (!html.includes(PLACE)) throw new Error(`index.html has no ${PLACE}`);
+  const built = readFileSync(indexPath, 'utf8');
+  if (!built.includes(PLACE)) throw new Error(`index.html has no ${PLACE}`);
+  const appScripts = [...built.matchAll(MODULE_SCRIPT)].map((m) => m[1]);
+  if (!appScripts.length) throw new Error('index.html has no module scripts');
+  const { closure, chunkOf } = buildFiles(dir);
+  const before = closure([...appScripts, chunkOf(FIRST_SCREEN)]);
+  const signedIn = [...closure(SIGNED_IN_SCREENS.map(chunkOf))].filter((n) => !before.has(n));
+
+  const frame = (frameSettings) =>
+    pageScript(FRAME_ENTRY, { HC_SETTINGS: frameSettings, HC_SIGNED_IN_SCRIPTS: signedIn });
+  // The page carries only the settings the frame's code reads (minified, it still names them).
+  const read = new Set([...(await frame(settings)).matchAll(/\.(HC_\w+)\b/g)].map((m) => m[1]));
+  const frameCode = await frame(Object.fromEntries(Object.entries(settings).filter(([key]) => read.has(key))));
+  const startCode = await pageScript(START_ENTRY, { HC_APP_SCRIPTS: appScripts });
   writeFileSync(
     indexPath,
-    html.replace(PLACE, () => `<script>${code}</script>`),
+    built
+      .replace(MODULE_SCRIPT, (_, src) => `<link rel="modulepreload" href="${src}">`)
+      .replace(PLACE, () => `<script>${frameCode}</script><script>${startCode}</script>`),
   );
-  return Buffer.byteLength(code);
+  return Buffer.byteLength(frameCode) + Buffer.byteLength(startCode);
 }

@@ -16,8 +16,24 @@ const ACCEPT = 'application/json, text/plain, */*';
 /** A direct read not answered by then is given up on: the app's stores read the values instead. */
 const EARLY_READ_WAIT_MS = 2000;
 
+/** The code of the screens a sign-in leads to, which index.html does not load. */
+declare const HC_SIGNED_IN_SCRIPTS: string[];
+
 /** The frame above the app while it takes the input. */
 const LIVE = 'hc-frame--live';
+
+/** Preloaded once: the browser fetches and compiles them beside whatever else runs. */
+let signedInPreloaded = false;
+function preloadSignedIn(): void {
+  if (signedInPreloaded) return;
+  signedInPreloaded = true;
+  for (const src of HC_SIGNED_IN_SCRIPTS) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = src;
+    document.head.append(link);
+  }
+}
 
 const frame = document.getElementById('hc-frame');
 // The frame is the login screen's; any other address opens on another screen.
@@ -69,10 +85,12 @@ function start(frame: HTMLElement): void {
     if (taken || submission) return;
     const sent = { email: email.value, password: password.value };
     submission = { ...sent, answer: early.then((values) => send(sent.email, sent.password, values?.playerId)) };
+    preloadSignedIn();
   });
 
   publishLoginFrame({
     early,
+    preloadSignedIn,
     takeOver: (): FrameForm | undefined => {
       if (taken) return undefined;
       taken = true;

@@ -41,13 +41,15 @@ export class StartUp {
   }
 
   /**
-   * The login screen's fields exist from now on: the frame's labels name them no more, so that
-   * one field answers to each label (for screen readers, and for tests that find fields by them).
-   * The frame's own fields still take keys until the screen takes them over.
+   * The login screen's fields exist from now on: the frame's labels name them no more, and its
+   * Login button leaves the accessibility tree, so that one field answers to each label and one
+   * button to "Login" (for screen readers, and for tests that find them so). The frame's own
+   * fields and button still take keys and taps until the screen takes them over.
    */
-  frameYieldsLabels(): void {
+  frameYieldsNames(): void {
     const frame = this.document.getElementById(FRAME_ID);
     for (const label of frame?.querySelectorAll('label[for]') ?? []) label.removeAttribute('for');
+    frame?.querySelector('button[type="submit"]')?.setAttribute('aria-hidden', 'true');
   }
 
   /** Called each time a page has been shown; the first one takes over from the frame. */

@@ -40,6 +40,8 @@ export interface LoginFrame {
   readonly early: Promise<EarlyValues | undefined>;
   /** Ends the frame's handling of its form, once: a second call gives nothing. */
   takeOver(): FrameForm | undefined;
+  /** Fetches the code of the screens a sign-in leads to, while its request is on its way. */
+  preloadSignedIn(): void;
 }
 
 const GLOBAL = 'hcLoginFrame';

@@ -178,14 +178,25 @@ describe('LoginPage', () => {
 
   describe('taking over the login frame', () => {
     /** A frame of index.html that held this form when the app came up. */
-    function frame(form: FrameForm): { taken: number } {
-      const seen = { taken: 0 };
+    function frame(form: FrameForm): { taken: number; preloads: number } {
+      const seen = { taken: 0, preloads: 0 };
       publishLoginFrame({
         early: Promise.resolve(undefined),
         takeOver: () => (seen.taken++ ? undefined : form),
+        preloadSignedIn: () => void seen.preloads++,
       });
       return seen;
     }
+
+    it("has the next screens' code fetched as a sign-in is sent from here", async () => {
+      const seen = frame({ username: '', password: '', remember: true });
+      configure();
+      await start();
+      expect(seen.preloads).toBe(0);
+      const { req } = submit('ana.cruz@rudodudodi.edu.ph', 'pw');
+      expect(seen.preloads).toBe(1);
+      req.flush(JSON.stringify({ a: 'c2VhbGVk' }), { status: 401, statusText: 'Unauthorized' });
+    });
 
     it('takes the typed values, the box, the focus and the caret in one step', async () => {
       const seen = frame({

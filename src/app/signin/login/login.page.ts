@@ -1,9 +1,9 @@
-import { Component, ElementRef, OnInit, WritableSignal, inject, signal } from '@angular/core';
+import { Component, ElementRef, Injector, OnInit, WritableSignal, inject, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { DataService } from '../../core/data.service';
-import { FeedbackService } from '../../core/feedback.service';
+import type { FeedbackService } from '../../core/feedback.service';
 import { KeyValueStore, PLAYER_ID_KEY } from '../../core/platform/key-value-store';
 import { FrameForm, loginFrame } from '../../core/platform/login-frame';
 import { PushClient } from '../../core/platform/push-client';
@@ -39,7 +39,7 @@ export class LoginPage implements OnInit {
   private readonly _storage = inject(KeyValueStore);
   private readonly remembered = inject(RememberedCredentials);
   private readonly _push = inject(PushClient);
-  private readonly _feedback = inject(FeedbackService);
+  private readonly injector = inject(Injector);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly _startUp = inject(StartUp);
@@ -61,7 +61,7 @@ export class LoginPage implements OnInit {
   ngOnInit(): void {
     // Before the kit's button hears the tap.
     this.host.nativeElement.addEventListener('click', (e) => this.holdEarlyTap(e), { capture: true });
-    this._startUp.frameYieldsLabels();
+    this._startUp.frameYieldsNames();
     void this.takeOverFrame();
     // The stores are read once the screen is on show: their code must not hold it up.
     this.rememberedIn = this._startUp.shown
@@ -74,6 +74,7 @@ export class LoginPage implements OnInit {
         () => undefined,
       ),
     );
+    void this._startUp.background.then(() => this.feedback()).catch(() => undefined);
     // On a new installation "playerId" is written only when the push service first answers, which
     // can be after the read above: the identifier is taken whenever it arrives.
     this._startUp.background
@@ -119,6 +120,7 @@ export class LoginPage implements OnInit {
     const email = this.username$();
     const password = this.password$();
     this.carryOn(this._ds.processData(LOGIN_PATH, loginBody(email, password, this.deviceid$()), 2), email, password);
+    loginFrame()?.preloadSignedIn();
   }
 
   /** The sign-in's answer, whether this screen sent the request or the frame did before the app was up. */
@@ -128,12 +130,20 @@ export class LoginPage implements OnInit {
       error: (failure: RequestFailure) =>
         void (isRefusal(failure)
           ? this.presentAlert('Invalid Credentials', 'Incorrect username or password')
-          : this.presentAlert('Connection Problem', this._feedback.unanswered())),
+          : this.feedback().then((f) => f.alert('Connection Problem', f.unanswered()))),
     });
   }
 
   presentAlert(header: string, message: string): Promise<void> {
-    return this._feedback.alert(header, message);
+    return this.feedback().then((f) => f.alert(header, message));
+  }
+
+  /**
+   * The alerts' code: the screen seldom shows one, and its start does without it. It is fetched
+   * once the screen is up and the browser idle (so that it is there offline), or by the first alert.
+   */
+  private feedback(): Promise<FeedbackService> {
+    return import('../../core/feedback.service').then((m) => this.injector.get(m.FeedbackService));
   }
 
   protected onLogoError(): void {
