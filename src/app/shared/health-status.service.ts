@@ -17,27 +17,30 @@ export class HealthStatusService {
 
   /**
    * One kind's records ("getdata", user, kind, "timestamp"); a failed or unreadable answer changes
-   * nothing, and neither does one older than what is stored: answers may come in any order.
+   * nothing, and neither does one older than what is stored: answers may come in any order. The
+   * answer is opened and stored once `handled` has settled, however early it comes.
    */
-  fetch<P>(kind: StatusKind, store: (payload: P) => void): void {
+  fetch<P>(kind: StatusKind, store: (payload: P) => void, handled?: Promise<unknown>): void {
     const request = ++this.requests;
     const path = actionPath(['getdata', this._user.getUserID(), kind, 'timestamp']);
     this._ds.processData(path, '', 1).subscribe({
       next: (envelope) =>
-        this._ds.decrypt<P>(envelope?.a).then(
-          (answer) => {
-            if ((this.stored.get(kind) ?? 0) > request) return;
-            this.stored.set(kind, request);
-            store(answer.payload);
-          },
-          () => undefined,
-        ),
+        Promise.resolve(handled)
+          .then(() => this._ds.decrypt<P>(envelope?.a))
+          .then(
+            (answer) => {
+              if ((this.stored.get(kind) ?? 0) > request) return;
+              this.stored.set(kind, request);
+              store(answer.payload);
+            },
+            () => undefined,
+          ),
       error: () => undefined,
     });
   }
 
   /** The gate-entry list the Gate Entry tab shows, fetched again. */
-  refreshGateEntry(): void {
-    this.fetch<GateEntryRecord[]>('gate', (records) => this._user.setGateEntry(records));
+  refreshGateEntry(handled?: Promise<unknown>): void {
+    this.fetch<GateEntryRecord[]>('gate', (records) => this._user.setGateEntry(records), handled);
   }
 }

@@ -29,6 +29,8 @@ describe('TabsPage status prefetch', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
+        // The first tab has been drawn: the answers are stored as they come.
+        { provide: StartUp, useValue: { drawnAndIdle: () => Promise.resolve() } },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -112,6 +114,36 @@ describe('TabsPage status prefetch', () => {
     expect(user.getGovtReceived()).toBe(false);
     fail('quarantine');
     fail('gate');
+  });
+});
+
+describe('TabsPage status prefetch while the first tab is drawn', () => {
+  it('sends the requests at once and stores their answers only once the tab has been drawn and the browser is idle', async () => {
+    let drawn!: () => void;
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
+        { provide: StartUp, useValue: { drawnAndIdle: () => new Promise<void>((resolve) => (drawn = resolve)) } },
+      ],
+    });
+    const user = TestBed.inject(UserService);
+    user.setUserLoggedIn('Ana Cruz', 'tok', 42, 'CN', '1990-06-15', ' ', 1);
+    TestBed.runInInjectionContext(() => new TabsPage());
+    const sent = TestBed.inject(HttpTestingController).match(() => true);
+    expect(sent).toHaveLength(4);
+    const gate = [{ timestamp_fld: '2020-10-05 07:00:00', status_fld: '0' }];
+    const covid = [{ empcode_fld: 42, status_fld: 0, datetested_fld: '2020-10-01' }];
+    sent[0]!.flush({ a: await sealed({ payload: covid, status: { message: 'ok' } }) });
+    sent[3]!.flush({ a: await sealed({ payload: gate, status: { message: 'ok' } }) });
+    await settle();
+    expect(user.getCovidStatus()).toBeUndefined();
+    expect(user.getGateEntry()).toBeUndefined();
+    drawn();
+    await vi.waitFor(() => expect(user.getGateEntry()).toEqual(gate));
+    expect(user.getCovidStatus()).toEqual(covid);
+    for (const r of sent.slice(1, 3)) r.flush({ a: 'eA==' }, { status: 500, statusText: 'Error' });
   });
 });
 

@@ -25,26 +25,45 @@ export class TabsPage {
 
   constructor() {
     addIcons({ medkit, clipboard, informationCircle, trailSign, timer });
+    // The Assessment tab, which a sign-in leads to, is drawn first: what the other tabs need waits
+    // until it has been and the browser is idle.
+    const drawn = this.startUp.drawnAndIdle();
     // A sign-in leads here: nothing another employee left behind stays on the phone.
-    void inject(LastSeenStore).forgetOthers();
-    this.getData();
+    const lastSeen = inject(LastSeenStore);
+    void drawn.then(() => lastSeen.forgetOthers());
+    this.getData(drawn);
   }
 
-  /** The status prefetch: four requests out together, each answer stored on its own; failures change nothing. */
-  getData(): void {
-    this.status.fetch<CovidTestRecord[]>('covid', (records) => {
-      this._user.setCovdStatus(records);
-      this._user.setCovidTested();
-    });
-    this.status.fetch<GovtSupportRecord[]>('govsupport', (records) => {
-      this._user.setGovtStatus(records);
-      this._user.setGovtReceived();
-    });
-    this.status.fetch<QuarantineRecord[]>('quarantine', (records) => {
-      const latest = Array.isArray(records) ? records[0] : undefined;
-      if (latest) this._user.setQuarantineDays(latest.dateend_fld);
-    });
-    this.status.refreshGateEntry();
+  /**
+   * The status prefetch: four requests out together, each answer stored on its own once `handled`
+   * has settled; failures change nothing.
+   */
+  getData(handled?: Promise<unknown>): void {
+    this.status.fetch<CovidTestRecord[]>(
+      'covid',
+      (records) => {
+        this._user.setCovdStatus(records);
+        this._user.setCovidTested();
+      },
+      handled,
+    );
+    this.status.fetch<GovtSupportRecord[]>(
+      'govsupport',
+      (records) => {
+        this._user.setGovtStatus(records);
+        this._user.setGovtReceived();
+      },
+      handled,
+    );
+    this.status.fetch<QuarantineRecord[]>(
+      'quarantine',
+      (records) => {
+        const latest = Array.isArray(records) ? records[0] : undefined;
+        if (latest) this._user.setQuarantineDays(latest.dateend_fld);
+      },
+      handled,
+    );
+    this.status.refreshGateEntry(handled);
   }
 
   /**

@@ -8,6 +8,7 @@ import { Connectivity, MemoryConnectivity } from '../../core/platform/connectivi
 import { FakePhoneControl, PhoneControl } from '../../core/platform/phone-control';
 import { actionPath, base64ToBytes, bytesToUtf8 } from '../../core/protocol';
 import { sealed, settle } from '../../core/testing/envelopes';
+import { StartUp } from '../../core/start-up';
 import { UserService } from '../../core/user.service';
 import { ConfirmationService } from '../shared/confirmation.service';
 import { Tab1Page } from './tab1.page';
@@ -30,9 +31,9 @@ describe('Tab1Page (assessment)', () => {
   let connectivity: MemoryConnectivity;
   const outlet = { canGoBack: vi.fn(() => false) };
 
-  /** The form's part below the first screen comes once the part above has been painted. */
+  /** The form's part below the first screen comes once the part above has been painted and the browser is idle. */
   async function drawWholeForm(f: ComponentFixture<Tab1Page>) {
-    await new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted)));
+    await TestBed.inject(StartUp).drawnAndIdle();
     f.detectChanges();
   }
 

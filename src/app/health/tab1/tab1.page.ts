@@ -38,7 +38,7 @@ export class Tab1Page implements OnInit {
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly startUp = inject(StartUp);
 
-  /** The form's part below the first screen, drawn once the part above has been painted. */
+  /** The form's part below the first screen, drawn once the part above has been painted and the browser is idle. */
   protected readonly belowFirstScreen = signal(false);
 
   protected fullname_var = this._user.getFullname();
@@ -93,7 +93,7 @@ export class Tab1Page implements OnInit {
 
   ngOnInit(): void {
     this.age_var = this.computeAge();
-    void this.startUp.nextPaint().then(() => this.belowFirstScreen.set(true));
+    void this.startUp.drawnAndIdle().then(() => this.belowFirstScreen.set(true));
   }
 
   /** Whole years since the birth date on today's local calendar; none for a missing or future date. */
