@@ -76,10 +76,17 @@ test.describe('a tap on Login before the app is up', () => {
       page,
       employee,
     }) => {
+      // Answered before the app is up, the sign-in goes straight on: the login screen is never drawn.
+      await page.addInitScript(() => {
+        new MutationObserver(() => {
+          if (document.querySelector('app-login')) (window as unknown as { loginDrawn: boolean }).loginDrawn = true;
+        }).observe(document, { childList: true, subtree: true });
+      });
       const sent = await signInEarly(page, employee.email, employee.password, remember);
       await expect(page).toHaveURL(/\/main\/tabs\/tab1$/);
       await expect(page.locator('app-tab1')).toBeVisible();
       expect(sent).toHaveLength(1);
+      expect(await page.evaluate(() => (window as unknown as { loginDrawn?: boolean }).loginDrawn)).toBeUndefined();
       await expect.poll(() => readStoreKey(page, 'username')).toBe(remember ? employee.email : null);
     });
   }

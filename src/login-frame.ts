@@ -91,6 +91,7 @@ function start(frame: HTMLElement): void {
   publishLoginFrame({
     early,
     preloadSignedIn,
+    sent: () => (taken ? undefined : submission),
     takeOver: (): FrameForm | undefined => {
       if (taken) return undefined;
       taken = true;

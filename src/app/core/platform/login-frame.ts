@@ -38,6 +38,8 @@ export interface FrameForm {
 export interface LoginFrame {
   /** The values read straight from IndexedDB; undefined where that read cannot be made. */
   readonly early: Promise<EarlyValues | undefined>;
+  /** The sign-in tapped there, while the frame still has its form; nothing once it has been taken over. */
+  sent(): EarlySubmission | undefined;
   /** Ends the frame's handling of its form, once: a second call gives nothing. */
   takeOver(): FrameForm | undefined;
   /** Fetches the code of the screens a sign-in leads to, while its request is on its way. */

@@ -35,7 +35,12 @@ describe('the remembered credentials', () => {
 
   it('takes the values the login frame read before the app, without the stores, for the first screen only', async () => {
     const early: EarlyValues = { username: 'jose@rudodudodi.edu.ph', password: 'Early-2', legacyPassword: null };
-    publishLoginFrame({ early: Promise.resolve(early), takeOver: () => undefined, preloadSignedIn: () => undefined });
+    publishLoginFrame({
+      early: Promise.resolve(early),
+      sent: () => undefined,
+      takeOver: () => undefined,
+      preloadSignedIn: () => undefined,
+    });
     const remembered = configure();
     const read = vi.spyOn(kv, 'get');
     await expect(remembered.read()).resolves.toEqual({ username: 'jose@rudodudodi.edu.ph', password: 'Early-2' });
@@ -47,6 +52,7 @@ describe('the remembered credentials', () => {
   it('reads the stores where the frame could not read IndexedDB', async () => {
     publishLoginFrame({
       early: Promise.resolve(undefined),
+      sent: () => undefined,
       takeOver: () => undefined,
       preloadSignedIn: () => undefined,
     });

@@ -9,9 +9,10 @@ import { IonCardHeader } from '../../kit/ion-card-header';
 import { IonCheckbox } from '../../kit/ion-checkbox';
 import { IonContent } from '../../kit/ion-content';
 import { IonInput } from '../../kit/ion-input';
+import { earlySignIn } from './early-sign-in';
 import { LoginPage } from './login.page';
 
-const routes: Routes = [{ path: '', component: LoginPage }];
+const routes: Routes = [{ path: '', component: LoginPage, canActivate: [earlySignIn] }];
 
 @NgModule({
   imports: [

@@ -13,7 +13,8 @@ import { base64ToBytes, bytesToUtf8 } from '../../core/protocol';
 import { sealed, settle } from '../../core/testing/envelopes';
 import { StartUp } from '../../core/start-up';
 import { UserService } from '../../core/user.service';
-import { LoginPage, SignInData } from './login.page';
+import { LoginPage } from './login.page';
+import type { SignInData } from './sign-in';
 import { LoginPageModule } from './login.module';
 import { eventually } from '../../core/testing/eventually';
 
@@ -182,6 +183,7 @@ describe('LoginPage', () => {
       const seen = { taken: 0, preloads: 0 };
       publishLoginFrame({
         early: Promise.resolve(undefined),
+        sent: () => (seen.taken ? undefined : form.submission),
         takeOver: () => (seen.taken++ ? undefined : form),
         preloadSignedIn: () => void seen.preloads++,
       });

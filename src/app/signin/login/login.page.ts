@@ -9,23 +9,11 @@ import { FrameForm, loginFrame } from '../../core/platform/login-frame';
 import { PushClient } from '../../core/platform/push-client';
 import { RememberedCredentials } from '../../core/platform/remembered-sign-in';
 import { RequestFailure, ResponseEnvelope, isRefusal } from '../../core/protocol';
-import type { Code } from '../../core/records';
-import { codeIs } from '../../core/records';
 import { settings } from '../../core/settings';
 import { StartUp } from '../../core/start-up';
 import { UserService } from '../../core/user.service';
 import { LOGIN_PATH, loginBody } from './login-request';
-
-/** The sign-in data of a successful login answer. */
-export interface SignInData {
-  fullname: string;
-  key: string;
-  id: string | number;
-  dept: string;
-  bdate: string;
-  img: string;
-  ispwordtochange: Code;
-}
+import { SignIn } from './sign-in';
 
 @Component({
   selector: 'app-login',
@@ -38,6 +26,7 @@ export class LoginPage implements OnInit {
   protected readonly _user = inject(UserService);
   private readonly _storage = inject(KeyValueStore);
   private readonly remembered = inject(RememberedCredentials);
+  private readonly signInData = inject(SignIn);
   private readonly _push = inject(PushClient);
   private readonly injector = inject(Injector);
   private readonly router = inject(Router);
@@ -151,20 +140,12 @@ export class LoginPage implements OnInit {
   }
 
   private async signIn(sealedAnswer: string | undefined, email: string, password: string): Promise<void> {
-    let data: SignInData;
-    try {
-      data = (await this._ds.decrypt<SignInData>(sealedAnswer)).payload;
-    } catch {
-      return;
-    }
-    // An answer without sign-in data is as unreadable as one that cannot be opened.
-    if (!data || typeof data !== 'object' || Array.isArray(data)) return;
-
-    this.remembered.keep(this.remember$(), email, password);
-    this._user.setUserLoggedIn(data.fullname, data.key, data.id, data.dept, data.bdate, data.img, data.ispwordtochange);
+    const data = await this.signInData.open(sealedAnswer);
+    if (!data) return;
+    const next = this.signInData.complete(data, this.remember$(), email, password);
     // The next screen replaces this one at once: a transition would only hold it back.
     this.nav.setDirection('forward', false);
-    void this.router.navigate([codeIs(data.ispwordtochange, 0) ? 'password-change' : 'main']);
+    void this.router.navigate([next]);
   }
 
   /**

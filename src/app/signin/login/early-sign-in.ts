@@ -1,0 +1,34 @@
+import { inject } from '@angular/core';
+import { CanActivateFn, Router } from '@angular/router';
+import { NavController } from '@ionic/angular/common';
+import { firstValueFrom } from 'rxjs';
+import { DataService } from '../../core/data.service';
+import { loginFrame } from '../../core/platform/login-frame';
+import { LOGIN_PATH } from './login-request';
+import { SignIn } from './sign-in';
+
+/**
+ * A sign-in tapped in the login frame and answered by the time the app routes is taken in here,
+ * and the app opens on the screen after it: drawing the login screen first would only delay that
+ * screen, which replaces it at once. Anything else (no such sign-in, no answer yet, a refusal, an
+ * answer that cannot be opened) opens the login screen, which carries on with it as ever.
+ */
+export const earlySignIn: CanActivateFn = async () => {
+  const frame = loginFrame();
+  const sent = frame?.sent();
+  if (!frame || !sent) return true;
+  // Taken before the first wait, while the injection context lasts.
+  const [ds, signIn, router, nav] = [inject(DataService), inject(SignIn), inject(Router), inject(NavController)];
+  // An answer already in settles the race first; one still on its way loses it.
+  const notYet = Symbol();
+  if ((await Promise.race([sent.answer, Promise.resolve(notYet)])) === notYet) return true;
+  const envelope = await firstValueFrom(ds.receive(LOGIN_PATH, sent.answer)).catch(() => undefined);
+  const data = envelope && (await signIn.open(envelope.a));
+  if (!data) return true;
+  const form = frame.takeOver();
+  if (!form) return true;
+  const next = signIn.complete(data, form.remember, sent.email, sent.password);
+  // The next screen comes in place of the frame: a transition would only hold it back.
+  nav.setDirection('forward', false);
+  return router.parseUrl(`/${next}`);
+};
