@@ -64,7 +64,6 @@ describe('earlySignIn', () => {
   it.each([
     ['no frame', () => publishLoginFrame(undefined)],
     ['no sign-in tapped in the frame', () => frame(undefined)],
-    ['a sign-in not answered yet', () => frame(new Promise<never>(() => undefined))],
     ['a refusal', () => frame(Promise.resolve({ status: 401, text: JSON.stringify({ a: 'c2VhbGVk' }) }))],
     ['no answer at all', () => frame(Promise.resolve({ status: 0, text: '' }))],
     [
@@ -76,6 +75,31 @@ describe('earlySignIn', () => {
     await expect(guard()).resolves.toBe(true);
     expect(taken).toBe(0);
     expect(TestBed.inject(UserService).isUserLoggedIn()).toBe(false);
+  });
+
+  it('waits 2 s for an answer on its way, then leaves the sign-in to the login screen', async () => {
+    vi.useFakeTimers();
+    try {
+      frame(new Promise<never>(() => undefined));
+      let result: boolean | UrlTree | undefined;
+      void guard().then((r) => (result = r));
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(result).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(result).toBe(true);
+      expect(taken).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('takes in an answer that comes while it waits', async () => {
+    let answer!: (a: EarlyAnswer) => void;
+    frame(new Promise<EarlyAnswer>((resolve) => (answer = resolve)));
+    const result = guard();
+    answer(await success(1));
+    expect(String(await result)).toBe('/main');
+    expect(taken).toBe(1);
   });
 
   it.each([

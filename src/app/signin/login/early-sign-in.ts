@@ -7,11 +7,14 @@ import { loginFrame } from '../../core/platform/login-frame';
 import { LOGIN_PATH } from './login-request';
 import { SignIn } from './sign-in';
 
+/** A sign-in on its way is waited for no longer than this: a slow answer must not keep the login screen away. */
+const ANSWER_WAIT_MS = 2000;
+
 /**
- * A sign-in tapped in the login frame and answered by the time the app routes is taken in here,
- * and the app opens on the screen after it: drawing the login screen first would only delay that
- * screen, which replaces it at once. Anything else (no such sign-in, no answer yet, a refusal, an
- * answer that cannot be opened) opens the login screen, which carries on with it as ever.
+ * A sign-in tapped in the login frame is taken in here once answered, and the app opens on the
+ * screen after it: drawing the login screen first would only delay that screen, which replaces it
+ * at once. Anything else (no such sign-in, no answer in time, a refusal, an answer that cannot be
+ * opened) opens the login screen, which carries on with it as ever.
  */
 export const earlySignIn: CanActivateFn = async () => {
   const frame = loginFrame();
@@ -19,9 +22,12 @@ export const earlySignIn: CanActivateFn = async () => {
   if (!frame || !sent) return true;
   // Taken before the first wait, while the injection context lasts.
   const [ds, signIn, router, nav] = [inject(DataService), inject(SignIn), inject(Router), inject(NavController)];
-  // An answer already in settles the race first; one still on its way loses it.
   const notYet = Symbol();
-  if ((await Promise.race([sent.answer, Promise.resolve(notYet)])) === notYet) return true;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<typeof notYet>((resolve) => (timer = setTimeout(() => resolve(notYet), ANSWER_WAIT_MS)));
+  const first = await Promise.race([sent.answer, late]);
+  clearTimeout(timer);
+  if (first === notYet) return true;
   const envelope = await firstValueFrom(ds.receive(LOGIN_PATH, sent.answer)).catch(() => undefined);
   const data = envelope && (await signIn.open(envelope.a));
   if (!data) return true;
