@@ -3,8 +3,8 @@
 // process on SQLite. Everything runs on 127.0.0.1 in throwaway folders (a PostgreSQL cluster
 // of its own, with its durable defaults), and stops by itself.
 //
-//   npx tsx server/load/figures.ts [--requests 4000] [--concurrency 50] [--employees 50]
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+//   npx tsx server/load/figures.ts [--requests 4000] [--concurrency 50] [--employees 50] [--clients 4]
+import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,10 +12,9 @@ import { fileURLToPath } from 'node:url';
 import { hashPassword } from '../src/auth.js';
 import { openStore } from '../src/store/index.js';
 import { startPostgres } from '../test/throwaway-postgres.js';
-import { ProtocolClient } from '../test-client/client.js';
-import { drive, percentile } from '../test-client/load.js';
-import { actionPath } from '../test-client/protocol.js';
-import { PASSPHRASE, assessmentBody, checkVerdicts, option, serverEnv, todayText } from './assessments.js';
+import { percentile, type Batch } from '../test-client/load.js';
+import { PASSPHRASE, checkVerdicts, option, serverEnv, todayText } from './assessments.js';
+import type { ClientJob, ClientMessage } from './figures-client.js';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const PASSWORD = 'figures-password-1';
@@ -24,6 +23,8 @@ const WARM_UP = 300;
 const REQUESTS = option('requests', 4000, 100_000);
 const CONCURRENCY = option('concurrency', 50, 200);
 const EMPLOYEES = option('employees', 50, 1000);
+// Load generators, each a process of its own.
+const CLIENTS = option('clients', 4, 16);
 
 interface Run {
   store: 'sqlite' | 'postgres';
@@ -118,7 +119,7 @@ async function measure(run: Run, postgres: { url: string; bin: string } | undefi
     databaseUrl = `${postgres!.url}${name}`;
   }
   let server: ChildProcess | undefined;
-  const clients: ProtocolClient[] = [];
+  const clients: ChildProcess[] = [];
   try {
     const emails = await addStaff(dataDir, databaseUrl);
     const env = serverEnv(dataDir);
@@ -128,32 +129,67 @@ async function measure(run: Run, postgres: { url: string; bin: string } | undefi
     const started = await serve(env, run.workers);
     server = started.child;
     const url = `http://127.0.0.1:${started.port}`;
-    const ids: (number | string)[] = [];
-    for (const email of emails) {
-      const c = new ProtocolClient(url, PASSPHRASE, 4);
-      ids.push((await c.login(email, PASSWORD)).id);
-      clients.push(c);
-    }
     const date = todayText();
-    const healthPath = actionPath(['health']);
-    const batch = (count: number, sampleEvery?: number) =>
-      drive({
-        count,
-        concurrency: CONCURRENCY,
-        send: (i) => clients[i % clients.length]!.send(healthPath, assessmentBody(ids[i % ids.length]!, i, date)),
-        sampleEvery,
+    const results: Promise<Batch>[] = [];
+    const ready: Promise<void>[] = [];
+    for (let k = 0; k < CLIENTS; k++) {
+      const child = fork(path.join(REPO_ROOT, 'server/load/figures-client.ts'), {
+        execArgv: ['--import', 'tsx'],
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
       });
-    await batch(WARM_UP);
+      clients.push(child);
+      const job: ClientJob = {
+        url,
+        emails: emails.filter((_, i) => i % CLIENTS === k),
+        password: PASSWORD,
+        date,
+        concurrency: share(CONCURRENCY, k),
+        warmUp: share(WARM_UP, k),
+        requests: share(REQUESTS, k),
+        sampleEvery: 200,
+      };
+      const messages = (want: 'ready' | 'done') =>
+        new Promise<ClientMessage>((resolve, reject) => {
+          const onMessage = (m: ClientMessage) => {
+            if ('failed' in m) reject(new Error(m.failed));
+            else if (want in m) {
+              child.off('message', onMessage);
+              resolve(m);
+            }
+          };
+          child.on('message', onMessage);
+          child.once('exit', (code) => reject(new Error(`a load client exited (${code})`)));
+        });
+      ready.push(messages('ready').then(() => undefined));
+      results.push(messages('done').then((m) => (m as { done: Batch }).done));
+      child.send(job);
+    }
+    await Promise.all(ready);
     const cpuBefore = cpuMs(server.pid!);
-    const result = await batch(REQUESTS, 200);
+    const t0 = performance.now();
+    for (const child of clients) child.send('go');
+    const batches = await Promise.all(results);
+    const seconds = (performance.now() - t0) / 1000;
     const cpuPerRequestUs = ((cpuMs(server.pid!) - cpuBefore) * 1000) / REQUESTS;
-    await checkVerdicts(result.samples, PASSPHRASE);
-    return { ...result, cpuPerRequestUs };
+    const samples = batches.flatMap((b) => b.samples);
+    await checkVerdicts(samples, PASSPHRASE);
+    return {
+      count: REQUESTS,
+      seconds,
+      errors: batches.reduce((n, b) => n + b.errors, 0),
+      latencies: batches.flatMap((b) => b.latencies).sort((a, b) => a - b),
+      cpuPerRequestUs,
+    };
   } finally {
-    for (const c of clients) c.close();
+    for (const c of clients) c.kill();
     if (server) await stopped(server);
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** The k-th of CLIENTS nearly equal shares of n. */
+function share(n: number, k: number): number {
+  return Math.floor(n / CLIENTS) + (k < n % CLIENTS ? 1 : 0);
 }
 
 async function main(): Promise<void> {
@@ -174,7 +210,7 @@ async function main(): Promise<void> {
     await postgres.stop();
   }
   console.log(
-    `Sealed assessments, ${REQUESTS} at concurrency ${CONCURRENCY} from ${EMPLOYEES} employees, on 127.0.0.1; ` +
+    `Sealed assessments, ${REQUESTS} at concurrency ${CONCURRENCY} from ${EMPLOYEES} employees and ${CLIENTS} load processes, on 127.0.0.1; ` +
       `${availableParallelism()} cores; SQLite synchronous=FULL, PostgreSQL with fsync and synchronous_commit on`,
   );
   console.log('| store, server processes  |  req/s | p50 ms | p99 ms | server CPU µs/request | errors |');
