@@ -51,6 +51,6 @@ async function run(job: ClientJob): Promise<void> {
   });
   const done = await batch(job.requests, job.sampleEvery);
   for (const c of clients) c.close();
+  // Stopped by figures.ts once it has the answer: exiting now could overtake the message.
   send({ done });
-  process.disconnect();
 }

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hashPassword } from '../src/auth.js';
 import { openStore } from '../src/store/index.js';
-import { startPostgres } from '../test/throwaway-postgres.js';
+import { startPostgres, type StartedPostgres } from '../test/throwaway-postgres.js';
 import { percentile, type Batch } from '../test-client/load.js';
 import { PASSPHRASE, checkVerdicts, option, serverEnv, todayText } from './assessments.js';
 import type { ClientJob, ClientMessage } from './figures-client.js';
@@ -85,14 +85,27 @@ function serve(env: NodeJS.ProcessEnv, workers: number): Promise<{ child: ChildP
  * work per request much less.
  */
 function cpuMs(pid: number): number {
-  const own = (id: number) => {
-    const fields = readFileSync(`/proc/${id}/stat`, 'utf8').split(') ')[1]!.split(' ');
-    return (Number(fields[11]) + Number(fields[12])) * 10;
+  // A process may end between listing it and reading it: it then counts nothing.
+  const read = (file: string) => {
+    try {
+      return readFileSync(file, 'utf8');
+    } catch {
+      return '';
+    }
   };
-  const children = readdirSync(`/proc/${pid}/task`).flatMap((tid) =>
-    readFileSync(`/proc/${pid}/task/${tid}/children`, 'utf8').split(' ').filter(Boolean).map(Number),
+  const fields = read(`/proc/${pid}/stat`).split(') ')[1]?.split(' ') ?? [];
+  const own = (Number(fields[11] ?? 0) + Number(fields[12] ?? 0)) * 10;
+  const tasks = (() => {
+    try {
+      return readdirSync(`/proc/${pid}/task`);
+    } catch {
+      return [];
+    }
+  })();
+  const children = tasks.flatMap((tid) =>
+    read(`/proc/${pid}/task/${tid}/children`).split(' ').filter(Boolean).map(Number),
   );
-  return own(pid) + children.reduce((sum, child) => sum + cpuMs(child), 0);
+  return own + children.reduce((sum, child) => sum + cpuMs(child), 0);
 }
 
 function stopped(child: ChildProcess): Promise<void> {
@@ -103,7 +116,7 @@ function stopped(child: ChildProcess): Promise<void> {
   });
 }
 
-async function measure(run: Run, postgres: { url: string; bin: string } | undefined) {
+async function measure(run: Run, postgres: StartedPostgres) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'hc-figures-'));
   let databaseUrl: string | undefined;
   if (run.store === 'postgres') {
@@ -166,11 +179,22 @@ async function measure(run: Run, postgres: { url: string; bin: string } | undefi
     }
     await Promise.all(ready);
     const cpuBefore = cpuMs(server.pid!);
+    const databaseBefore = cpuMs(postgres.pid);
+    const clientsCpu = () => clients.reduce((sum, c) => sum + cpuMs(c.pid!), 0);
+    const clientsBefore = clientsCpu();
     const t0 = performance.now();
     for (const child of clients) child.send('go');
     const batches = await Promise.all(results);
     const seconds = (performance.now() - t0) / 1000;
+    const clientsUsed = clientsCpu() - clientsBefore;
     const cpuPerRequestUs = ((cpuMs(server.pid!) - cpuBefore) * 1000) / REQUESTS;
+    const databaseUsed = cpuMs(postgres.pid) - databaseBefore;
+    const databaseCpuPerRequestUs = (databaseUsed * 1000) / REQUESTS;
+    // What the servers, the database and the load clients kept busy: the machine's share of the figure.
+    const coresBusy =
+      ((cpuPerRequestUs * REQUESTS) / 1000 + (run.store === 'postgres' ? databaseUsed : 0) + clientsUsed) /
+      1000 /
+      seconds;
     const samples = batches.flatMap((b) => b.samples);
     await checkVerdicts(samples, PASSPHRASE);
     return {
@@ -179,6 +203,8 @@ async function measure(run: Run, postgres: { url: string; bin: string } | undefi
       errors: batches.reduce((n, b) => n + b.errors, 0),
       latencies: batches.flatMap((b) => b.latencies).sort((a, b) => a - b),
       cpuPerRequestUs,
+      databaseCpuPerRequestUs: run.store === 'postgres' ? databaseCpuPerRequestUs : undefined,
+      coresBusy,
     };
   } finally {
     for (const c of clients) c.kill();
@@ -202,7 +228,7 @@ async function main(): Promise<void> {
       rows.push(
         `| ${name.padEnd(24)} | ${(r.count / r.seconds).toFixed(0).padStart(6)} | ` +
           `${percentile(r.latencies, 50).toFixed(1).padStart(6)} | ${percentile(r.latencies, 99).toFixed(1).padStart(6)} | ` +
-          `${r.cpuPerRequestUs.toFixed(0).padStart(5)} | ${r.errors} |`,
+          `${r.cpuPerRequestUs.toFixed(0).padStart(5)} | ${r.databaseCpuPerRequestUs?.toFixed(0).padStart(5) ?? '    –'} | ${r.coresBusy.toFixed(1).padStart(4)} | ${r.errors} |`,
       );
       console.error(`done: ${name}`);
     }
@@ -213,8 +239,10 @@ async function main(): Promise<void> {
     `Sealed assessments, ${REQUESTS} at concurrency ${CONCURRENCY} from ${EMPLOYEES} employees and ${CLIENTS} load processes, on 127.0.0.1; ` +
       `${availableParallelism()} cores; SQLite synchronous=FULL, PostgreSQL with fsync and synchronous_commit on`,
   );
-  console.log('| store, server processes  |  req/s | p50 ms | p99 ms | server CPU µs/request | errors |');
-  console.log('|---|---|---|---|---|---|');
+  console.log(
+    '| store, server processes  |  req/s | p50 ms | p99 ms | server CPU µs/request | PostgreSQL CPU µs/request | cores busy | errors |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|');
   for (const row of rows) console.log(row);
 }
 

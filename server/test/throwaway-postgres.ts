@@ -27,6 +27,12 @@ export interface ThrowawayPostgres {
   bin: string;
 }
 
+export interface StartedPostgres extends ThrowawayPostgres {
+  /** The postmaster's, whose children are the sessions. */
+  pid: number;
+  stop(): Promise<void>;
+}
+
 declare module 'vitest' {
   export interface ProvidedContext {
     postgres: ThrowawayPostgres | null;
@@ -89,9 +95,7 @@ async function ready(url: string, server: ChildProcess, log: () => string): Prom
  * removes it all. Tests run it without flushing to disk; `durable` keeps PostgreSQL's defaults,
  * for figures that compare with SQLite's `synchronous=FULL`.
  */
-export async function startPostgres(
-  o: { durable?: boolean } = {},
-): Promise<ThrowawayPostgres & { stop(): Promise<void> }> {
+export async function startPostgres(o: { durable?: boolean } = {}): Promise<StartedPostgres> {
   const bin = findBin();
   const owner = runAs();
   const root = mkdtempSync(path.join(tmpdir(), 'hc-postgres-'));
@@ -140,7 +144,7 @@ export async function startPostgres(
     server.stderr!.on('data', (d: Buffer) => (log = (log + d.toString()).slice(-4000)));
     const url = `postgres://hc:${password}@127.0.0.1:${port}/`;
     await ready(url, server, () => log);
-    return { url, bin, stop };
+    return { url, bin, pid: server.pid!, stop };
   } catch (err) {
     await stop();
     throw err;
