@@ -10,6 +10,7 @@ import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { errorText } from '../core/http';
+import { Submission } from '../core/submission';
 import type { Role, StaffAccount } from '@contract';
 import { ROLE_NAMES } from '../core/access';
 import { Session } from '../core/session';
@@ -41,8 +42,9 @@ export class StaffPage {
   protected readonly roleName = (role: Role): string => ROLE_NAMES[role];
   protected readonly columns = ['name', 'email', 'role', 'state', 'actions'];
   protected readonly staff = signal<StaffAccount[]>([]);
-  protected readonly failure = signal('');
-  protected readonly busy = signal(false);
+  private readonly submission = new Submission();
+  protected readonly busy = this.submission.busy;
+  protected readonly failure = this.submission.failure;
 
   protected email = '';
   protected name = '';
@@ -66,9 +68,7 @@ export class StaffPage {
 
   protected async add(): Promise<void> {
     if (!this.email.trim() || !this.name.trim()) return;
-    this.busy.set(true);
-    this.failure.set('');
-    try {
+    await this.submission.run(async () => {
       const answer = await firstValueFrom(
         this.api.add({ email: this.email.trim(), name: this.name.trim(), role: this.role }),
       );
@@ -76,11 +76,7 @@ export class StaffPage {
       this.name = '';
       this.secret('Staff account added', answer.staff.name, answer.password);
       await this.load();
-    } catch (err) {
-      this.failure.set(errorText(err));
-    } finally {
-      this.busy.set(false);
-    }
+    });
   }
 
   protected byId(_: number, s: StaffAccount): number {
