@@ -16,7 +16,7 @@ import { ROLE_NAMES } from '../core/access';
 import { Session } from '../core/session';
 import { StaffApi } from '../core/staff';
 import { confirmed } from '../shared/confirm-dialog.component';
-import { SecretDialogComponent } from '../shared/secret-dialog.component';
+import { SecretDialogComponent, passwordReset } from '../shared/secret-dialog.component';
 
 @Component({
   selector: 'app-staff',
@@ -62,10 +62,6 @@ export class StaffPage {
     }
   }
 
-  private secret(title: string, who: string, password: string): void {
-    this.dialog.open(SecretDialogComponent, { data: { title, who, password } });
-  }
-
   protected async add(): Promise<void> {
     if (!this.email.trim() || !this.name.trim()) return;
     await this.submission.run(async () => {
@@ -74,7 +70,9 @@ export class StaffPage {
       );
       this.email = '';
       this.name = '';
-      this.secret('Staff account added', answer.staff.name, answer.password);
+      this.dialog.open(SecretDialogComponent, {
+        data: { title: 'Staff account added', who: answer.staff.name, password: answer.password },
+      });
       await this.load();
     });
   }
@@ -112,16 +110,9 @@ export class StaffPage {
   }
 
   protected async resetPassword(s: StaffAccount): Promise<void> {
-    const asked = await confirmed(this.dialog, {
-      title: `Reset the password of ${s.name}?`,
-      text: `The current password stops working. You get a new initial password to give to ${s.name}, who must change it at the next sign-in.`,
-      action: 'Reset password',
-    });
-    if (!asked) return;
     try {
-      const { password } = await firstValueFrom(this.api.resetPassword(s.id));
-      this.replace({ ...s, passwordChanged: false });
-      this.secret('Password reset', s.name, password);
+      if (await passwordReset(this.dialog, s.name, this.api.resetPassword(s.id)))
+        this.replace({ ...s, passwordChanged: false });
     } catch (err) {
       this.failure.set(errorText(err));
     }
