@@ -35,6 +35,11 @@ const minutes = (time: string) =>
   `(CAST(substr(${time}, 1, 2) AS INTEGER) * 60 + CAST(substr(${time}, 4, 2) AS INTEGER))`;
 const LATER: Record<Dialect, string> = { sqlite: 'MAX', postgres: 'GREATEST' };
 const EARLIER: Record<Dialect, string> = { sqlite: 'MIN', postgres: 'LEAST' };
+/** A person's overlaps as the text of a JSON array of [n, f, t], in the order of the days. */
+const OVERLAPS: Record<Dialect, string> = {
+  sqlite: 'json_group_array(json_array(n, f, t) ORDER BY n)',
+  postgres: 'CAST(json_agg(json_build_array(n, f, t) ORDER BY n) AS TEXT)',
+};
 
 /**
  * The records that put people on campus on the days of `d` (its `date` and `start`, and the
@@ -100,8 +105,7 @@ export class ExposureRepository extends Repository {
            FROM (${sightings(dialect, 'd.n, d.cf, d.ct', '<> ?')}) seen
           GROUP BY id, n, cf, ct),
        together AS (
-         SELECT id, string_agg(n || ' ' || f || ' ' || t, ',' ORDER BY n) AS overlaps
-           FROM met WHERE f <= t GROUP BY id)
+         SELECT id, ${OVERLAPS[dialect]} AS overlaps FROM met WHERE f <= t GROUP BY id)
        SELECT e.id AS "employeeId", e.fullname AS name, e.dept, together.overlaps
          FROM together JOIN employees e ON e.id = together.id`,
       [...caseDays.flatMap((d, n) => [n, d.date, d.start, d.from, d.to]), dayEnd, caseId, caseId],
@@ -110,10 +114,7 @@ export class ExposureRepository extends Repository {
       employeeId: Number(r.employeeId),
       name: r.name,
       dept: r.dept,
-      overlaps: r.overlaps.split(',').map((o) => {
-        const [n, from, to] = o.split(' ');
-        return [Number(n), Number(from), Number(to)];
-      }),
+      overlaps: JSON.parse(r.overlaps) as Contact['overlaps'],
     }));
   }
 
