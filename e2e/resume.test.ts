@@ -3,11 +3,11 @@
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { ProtocolClient } from '../server/test-client/client.js';
+import { freePort } from '../server/test-client/free-port.js';
 import { setNotificationPermission } from './support/notifications';
 import { expect, test } from './support/session';
 import { readStoreKey } from './support/storage';
@@ -20,17 +20,6 @@ const secrets = () =>
     sealPassphrase: string;
   };
 const run = promisify(execFile);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 class Backend {
   private child?: ChildProcess;

@@ -3,19 +3,18 @@
 // process on SQLite. Everything runs on 127.0.0.1 in throwaway folders (a PostgreSQL cluster
 // of its own, with its durable defaults), and stops by itself.
 //
-//   npx tsx server/load/figures.ts [--requests 4000] [--concurrency 50] [--employees 50]
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+//   npx tsx server/load/figures.ts [--requests 4000] [--concurrency 50] [--employees 50] [--clients 4]
+import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hashPassword } from '../src/auth.js';
 import { openStore } from '../src/store/index.js';
-import { startPostgres } from '../test/throwaway-postgres.js';
-import { ProtocolClient } from '../test-client/client.js';
-import { drive, percentile } from '../test-client/load.js';
-import { actionPath } from '../test-client/protocol.js';
-import { PASSPHRASE, assessmentBody, checkVerdicts, option, serverEnv, todayText } from './assessments.js';
+import { startPostgres, type StartedPostgres } from '../test/throwaway-postgres.js';
+import { percentile, type Batch } from '../test-client/load.js';
+import { PASSPHRASE, checkVerdicts, option, serverEnv, todayText } from './assessments.js';
+import type { ClientJob, ClientMessage } from './figures-client.js';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const PASSWORD = 'figures-password-1';
@@ -24,6 +23,8 @@ const WARM_UP = 300;
 const REQUESTS = option('requests', 4000, 100_000);
 const CONCURRENCY = option('concurrency', 50, 200);
 const EMPLOYEES = option('employees', 50, 1000);
+// Load generators, each a process of its own.
+const CLIENTS = option('clients', 4, 16);
 
 interface Run {
   store: 'sqlite' | 'postgres';
@@ -84,14 +85,27 @@ function serve(env: NodeJS.ProcessEnv, workers: number): Promise<{ child: ChildP
  * work per request much less.
  */
 function cpuMs(pid: number): number {
-  const own = (id: number) => {
-    const fields = readFileSync(`/proc/${id}/stat`, 'utf8').split(') ')[1]!.split(' ');
-    return (Number(fields[11]) + Number(fields[12])) * 10;
+  // A process may end between listing it and reading it: it then counts nothing.
+  const read = (file: string) => {
+    try {
+      return readFileSync(file, 'utf8');
+    } catch {
+      return '';
+    }
   };
-  const children = readdirSync(`/proc/${pid}/task`).flatMap((tid) =>
-    readFileSync(`/proc/${pid}/task/${tid}/children`, 'utf8').split(' ').filter(Boolean).map(Number),
+  const fields = read(`/proc/${pid}/stat`).split(') ')[1]?.split(' ') ?? [];
+  const own = (Number(fields[11] ?? 0) + Number(fields[12] ?? 0)) * 10;
+  const tasks = (() => {
+    try {
+      return readdirSync(`/proc/${pid}/task`);
+    } catch {
+      return [];
+    }
+  })();
+  const children = tasks.flatMap((tid) =>
+    read(`/proc/${pid}/task/${tid}/children`).split(' ').filter(Boolean).map(Number),
   );
-  return own(pid) + children.reduce((sum, child) => sum + cpuMs(child), 0);
+  return own + children.reduce((sum, child) => sum + cpuMs(child), 0);
 }
 
 function stopped(child: ChildProcess): Promise<void> {
@@ -102,7 +116,7 @@ function stopped(child: ChildProcess): Promise<void> {
   });
 }
 
-async function measure(run: Run, postgres: { url: string; bin: string } | undefined) {
+async function measure(run: Run, postgres: StartedPostgres) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'hc-figures-'));
   let databaseUrl: string | undefined;
   if (run.store === 'postgres') {
@@ -118,7 +132,7 @@ async function measure(run: Run, postgres: { url: string; bin: string } | undefi
     databaseUrl = `${postgres!.url}${name}`;
   }
   let server: ChildProcess | undefined;
-  const clients: ProtocolClient[] = [];
+  const clients: ChildProcess[] = [];
   try {
     const emails = await addStaff(dataDir, databaseUrl);
     const env = serverEnv(dataDir);
@@ -128,32 +142,80 @@ async function measure(run: Run, postgres: { url: string; bin: string } | undefi
     const started = await serve(env, run.workers);
     server = started.child;
     const url = `http://127.0.0.1:${started.port}`;
-    const ids: (number | string)[] = [];
-    for (const email of emails) {
-      const c = new ProtocolClient(url, PASSPHRASE, 4);
-      ids.push((await c.login(email, PASSWORD)).id);
-      clients.push(c);
-    }
     const date = todayText();
-    const healthPath = actionPath(['health']);
-    const batch = (count: number, sampleEvery?: number) =>
-      drive({
-        count,
-        concurrency: CONCURRENCY,
-        send: (i) => clients[i % clients.length]!.send(healthPath, assessmentBody(ids[i % ids.length]!, i, date)),
-        sampleEvery,
+    const results: Promise<Batch>[] = [];
+    const ready: Promise<void>[] = [];
+    for (let k = 0; k < CLIENTS; k++) {
+      const child = fork(path.join(REPO_ROOT, 'server/load/figures-client.ts'), {
+        execArgv: ['--import', 'tsx'],
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
       });
-    await batch(WARM_UP);
+      clients.push(child);
+      const job: ClientJob = {
+        url,
+        emails: emails.filter((_, i) => i % CLIENTS === k),
+        password: PASSWORD,
+        date,
+        concurrency: share(CONCURRENCY, k),
+        warmUp: share(WARM_UP, k),
+        requests: share(REQUESTS, k),
+        sampleEvery: 200,
+      };
+      const messages = (want: 'ready' | 'done') =>
+        new Promise<ClientMessage>((resolve, reject) => {
+          const onMessage = (m: ClientMessage) => {
+            if ('failed' in m) reject(new Error(m.failed));
+            else if (want in m) {
+              child.off('message', onMessage);
+              resolve(m);
+            }
+          };
+          child.on('message', onMessage);
+          child.once('exit', (code) => reject(new Error(`a load client exited (${code})`)));
+        });
+      ready.push(messages('ready').then(() => undefined));
+      results.push(messages('done').then((m) => (m as { done: Batch }).done));
+      child.send(job);
+    }
+    await Promise.all(ready);
     const cpuBefore = cpuMs(server.pid!);
-    const result = await batch(REQUESTS, 200);
+    const databaseBefore = cpuMs(postgres.pid);
+    const clientsCpu = () => clients.reduce((sum, c) => sum + cpuMs(c.pid!), 0);
+    const clientsBefore = clientsCpu();
+    const t0 = performance.now();
+    for (const child of clients) child.send('go');
+    const batches = await Promise.all(results);
+    const seconds = (performance.now() - t0) / 1000;
+    const clientsUsed = clientsCpu() - clientsBefore;
     const cpuPerRequestUs = ((cpuMs(server.pid!) - cpuBefore) * 1000) / REQUESTS;
-    await checkVerdicts(result.samples, PASSPHRASE);
-    return { ...result, cpuPerRequestUs };
+    const databaseUsed = cpuMs(postgres.pid) - databaseBefore;
+    const databaseCpuPerRequestUs = (databaseUsed * 1000) / REQUESTS;
+    // What the servers, the database and the load clients kept busy: the machine's share of the figure.
+    const coresBusy =
+      ((cpuPerRequestUs * REQUESTS) / 1000 + (run.store === 'postgres' ? databaseUsed : 0) + clientsUsed) /
+      1000 /
+      seconds;
+    const samples = batches.flatMap((b) => b.samples);
+    await checkVerdicts(samples, PASSPHRASE);
+    return {
+      count: REQUESTS,
+      seconds,
+      errors: batches.reduce((n, b) => n + b.errors, 0),
+      latencies: batches.flatMap((b) => b.latencies).sort((a, b) => a - b),
+      cpuPerRequestUs,
+      databaseCpuPerRequestUs: run.store === 'postgres' ? databaseCpuPerRequestUs : undefined,
+      coresBusy,
+    };
   } finally {
-    for (const c of clients) c.close();
+    for (const c of clients) c.kill();
     if (server) await stopped(server);
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** The k-th of CLIENTS nearly equal shares of n. */
+function share(n: number, k: number): number {
+  return Math.floor(n / CLIENTS) + (k < n % CLIENTS ? 1 : 0);
 }
 
 async function main(): Promise<void> {
@@ -166,7 +228,7 @@ async function main(): Promise<void> {
       rows.push(
         `| ${name.padEnd(24)} | ${(r.count / r.seconds).toFixed(0).padStart(6)} | ` +
           `${percentile(r.latencies, 50).toFixed(1).padStart(6)} | ${percentile(r.latencies, 99).toFixed(1).padStart(6)} | ` +
-          `${r.cpuPerRequestUs.toFixed(0).padStart(5)} | ${r.errors} |`,
+          `${r.cpuPerRequestUs.toFixed(0).padStart(5)} | ${r.databaseCpuPerRequestUs?.toFixed(0).padStart(5) ?? '    –'} | ${r.coresBusy.toFixed(1).padStart(4)} | ${r.errors} |`,
       );
       console.error(`done: ${name}`);
     }
@@ -174,11 +236,13 @@ async function main(): Promise<void> {
     await postgres.stop();
   }
   console.log(
-    `Sealed assessments, ${REQUESTS} at concurrency ${CONCURRENCY} from ${EMPLOYEES} employees, on 127.0.0.1; ` +
+    `Sealed assessments, ${REQUESTS} at concurrency ${CONCURRENCY} from ${EMPLOYEES} employees and ${CLIENTS} load processes, on 127.0.0.1; ` +
       `${availableParallelism()} cores; SQLite synchronous=FULL, PostgreSQL with fsync and synchronous_commit on`,
   );
-  console.log('| store, server processes  |  req/s | p50 ms | p99 ms | server CPU µs/request | errors |');
-  console.log('|---|---|---|---|---|---|');
+  console.log(
+    '| store, server processes  |  req/s | p50 ms | p99 ms | server CPU µs/request | PostgreSQL CPU µs/request | cores busy | errors |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|');
   for (const row of rows) console.log(row);
 }
 

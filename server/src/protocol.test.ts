@@ -26,7 +26,12 @@ describe('answers', () => {
   });
 
   const fields = (sealed: string) =>
-    JSON.parse(Buffer.from(sealed, 'base64').toString('utf8')) as Record<string, string | number>;
+    JSON.parse(Buffer.from(sealed, 'base64').toString('utf8')) as {
+      salt: string;
+      iv: string;
+      ciphertext: string;
+      iterations: number;
+    };
 
   it('seals with an IV of its own that openssl opens with the pass phrase', async () => {
     const sealer = new Sealer('test-seal-phrase', 1000);
@@ -37,8 +42,8 @@ describe('answers', () => {
     expect(two.iv).not.toBe(one.iv);
 
     for (const sealed of [one, two]) {
-      const key = opensslKey('test-seal-phrase', String(sealed.salt), Number(sealed.iterations));
-      const text = opensslDecrypt(key, String(sealed.iv), Buffer.from(String(sealed.ciphertext), 'base64'));
+      const key = opensslKey('test-seal-phrase', sealed.salt, sealed.iterations);
+      const text = opensslDecrypt(key, sealed.iv, Buffer.from(sealed.ciphertext, 'base64'));
       expect(JSON.parse(text.toString('utf8'))).toEqual(answer);
     }
   });

@@ -25,7 +25,7 @@ import {
   testEnv,
 } from './harness.js';
 import type { ServerProcess } from './harness.js';
-import { freePort } from './throwaway-postgres.js';
+import { freePort } from '../test-client/free-port.js';
 import { openStream } from './sse.js';
 
 const NGINX = '/usr/sbin/nginx';

@@ -97,10 +97,15 @@ describe('security headers', () => {
     const later = new Date(Date.now() + 5000);
     utimesSync(file, later, later);
     try {
-      const csp = directives(await fetch(`${srv.url}/`));
-      expect(csp.get('script-src')).toEqual(["'self'", "'sha256-RMTlMBIFStBQLTZ7Vy4etgkobFuSx08V3yV4zZ5GIA4='"]);
+      // Within a second or so of the build: the page is not asked after on every answer.
+      await expect
+        .poll(async () => directives(await fetch(`${srv.url}/`)).get('script-src'), { timeout: 5000, interval: 100 })
+        .toEqual(["'self'", "'sha256-RMTlMBIFStBQLTZ7Vy4etgkobFuSx08V3yV4zZ5GIA4='"]);
     } finally {
       writeFileSync(file, INDEX);
+      await expect
+        .poll(async () => directives(await fetch(`${srv.url}/`)).get('script-src'), { timeout: 5000, interval: 100 })
+        .toContain(INLINE_HASH);
     }
   });
 

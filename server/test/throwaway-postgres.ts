@@ -13,18 +13,24 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import type { TestProject } from 'vitest/node';
+import { freePort } from '../test-client/free-port.js';
 
 export interface ThrowawayPostgres {
   /** Address of the cluster as its owner, without a database: append one. */
   url: string;
   /** The folder of its binaries (createdb, psql …). */
   bin: string;
+}
+
+export interface StartedPostgres extends ThrowawayPostgres {
+  /** The postmaster's, whose children are the sessions. */
+  pid: number;
+  stop(): Promise<void>;
 }
 
 declare module 'vitest' {
@@ -57,17 +63,6 @@ function runAs(): { uid: number; gid: number } | undefined {
   return { uid: Number(uid), gid: Number(gid) };
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 async function ready(url: string, server: ChildProcess, log: () => string): Promise<void> {
   for (let waited = 0; waited < 30_000; waited += 100) {
     if (server.exitCode !== null) throw new Error(`postgres exited (${server.exitCode}): ${log()}`);
@@ -89,9 +84,7 @@ async function ready(url: string, server: ChildProcess, log: () => string): Prom
  * removes it all. Tests run it without flushing to disk; `durable` keeps PostgreSQL's defaults,
  * for figures that compare with SQLite's `synchronous=FULL`.
  */
-export async function startPostgres(
-  o: { durable?: boolean } = {},
-): Promise<ThrowawayPostgres & { stop(): Promise<void> }> {
+export async function startPostgres(o: { durable?: boolean } = {}): Promise<StartedPostgres> {
   const bin = findBin();
   const owner = runAs();
   const root = mkdtempSync(path.join(tmpdir(), 'hc-postgres-'));
@@ -116,31 +109,41 @@ export async function startPostgres(
       ['-D', data, '-U', 'hc', '--auth=scram-sha-256', `--pwfile=${passwordFile}`, '-E', 'UTF8', '--no-locale'],
       { ...owner, stdio: 'pipe' },
     );
-    const port = await freePort();
-    let log = '';
-    server = spawn(
-      path.join(bin, 'postgres'),
-      [
-        ...[
-          '-D',
-          data,
-          '-p',
-          String(port),
-          '-c',
-          'listen_addresses=127.0.0.1',
-          '-c',
-          `unix_socket_directories=${root}`,
+    // A port found free may be taken before postgres binds it: another port is tried then.
+    for (let attempt = 1; ; attempt++) {
+      const port = await freePort();
+      let log = '';
+      server = spawn(
+        path.join(bin, 'postgres'),
+        [
+          ...[
+            '-D',
+            data,
+            '-p',
+            String(port),
+            '-c',
+            'listen_addresses=127.0.0.1',
+            '-c',
+            `unix_socket_directories=${root}`,
+          ],
+          // Every test server opens a pool; a throwaway cluster gains nothing by flushing to disk.
+          ...['-c', 'max_connections=400'],
+          ...(o.durable ? [] : ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off']),
         ],
-        // Every test server opens a pool; a throwaway cluster gains nothing by flushing to disk.
-        ...['-c', 'max_connections=400'],
-        ...(o.durable ? [] : ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off']),
-      ],
-      { ...owner, stdio: ['ignore', 'ignore', 'pipe'] },
-    );
-    server.stderr!.on('data', (d: Buffer) => (log = (log + d.toString()).slice(-4000)));
-    const url = `postgres://hc:${password}@127.0.0.1:${port}/`;
-    await ready(url, server, () => log);
-    return { url, bin, stop };
+        { ...owner, stdio: ['ignore', 'ignore', 'pipe'] },
+      );
+      server.stderr!.on('data', (d: Buffer) => (log = (log + d.toString()).slice(-4000)));
+      const url = `postgres://hc:${password}@127.0.0.1:${port}/`;
+      try {
+        await ready(url, server, () => log);
+      } catch (err) {
+        const stderr = server.stderr!;
+        if (server.exitCode !== null && !stderr.readableEnded) await new Promise((r) => stderr.once('end', r));
+        if (attempt < 5 && server.exitCode !== null && /could not bind|already in use/i.test(log)) continue;
+        throw err;
+      }
+      return { url, bin, pid: server.pid!, stop };
+    }
   } catch (err) {
     await stop();
     throw err;

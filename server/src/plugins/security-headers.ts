@@ -35,22 +35,29 @@ export function inlineHashes(html: string): { scripts: string[]; handlers: strin
   return { scripts: [...new Set(scripts)], handlers: [...new Set(handlers)] };
 }
 
-/** The script sources of the app's page, read again whenever the build changes. */
-function appScripts(appDir: string): () => string {
+// A new build is seen within this long; asking the disk on every answer cost more than the rest of the headers.
+const RECHECK_MS = 1000;
+
+/** The script sources of the app's page, read again when the build changes. */
+function appScripts(appDir: string, now: () => number = Date.now): () => string {
   const file = path.join(appDir, 'index.html');
-  let cached: { mtimeMs: number; sources: string } | undefined;
+  let cached: { mtimeMs: number; sources: string; checkedAt: number } | undefined;
   return () => {
+    const at = now();
+    if (cached && at - cached.checkedAt < RECHECK_MS) return cached.sources;
     let mtimeMs: number;
     try {
       mtimeMs = statSync(file).mtimeMs;
     } catch {
+      cached = { mtimeMs: Number.NaN, sources: '', checkedAt: at };
       return '';
     }
     if (cached?.mtimeMs !== mtimeMs) {
       const { scripts, handlers } = inlineHashes(readFileSync(file, 'utf8'));
       const sources = [...scripts, ...(handlers.length ? ["'unsafe-hashes'", ...handlers] : [])].join(' ');
-      cached = { mtimeMs, sources };
+      cached = { mtimeMs, sources, checkedAt: at };
     }
+    cached.checkedAt = at;
     return cached.sources;
   };
 }
