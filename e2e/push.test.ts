@@ -100,19 +100,32 @@ test.describe('a notification pushed while the app is closed', () => {
         },
       },
     });
+    // Chromium loses a notification that is asked for while it is still being shown: the
+    // shown ones are read once the worker's showNotification has settled.
+    const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+    await worker.evaluate(() => {
+      const scope = self as unknown as ServiceWorkerGlobalScope & { shown?: Promise<unknown> };
+      const registration = scope.registration;
+      const show = registration.showNotification.bind(registration);
+      scope.shown = new Promise((settled) => {
+        registration.showNotification = (...args) => {
+          const showing = show(...args);
+          showing.then(settled, settled);
+          return showing;
+        };
+      });
+    });
     await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: await registration, data });
-    await expect
-      .poll(() =>
-        page.evaluate(async () =>
-          (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({
-            title: n.title,
-            body: n.body,
-            icon: n.icon,
-            tag: n.tag,
-          })),
-        ),
-      )
-      .toEqual([{ title, body, icon: `${origin}/assets/wellness.png`, tag: 'hc-41' }]);
+    await worker.evaluate(() => (self as unknown as { shown: Promise<unknown> }).shown.then(() => undefined));
+    const shown = await page.evaluate(async () =>
+      (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({
+        title: n.title,
+        body: n.body,
+        icon: n.icon,
+        tag: n.tag,
+      })),
+    );
+    expect(shown).toEqual([{ title, body, icon: `${origin}/assets/wellness.png`, tag: 'hc-41' }]);
   });
 
   test('opens the app on the notification list once signed in, when it was tapped', async ({ page, employee }) => {

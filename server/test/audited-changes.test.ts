@@ -77,6 +77,14 @@ async function employee(): Promise<{ id: number; email: string }> {
   return { id: await addEmployee(srv, email, 'password-of-emp'), email };
 }
 
+/** A new department with an employee in it, whom a rename or a merge moves. */
+async function department(): Promise<number> {
+  const made = await admin.call('POST', '/departments', { name: `Department ${++n}` });
+  const email = `in-department-${n}@rudodudodi.edu.ph`;
+  expect((await admin.call('POST', '/employees', { email, ...fields, dept: made.body.name })).status).toBe(200);
+  return made.body.id;
+}
+
 async function staffMember() {
   return staffClient(srv, 'hr');
 }
@@ -248,6 +256,32 @@ const CASES: { action: string; ready: () => Promise<() => Promise<Answer>> }[] =
       const day = daysFromToday(++n);
       await admin.call('POST', '/reminders/skips', { date: day, reason: 'Holiday' });
       return () => admin.call('DELETE', `/reminders/skips/${day}`);
+    },
+  },
+  {
+    action: 'time record corrected',
+    ready: async () => {
+      const { id } = await employee();
+      const change = { timeIn: '07:30', timeOut: '16:30', reason: 'Forgot to scan.' };
+      return () => admin.call('PUT', `/employees/${id}/time-records/${today()}`, change);
+    },
+  },
+  {
+    action: 'department added',
+    ready: async () => () => admin.call('POST', '/departments', { name: `Department ${++n}` }),
+  },
+  {
+    action: 'department renamed',
+    ready: async () => {
+      const id = await department();
+      return () => admin.call('PUT', `/departments/${id}`, { name: `Department ${++n}` });
+    },
+  },
+  {
+    action: 'departments merged',
+    ready: async () => {
+      const [from, into] = [await department(), await department()];
+      return () => admin.call('POST', `/departments/${from}/merge`, { into });
     },
   },
   {

@@ -13,10 +13,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { tokenHash } from '../auth.js';
 import { Refusal } from '../protocol.js';
 import type { Services } from '../services.js';
-import type { AuditNote } from '../repositories/audit.js';
 import type { Staff } from '../repositories/staff.js';
 import type { Role } from './contract/roles.js';
-import { auditEntry, type StaffAuthor } from '../domain/audit.js';
+import type { StaffAuthor } from '../domain/audit.js';
 
 export const SESSION_COOKIE = 'hc_console';
 export const CSRF_COOKIE = 'hc_console_csrf';
@@ -130,10 +129,4 @@ export function checkAccess(services: Services) {
     if (!session.staff.passwordChanged) throw new Refusal(403, 'Please change your initial password first.');
     if (!access.includes(session.staff.role)) throw new Refusal(403, 'Your role does not allow this.');
   };
-}
-
-/** Who does what, from where and when: for a change whose record and detail its repository adds. */
-export function auditNote(request: FastifyRequest, services: Services, action: string): AuditNote {
-  const { at, staffId, actor, address } = auditEntry(authorOf(request), services.clock.now(), action);
-  return { at, staffId, actor, action, address };
 }

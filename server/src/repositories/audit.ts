@@ -34,9 +34,6 @@ export type Audit<T> = (subject: T) => NewAuditEntry;
 
 const COLUMNS = ['actor', 'action', 'target', 'detail', 'address'];
 
-/** Who did what, from where and when: the entry of a change, whose record and detail the change adds. */
-export type AuditNote = Omit<NewAuditEntry, 'target' | 'detail'>;
-
 /**
  * Appends an entry on `db`: inside a repository's transaction, where a change and its entry are
  * kept together or not at all.

@@ -1,6 +1,6 @@
 import { searchKey } from '../console/contract/search-key.js';
 import type { Sql } from '../store/sql.js';
-import { appendAudit, type AuditNote } from './audit.js';
+import { appendAudit, type Audit } from './audit.js';
 import { Repository } from './repository.js';
 
 export interface Department {
@@ -29,8 +29,26 @@ export async function departmentNamed(db: Sql, name: string, now: number): Promi
   return (await db.get<{ name: string }>('SELECT name FROM departments WHERE name_key = ?', [searchKey(tidy)]))!.name;
 }
 
+/** A department of the list, without its count of employees. */
+export interface DepartmentName {
+  id: number;
+  name: string;
+}
+
 export type RenameResult = 'done' | 'missing' | 'taken';
-export type MergeResult = { moved: number } | 'missing' | 'same';
+
+/** A rename's names as kept: the one replaced and the new one. */
+export interface Renamed {
+  from: string;
+  to: string;
+}
+
+/** A merge's names as kept, and how many employees it moved. */
+export interface Merged {
+  from: string;
+  into: string;
+  moved: number;
+}
 
 /**
  * The list employees' departments are picked from. Employees, department notifications and
@@ -57,30 +75,30 @@ export class DepartmentRepository extends Repository {
   }
 
   /** The department of that name, whatever its case, accents and spaces. */
-  async byName(name: string): Promise<{ id: number; name: string } | undefined> {
+  async byName(name: string): Promise<DepartmentName | undefined> {
     return this.db.get('SELECT id, name FROM departments WHERE name_key = ?', [searchKey(name)]);
   }
 
-  async byId(id: number): Promise<{ id: number; name: string } | undefined> {
+  async byId(id: number): Promise<DepartmentName | undefined> {
     return this.db.get('SELECT id, name FROM departments WHERE id = ?', [id]);
   }
 
   /** Undefined when a department of that name (by its search key) exists already. */
-  async add(name: string, note: AuditNote): Promise<{ id: number; name: string } | undefined> {
+  async add(name: string, now: number, audit: Audit<DepartmentName>): Promise<DepartmentName | undefined> {
     const tidy = tidyDepartment(name);
     return this.db.transaction(async (tx) => {
-      const added = await tx.get<{ id: number; name: string }>(
+      const added = await tx.get<DepartmentName>(
         `INSERT INTO departments (name, name_key, created_at) VALUES (?, ?, ?)
            ON CONFLICT (name_key) DO NOTHING RETURNING id, name`,
-        [tidy, searchKey(tidy), note.at],
+        [tidy, searchKey(tidy), now],
       );
-      if (added) await appendAudit(tx, { ...note, target: `department ${added.id}`, detail: tidy });
+      if (added) await appendAudit(tx, audit(added));
       return added;
     });
   }
 
   /** "taken" when another department has that name (by its search key): merge them instead. */
-  async rename(id: number, name: string, note: AuditNote): Promise<RenameResult> {
+  async rename(id: number, name: string, audit: Audit<Renamed>): Promise<RenameResult> {
     const tidy = tidyDepartment(name);
     return this.db.transaction(async (tx) => {
       await tx.lock('departments');
@@ -91,27 +109,22 @@ export class DepartmentRepository extends Repository {
       }
       await tx.run('UPDATE departments SET name = ?, name_key = ? WHERE id = ?', [tidy, searchKey(tidy), id]);
       await renameIn(tx, before.name, tidy);
-      await appendAudit(tx, { ...note, target: `department ${id}`, detail: `${before.name} → ${tidy}` });
+      await appendAudit(tx, audit({ from: before.name, to: tidy }));
       return 'done';
     });
   }
 
-  /** Moves every employee of `from` into `into`, and removes `from` from the list. */
-  async merge(from: number, into: number, note: AuditNote): Promise<MergeResult> {
-    if (from === into) return 'same';
+  /** Moves every employee of `from` into `into`, and removes `from` from the list. False: either is missing. */
+  async merge(from: number, into: number, audit: Audit<Merged>): Promise<boolean> {
     return this.db.transaction(async (tx) => {
       await tx.lock('departments');
       const a = await tx.get<{ name: string }>('SELECT name FROM departments WHERE id = ?', [from]);
       const b = await tx.get<{ name: string }>('SELECT name FROM departments WHERE id = ?', [into]);
-      if (!a || !b) return 'missing';
+      if (!a || !b) return false;
       const moved = await renameIn(tx, a.name, b.name);
       await tx.run('DELETE FROM departments WHERE id = ?', [from]);
-      await appendAudit(tx, {
-        ...note,
-        target: `department ${into}`,
-        detail: `${a.name} merged into ${b.name} (${moved} employee${moved === 1 ? '' : 's'})`,
-      });
-      return { moved };
+      await appendAudit(tx, audit({ from: a.name, into: b.name, moved }));
+      return true;
     });
   }
 }

@@ -1,4 +1,4 @@
-import { appendAudit, type AuditNote } from './audit.js';
+import { appendAudit, type Audit } from './audit.js';
 import { Repository } from './repository.js';
 
 /** What the phone claimed the time was, beside the time the server records. */
@@ -60,6 +60,9 @@ export interface TimeChange {
   timeOut?: string;
 }
 
+/** One time a correction changed. */
+export type CorrectedTime = Pick<TimeCorrection, 'field' | 'before' | 'after'>;
+
 export type CorrectionResult = 'done' | 'unchanged' | 'no-time-in' | 'out-before-in';
 
 /** One correction of one time, as kept with its reason. */
@@ -118,13 +121,14 @@ export class TimeRecordRepository extends Repository {
   /**
    * Corrects or adds a day's time-in or time-out, in one transaction with the correction's
    * record and its audit entry; the clock's own time stays beside the first correction of it.
+   * The correction's record is the audit entry's: its staff member and time.
    */
   async correct(
     employeeId: number,
     date: string,
     change: TimeChange,
     reason: string,
-    note: AuditNote,
+    audit: Audit<CorrectedTime[]>,
   ): Promise<CorrectionResult> {
     return this.db.transaction(async (tx) => {
       await tx.lock(`time record: ${employeeId} ${date}`);
@@ -160,15 +164,16 @@ export class TimeRecordRepository extends Repository {
           [after.out, ...key],
         );
       }
-      for (const field of changed) {
+      const corrected = changed.map((field) => ({ field, before: before[field], after: after[field] }));
+      const entry = audit(corrected);
+      for (const c of corrected) {
         await tx.run(
           `INSERT INTO time_corrections (employee_id, date, field, time_before, time_after, reason, staff_id, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          [employeeId, date, field, before[field], after[field], reason, note.staffId, note.at],
+          [employeeId, date, c.field, c.before, c.after, reason, entry.staffId, entry.at],
         );
       }
-      const what = changed.map((f) => `time-${f} ${before[f] || 'none'} → ${after[f]}`).join(', ');
-      await appendAudit(tx, { ...note, target: `employee ${employeeId}`, detail: `${date}: ${what}; ${reason}` });
+      await appendAudit(tx, entry);
       return 'done';
     });
   }

@@ -1,16 +1,11 @@
 // Departments: the list employees' departments are picked from, which HR and administrators
 // add to, rename and merge. A department's notifications, reminders and reports follow its employees.
+import * as departments from '../../domain/departments.js';
 import { Refusal } from '../../protocol.js';
 import type { Services } from '../../services.js';
-import { auditNote, type ConsoleApi } from '../access.js';
+import { authorOf, type ConsoleApi } from '../access.js';
 import { addDepartment, listDepartmentRecords, mergeDepartments, renameDepartment } from '../contract/departments.js';
 import { HR } from '../contract/roles.js';
-
-function checkedName(name: string): string {
-  const tidy = name.trim();
-  if (!tidy) throw new Refusal(400, "Please write the department's name.");
-  return tidy;
-}
 
 export function departmentRoutes(app: ConsoleApi, services: Services): void {
   const { store } = services;
@@ -30,28 +25,14 @@ export function departmentRoutes(app: ConsoleApi, services: Services): void {
   app.post('/departments', {
     config: { access: HR },
     schema: addDepartment,
-    handler: async (request) => {
-      const added = await store.departments.add(
-        checkedName(request.body.name),
-        auditNote(request, services, 'department added'),
-      );
-      if (!added) throw new Refusal(409, 'A department of this name exists already.');
-      return view(added.id);
-    },
+    handler: async (request) => view(await departments.addDepartment(services, authorOf(request), request.body.name)),
   });
 
   app.put('/departments/:id', {
     config: { access: HR },
     schema: renameDepartment,
     handler: async (request) => {
-      const result = await store.departments.rename(
-        request.params.id,
-        checkedName(request.body.name),
-        auditNote(request, services, 'department renamed'),
-      );
-      if (result === 'missing') throw new Refusal(404, 'No such department.');
-      if (result === 'taken') throw new Refusal(409, 'Another department has this name: merge the two instead.');
-      services.today.changedAll();
+      await departments.renameDepartment(services, authorOf(request), request.params.id, request.body.name);
       return view(request.params.id);
     },
   });
@@ -60,14 +41,7 @@ export function departmentRoutes(app: ConsoleApi, services: Services): void {
     config: { access: HR },
     schema: mergeDepartments,
     handler: async (request) => {
-      const result = await store.departments.merge(
-        request.params.id,
-        request.body.into,
-        auditNote(request, services, 'departments merged'),
-      );
-      if (result === 'missing') throw new Refusal(404, 'No such department.');
-      if (result === 'same') throw new Refusal(400, 'Choose another department to merge into.');
-      services.today.changedAll();
+      await departments.mergeDepartments(services, authorOf(request), request.params.id, request.body.into);
       return view(request.body.into);
     },
   });

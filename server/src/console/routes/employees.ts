@@ -2,10 +2,10 @@
 // employee's page with every record the app keeps for them.
 import * as hr from '../../domain/employees.js';
 import { holdCauses } from '../../domain/health.js';
+import * as timeRecords from '../../domain/time-records.js';
 import type { Employee } from '../../repositories/employees.js';
 import type { Services } from '../../services.js';
-import { Refusal } from '../../protocol.js';
-import { auditNote, authorOf, type ConsoleApi } from '../access.js';
+import { authorOf, type ConsoleApi } from '../access.js';
 import {
   addEmployee,
   correctTimeRecord,
@@ -142,31 +142,10 @@ export function employeeRoutes(app: ConsoleApi, services: Services): void {
     config: { access: HR },
     schema: correctTimeRecord,
     handler: async (request) => {
-      const employee = await existing(request.params.id);
-      const { date: day } = request.params;
-      const { timeIn, timeOut } = request.body;
-      const reason = request.body.reason.trim();
-      if (reason.length < 3) throw new Refusal(400, 'Please give the reason for the correction.');
-      if (day > services.clock.collegeToday()) {
-        throw new Refusal(400, 'Times can be corrected for today and the days before it only.');
-      }
-      if (timeIn === undefined && timeOut === undefined) {
-        throw new Refusal(400, 'Give the time-in, the time-out or both.');
-      }
-      const result = await store.timeRecords.correct(
-        employee.id,
-        day,
-        { timeIn, timeOut },
-        reason,
-        auditNote(request, services, 'time record corrected'),
-      );
-      if (result === 'no-time-in') throw new Refusal(400, 'Give the time-in too: the day has none.');
-      if (result === 'out-before-in') throw new Refusal(400, 'A time-out cannot come before its time-in.');
-      if (result === 'unchanged') throw new Refusal(409, 'These are the times on record already.');
-      // The day's trends are counted again from its corrected records.
-      await store.trends.forget(day);
-      services.today.changed(employee.id);
-      return timeRecordsOf(employee.id, day.slice(0, 7));
+      const { id, date } = request.params;
+      const { reason, ...change } = request.body;
+      await timeRecords.correctTimeRecord(services, authorOf(request), id, date, change, reason);
+      return timeRecordsOf(id, date.slice(0, 7));
     },
   });
 
