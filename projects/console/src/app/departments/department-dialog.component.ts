@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
@@ -7,7 +7,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { firstValueFrom } from 'rxjs';
 import { DepartmentsApi } from '../core/departments';
-import { errorText } from '../core/http';
+import { Submission } from '../core/submission';
 import type { Department } from '@contract';
 
 export interface DepartmentDialogData {
@@ -75,26 +75,21 @@ export class DepartmentDialogComponent {
   protected readonly data = inject<DepartmentDialogData>(MAT_DIALOG_DATA);
   protected name = this.data.department.name;
   protected into: number | undefined;
-  protected readonly busy = signal(false);
-  protected readonly failure = signal('');
+  private readonly submission = new Submission();
+  protected readonly busy = this.submission.busy;
+  protected readonly failure = this.submission.failure;
 
   protected employees(n: number): string {
     return n === 0 ? 'No employee' : n === 1 ? 'The one employee' : `The ${n} employees`;
   }
 
   protected async submit(): Promise<void> {
-    this.busy.set(true);
-    this.failure.set('');
-    try {
+    await this.submission.run(async () => {
       const answer =
         this.data.mode === 'rename'
           ? this.departments.rename(this.data.department.id, this.name.trim())
           : this.departments.merge(this.data.department.id, this.into!);
       this.ref.close(await firstValueFrom(answer));
-    } catch (err) {
-      this.failure.set(errorText(err));
-    } finally {
-      this.busy.set(false);
-    }
+    });
   }
 }

@@ -10,6 +10,7 @@ import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { DepartmentsApi } from '../core/departments';
 import { errorText } from '../core/http';
+import { Submission } from '../core/submission';
 import type { Department } from '@contract';
 import { DepartmentDialogComponent, type DepartmentDialogData } from './department-dialog.component';
 
@@ -34,8 +35,9 @@ export class DepartmentsPage {
   private readonly dialog = inject(MatDialog);
   protected readonly columns = ['name', 'employees', 'actions'];
   protected readonly list = signal<Department[] | undefined>(undefined);
-  protected readonly failure = signal('');
-  protected readonly busy = signal(false);
+  private readonly submission = new Submission();
+  protected readonly busy = this.submission.busy;
+  protected readonly failure = this.submission.failure;
   protected name = '';
 
   constructor() {
@@ -52,17 +54,11 @@ export class DepartmentsPage {
 
   protected async add(): Promise<void> {
     if (!this.name.trim()) return;
-    this.busy.set(true);
-    this.failure.set('');
-    try {
+    await this.submission.run(async () => {
       await firstValueFrom(this.departments.add(this.name.trim()));
       this.name = '';
       await this.load();
-    } catch (err) {
-      this.failure.set(errorText(err));
-    } finally {
-      this.busy.set(false);
-    }
+    });
   }
 
   protected async open(mode: DepartmentDialogData['mode'], department: Department): Promise<void> {

@@ -1,13 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { firstValueFrom } from 'rxjs';
-import { errorText } from '../core/http';
 import type { TimeChange, TimeRecord, TimeRecords } from '@contract';
 import { EmployeesApi } from '../core/employees';
+import { Submission } from '../core/submission';
 
 export interface CorrectTimeDialogData {
   employeeId: number;
@@ -82,8 +82,9 @@ export class CorrectTimeDialogComponent {
   protected timeIn = this.data.record?.timeIn ?? '';
   protected timeOut = this.data.record?.timeOut ?? '';
   protected reason = '';
-  protected readonly busy = signal(false);
-  protected readonly failure = signal('');
+  private readonly submission = new Submission();
+  protected readonly busy = this.submission.busy;
+  protected readonly failure = this.submission.failure;
 
   /** What differs from the record, which is all that is sent. */
   private change(): TimeChange {
@@ -102,14 +103,8 @@ export class CorrectTimeDialogComponent {
 
   protected async submit(): Promise<void> {
     if (!this.ready()) return;
-    this.busy.set(true);
-    this.failure.set('');
-    try {
-      this.ref.close(await firstValueFrom(this.api.correctTime(this.data.employeeId, this.date, this.change())));
-    } catch (err) {
-      this.failure.set(errorText(err));
-    } finally {
-      this.busy.set(false);
-    }
+    await this.submission.run(async () =>
+      this.ref.close(await firstValueFrom(this.api.correctTime(this.data.employeeId, this.date, this.change()))),
+    );
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -8,7 +8,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { catchError, firstValueFrom, of } from 'rxjs';
 import { EmployeesApi } from '../core/employees';
-import { errorText } from '../core/http';
+import { Submission } from '../core/submission';
 import type { Employee } from '@contract';
 
 export interface EmployeeDialogData {
@@ -40,27 +40,22 @@ export class EmployeeDialogComponent {
   });
   // Picked from the list HR keeps under Departments; undefined until it has come.
   protected readonly departments = toSignal(this.api.departments().pipe(catchError(() => of([]))));
-  protected readonly busy = signal(false);
-  protected readonly failure = signal('');
+  private readonly submission = new Submission();
+  protected readonly busy = this.submission.busy;
+  protected readonly failure = this.submission.failure;
 
   protected async submit(): Promise<void> {
     if (this.form.invalid) {
       this.form.markAllAsTouched();
       return;
     }
-    this.busy.set(true);
-    this.failure.set('');
     const { email, fullname, dept, bdate } = this.form.getRawValue();
-    try {
+    await this.submission.run(async () => {
       const fields = { fullname, dept, bdate };
       const result = this.data.employee
         ? { employee: await firstValueFrom(this.api.update(this.data.employee.id, fields)) }
         : await firstValueFrom(this.api.add(email, fields));
       this.ref.close(result);
-    } catch (err) {
-      this.failure.set(errorText(err));
-    } finally {
-      this.busy.set(false);
-    }
+    });
   }
 }

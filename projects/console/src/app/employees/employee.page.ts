@@ -19,7 +19,7 @@ import { EmployeesApi } from '../core/employees';
 import { Session } from '../core/session';
 import { RecordedTimeComponent } from '../shared/recorded-time.component';
 import { confirmed } from '../shared/confirm-dialog.component';
-import { SecretDialogComponent } from '../shared/secret-dialog.component';
+import { passwordReset } from '../shared/secret-dialog.component';
 import {
   EmployeeDialogComponent,
   type EmployeeDialogData,
@@ -194,18 +194,9 @@ export class EmployeePage {
   }
 
   protected async resetPassword(employee: Employee): Promise<void> {
-    const asked = await confirmed(this.dialog, {
-      title: `Reset the password of ${employee.fullname}?`,
-      text: `The current password stops working. You get a new initial password to give to ${employee.fullname}, who must change it at the next sign-in.`,
-      action: 'Reset password',
-    });
-    if (!asked) return;
     try {
-      const { password } = await firstValueFrom(this.api.resetPassword(employee.id));
-      this.set({ ...employee, passwordChanged: false });
-      this.dialog.open(SecretDialogComponent, {
-        data: { title: 'Password reset', who: employee.fullname, password },
-      });
+      if (await passwordReset(this.dialog, employee.fullname, this.api.resetPassword(employee.id)))
+        this.set({ ...employee, passwordChanged: false });
     } catch (err) {
       this.failure.set(errorText(err));
     }

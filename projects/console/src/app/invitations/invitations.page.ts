@@ -11,6 +11,7 @@ import { firstValueFrom } from 'rxjs';
 import { counted } from '../core/counted';
 import { COUNTED_PAGINATOR } from '../core/paginator';
 import { errorText } from '../core/http';
+import { Submission } from '../core/submission';
 import type { Employee, Invitation } from '@contract';
 import { InvitationsApi } from '../core/invitations';
 import { MatDialog } from '@angular/material/dialog';
@@ -42,9 +43,10 @@ export class InvitationsPage {
   protected readonly invitations = signal<Invitation[]>([]);
   protected readonly total = signal(0);
   protected readonly page = signal({ index: 0, size: 50 });
-  protected readonly failure = signal('');
+  private readonly submission = new Submission();
+  protected readonly busy = this.submission.busy;
+  protected readonly failure = this.submission.failure;
   protected readonly created = signal('');
-  protected readonly busy = signal(false);
 
   protected what = '';
   protected place = '';
@@ -82,10 +84,8 @@ export class InvitationsPage {
 
   protected async create(): Promise<void> {
     if (!this.ready()) return;
-    this.busy.set(true);
-    this.failure.set('');
     this.created.set('');
-    try {
+    await this.submission.run(async () => {
       const created = await firstValueFrom(
         this.api.create({
           what: this.what.trim(),
@@ -102,11 +102,7 @@ export class InvitationsPage {
       );
       this.invitees.set([]);
       await this.load();
-    } catch (err) {
-      this.failure.set(errorText(err));
-    } finally {
-      this.busy.set(false);
-    }
+    });
   }
 
   protected onPage(e: PageEvent): void {

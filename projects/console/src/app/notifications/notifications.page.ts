@@ -13,6 +13,7 @@ import { firstValueFrom } from 'rxjs';
 import { CountedPipe, counted } from '../core/counted';
 import { EmployeesApi } from '../core/employees';
 import { errorText } from '../core/http';
+import { Submission } from '../core/submission';
 import type { Employee, SentNotification } from '@contract';
 import { NotificationsApi, type NotificationTo } from '../core/notifications';
 import { EmployeePickerComponent } from '../shared/employee-picker.component';
@@ -46,9 +47,10 @@ export class NotificationsPage {
 
   protected readonly history = signal<SentNotification[]>([]);
   protected readonly departments = signal<string[]>([]);
-  protected readonly failure = signal('');
+  private readonly submission = new Submission();
+  protected readonly busy = this.submission.busy;
+  protected readonly failure = this.submission.failure;
   protected readonly sent = signal('');
-  protected readonly busy = signal(false);
 
   protected title = '';
   protected body = '';
@@ -81,8 +83,6 @@ export class NotificationsPage {
 
   protected async send(): Promise<void> {
     if (!this.ready()) return;
-    this.busy.set(true);
-    this.failure.set('');
     this.sent.set('');
     const to = this.to();
     const addressee: NotificationTo =
@@ -91,7 +91,7 @@ export class NotificationsPage {
         : to === 'employee'
           ? { to, employeeId: this.employee()[0]!.id }
           : { to };
-    try {
+    await this.submission.run(async () => {
       const answer = await firstValueFrom(
         this.api.send({ title: this.title.trim(), body: this.body.trim(), ...addressee }),
       );
@@ -101,11 +101,7 @@ export class NotificationsPage {
       this.title = '';
       this.body = '';
       await this.load();
-    } catch (err) {
-      this.failure.set(errorText(err));
-    } finally {
-      this.busy.set(false);
-    }
+    });
   }
 
   protected target(n: SentNotification): string {

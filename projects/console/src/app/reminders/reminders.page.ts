@@ -12,6 +12,7 @@ import { firstValueFrom } from 'rxjs';
 import { CountedPipe } from '../core/counted';
 import { EmployeesApi } from '../core/employees';
 import { errorText } from '../core/http';
+import { Submission } from '../core/submission';
 import type { Reminder, Reminders } from '@contract';
 import { RemindersApi } from '../core/reminders';
 
@@ -39,8 +40,9 @@ export class RemindersPage {
 
   protected readonly state = signal<Reminders>({ reminders: [], runs: [], skips: [] });
   protected readonly departments = signal<string[]>([]);
-  protected readonly failure = signal('');
-  protected readonly busy = signal(false);
+  private readonly submission = new Submission();
+  protected readonly busy = this.submission.busy;
+  protected readonly failure = this.submission.failure;
 
   protected time = '06:30';
   protected dept = '';
@@ -77,16 +79,10 @@ export class RemindersPage {
   }
 
   private async act(work: () => Promise<unknown>): Promise<void> {
-    this.busy.set(true);
-    this.failure.set('');
-    try {
+    await this.submission.run(async () => {
       await work();
       await this.load();
-    } catch (err) {
-      this.failure.set(errorText(err));
-    } finally {
-      this.busy.set(false);
-    }
+    });
   }
 
   protected add(): Promise<void> {

@@ -1,6 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
-import { MAT_DIALOG_DATA, MatDialogModule } from '@angular/material/dialog';
+import { MAT_DIALOG_DATA, MatDialog, MatDialogModule } from '@angular/material/dialog';
+import { firstValueFrom, type Observable } from 'rxjs';
+import type { NewPassword } from '@contract';
+import { confirmed } from './confirm-dialog.component';
 
 export interface Secret {
   title: string;
@@ -27,4 +30,20 @@ export interface Secret {
 })
 export class SecretDialogComponent {
   protected readonly data = inject<Secret>(MAT_DIALOG_DATA);
+}
+
+/**
+ * Asks before resetting the password of an employee's or a staff account, then shows the new
+ * initial password; whether it was reset. A refused reset is thrown to the caller.
+ */
+export async function passwordReset(dialog: MatDialog, who: string, reset: Observable<NewPassword>): Promise<boolean> {
+  const asked = await confirmed(dialog, {
+    title: `Reset the password of ${who}?`,
+    text: `The current password stops working. You get a new initial password to give to ${who}, who must change it at the next sign-in.`,
+    action: 'Reset password',
+  });
+  if (!asked) return false;
+  const { password } = await firstValueFrom(reset);
+  dialog.open(SecretDialogComponent, { data: { title: 'Password reset', who, password } });
+  return true;
 }

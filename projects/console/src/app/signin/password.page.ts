@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import {
   NonNullableFormBuilder,
   ReactiveFormsModule,
@@ -11,8 +11,8 @@ import { MatCardModule } from '@angular/material/card';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { Router } from '@angular/router';
-import { errorText } from '../core/http';
 import { Session } from '../core/session';
+import { Submission } from '../core/submission';
 
 export const MIN_PASSWORD = 10;
 
@@ -41,8 +41,9 @@ export class PasswordPage {
     },
     { validators: sameAsNew },
   );
-  protected readonly busy = signal(false);
-  protected readonly failure = signal('');
+  private readonly submission = new Submission();
+  protected readonly busy = this.submission.busy;
+  protected readonly failure = this.submission.failure;
 
   constructor() {
     void this.session.load().then((staff) => {
@@ -55,16 +56,10 @@ export class PasswordPage {
       this.form.markAllAsTouched();
       return;
     }
-    this.busy.set(true);
-    this.failure.set('');
-    try {
-      const { current, next } = this.form.getRawValue();
+    const { current, next } = this.form.getRawValue();
+    await this.submission.run(async () => {
       await this.session.changePassword(current, next);
       await this.router.navigate(['/']);
-    } catch (err) {
-      this.failure.set(errorText(err));
-    } finally {
-      this.busy.set(false);
-    }
+    });
   }
 }

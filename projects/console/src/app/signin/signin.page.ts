@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
@@ -6,8 +6,8 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { Router } from '@angular/router';
-import { errorText } from '../core/http';
 import { Session } from '../core/session';
+import { Submission } from '../core/submission';
 
 @Component({
   selector: 'app-signin',
@@ -34,26 +34,21 @@ export class SigninPage {
     email: ['', [Validators.required, Validators.email]],
     password: ['', Validators.required],
   });
-  protected readonly busy = signal(false);
-  protected readonly failure = signal('');
+  private readonly submission = new Submission();
+  protected readonly busy = this.submission.busy;
+  protected readonly failure = this.submission.failure;
 
   protected async submit(): Promise<void> {
     if (this.form.invalid || this.busy()) {
       this.form.markAllAsTouched();
       return;
     }
-    this.busy.set(true);
-    this.failure.set('');
-    try {
-      const { email, password } = this.form.getRawValue();
+    const { email, password } = this.form.getRawValue();
+    const signedIn = await this.submission.run(async () => {
       const staff = await this.session.signIn(email, password);
       await this.router.navigate([staff.passwordChanged ? '/' : '/password']);
-    } catch (err) {
-      this.failure.set(errorText(err));
-      // A refused sign-in may have changed the CSRF secret; the next try asks for a new token.
-      this.session.ended();
-    } finally {
-      this.busy.set(false);
-    }
+    });
+    // A refused sign-in may have changed the CSRF secret; the next try asks for a new token.
+    if (!signedIn) this.session.ended();
   }
 }

@@ -10,12 +10,13 @@ import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { errorText } from '../core/http';
+import { Submission } from '../core/submission';
 import type { Role, StaffAccount } from '@contract';
 import { ROLE_NAMES } from '../core/access';
 import { Session } from '../core/session';
 import { StaffApi } from '../core/staff';
 import { confirmed } from '../shared/confirm-dialog.component';
-import { SecretDialogComponent } from '../shared/secret-dialog.component';
+import { SecretDialogComponent, passwordReset } from '../shared/secret-dialog.component';
 
 @Component({
   selector: 'app-staff',
@@ -41,8 +42,9 @@ export class StaffPage {
   protected readonly roleName = (role: Role): string => ROLE_NAMES[role];
   protected readonly columns = ['name', 'email', 'role', 'state', 'actions'];
   protected readonly staff = signal<StaffAccount[]>([]);
-  protected readonly failure = signal('');
-  protected readonly busy = signal(false);
+  private readonly submission = new Submission();
+  protected readonly busy = this.submission.busy;
+  protected readonly failure = this.submission.failure;
 
   protected email = '';
   protected name = '';
@@ -60,27 +62,19 @@ export class StaffPage {
     }
   }
 
-  private secret(title: string, who: string, password: string): void {
-    this.dialog.open(SecretDialogComponent, { data: { title, who, password } });
-  }
-
   protected async add(): Promise<void> {
     if (!this.email.trim() || !this.name.trim()) return;
-    this.busy.set(true);
-    this.failure.set('');
-    try {
+    await this.submission.run(async () => {
       const answer = await firstValueFrom(
         this.api.add({ email: this.email.trim(), name: this.name.trim(), role: this.role }),
       );
       this.email = '';
       this.name = '';
-      this.secret('Staff account added', answer.staff.name, answer.password);
+      this.dialog.open(SecretDialogComponent, {
+        data: { title: 'Staff account added', who: answer.staff.name, password: answer.password },
+      });
       await this.load();
-    } catch (err) {
-      this.failure.set(errorText(err));
-    } finally {
-      this.busy.set(false);
-    }
+    });
   }
 
   protected byId(_: number, s: StaffAccount): number {
@@ -116,16 +110,9 @@ export class StaffPage {
   }
 
   protected async resetPassword(s: StaffAccount): Promise<void> {
-    const asked = await confirmed(this.dialog, {
-      title: `Reset the password of ${s.name}?`,
-      text: `The current password stops working. You get a new initial password to give to ${s.name}, who must change it at the next sign-in.`,
-      action: 'Reset password',
-    });
-    if (!asked) return;
     try {
-      const { password } = await firstValueFrom(this.api.resetPassword(s.id));
-      this.replace({ ...s, passwordChanged: false });
-      this.secret('Password reset', s.name, password);
+      if (await passwordReset(this.dialog, s.name, this.api.resetPassword(s.id)))
+        this.replace({ ...s, passwordChanged: false });
     } catch (err) {
       this.failure.set(errorText(err));
     }

@@ -1,12 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { firstValueFrom } from 'rxjs';
-import { errorText } from '../core/http';
 import type { TodayRow } from '@contract';
+import { Submission } from '../core/submission';
 import { TodayApi } from '../core/today';
 
 /** Who is held today, as Today's row or the employee's page knows them. */
@@ -55,18 +55,13 @@ export class ClearHoldDialogComponent {
   private readonly ref = inject<MatDialogRef<ClearHoldDialogComponent, TodayRow>>(MatDialogRef);
   protected readonly row = inject<HeldEmployee>(MAT_DIALOG_DATA);
   protected reason = '';
-  protected readonly busy = signal(false);
-  protected readonly failure = signal('');
+  private readonly submission = new Submission();
+  protected readonly busy = this.submission.busy;
+  protected readonly failure = this.submission.failure;
 
   protected async submit(): Promise<void> {
-    this.busy.set(true);
-    try {
-      const cleared = await firstValueFrom(this.api.clearHold(this.row.id, this.reason.trim()));
-      this.ref.close(cleared);
-    } catch (err) {
-      this.failure.set(errorText(err));
-    } finally {
-      this.busy.set(false);
-    }
+    await this.submission.run(async () =>
+      this.ref.close(await firstValueFrom(this.api.clearHold(this.row.id, this.reason.trim()))),
+    );
   }
 }
