@@ -1,3 +1,4 @@
+import type { Dialect } from '../store/sql.js';
 import { Repository } from './repository.js';
 
 export interface PositiveTest {
@@ -9,10 +10,50 @@ export interface PositiveTest {
   createdAt: number;
 }
 
-export interface Attendance {
-  timeRecords: { employeeId: number; date: string; timeIn: string; timeOut: string }[];
-  gateChecks: { employeeId: number; date: string; at: number }[];
+/** A day of the window, with its first moment in the college's zone: gate checks are read as minutes from it. */
+export interface WindowDay {
+  date: string;
+  start: number;
 }
+
+/** Someone's time on campus on a day, in minutes since its midnight. */
+export interface DaySpan {
+  date: string;
+  from: number;
+  to: number;
+}
+
+/** Someone who was on campus with the case, and when: [index of the case's day, from, to] in minutes. */
+export interface Contact {
+  employeeId: number;
+  name: string;
+  dept: string;
+  overlaps: [day: number, from: number, to: number][];
+}
+
+const minutes = (time: string) =>
+  `(CAST(substr(${time}, 1, 2) AS INTEGER) * 60 + CAST(substr(${time}, 4, 2) AS INTEGER))`;
+const LATER: Record<Dialect, string> = { sqlite: 'MAX', postgres: 'GREATEST' };
+const EARLIER: Record<Dialect, string> = { sqlite: 'MIN', postgres: 'LEAST' };
+/** A person's overlaps as the text of a JSON array of [n, f, t], in the order of the days. */
+const OVERLAPS: Record<Dialect, string> = {
+  sqlite: 'json_group_array(json_array(n, f, t) ORDER BY n)',
+  postgres: 'CAST(json_agg(json_build_array(n, f, t) ORDER BY n) AS TEXT)',
+};
+
+/**
+ * The records that put people on campus on the days of `d` (its `date` and `start`, and the
+ * `columns` carried along), as spans `f` to `t`: a time record from time-in to time-out, a
+ * missing time-out taken as the end of the official day (or the time-in, if later); a gate
+ * check a moment. Its parameters: the day's end, then `who`'s for each of the two records.
+ */
+const sightings = (dialect: Dialect, columns: string, who: string) => `
+  SELECT r.employee_id AS id, ${columns}, ${minutes('r.time_in')} AS f,
+         CASE WHEN r.time_out = '' THEN ${LATER[dialect]}(${minutes('r.time_in')}, ?) ELSE ${minutes('r.time_out')} END AS t
+    FROM d JOIN time_records r ON r.date = d.date WHERE r.employee_id ${who}
+  UNION ALL
+  SELECT g.employee_id, ${columns}, (g.at - d.start) / 60000, (g.at - d.start) / 60000
+    FROM d JOIN gate_checks g ON g.date = d.date WHERE g.employee_id ${who}`;
 
 const TEST = `SELECT c.id, c.employee_id AS "employeeId", e.fullname AS name, e.dept, c.date_tested AS "dateTested",
   c.created_at AS "createdAt" FROM covid_tests c JOIN employees e ON e.id = c.employee_id`;
@@ -33,37 +74,48 @@ export class ExposureRepository extends Repository {
     return this.db.get<PositiveTest>(`${TEST} WHERE c.status = 1 AND c.id = ?`, [id]);
   }
 
-  /** The days within the window on which the employee's records put them on campus. */
-  async daysOnCampus(employeeId: number, from: string, to: string): Promise<string[]> {
-    const rows = await this.db.all<{ date: string }>(
-      `SELECT date FROM time_records WHERE employee_id = ? AND date BETWEEN ? AND ?
-       UNION SELECT date FROM gate_checks WHERE employee_id = ? AND date BETWEEN ? AND ?
-       ORDER BY date`,
-      [employeeId, from, to, employeeId, from, to],
+  /** The employee's span of each day of the window on which their records put them on campus. */
+  async spans(employeeId: number, window: WindowDay[], dayEnd: number): Promise<(WindowDay & DaySpan)[]> {
+    if (window.length === 0) return [];
+    const days = window.map(() => '(?, CAST(? AS BIGINT))').join(', ');
+    const rows = await this.db.all<WindowDay & DaySpan>(
+      `WITH d (date, start) AS (VALUES ${days})
+       SELECT date, start, MIN(f) AS "from", MAX(t) AS "to" FROM (${sightings(this.db.dialect, 'd.date, d.start', '= ?')}) seen
+        GROUP BY date, start ORDER BY date`,
+      [...window.flatMap((d) => [d.date, d.start]), dayEnd, employeeId, employeeId],
     );
-    return rows.map((r) => r.date);
+    return rows.map((r) => ({ date: r.date, start: Number(r.start), from: Number(r.from), to: Number(r.to) }));
   }
 
-  /** Everyone's time records and gate checks of those days. */
-  async attendance(dates: string[]): Promise<Attendance> {
-    const out: Attendance = { timeRecords: [], gateChecks: [] };
-    for (let i = 0; i < dates.length; i += PART) {
-      const part = dates.slice(i, i + PART);
-      const marks = part.map(() => '?').join(', ');
-      out.timeRecords.push(
-        ...(await this.db.all<Attendance['timeRecords'][number]>(
-          `SELECT employee_id AS "employeeId", date, time_in AS "timeIn", time_out AS "timeOut"
-             FROM time_records WHERE date IN (${marks})`,
-          part,
-        )),
-      );
-      const checks = await this.db.all<Attendance['gateChecks'][number]>(
-        `SELECT employee_id AS "employeeId", date, at FROM gate_checks WHERE employee_id IS NOT NULL AND date IN (${marks})`,
-        part,
-      );
-      out.gateChecks.push(...checks.map((c) => ({ ...c, employeeId: Number(c.employeeId), at: Number(c.at) })));
-    }
-    return out;
+  /**
+   * Everyone but the case whose span of one of the case's days met the case's span of it, and
+   * when. Worked out where the records are: a case on campus for two weeks meets most of the
+   * college, and only the overlaps come out.
+   */
+  async contacts(caseId: number, caseDays: (WindowDay & DaySpan)[], dayEnd: number): Promise<Contact[]> {
+    if (caseDays.length === 0) return [];
+    const { dialect } = this.db;
+    const days = caseDays
+      .map(() => '(CAST(? AS INTEGER), ?, CAST(? AS BIGINT), CAST(? AS INTEGER), CAST(? AS INTEGER))')
+      .join(', ');
+    const rows = await this.db.all<{ employeeId: number; name: string; dept: string; overlaps: string }>(
+      `WITH d (n, date, start, cf, ct) AS (VALUES ${days}),
+       met AS (
+         SELECT id, n, ${LATER[dialect]}(MIN(f), cf) AS f, ${EARLIER[dialect]}(MAX(t), ct) AS t
+           FROM (${sightings(dialect, 'd.n, d.cf, d.ct', '<> ?')}) seen
+          GROUP BY id, n, cf, ct),
+       together AS (
+         SELECT id, ${OVERLAPS[dialect]} AS overlaps FROM met WHERE f <= t GROUP BY id)
+       SELECT e.id AS "employeeId", e.fullname AS name, e.dept, together.overlaps
+         FROM together JOIN employees e ON e.id = together.id`,
+      [...caseDays.flatMap((d, n) => [n, d.date, d.start, d.from, d.to]), dayEnd, caseId, caseId],
+    );
+    return rows.map((r) => ({
+      employeeId: Number(r.employeeId),
+      name: r.name,
+      dept: r.dept,
+      overlaps: JSON.parse(r.overlaps) as Contact['overlaps'],
+    }));
   }
 
   /** Where a notification to each of these employees goes: the installation each has now. */
@@ -78,28 +130,5 @@ export class ExposureRepository extends Repository {
       out.push(...rows.map((r) => ({ ...r, employeeId: Number(r.employeeId) })));
     }
     return out;
-  }
-
-  /** The names and departments of these employees. */
-  async people(ids: number[]): Promise<Map<number, { name: string; dept: string }>> {
-    type Person = { id: number; name: string; dept: string };
-    const rows: Person[] = [];
-    if (ids.length > 4 * PART) {
-      // Most of the college: one read of everyone costs less than many reads of a part each.
-      const wanted = new Set(ids);
-      const everyone = await this.db.all<Person>('SELECT id, fullname AS name, dept FROM employees');
-      rows.push(...everyone.filter((r) => wanted.has(Number(r.id))));
-    } else {
-      for (let i = 0; i < ids.length; i += PART) {
-        const part = ids.slice(i, i + PART);
-        rows.push(
-          ...(await this.db.all<Person>(
-            `SELECT id, fullname AS name, dept FROM employees WHERE id IN (${part.map(() => '?').join(', ')})`,
-            part,
-          )),
-        );
-      }
-    }
-    return new Map(rows.map((r) => [Number(r.id), { name: r.name, dept: r.dept }]));
   }
 }

@@ -504,6 +504,16 @@ export const MIGRATIONS: readonly Migration[] = [
     END $$;`,
     },
   },
+  {
+    version: 17,
+    name: "time records: a day's times read from the day's index alone",
+    // The exposure list reads everyone's times of a case's days, the trends a day's time-ins:
+    // with the times in the index, no row is looked up in the table.
+    up: `
+  DROP INDEX time_records_day;
+  CREATE INDEX time_records_day ON time_records (date, employee_id, time_in, time_out);
+  `,
+  },
 ];
 
 /**

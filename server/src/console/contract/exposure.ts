@@ -28,6 +28,8 @@ export type ExposureCases = Static<typeof ExposureCases>;
 export const listCases = { response: answers(ExposureCases) };
 
 const Span = Closed({ date: DateText, from: Time, to: Time });
+/** Minutes since midnight; up to 25 hours, for the day the clocks go back. */
+const Minute = Type.Integer({ minimum: 0, maximum: 25 * 60 });
 
 export const ExposureList = Closed({
   case: ExposureCase,
@@ -40,7 +42,12 @@ export const ExposureList = Closed({
       name: Text(200),
       dept: Text(200),
       sameDept: Bool,
-      overlaps: Type.Array(Closed({ date: DateText, from: Time, to: Time, minutes: Integer })),
+      /**
+       * Each of the case's days this person was on campus with the case: the index of the day in
+       * `caseDays`, and from when to when, in minutes since its midnight. Tuples keep the list of
+       * a case who met most of the college small.
+       */
+      overlaps: Type.Array(Type.Tuple([Integer, Minute, Minute])),
     }),
   ),
 });

@@ -1,7 +1,9 @@
 // Exposure: the clinic records a COVID-19 test, and for a positive one finds who was on campus
 // with the case (time records and gate checks), then tells the people it chooses.
 import { addDays } from '../../dates.js';
-import { exposureList, timeRecordSighting, type Sighting } from '../../exposure/overlap.js';
+import { timeTextOf } from '../../dtr/official-hours.js';
+import { ranked } from '../../exposure/overlap.js';
+import type { WindowDay } from '../../repositories/exposure.js';
 import { Refusal } from '../../protocol.js';
 import type { Services } from '../../services.js';
 import { authorOf, type ConsoleApi } from '../access.js';
@@ -47,21 +49,14 @@ export function exposureRoutes(app: ConsoleApi, services: Services): void {
       if (addDays(from, MAX_WINDOW_DAYS) < to) {
         throw new Refusal(400, `Please choose a window of at most ${MAX_WINDOW_DAYS} days.`);
       }
-      const days = await store.exposure.daysOnCampus(positive.employeeId, from, to);
-      const { timeRecords, gateChecks } = await store.exposure.attendance(days);
+      const window: WindowDay[] = [];
+      for (let date = from; date <= to; date = addDays(date, 1)) {
+        window.push({ date, start: clock.dayEnd(addDays(date, -1)) });
+      }
+      // An open time record lasts until the end of the official day.
       const dayEnd = settings.officialHours.afternoon.to;
-      const starts = new Map(days.map((d) => [d, clock.dayEnd(addDays(d, -1))]));
-      const dayStart = (date: string) => starts.get(date) ?? clock.dayEnd(addDays(date, -1));
-      const sightings: Sighting[] = [
-        ...timeRecords.map((r) => timeRecordSighting(r.employeeId, r.date, r.timeIn, r.timeOut, dayEnd)),
-        ...gateChecks.map((c) => {
-          // Minutes into the college's day, from the day's first moment: the zone read once a day, not once a check.
-          const minute = Math.floor((c.at - dayStart(c.date)) / 60_000);
-          return { employeeId: c.employeeId, date: c.date, from: minute, to: minute };
-        }),
-      ];
-      const people = await store.exposure.people([...new Set(sightings.map((s) => s.employeeId))]);
-      const { caseDays, contacts } = exposureList(positive.employeeId, positive.dept, sightings, people);
+      const caseDays = await store.exposure.spans(positive.employeeId, window, dayEnd);
+      const contacts = ranked(await store.exposure.contacts(positive.employeeId, caseDays, dayEnd), positive.dept);
       await note(
         services,
         authorOf(request),
@@ -69,7 +64,13 @@ export function exposureRoutes(app: ConsoleApi, services: Services): void {
         `employee ${positive.employeeId}`,
         `test ${positive.id}, ${from} to ${to}: ${contacts.length} ${contacts.length === 1 ? 'person' : 'people'}`,
       );
-      return { case: positive, from, to, caseDays, contacts };
+      return {
+        case: positive,
+        from,
+        to,
+        caseDays: caseDays.map((d) => ({ date: d.date, from: timeTextOf(d.from), to: timeTextOf(d.to) })),
+        contacts,
+      };
     },
   });
 

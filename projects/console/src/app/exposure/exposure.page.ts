@@ -8,16 +8,16 @@ import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
+import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
 import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { CountedPipe, counted } from '../core/counted';
-import { downloadCsv, toCsv } from '../core/csv';
-import { ExposureApi } from '../core/exposure';
+import { downloadCsv } from '../core/csv';
+import { ExposureApi, exposureCsv, minutesTogether, together, type ExposureContact } from '../core/exposure';
 import { errorText } from '../core/http';
+import { COUNTED_PAGINATOR } from '../core/paginator';
 import type { Employee, ExposureList, ExposureCase } from '@contract';
 import { EmployeePickerComponent } from '../shared/employee-picker.component';
-
-type Contact = ExposureList['contacts'][number];
 
 const DEFAULT_TITLE = 'Possible COVID-19 exposure';
 const DEFAULT_BODY =
@@ -37,10 +37,12 @@ const DEFAULT_BODY =
     MatFormFieldModule,
     MatIconModule,
     MatInputModule,
+    MatPaginatorModule,
     MatTableModule,
   ],
   templateUrl: './exposure.page.html',
   styleUrls: ['../notifications/notifications.page.scss', './exposure.page.scss'],
+  providers: [COUNTED_PAGINATOR],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ExposurePage {
@@ -64,20 +66,25 @@ export class ExposurePage {
   protected body = DEFAULT_BODY;
 
   protected readonly contacts = computed(() => this.list()?.contacts ?? []);
+  /** A case on campus for days may have met most of the college: the list is shown a page at a time. */
+  protected readonly pageSizes = [50, 100, 250];
+  protected readonly page = signal({ index: 0, size: this.pageSizes[0]! });
+  protected readonly shown = computed(() => {
+    const list = this.list();
+    if (!list) return [];
+    const { index, size } = this.page();
+    return list.contacts.slice(index * size, (index + 1) * size).map((contact) => ({
+      contact,
+      days: together(list, contact),
+      minutes: minutesTogether(contact),
+    }));
+  });
   protected readonly allChosen = computed(
     () => this.contacts().length > 0 && this.contacts().every((c) => this.chosen().has(c.employeeId)),
   );
 
   constructor() {
     void this.loadCases();
-  }
-
-  protected overlapText(c: Contact): string {
-    return c.overlaps.map((o) => `${o.date} ${o.from}–${o.to}`).join('; ');
-  }
-
-  protected minutes(c: Contact): number {
-    return c.overlaps.reduce((n, o) => n + o.minutes, 0);
   }
 
   private async run(work: () => Promise<void>): Promise<void> {
@@ -116,6 +123,7 @@ export class ExposurePage {
     return this.run(async () => {
       const list = await firstValueFrom(this.api.list(test.id, window));
       this.list.set(list);
+      this.page.set({ index: 0, size: this.page().size });
       this.from = list.from;
       this.to = list.to;
       // Those of the case's department are the likeliest contacts.
@@ -128,7 +136,11 @@ export class ExposurePage {
     return list ? this.open(list.case, { from: this.from, to: this.to }) : Promise.resolve();
   }
 
-  protected toggle(c: Contact, on: boolean): void {
+  protected onPage(e: PageEvent): void {
+    this.page.set({ index: e.pageIndex, size: e.pageSize });
+  }
+
+  protected toggle(c: ExposureContact, on: boolean): void {
     const next = new Set(this.chosen());
     if (on) next.add(c.employeeId);
     else next.delete(c.employeeId);
@@ -142,11 +154,7 @@ export class ExposurePage {
   protected exportCsv(): void {
     const list = this.list();
     if (!list) return;
-    const rows = list.contacts.flatMap((c) =>
-      c.overlaps.map((o) => [c.employeeId, c.name, c.dept, c.sameDept ? 'yes' : 'no', o.date, o.from, o.to, o.minutes]),
-    );
-    const csv = toCsv(['Employee', 'Name', 'Department', 'Same department', 'Date', 'From', 'To', 'Minutes'], rows);
-    downloadCsv(`exposure-${list.case.employeeId}-${list.from}-${list.to}.csv`, csv);
+    downloadCsv(`exposure-${list.case.employeeId}-${list.from}-${list.to}.csv`, exposureCsv(list));
   }
 
   protected notify(): Promise<void> {
