@@ -38,27 +38,30 @@ export function inlineHashes(html: string): { scripts: string[]; handlers: strin
 // A new build is seen within this long; asking the disk on every answer cost more than the rest of the headers.
 const RECHECK_MS = 1000;
 
+/** When the file was last changed, or undefined when there is none (no app built). */
+function modifiedAt(file: string): number | undefined {
+  try {
+    return statSync(file).mtimeMs;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The script sources of the app's page, read again when the build changes. */
-function appScripts(appDir: string, now: () => number = Date.now): () => string {
+function appScripts(appDir: string): () => string {
   const file = path.join(appDir, 'index.html');
-  let cached: { mtimeMs: number; sources: string; checkedAt: number } | undefined;
+  let cached: { mtimeMs: number | undefined; sources: string; checkedAt: number } | undefined;
+  const read = () => {
+    const { scripts, handlers } = inlineHashes(readFileSync(file, 'utf8'));
+    return [...scripts, ...(handlers.length ? ["'unsafe-hashes'", ...handlers] : [])].join(' ');
+  };
   return () => {
-    const at = now();
-    if (cached && at - cached.checkedAt < RECHECK_MS) return cached.sources;
-    let mtimeMs: number;
-    try {
-      mtimeMs = statSync(file).mtimeMs;
-    } catch {
-      cached = { mtimeMs: Number.NaN, sources: '', checkedAt: at };
-      return '';
-    }
-    if (cached?.mtimeMs !== mtimeMs) {
-      const { scripts, handlers } = inlineHashes(readFileSync(file, 'utf8'));
-      const sources = [...scripts, ...(handlers.length ? ["'unsafe-hashes'", ...handlers] : [])].join(' ');
-      cached = { mtimeMs, sources, checkedAt: at };
-    }
-    cached.checkedAt = at;
-    return cached.sources;
+    const checkedAt = Date.now();
+    if (cached && checkedAt - cached.checkedAt < RECHECK_MS) return cached.sources;
+    const mtimeMs = modifiedAt(file);
+    const sources = mtimeMs === undefined ? '' : cached?.mtimeMs === mtimeMs ? cached.sources : read();
+    cached = { mtimeMs, sources, checkedAt };
+    return sources;
   };
 }
 
