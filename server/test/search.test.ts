@@ -78,6 +78,17 @@ describe.each(Object.keys(SCREENS))(`%s on ${STORE}`, (screen) => {
 });
 
 describe('the Employees list', () => {
+  it('and Today list names by their letters, whatever the alphabet: Łukasz among the L’s', async () => {
+    const byLetters = ['Ana Cruz', 'José Peña', 'Łukasz Żółć-Wąsik', 'Nguyễn Thị Ánh', '王小明'];
+    const ours = (names: string[]) => names.filter((n) => NAMES.includes(n));
+    const listed = async (query: string) =>
+      ours((await hr.call('GET', `/employees?${query}`)).body.employees.map((e: { fullname: string }) => e.fullname));
+    expect(await listed('sort=fullname')).toEqual(byLetters);
+    expect(await listed('sort=fullname&direction=desc')).toEqual([...byLetters].reverse());
+    const today = (await hr.call('GET', '/today')).body.rows.map((row: { name: string }) => row.name);
+    expect(ours(today)).toEqual(byLetters);
+  });
+
   it("finds a department's employees by its name, whatever its case and accents", async () => {
     await srv.store.departments.named('Educación Física');
     const r = await hr.call('POST', '/employees', {

@@ -212,8 +212,8 @@ describe('the schema', () => {
       expect((await store.employees.inDepartment('College of Nursing')).map((e) => e.fullname)).toEqual([
         'Ben Reyes',
         'Carla Lim',
-        'Maria Santos',
         'Łukasz Żółć-Wąsik',
+        'Maria Santos',
       ]);
       // The department's notification reaches who was under a variant.
       const carla = (await store.employees.search('carla', 1))[0]!;

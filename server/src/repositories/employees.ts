@@ -55,8 +55,11 @@ export function normaliseEmail(email: string): string {
 
 /** What the console's list of employees can be sorted by. */
 
+// By name as people read it, whatever the alphabet's letters: Łukasz among the L's, not after Z.
+const BY_NAME = 'name_key, fullname, id';
+
 const ORDER_BY: Record<EmployeeOrder, string> = {
-  fullname: 'lower(fullname)',
+  fullname: 'name_key',
   id: 'id',
   email: 'email',
   dept: 'lower(dept)',
@@ -185,7 +188,7 @@ export class EmployeeRepository extends Repository {
 
   /** Every employee, by name. */
   async list(): Promise<Employee[]> {
-    return (await this.db.all<Row>('SELECT * FROM employees ORDER BY fullname, id')).map((r) => toEmployee(r)!);
+    return (await this.db.all<Row>(`SELECT * FROM employees ORDER BY ${BY_NAME}`)).map((r) => toEmployee(r)!);
   }
 
   /** One page of the employees that match, in the order asked, and how many match in all. */
@@ -206,7 +209,7 @@ export class EmployeeRepository extends Repository {
     const direction = q.descending ? 'DESC' : 'ASC';
     const { n } = (await this.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM employees ${filter}`, params))!;
     const rows = await this.db.all<Row>(
-      `SELECT * FROM employees ${filter} ORDER BY ${ORDER_BY[q.order]} ${direction}, lower(fullname), id LIMIT ? OFFSET ?`,
+      `SELECT * FROM employees ${filter} ORDER BY ${ORDER_BY[q.order]} ${direction}, ${BY_NAME} LIMIT ? OFFSET ?`,
       [...params, q.limit, q.offset],
     );
     return { total: n, employees: rows.map((r) => toEmployee(r)!) };
@@ -218,7 +221,7 @@ export class EmployeeRepository extends Repository {
     const id = /^\d{1,15}$/.test(text) ? Number(text) : -1;
     const rows = await this.db.all<Row>(
       `SELECT * FROM employees WHERE id = ? OR name_key LIKE ? ESCAPE '\\'
-         ORDER BY id = ? DESC, fullname, id LIMIT ?`,
+         ORDER BY id = ? DESC, ${BY_NAME} LIMIT ?`,
       [id, pattern, id, limit],
     );
     return rows.map((r) => toEmployee(r)!);
@@ -226,7 +229,7 @@ export class EmployeeRepository extends Repository {
 
   /** A department's employees, by name. */
   async inDepartment(dept: string): Promise<Employee[]> {
-    return (await this.db.all<Row>('SELECT * FROM employees WHERE dept = ? ORDER BY fullname, id', [dept])).map((r) =>
+    return (await this.db.all<Row>(`SELECT * FROM employees WHERE dept = ? ORDER BY ${BY_NAME}`, [dept])).map((r) =>
       toEmployee(r)!,
     );
   }

@@ -157,7 +157,7 @@ export class HealthRepository extends Repository {
               (SELECT g.status FROM gate_log g WHERE g.employee_id = e.id AND g.date = ? ORDER BY g.id DESC LIMIT 1)
                 AS status
          FROM employees e WHERE e.disabled_at IS NULL
-         ORDER BY e.dept, e.fullname, e.id`,
+         ORDER BY e.dept, e.name_key, e.fullname, e.id`,
       [date],
     );
   }

@@ -67,7 +67,7 @@ const NOW = Number.MAX_SAFE_INTEGER;
 export class TodayRepository extends Repository {
   /** Every such employee's day, by name. */
   async rows(date: string, dayEnd = NOW): Promise<DayRow[]> {
-    return this.db.all<DayRow>(`${dayRows(this.db.dialect)} ORDER BY e.fullname, e.id`, [
+    return this.db.all<DayRow>(`${dayRows(this.db.dialect)} ORDER BY e.name_key, e.fullname, e.id`, [
       date,
       date,
       date,
